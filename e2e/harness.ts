@@ -1,0 +1,36 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { CHROMIUM_ARGS, chromiumPath } from "../test-support/chromium.ts";
+
+/** A phone: 390 × 844 logical pixels at device scale 3, touch input. */
+export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
+
+export interface AppSession {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/** Opens the built app in a fresh phone-sized Chromium; `query` is appended to the address. */
+export async function openApp(query = ""): Promise<AppSession> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+    headless: true,
+  });
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(inject("appUrl") + query);
+  return {
+    browser,
+    context,
+    page,
+    close: () => browser.close(),
+  };
+}

@@ -1,0 +1,195 @@
+import { readAssetBytes } from "./platform/assets";
+import type { FileStore } from "./platform/fileStore";
+import { getPlatform, type PlatformName } from "./platform/platformIdentity";
+import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
+import type { ZipReader } from "./platform/zipReader";
+import { composePackPassword, parsePackPasswordParts } from "./packPassword";
+import { sampleFileName, samplePath } from "./player/sampleFiles";
+import { fireAndForget } from "./toolkit/errorLog";
+import { DevicesUtils } from "./utils/DevicesUtils";
+import { DRUM_MODELS, SettingUtils, setPreferenceStore, skinWord } from "./utils/SettingUtils";
+import { ValueUtils } from "./utils/ValueUtils";
+
+/** The splash lasts at least this long from the start of the sequence. */
+export const MIN_SPLASH_MS = 1200;
+/** The last step always waits at least this long, even after a long installation. */
+export const MIN_FINAL_WAIT_MS = 100;
+/** Name of the sound pack asset in each drum folder. */
+export const SOUND_PACK_NAME = "y.mp3";
+/** Note whose sample marks a pack as installed. */
+export const PROBE_NOTE = "1";
+
+/** The host calls the start-up makes. */
+export interface StartupHost {
+  openPrivacyDialog(): Promise<void>;
+  initFramework(args: readonly [boolean]): Promise<void>;
+}
+
+/** Everything the start-up sequence reaches outside itself, handed in so tests can fake it. */
+export interface InitServices {
+  loadPreferences(): Promise<PreferenceStore>;
+  /** Completes once the host has reported consent (`g_PrivacyChecked`). */
+  privacyChecked(): Promise<void>;
+  host(): StartupHost;
+  precache(path: string): Promise<void>;
+  fileStore(): FileStore;
+  readAsset(path: string): Promise<Uint8Array>;
+  openZip: ZipReader;
+  updateUserInfo(): Promise<void>;
+  platform(): PlatformName;
+  now(): number;
+  sleep(ms: number): Promise<void>;
+  log(message: string): void;
+  /** The pack password setting, "word7,word4,NN". */
+  packPasswordSetting(): string | undefined;
+}
+
+/** The sample folder; set every time the installer runs. */
+export let sfDirPath: string | undefined;
+
+export function setSfDirPathForTesting(path: string | undefined): void {
+  sfDirPath = path;
+}
+
+/** Raised when a sound pack cannot be installed; names the pack. */
+export class SoundPackError extends Error {
+  override readonly name = "SoundPackError";
+  constructor(
+    readonly drums: number,
+    readonly asset: string,
+    cause: unknown,
+  ) {
+    super(`Sound pack ${asset} of the ${drums}-tongue drum not installed: ${describe(cause)}`, {
+      cause,
+    });
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Everything the app does before the home page may be shown. */
+export class Init {
+  private static singleton: Init | undefined;
+  private running: Promise<void> | undefined;
+
+  constructor(private readonly services: InitServices) {}
+
+  /** The app's one instance; `configure` must have run first (the entry point does it). */
+  static get instance(): Init {
+    if (!Init.singleton) throw new Error("Init.configure has not run");
+    return Init.singleton;
+  }
+
+  static configure(services: InitServices): Init {
+    Init.singleton = new Init(services);
+    return Init.singleton;
+  }
+
+  /** Runs the sequence once; later calls get the same completion. */
+  initialize(): Promise<void> {
+    this.running ??= this.run();
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    const s = this.services;
+    const t0 = s.now();
+    setPreferenceStore(await s.loadPreferences());
+
+    if (!SettingUtils.isPrivacyChecked()) {
+      fireAndForget(s.host().openPrivacyDialog(), "openPrivacyDialog failed");
+      await s.privacyChecked();
+    }
+
+    await s.precache(ValueUtils.getCommonRes(`bg_${skinWord(SettingUtils.getCurrentSkin())}.png`));
+    await s.precache(
+      ValueUtils.getRes(
+        SettingUtils.getDrums(),
+        `gu_${skinWord(SettingUtils.getCurrentSkin())}.png`,
+      ),
+    );
+    await DevicesUtils.initDeviceInfo();
+
+    for (const drums of DRUM_MODELS) await this.getSfFilePath(drums);
+
+    if (s.platform() !== "ios") {
+      fireAndForget(s.updateUserInfo(), "user info refresh failed");
+      fireAndForget(s.host().initFramework([true]), "initFramework failed");
+    }
+
+    const elapsed = s.now() - t0;
+    await s.sleep(Math.max(MIN_SPLASH_MS - elapsed, MIN_FINAL_WAIT_MS));
+  }
+
+  /** The pack password, composed anew each time it is needed. */
+  _getPsw(): string {
+    return composePackPassword(parsePackPasswordParts(this.services.packPasswordSetting()));
+  }
+
+  /**
+   * Makes sure the samples of one drum model are in the sample folder; returns the probe path.
+   * The probe sample is written last, so a pack interrupted half-way is completed next start.
+   */
+  async getSfFilePath(drums: number): Promise<string> {
+    const s = this.services;
+    const store = s.fileStore();
+    const folder = await store.supportDirectory();
+    sfDirPath = folder;
+    const probe = samplePath(folder, drums, PROBE_NOTE);
+    s.log(probe);
+    if (await store.exists(probe)) return probe;
+
+    const asset = ValueUtils.getRes(drums, SOUND_PACK_NAME);
+    try {
+      const entries = await s.openZip(await s.readAsset(asset), this._getPsw());
+      const probeName = sampleFileName(drums, PROBE_NOTE);
+      const files = entries.filter((entry) => entry.isFile);
+      const ordered = [
+        ...files.filter((entry) => entry.name !== probeName),
+        ...files.filter((entry) => entry.name === probeName),
+      ];
+      for (const entry of ordered) {
+        if (entry.name.includes("/") || entry.name.includes("\\")) {
+          // Samples are bare file names; a path could write outside the sample folder.
+          s.log(`skipped pack entry ${entry.name}`);
+          continue;
+        }
+        const target = `${folder}/${entry.name}`;
+        s.log(target);
+        await store.write(target, await entry.content());
+      }
+    } catch (error) {
+      throw new SoundPackError(drums, asset, error);
+    }
+    return probe;
+  }
+}
+
+/** Services of the running app, on the web platform layer. */
+export function defaultInitServices(
+  overrides: Partial<InitServices> & Pick<InitServices, "fileStore" | "openZip" | "precache">,
+): InitServices {
+  return {
+    loadPreferences: () => loadPreferenceStore(),
+    privacyChecked: () => Promise.resolve(),
+    host: () => ({
+      openPrivacyDialog: () => Promise.resolve(),
+      initFramework: () => Promise.resolve(),
+    }),
+    readAsset: readAssetBytes,
+    updateUserInfo: () => Promise.resolve(),
+    platform: getPlatform,
+    now: () => Date.now(),
+    sleep: (ms) =>
+      new Promise((resolve) => {
+        setTimeout(resolve, ms);
+      }),
+    log: (message) => {
+      console.log(message);
+    },
+    packPasswordSetting: () => import.meta.env.VITE_PACK_PASSWORD_PARTS,
+    ...overrides,
+  };
+}

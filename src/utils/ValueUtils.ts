@@ -1,0 +1,25 @@
+import { DevicesUtils } from "./DevicesUtils";
+
+/** Design units across the shorter screen side, for the drum geometry. */
+export const FLEX_DESIGN_WIDTH = 360;
+/** Design units across the shorter side of a tablet, for decorations and text. */
+export const FIT_DESIGN_WIDTH = 540;
+
+/** Asset paths and lengths fitted to the screen. */
+export class ValueUtils {
+  static getCommonRes(name: string): string {
+    return "assets/common/" + name;
+  }
+
+  static getRes(drums: number, name: string): string {
+    return `assets/gu${drums}/${name}`;
+  }
+
+  static getFlexSize(length: number): number {
+    return (length * DevicesUtils.shorterSide) / FLEX_DESIGN_WIDTH;
+  }
+
+  static getFitSize(length: number): number {
+    return DevicesUtils.isPad ? (length * DevicesUtils.shorterSide) / FIT_DESIGN_WIDTH : length;
+  }
+}

@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_PACK_PASSWORD_PARTS?: string;
+  readonly VITE_CHANNEL_PREFIX?: string;
+  readonly VITE_FEEDBACK_ORIGIN?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

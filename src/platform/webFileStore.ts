@@ -1,18 +1,89 @@
+import { createStore, promisifyRequest, type UseStore } from "idb-keyval";
 import { FileNotFoundError, type FileStore } from "./fileStore";
 
-/** The web platform's application support folder. */
-export function createWebFileStore(): FileStore {
-  const files = new Map<string, Uint8Array>();
+/** The application support folder as the web platform names it. */
+export const WEB_SUPPORT_DIRECTORY = "/app-support";
+
+const DEFAULT_DATABASE = "tongue-drum-files";
+const OBJECT_STORE = "files";
+
+/** A write that did not reach the store; whatever was at the path before is unchanged. */
+export class FileWriteError extends Error {
+  override readonly name = "FileWriteError";
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(`Could not write ${path}: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+  }
+}
+
+/** A path that does not lie inside the application support folder. */
+export class FilePathError extends Error {
+  override readonly name = "FilePathError";
+  constructor(readonly path: string) {
+    super(`${path} is not a file in ${WEB_SUPPORT_DIRECTORY}`);
+  }
+}
+
+export interface WebFileStoreOptions {
+  /** IndexedDB database holding the files; tests use their own. */
+  readonly databaseName?: string;
+}
+
+function checkPath(path: string): void {
+  const name = path.slice(WEB_SUPPORT_DIRECTORY.length + 1);
+  if (!path.startsWith(`${WEB_SUPPORT_DIRECTORY}/`) || name === "" || name.split("/").includes("..")) {
+    throw new FilePathError(path);
+  }
+}
+
+/**
+ * The application support folder on IndexedDB: one record per file, keyed by its path. Nothing is
+ * kept in memory, so the unpacked samples exist once, on disk; existence tests read keys only.
+ */
+export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore {
+  let store: UseStore | undefined;
+  // Opened on first use, so merely creating the store touches no database.
+  const files = (): UseStore => (store ??= createStore(options.databaseName ?? DEFAULT_DATABASE, OBJECT_STORE));
+
   return {
-    supportDirectory: () => Promise.resolve("/support"),
-    exists: (path) => Promise.resolve(files.has(path)),
-    write: (path, bytes) => {
-      files.set(path, bytes.slice());
-      return Promise.resolve();
+    supportDirectory: () => Promise.resolve(WEB_SUPPORT_DIRECTORY),
+
+    async exists(path) {
+      checkPath(path);
+      const key = await files()("readonly", (s) => promisifyRequest(s.getKey(path)));
+      return key !== undefined;
     },
-    read: (path) => {
-      const bytes = files.get(path);
-      return bytes ? Promise.resolve(bytes) : Promise.reject(new FileNotFoundError(path));
+
+    async write(path, bytes) {
+      checkPath(path);
+      try {
+        // One put in one transaction: the record is replaced whole or not at all.
+        await files()("readwrite", (s) => {
+          s.put(bytes, path);
+          return promisifyRequest(s.transaction);
+        });
+      } catch (error) {
+        throw new FileWriteError(path, error);
+      }
+    },
+
+    async read(path) {
+      checkPath(path);
+      const value: unknown = await files()("readonly", (s) => promisifyRequest(s.get(path)));
+      if (!(value instanceof Uint8Array)) throw new FileNotFoundError(path);
+      return value;
     },
   };
+}
+
+let shared: FileStore | undefined;
+
+/** The app's one file store, shared by the installer and the audio player. */
+export function getWebFileStore(): FileStore {
+  shared ??= createWebFileStore();
+  return shared;
 }

@@ -1,0 +1,443 @@
+/**
+ * The standard message codec of the host bridge: the value format both sides of every channel
+ * speak. Little-endian throughout.
+ *
+ * | type | value                    | payload                                                     |
+ * |------|--------------------------|-------------------------------------------------------------|
+ * | 0    | null (undefined too)     | none                                                        |
+ * | 1    | true                     | none                                                        |
+ * | 2    | false                    | none                                                        |
+ * | 3    | integer −2^31 … 2^31−1   | int32                                                       |
+ * | 4    | other integer            | int64 (read as number when safe, else bigint)               |
+ * | 5    | large integer, read only | size, UTF-8 hexadecimal text ("-" allowed) → bigint         |
+ * | 6    | double                   | zero padding to a multiple of 8 from message start, float64 |
+ * | 7    | text                     | size, UTF-8 bytes                                           |
+ * | 8    | Uint8Array               | size, bytes                                                 |
+ * | 9    | Int32Array               | size (elements), padding to 4, int32 × size                 |
+ * | 10   | BigInt64Array            | size (elements), padding to 8, int64 × size                 |
+ * | 11   | Float64Array             | size (elements), padding to 8, float64 × size               |
+ * | 12   | list (Array)             | size, values                                                |
+ * | 13   | map (Map)                | size, key and value of each entry                           |
+ * | 14   | Float32Array             | size (elements), padding to 4, float32 × size               |
+ * | ≥128 | custom, by a subclass    | chosen by the subclass                                      |
+ *
+ * Size: one byte 0 … 253; 254 then uint16; 255 then uint32.
+ *
+ * A message is exactly one value; an absent message (null bytes) is the null value. Decoding
+ * checks every size against the bytes left before allocating, so a hostile message cannot make
+ * it hang or allocate much more than its own length.
+ */
+
+export const TYPE_NULL = 0;
+export const TYPE_TRUE = 1;
+export const TYPE_FALSE = 2;
+export const TYPE_INT32 = 3;
+export const TYPE_INT64 = 4;
+export const TYPE_LARGE_INT = 5;
+export const TYPE_FLOAT64 = 6;
+export const TYPE_STRING = 7;
+export const TYPE_UINT8_LIST = 8;
+export const TYPE_INT32_LIST = 9;
+export const TYPE_INT64_LIST = 10;
+export const TYPE_FLOAT64_LIST = 11;
+export const TYPE_LIST = 12;
+export const TYPE_MAP = 13;
+export const TYPE_FLOAT32_LIST = 14;
+/** Type bytes from here up belong to codecs that extend this one. */
+export const FIRST_CUSTOM_TYPE = 128;
+
+/** Sizes below this take one byte. */
+const SIZE_ONE_BYTE_LIMIT = 254;
+const SIZE_UINT16_MARK = 254;
+const SIZE_UINT32_MARK = 255;
+const UINT16_MAX = 0xffff;
+const UINT32_MAX = 0xffffffff;
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Deeper nesting of lists and maps is refused, so a crafted message cannot exhaust the stack. */
+export const MAX_NESTING_DEPTH = 64;
+
+const INITIAL_CAPACITY = 64;
+
+/** A message that cannot be decoded, or a value the codec cannot encode. */
+export class CodecError extends Error {
+  override readonly name = "CodecError";
+}
+
+/** Bytes of a message being written; grows by doubling. */
+export class WriteBuffer {
+  private bytes = new Uint8Array(INITIAL_CAPACITY);
+  private view = new DataView(this.bytes.buffer);
+  private length = 0;
+
+  /** Bytes written so far: alignment is counted from the message start. */
+  get position(): number {
+    return this.length;
+  }
+
+  putUint8(value: number): void {
+    this.reserve(1).setUint8(this.length - 1, value);
+  }
+  putUint16(value: number): void {
+    this.reserve(2).setUint16(this.length - 2, value, true);
+  }
+  putUint32(value: number): void {
+    this.reserve(4).setUint32(this.length - 4, value, true);
+  }
+  putInt32(value: number): void {
+    this.reserve(4).setInt32(this.length - 4, value, true);
+  }
+  putInt64(value: bigint): void {
+    this.reserve(8).setBigInt64(this.length - 8, value, true);
+  }
+  putFloat32(value: number): void {
+    this.reserve(4).setFloat32(this.length - 4, value, true);
+  }
+  putFloat64(value: number): void {
+    this.reserve(8).setFloat64(this.length - 8, value, true);
+  }
+  putBytes(source: Uint8Array): void {
+    this.reserve(source.length);
+    this.bytes.set(source, this.length - source.length);
+  }
+  /** Zero bytes up to the next multiple of `alignment` from the message start. */
+  alignTo(alignment: number): void {
+    const pad = (alignment - (this.length % alignment)) % alignment;
+    this.reserve(pad);
+    this.bytes.fill(0, this.length - pad, this.length);
+  }
+
+  /** The message; the buffer must not be used afterwards. */
+  done(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+
+  /** Makes room for `count` more bytes and counts them as written. */
+  private reserve(count: number): DataView {
+    const needed = this.length + count;
+    if (needed > this.bytes.length) {
+      let capacity = this.bytes.length * 2;
+      while (capacity < needed) capacity *= 2;
+      const grown = new Uint8Array(capacity);
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+      this.view = new DataView(grown.buffer);
+    }
+    this.length = needed;
+    return this.view;
+  }
+}
+
+/** A message being read; every read checks that its bytes are there. */
+export class ReadBuffer {
+  private readonly view: DataView;
+  private offset = 0;
+  /** Lists, maps and custom values currently open around the read position. */
+  depth = 0;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get position(): number {
+    return this.offset;
+  }
+  get remaining(): number {
+    return this.bytes.length - this.offset;
+  }
+
+  getUint8(): number {
+    return this.view.getUint8(this.take(1));
+  }
+  getUint16(): number {
+    return this.view.getUint16(this.take(2), true);
+  }
+  getUint32(): number {
+    return this.view.getUint32(this.take(4), true);
+  }
+  getInt32(): number {
+    return this.view.getInt32(this.take(4), true);
+  }
+  getInt64(): bigint {
+    return this.view.getBigInt64(this.take(8), true);
+  }
+  getFloat32(): number {
+    return this.view.getFloat32(this.take(4), true);
+  }
+  getFloat64(): number {
+    return this.view.getFloat64(this.take(8), true);
+  }
+  /** A copy, so the value outlives the message bytes. */
+  getBytes(count: number): Uint8Array {
+    const start = this.take(count);
+    return this.bytes.slice(start, start + count);
+  }
+  alignTo(alignment: number): void {
+    this.take((alignment - (this.offset % alignment)) % alignment);
+  }
+
+  /** Refuses a count of items of `itemBytes` each that cannot fit in the bytes left. */
+  checkCount(count: number, itemBytes: number): void {
+    if (count * itemBytes > this.remaining) {
+      throw new CodecError(
+        `size ${count} at offset ${this.offset} exceeds the ${this.remaining} bytes left`,
+      );
+    }
+  }
+
+  private take(count: number): number {
+    if (count > this.remaining) {
+      throw new CodecError(`message truncated at offset ${this.offset} (needs ${count} more bytes)`);
+    }
+    const start = this.offset;
+    this.offset += count;
+    return start;
+  }
+}
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+const HEX_INTEGER = /^-?[0-9a-fA-F]+$/;
+
+function describeValue(value: unknown): string {
+  if (typeof value === "object" && value !== null) return value.constructor.name;
+  return typeof value;
+}
+
+/**
+ * The codec itself. Subclasses add custom types by overriding `writeValue` (write a type byte of
+ * 128 or more, then the payload, else defer to super) and `readValueOfType` (handle their type
+ * bytes, else defer to super).
+ */
+export class StandardMessageCodec {
+  encodeMessage(message: unknown): Uint8Array | null {
+    if (message === null || message === undefined) return null;
+    const buffer = new WriteBuffer();
+    this.writeValue(buffer, message);
+    return buffer.done();
+  }
+
+  /** Rejects with CodecError anything but exactly one well-formed value. */
+  decodeMessage(message: Uint8Array | null): unknown {
+    if (message === null) return null;
+    const buffer = new ReadBuffer(message);
+    const value = this.readValue(buffer);
+    if (buffer.remaining > 0) {
+      throw new CodecError(`${buffer.remaining} trailing bytes after the value`);
+    }
+    return value;
+  }
+
+  writeValue(buffer: WriteBuffer, value: unknown): void {
+    if (value === null || value === undefined) {
+      buffer.putUint8(TYPE_NULL);
+    } else if (typeof value === "boolean") {
+      buffer.putUint8(value ? TYPE_TRUE : TYPE_FALSE);
+    } else if (typeof value === "number") {
+      this.writeNumber(buffer, value);
+    } else if (typeof value === "bigint") {
+      if (value < INT64_MIN || value > INT64_MAX) {
+        throw new CodecError(`integer ${value} does not fit in 64 bits`);
+      }
+      buffer.putUint8(TYPE_INT64);
+      buffer.putInt64(value);
+    } else if (typeof value === "string") {
+      buffer.putUint8(TYPE_STRING);
+      const bytes = utf8Encoder.encode(value);
+      this.writeSize(buffer, bytes.length);
+      buffer.putBytes(bytes);
+    } else if (value instanceof Uint8Array) {
+      buffer.putUint8(TYPE_UINT8_LIST);
+      this.writeSize(buffer, value.length);
+      buffer.putBytes(value);
+    } else if (value instanceof Int32Array) {
+      this.writeTypedHeader(buffer, TYPE_INT32_LIST, value.length, 4);
+      for (const element of value) buffer.putInt32(element);
+    } else if (value instanceof BigInt64Array) {
+      this.writeTypedHeader(buffer, TYPE_INT64_LIST, value.length, 8);
+      for (const element of value) buffer.putInt64(element);
+    } else if (value instanceof Float64Array) {
+      this.writeTypedHeader(buffer, TYPE_FLOAT64_LIST, value.length, 8);
+      for (const element of value) buffer.putFloat64(element);
+    } else if (value instanceof Float32Array) {
+      this.writeTypedHeader(buffer, TYPE_FLOAT32_LIST, value.length, 4);
+      for (const element of value) buffer.putFloat32(element);
+    } else if (Array.isArray(value)) {
+      buffer.putUint8(TYPE_LIST);
+      this.writeSize(buffer, value.length);
+      for (const element of value as unknown[]) this.writeValue(buffer, element);
+    } else if (value instanceof Map) {
+      buffer.putUint8(TYPE_MAP);
+      this.writeSize(buffer, value.size);
+      for (const [key, entry] of value as Map<unknown, unknown>) {
+        this.writeValue(buffer, key);
+        this.writeValue(buffer, entry);
+      }
+    } else {
+      throw new CodecError(`cannot encode a value of type ${describeValue(value)}`);
+    }
+  }
+
+  /** Reads the type byte and the value it announces. */
+  readValue(buffer: ReadBuffer): unknown {
+    return this.readValueOfType(buffer.getUint8(), buffer);
+  }
+
+  readValueOfType(type: number, buffer: ReadBuffer): unknown {
+    switch (type) {
+      case TYPE_NULL:
+        return null;
+      case TYPE_TRUE:
+        return true;
+      case TYPE_FALSE:
+        return false;
+      case TYPE_INT32:
+        return buffer.getInt32();
+      case TYPE_INT64: {
+        const value = buffer.getInt64();
+        return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER
+          ? Number(value)
+          : value;
+      }
+      case TYPE_LARGE_INT: {
+        const text = this.readText(buffer);
+        if (!HEX_INTEGER.test(text)) throw new CodecError(`"${text}" is not a hexadecimal integer`);
+        return text.startsWith("-") ? -BigInt(`0x${text.slice(1)}`) : BigInt(`0x${text}`);
+      }
+      case TYPE_FLOAT64:
+        buffer.alignTo(8);
+        return buffer.getFloat64();
+      case TYPE_STRING:
+        return this.readText(buffer);
+      case TYPE_UINT8_LIST:
+        return buffer.getBytes(this.readCount(buffer, 1));
+      case TYPE_INT32_LIST: {
+        const list = new Int32Array(this.readTypedHeader(buffer, 4));
+        for (let i = 0; i < list.length; i++) list[i] = buffer.getInt32();
+        return list;
+      }
+      case TYPE_INT64_LIST: {
+        const list = new BigInt64Array(this.readTypedHeader(buffer, 8));
+        for (let i = 0; i < list.length; i++) list[i] = buffer.getInt64();
+        return list;
+      }
+      case TYPE_FLOAT64_LIST: {
+        const list = new Float64Array(this.readTypedHeader(buffer, 8));
+        for (let i = 0; i < list.length; i++) list[i] = buffer.getFloat64();
+        return list;
+      }
+      case TYPE_FLOAT32_LIST: {
+        const list = new Float32Array(this.readTypedHeader(buffer, 4));
+        for (let i = 0; i < list.length; i++) list[i] = buffer.getFloat32();
+        return list;
+      }
+      case TYPE_LIST:
+        return this.nested(buffer, () => {
+          // Every element takes at least its type byte.
+          const count = this.readCount(buffer, 1);
+          const list: unknown[] = [];
+          for (let i = 0; i < count; i++) list.push(this.readValue(buffer));
+          return list;
+        });
+      case TYPE_MAP:
+        return this.nested(buffer, () => {
+          const count = this.readCount(buffer, 2);
+          const map = new Map<unknown, unknown>();
+          for (let i = 0; i < count; i++) {
+            const key = this.readValue(buffer);
+            map.set(key, this.readValue(buffer));
+          }
+          return map;
+        });
+      default:
+        throw new CodecError(`unknown type byte ${type} at offset ${buffer.position - 1}`);
+    }
+  }
+
+  writeSize(buffer: WriteBuffer, size: number): void {
+    if (size < SIZE_ONE_BYTE_LIMIT) {
+      buffer.putUint8(size);
+    } else if (size <= UINT16_MAX) {
+      buffer.putUint8(SIZE_UINT16_MARK);
+      buffer.putUint16(size);
+    } else if (size <= UINT32_MAX) {
+      buffer.putUint8(SIZE_UINT32_MARK);
+      buffer.putUint32(size);
+    } else {
+      throw new CodecError(`size ${size} does not fit in 32 bits`);
+    }
+  }
+
+  readSize(buffer: ReadBuffer): number {
+    const first = buffer.getUint8();
+    if (first < SIZE_ONE_BYTE_LIMIT) return first;
+    return first === SIZE_UINT16_MARK ? buffer.getUint16() : buffer.getUint32();
+  }
+
+  /** Runs a read one nesting level deeper; custom types that hold values use it too. */
+  nested<T>(buffer: ReadBuffer, read: () => T): T {
+    if (buffer.depth >= MAX_NESTING_DEPTH) {
+      throw new CodecError(`nesting deeper than ${MAX_NESTING_DEPTH} at offset ${buffer.position}`);
+    }
+    buffer.depth++;
+    try {
+      return read();
+    } finally {
+      buffer.depth--;
+    }
+  }
+
+  private writeNumber(buffer: WriteBuffer, value: number): void {
+    if (Number.isInteger(value) && !Object.is(value, -0)) {
+      if (value >= INT32_MIN && value <= INT32_MAX) {
+        buffer.putUint8(TYPE_INT32);
+        buffer.putInt32(value);
+        return;
+      }
+      if (Number.isSafeInteger(value)) {
+        buffer.putUint8(TYPE_INT64);
+        buffer.putInt64(BigInt(value));
+        return;
+      }
+    }
+    buffer.putUint8(TYPE_FLOAT64);
+    buffer.alignTo(8);
+    buffer.putFloat64(value);
+  }
+
+  private writeTypedHeader(
+    buffer: WriteBuffer,
+    type: number,
+    length: number,
+    elementBytes: number,
+  ): void {
+    buffer.putUint8(type);
+    this.writeSize(buffer, length);
+    buffer.alignTo(elementBytes);
+  }
+
+  private readTypedHeader(buffer: ReadBuffer, elementBytes: number): number {
+    const count = this.readSize(buffer);
+    buffer.alignTo(elementBytes);
+    buffer.checkCount(count, elementBytes);
+    return count;
+  }
+
+  private readCount(buffer: ReadBuffer, itemBytes: number): number {
+    const count = this.readSize(buffer);
+    buffer.checkCount(count, itemBytes);
+    return count;
+  }
+
+  private readText(buffer: ReadBuffer): string {
+    const bytes = buffer.getBytes(this.readCount(buffer, 1));
+    try {
+      return utf8Decoder.decode(bytes);
+    } catch {
+      throw new CodecError(`text at offset ${buffer.position - bytes.length} is not valid UTF-8`);
+    }
+  }
+}

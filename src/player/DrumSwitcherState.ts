@@ -1,0 +1,125 @@
+import { animate, motionValue, type MotionValue } from "motion";
+import type { ReactNode } from "react";
+import type { Run } from "../toolkit/turnRun";
+
+/** Length of a drum switch, both for the entering and the leaving drum. */
+export const SWITCH_DURATION_MS = 888;
+const MS_PER_SECOND = 1000;
+
+/** Runs a value linearly to a target over a duration; `onComplete` only when it gets there. */
+export type SwitchAnimator = (
+  value: MotionValue<number>,
+  target: number,
+  durationMs: number,
+  onComplete: () => void,
+) => Run;
+
+export const motionAnimator: SwitchAnimator = (value, target, durationMs, onComplete) => {
+  const controls = animate(value, target, {
+    duration: durationMs / MS_PER_SECOND,
+    ease: "linear",
+    onComplete,
+  });
+  return {
+    stop: () => {
+      controls.stop();
+    },
+  };
+};
+
+export interface SwitcherChild {
+  /** Unique per shown child, also when a drum comes back while its old self still leaves. */
+  readonly id: number;
+  readonly key: string;
+  readonly element: ReactNode;
+  readonly progress: MotionValue<number>;
+  readonly reversing: boolean;
+}
+
+interface Entry extends SwitcherChild {
+  run: Run | undefined;
+}
+
+/**
+ * The children of the drum switcher, bottom to top: leaving drums below, the current one on top.
+ * A child with the current key is updated in place; a new key starts a switch in which the new
+ * child runs 0 → 1 and every other child runs from where it stands back to 0, at the rate of the
+ * whole range per switch duration, and is dropped when it gets there.
+ */
+export class DrumSwitcherState {
+  private entries: readonly Entry[];
+  private nextId = 0;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly animator: SwitchAnimator,
+    key: string,
+    element: ReactNode,
+  ) {
+    // The first drum is shown at rest, not animated in.
+    this.entries = [this.entry(key, element, 1)];
+  }
+
+  get children(): readonly SwitcherChild[] {
+    return this.entries;
+  }
+
+  getSnapshot = (): readonly SwitcherChild[] => this.entries;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  show(key: string, element: ReactNode): void {
+    if (this.disposed) return;
+    const current = this.entries.at(-1);
+    if (current !== undefined && !current.reversing && current.key === key) {
+      if (current.element === element) return;
+      this.entries = [...this.entries.slice(0, -1), { ...current, element }];
+      this.notify();
+      return;
+    }
+    const leaving = this.entries.flatMap((entry) => {
+      if (entry.reversing) return [entry];
+      entry.run?.stop();
+      // A drum that has not moved yet has nothing to run back: it goes at once.
+      return entry.progress.get() > 0 ? [this.leave(entry)] : [];
+    });
+    const entering = this.entry(key, element, 0);
+    entering.run = this.animator(entering.progress, 1, SWITCH_DURATION_MS, () => undefined);
+    this.entries = [...leaving, entering];
+    this.notify();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const entry of this.entries) entry.run?.stop();
+    this.listeners.clear();
+  }
+
+  private leave(entry: Entry): Entry {
+    const leaving: Entry = { ...entry, reversing: true, run: undefined };
+    const remainingMs = entry.progress.get() * SWITCH_DURATION_MS;
+    leaving.run = this.animator(leaving.progress, 0, remainingMs, () => {
+      this.remove(leaving.id);
+    });
+    return leaving;
+  }
+
+  private remove(id: number): void {
+    if (this.disposed) return;
+    this.entries = this.entries.filter((entry) => entry.id !== id);
+    this.notify();
+  }
+
+  private entry(key: string, element: ReactNode, value: number): Entry {
+    return { id: this.nextId++, key, element, progress: motionValue(value), reversing: false, run: undefined };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

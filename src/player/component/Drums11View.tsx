@@ -1,0 +1,7 @@
+import { DrumLayout, type DrumLayoutProps } from "./DrumLayout";
+import { DRUM_11 } from "./tongueTables";
+
+/** The 11-tongue drum. */
+export function Drums11View(props: DrumLayoutProps) {
+  return <DrumLayout table={DRUM_11} {...props} />;
+}

@@ -1,0 +1,7 @@
+import { DrumLayout, type DrumLayoutProps } from "./DrumLayout";
+import { DRUM_13 } from "./tongueTables";
+
+/** The 13-tongue drum. */
+export function Drums13View(props: DrumLayoutProps) {
+  return <DrumLayout table={DRUM_13} {...props} />;
+}

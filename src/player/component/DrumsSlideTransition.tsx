@@ -1,0 +1,40 @@
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import type { MotionValue } from "motion";
+import { DrumsTransform } from "./DrumsTransform";
+
+export interface DrumsSlideTransitionProps {
+  /** The switcher's value for this child, 0 to 1. */
+  readonly animation: MotionValue<number>;
+  /** True while the value runs back to 0 (the drum is leaving). */
+  readonly reversing: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * Draws a drum through the flip of the drum switch. The transform is written straight to the
+ * element on every change of the value, so a running flip costs no React render; hit-testing
+ * follows the transform.
+ */
+export function DrumsSlideTransition({ animation, reversing, children }: DrumsSlideTransitionProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const draw = (value: number): void => {
+      element.style.transform = reversing
+        ? DrumsTransform.defaultToBackTransform(value)
+        : DrumsTransform.defaultToFrontTransform(value);
+    };
+    draw(animation.get());
+    return animation.on("change", draw);
+  }, [animation, reversing]);
+  return (
+    <div
+      ref={ref}
+      data-part="drum-slide"
+      style={{ position: "absolute", inset: 0, transformOrigin: "center", pointerEvents: "none" }}
+    >
+      {children}
+    </div>
+  );
+}

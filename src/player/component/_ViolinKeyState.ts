@@ -1,0 +1,151 @@
+import { SettingUtils } from "../../utils/SettingUtils";
+import type { Run } from "../../toolkit/turnRun";
+
+/** One run of the light in milliseconds. */
+export const LIGHT_RUN_MS = 1000;
+/** How far one run turns the light, in whole turns (about 377°). */
+export const LIGHT_RUN_TURNS = 1.0471975511965976;
+
+/** Label colour on the light skin, 0xFF3B3B3C. */
+export const DARK_NOTE_COLOR = "#3b3b3c";
+export const LIGHT_NOTE_COLOR = "#ffffff";
+/** The one light skin; every other skin is dark and gets white labels and pictures. */
+const LIGHT_SKIN = 3;
+
+/** Labels that sort after this one keep their background upright; the others turn it by π. */
+const UPRIGHT_AFTER_LABEL = "4";
+
+export interface ViolinKeyProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly isCenter: boolean;
+  readonly noCircle: boolean;
+}
+
+/**
+ * Starts one run of the light; `onEnd` runs only when that run reaches its end, never inside this
+ * call and never after the run was stopped.
+ */
+export type LightRunner = (onEnd: () => void) => Run;
+
+export function noteColor(skin: number): string {
+  return skin === LIGHT_SKIN ? DARK_NOTE_COLOR : LIGHT_NOTE_COLOR;
+}
+
+/** File name of the picture behind a label, by label style, skin and tongue. */
+export function yinfuBg(style: number, skin: number, label: string, noCircle: boolean): string {
+  const octave = label.length > 1;
+  const white = skin !== LIGHT_SKIN;
+  const dot = white ? "dot_white.png" : "dot.png";
+  if (style === 0) return "trans.png";
+  if (style === 1 && !noCircle) {
+    if (octave) return white ? "circle_dot_white.png" : "circle_dot.png";
+    return white ? "circle_white.png" : "circle.png";
+  }
+  if (style === 1 || style === 2 || noCircle) return octave ? dot : "trans.png";
+  return "trans.png";
+}
+
+/** Whether the label's background is turned by π (labels up to "4" in plain text order). */
+export function isBackgroundTurned(label: string): boolean {
+  return !(label > UPRIGHT_AFTER_LABEL);
+}
+
+/**
+ * One tongue key: plays on every touch-down and spins its light for at least one run, run
+ * after run while a finger stays down. Several fingers on one key count as one press until the
+ * last one lifts.
+ */
+export class _ViolinKeyState {
+  _pressed = false;
+  _lightOn = false;
+  private props: ViolinKeyProps;
+  private run: Run | undefined;
+  private readonly pointers = new Set<number>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    props: ViolinKeyProps,
+    private readonly runLight: LightRunner,
+  ) {
+    this.props = props;
+  }
+
+  setProps(props: ViolinKeyProps): void {
+    this.props = props;
+  }
+
+  getNoteColor(): string {
+    return noteColor(SettingUtils.getCurrentSkin());
+  }
+
+  getYinfuBg(): string {
+    return yinfuBg(
+      SettingUtils.getYinfuStyle(),
+      SettingUtils.getCurrentSkin(),
+      this.props.label,
+      this.props.noCircle,
+    );
+  }
+
+  pointerDown(pointerId: number): void {
+    this.pointers.add(pointerId);
+    this.handleTap();
+  }
+
+  /** Touch-up or cancel of one pointer; the light keeps its run. */
+  pointerEnd(pointerId: number): void {
+    if (!this.pointers.delete(pointerId) || this.pointers.size > 0) return;
+    this._pressed = false;
+    this.notify();
+  }
+
+  /** The note first, so it sounds before any drawing work. */
+  handleTap(): void {
+    this.props.onPress();
+    this._pressed = true;
+    this.play();
+  }
+
+  /** Starts the light's run from 0, dropping the completion of a run in progress. */
+  play(): void {
+    this.run?.stop();
+    this.run = this.runLight(() => {
+      this.runEnded();
+    });
+    this._lightOn = true;
+    this.notify();
+  }
+
+  private runEnded(): void {
+    this.run = undefined;
+    if (this._pressed) {
+      this.play();
+      return;
+    }
+    this._lightOn = false;
+    this.notify();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  /** Stops the light; the key may be shown again afterwards (it starts idle). */
+  dispose(): void {
+    this.run?.stop();
+    this.run = undefined;
+    this.pointers.clear();
+    this._pressed = false;
+    this._lightOn = false;
+  }
+
+  private notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,186 @@
+import type { Curve } from "./Curves";
+
+/** forward/reverse: running towards 1/0; completed: at rest at 1; dismissed: at rest at 0. */
+export type AnimationStatus = "forward" | "reverse" | "completed" | "dismissed";
+
+export type Unsubscribe = () => void;
+
+/** A value from 0 to 1 that changes over time, readable and observable without React. */
+export interface Animation {
+  readonly value: number;
+  readonly status: AnimationStatus;
+  /** Called on every change of `value` (once per display frame while running). */
+  addListener(listener: () => void): Unsubscribe;
+  addStatusListener(listener: (status: AnimationStatus) => void): Unsubscribe;
+}
+
+/** Listener lists shared by the animations of this module. */
+export class AnimationListeners {
+  private readonly valueListeners = new Set<() => void>();
+  private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
+
+  addListener(listener: () => void): Unsubscribe {
+    const wrapped = (): void => {
+      listener();
+    };
+    this.valueListeners.add(wrapped);
+    return () => this.valueListeners.delete(wrapped);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): Unsubscribe {
+    const wrapped = (status: AnimationStatus): void => {
+      listener(status);
+    };
+    this.statusListeners.add(wrapped);
+    return () => this.statusListeners.delete(wrapped);
+  }
+
+  notifyValue(): void {
+    for (const listener of [...this.valueListeners]) listener();
+  }
+
+  notifyStatus(status: AnimationStatus): void {
+    for (const listener of [...this.statusListeners]) listener(status);
+  }
+
+  clear(): void {
+    this.valueListeners.clear();
+    this.statusListeners.clear();
+  }
+
+  get isEmpty(): boolean {
+    return this.valueListeners.size === 0 && this.statusListeners.size === 0;
+  }
+}
+
+class ConstantAnimation implements Animation {
+  constructor(
+    readonly value: number,
+    readonly status: AnimationStatus,
+  ) {}
+  addListener(): Unsubscribe {
+    return () => undefined;
+  }
+  addStatusListener(): Unsubscribe {
+    return () => undefined;
+  }
+}
+
+export const alwaysDismissed: Animation = new ConstantAnimation(0, "dismissed");
+export const alwaysCompleted: Animation = new ConstantAnimation(1, "completed");
+
+/**
+ * Stands in for another animation that can be swapped at any time (a route's secondary animation
+ * follows whichever route lies above it). Listeners stay registered across swaps.
+ */
+export class ProxyAnimation implements Animation {
+  private readonly listeners = new AnimationListeners();
+  private _parent: Animation;
+  private unsubscribeParent: Unsubscribe[] = [];
+
+  constructor(parent: Animation = alwaysDismissed) {
+    this._parent = parent;
+    this.listen();
+  }
+
+  get parent(): Animation {
+    return this._parent;
+  }
+
+  set parent(next: Animation) {
+    if (next === this._parent) return;
+    const before = this._parent;
+    this.unlisten();
+    this._parent = next;
+    this.listen();
+    if (before.value !== next.value) this.listeners.notifyValue();
+    if (before.status !== next.status) this.listeners.notifyStatus(next.status);
+  }
+
+  get value(): number {
+    return this._parent.value;
+  }
+
+  get status(): AnimationStatus {
+    return this._parent.status;
+  }
+
+  addListener(listener: () => void): Unsubscribe {
+    return this.listeners.addListener(listener);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): Unsubscribe {
+    return this.listeners.addStatusListener(listener);
+  }
+
+  dispose(): void {
+    this.unlisten();
+    this.listeners.clear();
+  }
+
+  private listen(): void {
+    this.unsubscribeParent = [
+      this._parent.addListener(() => {
+        this.listeners.notifyValue();
+      }),
+      this._parent.addStatusListener((status) => {
+        this.listeners.notifyStatus(status);
+      }),
+    ];
+  }
+
+  private unlisten(): void {
+    for (const unsubscribe of this.unsubscribeParent) unsubscribe();
+    this.unsubscribeParent = [];
+  }
+}
+
+/**
+ * The parent's value through a curve; during a run that started in reverse, through `reverseCurve`
+ * if given. The direction is fixed when a run starts and kept until the parent comes to rest, so
+ * the value never jumps when a run turns around.
+ */
+export class CurvedAnimation implements Animation {
+  private direction: "forward" | "reverse" | null;
+  private readonly unsubscribe: Unsubscribe;
+
+  constructor(
+    readonly parent: Animation,
+    readonly curve: Curve,
+    readonly reverseCurve?: Curve,
+  ) {
+    this.direction = runDirection(parent.status, null);
+    this.unsubscribe = parent.addStatusListener((status) => {
+      this.direction = runDirection(status, this.direction);
+    });
+  }
+
+  get value(): number {
+    const curve = this.direction === "reverse" && this.reverseCurve ? this.reverseCurve : this.curve;
+    return curve(this.parent.value);
+  }
+
+  get status(): AnimationStatus {
+    return this.parent.status;
+  }
+
+  addListener(listener: () => void): Unsubscribe {
+    return this.parent.addListener(listener);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): Unsubscribe {
+    return this.parent.addStatusListener(listener);
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+  }
+}
+
+function runDirection(
+  status: AnimationStatus,
+  current: "forward" | "reverse" | null,
+): "forward" | "reverse" | null {
+  if (status === "completed" || status === "dismissed") return null;
+  return current ?? status;
+}

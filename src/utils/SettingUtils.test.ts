@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { loadPreferenceStore, type KeyValueStorage } from "../platform/preferences";
+import { SettingUtils, setPreferenceStore, skinWord } from "./SettingUtils";
+
+const PREFIX = "tongue-drum:";
+
+function storageWith(entries: Record<string, string>, throwing = false): KeyValueStorage {
+  const items = new Map(Object.entries(entries).map(([k, v]) => [PREFIX + k, v]));
+  const fail = () => {
+    if (throwing) throw new DOMException("full", "QuotaExceededError");
+  };
+  return {
+    get length() {
+      fail();
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => {
+      fail();
+      return items.get(k) ?? null;
+    },
+    setItem: (k, v) => {
+      fail();
+      items.set(k, v);
+    },
+  };
+}
+
+async function load(entries: Record<string, string> = {}, throwing = false): Promise<void> {
+  setPreferenceStore(await loadPreferenceStore(storageWith(entries, throwing)));
+}
+
+const readAll = () => [
+  SettingUtils.getDrums(),
+  SettingUtils.getCurrentSkin(),
+  SettingUtils.getYinfuStyle(),
+  SettingUtils.isPrivacyChecked(),
+];
+
+const DEFAULTS = [11, 0, 1, false];
+
+afterEach(() => {
+  setPreferenceStore(undefined);
+  vi.restoreAllMocks();
+});
+
+describe("SettingUtils", () => {
+  it("gives the defaults before the store is loaded and on a first start", async () => {
+    expect(readAll()).toEqual(DEFAULTS);
+    await load();
+    expect(readAll()).toEqual(DEFAULTS);
+  });
+
+  it("ignores every setter before the store is loaded", async () => {
+    SettingUtils.setDrums(8);
+    SettingUtils.setCurrentSkin(2);
+    SettingUtils.setYinfuStyle(0);
+    SettingUtils.setPrivacyChecked();
+    expect(readAll()).toEqual(DEFAULTS);
+    await load();
+    expect(readAll()).toEqual(DEFAULTS);
+  });
+
+  it("shows a set value in the same turn, before the write completes", async () => {
+    await load();
+    SettingUtils.setDrums(13);
+    expect(SettingUtils.getDrums()).toBe(13);
+    SettingUtils.setCurrentSkin(3);
+    SettingUtils.setYinfuStyle(2);
+    SettingUtils.setPrivacyChecked();
+    expect(readAll()).toEqual([13, 3, 2, true]);
+  });
+
+  it("reads what was stored on an earlier start", async () => {
+    await load({
+      setting_key_drums: "15",
+      setting_key_skin: "2",
+      setting_key_yinjie: "0",
+      setting_privacy_checked: "true",
+    });
+    expect(readAll()).toEqual([15, 2, 0, true]);
+  });
+
+  it.each([
+    ["abc", "abc"],
+    ["1e999", "1e999"],
+    ["true", "true"],
+  ])("reads drums stored as %s as the default", async (_name, text) => {
+    await load({ setting_key_drums: text });
+    expect(SettingUtils.getDrums()).toBe(11);
+  });
+
+  it("gives the defaults and never throws when the storage throws on every call", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await load({ setting_key_drums: "8" }, true);
+    expect(readAll()).toEqual(DEFAULTS);
+    expect(() => {
+      SettingUtils.setDrums(15);
+    }).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(SettingUtils.getDrums()).toBe(15);
+  });
+});
+
+describe("skinWord", () => {
+  it.each([
+    [0, "hei"],
+    [1, "jin"],
+    [2, "zi"],
+    [3, "bai"],
+    [7, "bai"],
+    [-1, "bai"],
+  ])("skin %i is %s", (skin, word) => {
+    expect(skinWord(skin)).toBe(word);
+  });
+
+  it("a stored skin of 7 forms the white picture names", async () => {
+    await load({ setting_key_skin: "7" });
+    expect(skinWord(SettingUtils.getCurrentSkin())).toBe("bai");
+  });
+});

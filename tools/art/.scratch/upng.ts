@@ -1,0 +1,2 @@
+import UPNG from "upng-js";
+console.log(typeof UPNG.encode);

@@ -1,0 +1,87 @@
+import type { TongueVoice } from "./tongueVoice.ts";
+
+/** Time constant of the onset: the mallet's contact, full level within about a millisecond. */
+const ATTACK_TAU_S = 0.00035;
+/** Decay time constant of the strike noise. */
+const STRIKE_TAU_S = 0.003;
+const STRIKE_Q = 0.9;
+/** The mallet's felt meeting the steel: a half-sine push this long, this loud. */
+const THUMP_S = 0.0012;
+const THUMP_LEVEL = 0.12;
+/** The sample's last stretch fades out so it ends at zero, not with a click. */
+const FADE_OUT_S = 0.25;
+/** Ln(1000): a fall of 60 dB. */
+const LN_60_DB = Math.log(1000);
+
+/** Mulberry32: small, fast, and the same noise on every machine. */
+function noiseSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 31 - 1;
+  };
+}
+
+function addPartials(out: Float64Array, voice: TongueVoice, sampleRate: number): void {
+  for (const { frequency, amplitude, t60 } of voice.partials) {
+    // A phasor turned and shrunk once per sample: exact enough in doubles, and no sin() per sample.
+    const omega = (2 * Math.PI * frequency) / sampleRate;
+    const decay = Math.exp(-LN_60_DB / (t60 * sampleRate));
+    const stepRe = decay * Math.cos(omega);
+    const stepIm = decay * Math.sin(omega);
+    let re = amplitude;
+    let im = 0;
+    for (let n = 0; n < out.length; n++) {
+      out[n] = (out[n] ?? 0) + im;
+      const nextRe = re * stepRe - im * stepIm;
+      im = re * stepIm + im * stepRe;
+      re = nextRe;
+    }
+  }
+}
+
+/** Band-passed noise with a fast decay plus a soft half-sine push: the strike itself. */
+function addStrike(out: Float64Array, voice: TongueVoice, sampleRate: number): void {
+  const noise = noiseSource(voice.seed);
+  // RBJ band-pass, 0 dB at the centre.
+  const w0 = (2 * Math.PI * voice.strikeCentre) / sampleRate;
+  const alpha = Math.sin(w0) / (2 * STRIKE_Q);
+  const a0 = 1 + alpha;
+  const b0 = alpha / a0;
+  const a1 = (-2 * Math.cos(w0)) / a0;
+  const a2 = (1 - alpha) / a0;
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  const length = Math.min(out.length, Math.ceil(STRIKE_TAU_S * 12 * sampleRate));
+  const thumpLength = Math.round(THUMP_S * sampleRate);
+  for (let n = 0; n < length; n++) {
+    const x = noise() * Math.exp(-n / (STRIKE_TAU_S * sampleRate));
+    const y = b0 * x - b0 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = x;
+    y2 = y1;
+    y1 = y;
+    const thump = n < thumpLength ? THUMP_LEVEL * Math.sin((Math.PI * n) / thumpLength) : 0;
+    out[n] = (out[n] ?? 0) + voice.strikeLevel * y + thump;
+  }
+}
+
+/** The struck tongue as floating-point samples, unscaled, starting at the strike. */
+export function renderTongue(voice: TongueVoice, sampleRate: number): Float64Array {
+  const out = new Float64Array(Math.round(voice.duration * sampleRate));
+  addPartials(out, voice, sampleRate);
+  addStrike(out, voice, sampleRate);
+  const fadeLength = Math.round(FADE_OUT_S * sampleRate);
+  for (let n = 0; n < out.length; n++) {
+    const attack = 1 - Math.exp(-n / (ATTACK_TAU_S * sampleRate));
+    const fromEnd = out.length - 1 - n;
+    const fade = fromEnd < fadeLength ? 0.5 - 0.5 * Math.cos((Math.PI * fromEnd) / fadeLength) : 1;
+    out[n] = (out[n] ?? 0) * attack * fade;
+  }
+  return out;
+}

@@ -1,16 +1,26 @@
+import { nativeApi } from "./component/bridge/native";
+import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
 import { defaultInitServices, Init } from "./init";
+import { hasNativeHost } from "./platform/hostMessenger";
 import { createWebFileStore } from "./platform/webFileStore";
 import { readZip } from "./platform/zipJsReader";
 import { precacheImage } from "./toolkit/imageCache";
+import { AndroidInfo } from "./utils/AndroidInfo";
+import { startWebHost } from "./webhost/startWebHost";
 
 /** Wires the start-up sequence to this platform's services; run once by the entry point. */
 export function bootstrap(): Init {
+  // Without a native shell, our own host answers the host calls inside the page.
+  if (!hasNativeHost()) startWebHost();
   const fileStore = createWebFileStore();
   return Init.configure(
     defaultInitServices({
       fileStore: () => fileStore,
       openZip: readZip,
       precache: precacheImage,
+      privacyChecked: () => g_PrivacyChecked.promise,
+      host: () => nativeApi,
+      updateUserInfo: () => AndroidInfo.updateUserInfoForAndroid(),
     }),
   );
 }

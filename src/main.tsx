@@ -1,13 +1,18 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { bootstrap } from "./bootstrap";
+import { MyApp } from "./MyApp";
+import { setPortraitUp, setTransparentStatusBar } from "./platform/systemChrome";
 
-const init = bootstrap();
+bootstrap();
+// Not waited for: the lock is granted or refused while the splash shows.
+void setPortraitUp();
+setTransparentStatusBar();
+
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
 createRoot(container).render(
   <StrictMode>
-    <p>Tongue Drum</p>
+    <MyApp />
   </StrictMode>,
 );
-void init.initialize();

@@ -1,4 +1,148 @@
-/** The first screen while the start-up sequence runs. */
+import { useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
+import { LocalApi } from "./component/bridge/LocalApi";
+import { CallbackApi } from "./component/bridge/native_api";
+import { setTransparentStatusBar } from "./platform/systemChrome";
+import { squirclePath } from "./squirclePath";
+
+/** Duration of the content's fade-in. */
+export const SPLASH_FADE_IN_MS = 800;
+/** Opaque page colour behind the background picture (0xFF0F122B). */
+export const SPLASH_BACKGROUND = "#0f122b";
+export const SPLASH_BACKGROUND_PICTURE = "assets/common/bg_hei.png";
+export const SPLASH_ICON = "assets/gu11/gu_hei_tiny.png";
+/** Icon box side and corner radius, logical pixels. */
+export const SPLASH_ICON_SIZE = 148;
+export const SPLASH_ICON_RADIUS = 52;
+/** How far the corner curves ease into the sides, as a share of the radius. */
+const ICON_CORNER_SMOOTHING = 0.6;
+/** Gap between the icon and the name. */
+const NAME_GAP = 28;
+/** Names up to this many characters are drawn large. */
+const SHORT_NAME_MAX_CHARACTERS = 5;
+const SHORT_NAME_FONT_SIZE = 32;
+const LONG_NAME_FONT_SIZE = 24;
+const NAME_FONT = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
+
+const ICON_CLIP = `path("${squirclePath(SPLASH_ICON_SIZE, SPLASH_ICON_RADIUS, ICON_CORNER_SMOOTHING)}")`;
+
+/** Font size of the name: characters are counted as code points, so an emoji is one. */
+export function appNameFontSize(name: string): number {
+  return Array.from(name).length <= SHORT_NAME_MAX_CHARACTERS
+    ? SHORT_NAME_FONT_SIZE
+    : LONG_NAME_FONT_SIZE;
+}
+
+/** The element the fade runs on (the Web Animations API's `animate`). */
+export interface FadeTarget {
+  animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation;
+}
+
+export interface SplashServices {
+  installHostHandlers(): void;
+  setTransparentStatusBar(): void;
+}
+
+const defaultServices: SplashServices = {
+  installHostHandlers: () => {
+    CallbackApi.setup(new LocalApi());
+  },
+  setTransparentStatusBar,
+};
+
+/**
+ * State of the splash: installs the host's handlers when first inserted and runs the fade. The
+ * fade runs in the compositor (Web Animations), not through renders.
+ */
+export class SplashState {
+  _fadeIn: Animation | undefined;
+  private disposed = false;
+
+  constructor(private readonly services: SplashServices = defaultServices) {}
+
+  initState(content: FadeTarget): void {
+    if (this.disposed || this._fadeIn) return;
+    this.services.installHostHandlers();
+    this.services.setTransparentStatusBar();
+    this._fadeIn = content.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: SPLASH_FADE_IN_MS,
+      easing: "linear",
+      fill: "forwards",
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._fadeIn?.cancel();
+  }
+}
+
+/** The first screen while the start-up sequence runs: the app's icon and name fading in. */
 export function Splash() {
-  return <div style={{ position: "fixed", inset: 0, background: "#0f122b" }} />;
+  const { t } = useTranslation();
+  const content = useRef<HTMLDivElement>(null);
+  const name = t("appName");
+
+  useEffect(() => {
+    const element = content.current;
+    if (!element) return undefined;
+    // Made per insertion, so a remount (StrictMode's rehearsal) starts cleanly.
+    const state = new SplashState();
+    state.initState(element);
+    return () => {
+      state.dispose();
+    };
+  }, []);
+
+  return (
+    <div
+      data-splash=""
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: SPLASH_BACKGROUND }}
+    >
+      <img
+        src={SPLASH_BACKGROUND_PICTURE}
+        alt=""
+        draggable={false}
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "fill" }}
+      />
+      <div
+        ref={content}
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: NAME_GAP,
+          opacity: 0,
+        }}
+      >
+        <img
+          src={SPLASH_ICON}
+          alt=""
+          draggable={false}
+          style={{
+            width: SPLASH_ICON_SIZE,
+            height: SPLASH_ICON_SIZE,
+            objectFit: "cover",
+            clipPath: ICON_CLIP,
+          }}
+        />
+        <span
+          style={{
+            color: "#fff",
+            fontSize: appNameFontSize(name),
+            lineHeight: 1.2,
+            fontFamily: NAME_FONT,
+            fontWeight: 500,
+            letterSpacing: "0.02em",
+          }}
+        >
+          {name}
+        </span>
+      </div>
+    </div>
+  );
 }

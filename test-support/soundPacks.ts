@@ -35,7 +35,8 @@ export async function buildPack(
 
 /** Distinct bytes for a named file; noise, so deflate keeps its size. */
 export function fakeSample(name: string, size = 64): Uint8Array {
-  let state = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
+  let state = 7;
+  for (let i = 0; i < name.length; i++) state = (state * 31 + name.charCodeAt(i)) >>> 0;
   const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i++) {
     state = (state * 1664525 + 1013904223) >>> 0;
@@ -68,7 +69,11 @@ export function encodeWav(samples: Float32Array, sampleRate: number): Uint8Array
   text(36, "data");
   out.setUint32(40, data, true);
   samples.forEach((v, i) => {
-    out.setInt16(WAV_HEADER_BYTES + i * 2, Math.round(Math.max(-1, Math.min(1, v)) * PCM_16_MAX), true);
+    out.setInt16(
+      WAV_HEADER_BYTES + i * 2,
+      Math.round(Math.max(-1, Math.min(1, v)) * PCM_16_MAX),
+      true,
+    );
   });
   return new Uint8Array(out.buffer);
 }

@@ -1,4 +1,8 @@
-import { createInPageMessengerPair, type BinaryMessenger, type InPageMessengerPair } from "./messenger";
+import {
+  createInPageMessengerPair,
+  type BinaryMessenger,
+  type InPageMessengerPair,
+} from "./messenger";
 
 interface NativeBridgeGlobal {
   Capacitor?: { isNativePlatform?: () => boolean };

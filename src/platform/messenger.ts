@@ -82,7 +82,9 @@ class InPageEnd implements BinaryMessenger {
  * Connects two ends inside the page. Messages and replies cross as copies, each in a later task,
  * so nothing shares memory and nobody is answered within the sender's own task.
  */
-export function createInPageMessengerPair(schedule: TaskScheduler = laterTask): InPageMessengerPair {
+export function createInPageMessengerPair(
+  schedule: TaskScheduler = laterTask,
+): InPageMessengerPair {
   const app = new InPageEnd(schedule);
   const host = new InPageEnd(schedule);
   app.peer = host;

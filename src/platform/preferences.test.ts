@@ -58,7 +58,9 @@ describe("loadPreferenceStore", () => {
     ["a boolean", "true"],
     ["a string", '"13"'],
   ])("reads %s under an integer key as nothing stored", async (_what, text) => {
-    const store = await loadPreferenceStore(new FakeStorage({ [PREFIX + "setting_key_drums"]: text }));
+    const store = await loadPreferenceStore(
+      new FakeStorage({ [PREFIX + "setting_key_drums"]: text }),
+    );
     expect(store.getInt("setting_key_drums")).toBeUndefined();
   });
 
@@ -73,7 +75,10 @@ describe("loadPreferenceStore", () => {
     "runs on an empty store when storage.%s throws",
     async (operation) => {
       vi.spyOn(console, "error").mockImplementation(() => undefined);
-      const storage = new FakeStorage({ [PREFIX + "setting_key_drums"]: "8" }, new Set([operation]));
+      const storage = new FakeStorage(
+        { [PREFIX + "setting_key_drums"]: "8" },
+        new Set([operation]),
+      );
       const store = await loadPreferenceStore(storage);
       expect(store.getInt("setting_key_drums")).toBeUndefined();
       await store.setInt("setting_key_drums", 15);
@@ -102,7 +107,7 @@ describe("loadPreferenceStore", () => {
     expect(storage.items.get(PREFIX + "setting_key_drums")).toBe("13");
   });
 
-  it("works without any storage", async () => {
+  it("works where the platform has no storage", async () => {
     const store = await loadPreferenceStore(undefined);
     await store.setBool("setting_privacy_checked", true);
     expect(store.getBool("setting_privacy_checked")).toBe(true);

@@ -190,7 +190,9 @@ export class ReadBuffer {
 
   private take(count: number): number {
     if (count > this.remaining) {
-      throw new CodecError(`message truncated at offset ${this.offset} (needs ${count} more bytes)`);
+      throw new CodecError(
+        `message truncated at offset ${this.offset} (needs ${count} more bytes)`,
+      );
     }
     const start = this.offset;
     this.offset += count;

@@ -1,4 +1,4 @@
-import { createStore, promisifyRequest, type UseStore } from "idb-keyval";
+import { promisifyRequest } from "idb-keyval";
 import { FileNotFoundError, type FileStore } from "./fileStore";
 
 /** The application support folder as the web platform names it. */
@@ -35,9 +35,37 @@ export interface WebFileStoreOptions {
 
 function checkPath(path: string): void {
   const name = path.slice(WEB_SUPPORT_DIRECTORY.length + 1);
-  if (!path.startsWith(`${WEB_SUPPORT_DIRECTORY}/`) || name === "" || name.split("/").includes("..")) {
+  if (
+    !path.startsWith(`${WEB_SUPPORT_DIRECTORY}/`) ||
+    name === "" ||
+    name.split("/").includes("..")
+  ) {
     throw new FilePathError(path);
   }
+}
+
+type Transact = <T>(
+  mode: IDBTransactionMode,
+  work: (files: IDBObjectStore) => Promise<T>,
+) => Promise<T>;
+
+function openFiles(databaseName: string): Transact {
+  let database: Promise<IDBDatabase> | undefined;
+  return async (mode, work) => {
+    database ??= (() => {
+      const request = indexedDB.open(databaseName);
+      request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
+      return promisifyRequest(request).catch((error: unknown) => {
+        // An unavailable database is tried again on the next call rather than cached.
+        database = undefined;
+        throw error;
+      });
+    })();
+    // Relaxed: a commit need not wait for the disk's flush. Commits still land in order, and the
+    // installer writes a pack's probe last, so a lost tail only means that pack is unpacked again.
+    const transaction = (await database).transaction(OBJECT_STORE, mode, { durability: "relaxed" });
+    return work(transaction.objectStore(OBJECT_STORE));
+  };
 }
 
 /**
@@ -45,16 +73,15 @@ function checkPath(path: string): void {
  * kept in memory, so the unpacked samples exist once, on disk; existence tests read keys only.
  */
 export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore {
-  let store: UseStore | undefined;
   // Opened on first use, so merely creating the store touches no database.
-  const files = (): UseStore => (store ??= createStore(options.databaseName ?? DEFAULT_DATABASE, OBJECT_STORE));
+  const files = openFiles(options.databaseName ?? DEFAULT_DATABASE);
 
   return {
     supportDirectory: () => Promise.resolve(WEB_SUPPORT_DIRECTORY),
 
     async exists(path) {
       checkPath(path);
-      const key = await files()("readonly", (s) => promisifyRequest(s.getKey(path)));
+      const key = await files("readonly", (s) => promisifyRequest(s.getKey(path)));
       return key !== undefined;
     },
 
@@ -62,7 +89,7 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
       checkPath(path);
       try {
         // One put in one transaction: the record is replaced whole or not at all.
-        await files()("readwrite", (s) => {
+        await files("readwrite", (s) => {
           s.put(bytes, path);
           return promisifyRequest(s.transaction);
         });
@@ -73,7 +100,7 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
 
     async read(path) {
       checkPath(path);
-      const value: unknown = await files()("readonly", (s) => promisifyRequest(s.get(path)));
+      const value: unknown = await files("readonly", (s) => promisifyRequest(s.get(path)));
       if (!(value instanceof Uint8Array)) throw new FileNotFoundError(path);
       return value;
     },

@@ -63,11 +63,9 @@ export const readZip: ZipReader = async (bytes, password) => {
   } catch (error) {
     throw new ZipFormatError(error);
   }
-  return entries.map(
-    (entry): ZipEntry => ({
-      name: entry.filename,
-      isFile: !entry.directory,
-      content: () => entryContent(entry, password),
-    }),
-  );
+  return entries.map((entry): ZipEntry => ({
+    name: entry.filename,
+    isFile: !entry.directory,
+    content: () => entryContent(entry, password),
+  }));
 };

@@ -116,7 +116,14 @@ export class DrumSwitcherState {
   }
 
   private entry(key: string, element: ReactNode, value: number): Entry {
-    return { id: this.nextId++, key, element, progress: motionValue(value), reversing: false, run: undefined };
+    return {
+      id: this.nextId++,
+      key,
+      element,
+      progress: motionValue(value),
+      reversing: false,
+      run: undefined,
+    };
   }
 
   private notify(): void {

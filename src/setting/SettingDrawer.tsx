@@ -49,7 +49,9 @@ export function settingView(): SettingView {
   return {
     drums,
     yinfuStyle: SettingUtils.getYinfuStyle(),
-    thumbnails: SKIN_OPTIONS.map((skin) => ValueUtils.getRes(drums, `gu_${skinWord(skin)}_tiny.png`)),
+    thumbnails: SKIN_OPTIONS.map((skin) =>
+      ValueUtils.getRes(drums, `gu_${skinWord(skin)}_tiny.png`),
+    ),
   };
 }
 
@@ -138,11 +140,16 @@ const ROW_STYLE: CSSProperties = {
   marginBottom: ROW_GAP,
 };
 const SECTION_GAP = 26;
-const PANEL_PADDING = "calc(env(safe-area-inset-top, 0px) + 48px) 18px 24px";
+const PANEL_PADDING = "calc(env(safe-area-inset-top, 0px) + 48px) 16px 24px";
 
-/** Keeps row 3's lone button the width of one button of row 2. */
+/** Keeps row 3's lone button the width of one button of row 2 (same border, so same share). */
 function Filler() {
-  return <span aria-hidden style={{ flex: "1 1 0" }} />;
+  return (
+    <span
+      aria-hidden
+      style={{ flex: "1 1 0", boxSizing: "border-box", border: "1px solid transparent" }}
+    />
+  );
 }
 
 interface SkinThumbnailProps {
@@ -158,7 +165,7 @@ function SkinThumbnail({ skin, src, label, onTap }: SkinThumbnailProps) {
       onTap={onTap}
       label={label}
       dataKey={`skin-${skin}`}
-      style={{ width: THUMBNAIL_WIDTH, borderRadius: 4 }}
+      style={{ flex: "none", width: THUMBNAIL_WIDTH, borderRadius: 4 }}
     >
       <GaplessImage src={src} fit="fill" style={{ height: "auto" }} />
     </InkWell>
@@ -207,8 +214,9 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
     <div
       data-setting-drawer
       style={{
-        position: "absolute",
-        inset: 0,
+        position: "relative",
+        width: "100%",
+        height: "100%",
         overflow: "hidden",
         background: "transparent",
       }}
@@ -252,7 +260,7 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
         </div>
 
         <h2 style={TITLE_STYLE}>{t("colors")}</h2>
-        <div style={{ ...ROW_STYLE, justifyContent: "space-between", marginBottom: 14 }}>
+        <div style={{ ...ROW_STYLE, gap: 0, justifyContent: "space-between", marginBottom: 14 }}>
           {thumbnail(0, skin0)}
           {thumbnail(1, skin1)}
           {thumbnail(2, skin2)}

@@ -156,7 +156,8 @@ export class CurvedAnimation implements Animation {
   }
 
   get value(): number {
-    const curve = this.direction === "reverse" && this.reverseCurve ? this.reverseCurve : this.curve;
+    const curve =
+      this.direction === "reverse" && this.reverseCurve ? this.reverseCurve : this.curve;
     return curve(this.parent.value);
   }
 

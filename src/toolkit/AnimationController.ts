@@ -1,4 +1,9 @@
-import { AnimationListeners, type Animation, type AnimationStatus, type Unsubscribe } from "./Animation";
+import {
+  AnimationListeners,
+  type Animation,
+  type AnimationStatus,
+  type Unsubscribe,
+} from "./Animation";
 import { Curves, type Curve } from "./Curves";
 import { frameTicker, type Ticker } from "./Ticker";
 

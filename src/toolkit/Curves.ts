@@ -53,6 +53,7 @@ export function interval(begin: number, end: number, curve: Curve = Curves.linea
 export const Curves = {
   linear: (t: number) => t,
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
+  easeIn: cubicBezier(0.42, 0, 1, 1),
   easeOut: cubicBezier(0, 0, 0.58, 1),
   fastOutSlowIn: cubicBezier(0.4, 0, 0.2, 1),
   /** Material's emphasised easing, the zoom page transition's curve. */

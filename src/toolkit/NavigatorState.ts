@@ -33,8 +33,7 @@ export interface NavigatorStateOptions {
  */
 export class NavigatorState {
   readonly ticker: Ticker;
-  /** The theme's transition for routes without their own; set by the Navigator component. */
-  themeTransitionsBuilder: PageTransitionsBuilder | undefined;
+  private _themeTransitionsBuilder: PageTransitionsBuilder | undefined;
   private entries: Entry[] = [];
   private snapshot: readonly NavigatorEntry[] = [];
   private readonly listeners = new Set<() => void>();
@@ -61,6 +60,18 @@ export class NavigatorState {
 
   isActiveRoute(route: Route): boolean {
     return this.activeEntries().some((entry) => entry.route === route);
+  }
+
+  /** The theme's transition for routes without their own. */
+  get themeTransitionsBuilder(): PageTransitionsBuilder | undefined {
+    return this._themeTransitionsBuilder;
+  }
+
+  /** Set by the Navigator component from its theme table; rebuilds every route. */
+  setThemeTransitionsBuilder(builder: PageTransitionsBuilder): void {
+    if (builder === this._themeTransitionsBuilder) return;
+    this._themeTransitionsBuilder = builder;
+    this.emit();
   }
 
   get userGestureInProgress(): boolean {

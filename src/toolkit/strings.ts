@@ -77,6 +77,8 @@ export function createStrings({
     keySeparator: false,
     nsSeparator: false,
     interpolation: { escapeValue: false },
+    // Screens render at once and re-render when the table has arrived; until then keys show.
+    react: { useSuspense: false },
     // One retry at most: the tables are local files, a missing one stays missing.
     maxRetries: 1,
   });

@@ -22,7 +22,7 @@ import { arc, num, polyline, seededRandom, svgDocument } from "./svg.ts";
 /** Direction the light comes from, SVG angle (0 along +x, clockwise): the top left. */
 const LIGHT_ANGLE = (-3 * Math.PI) / 4;
 const SHEEN_SECTORS = 120;
-const BRUSH_LINES = Number(process.env["BL"] ?? 260);
+const BRUSH_LINES = 48;
 const BRUSH_SEED = 20240611;
 const SLIT_WIDTH = 2.3;
 const RELIEF_HOLE_RADIUS = 2.1;
@@ -32,6 +32,7 @@ const SHADOW_OFFSET: Point = { x: 1.1, y: 1.5 };
 /** Decorative turned rings in the middle of drums without a centre tongue. */
 const EMBLEM_RADII = [46, 41] as const;
 const BOSS_RADIUS = 7;
+
 
 interface Cut {
   /** Open path of the slit. */
@@ -56,7 +57,9 @@ function centreCut(radius: number): Cut {
   const start = -Math.PI / 2 + CENTRE_HINGE / 2;
   const end = -Math.PI / 2 - CENTRE_HINGE / 2 + 2 * Math.PI;
   const ends = [start, end].map((a) => ({ x: radius * Math.cos(a), y: radius * Math.sin(a) }));
-  return { d: arc(radius, start, end), ends, tab: `${arc(radius, start, end)}Z` };
+  const r = num(radius);
+  const disc = `M${r} 0A${r} ${r} 0 1 1 -${r} 0A${r} ${r} 0 1 1 ${r} 0Z`;
+  return { d: arc(radius, start, end), ends, tab: disc };
 }
 
 function sheen(skin: Skin): string {
@@ -167,6 +170,16 @@ function cuts(skin: Skin, all: readonly Cut[]): string {
   );
 }
 
+/** The tabs take a darker finish than the top, which frames them and keeps white digits readable. */
+function tabShades(skin: Skin, all: readonly Cut[]): string {
+  if (skin.labelShade === 0) return "";
+  return (
+    `<g fill="#000" opacity="${num3(skin.labelShade)}">` +
+    all.map((c) => `<path d="${c.tab}"/>`).join("") +
+    `</g>`
+  );
+}
+
 function emblem(skin: Skin): string {
   const ring = (r: number): string =>
     `<circle r="${String(r)}" fill="none" stroke="${skin.edgeLight}" stroke-width="0.9" ` +
@@ -196,12 +209,13 @@ export function drumSvg(table: DrumTable, skin: Skin): string {
     `<circle r="${String(DRUM_RADIUS)}" fill="url(#rimLight)" transform="rotate(${num(-turnDegrees)})"/>` +
     `<circle r="${String(PLATE_RADIUS)}" fill="url(#plate)"/>` +
     `<g clip-path="url(#plateClip)">` +
-    `<g>${sheen(skin)}</g>` +
+    `<g filter="url(#sheenBlur)">${sheen(skin)}</g>` +
     brushing(skin) +
     `<circle r="${String(PLATE_RADIUS)}" fill="url(#glow)"/>` +
     `<circle r="${String(PLATE_RADIUS)}" fill="url(#shade)" transform="rotate(${num(-turnDegrees)})"/>` +
     `<circle r="${String(PLATE_RADIUS + 1)}" fill="none" stroke="#000" stroke-width="6" opacity="0.5" ` +
     `filter="url(#rimShadow)" transform="rotate(${num(-turnDegrees)}) translate(1.2 1.8)"/>` +
+    tabShades(skin, all) +
     cuts(skin, all) +
     (shape.centreRadius === undefined ? emblem(skin) : "") +
     `</g></g>`;

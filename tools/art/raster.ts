@@ -1,9 +1,9 @@
 /** SVG text to PNG bytes: rendered by resvg, then reduced to a palette so the pictures stay small. */
-import { Resvg } from "@resvg/resvg-js";
+import { Resvg, renderAsync, type ResvgRenderOptions } from "@resvg/resvg-js";
 import UPNG from "upng-js";
 
 /** Palette size for pictures with soft gradients; 0 would keep full colour. */
-export const PALETTE_COLOURS = 256;
+export const PALETTE_COLOURS = 128;
 
 export interface Raster {
   readonly width: number;
@@ -12,11 +12,18 @@ export interface Raster {
   readonly rgba: Uint8Array;
 }
 
+function options(widthPx: number): ResvgRenderOptions {
+  return { fitTo: { mode: "width", value: widthPx }, font: { loadSystemFonts: false } };
+}
+
 export function renderSvg(svg: string, widthPx: number): Raster {
-  const rendered = new Resvg(svg, {
-    fitTo: { mode: "width", value: widthPx },
-    font: { loadSystemFonts: false },
-  }).render();
+  const rendered = new Resvg(svg, options(widthPx)).render();
+  return { width: rendered.width, height: rendered.height, rgba: new Uint8Array(rendered.pixels) };
+}
+
+/** Renders on a worker thread of its own, so several pictures render at once. */
+export async function renderSvgAsync(svg: string, widthPx: number): Promise<Raster> {
+  const rendered = await renderAsync(svg, options(widthPx));
   return { width: rendered.width, height: rendered.height, rgba: new Uint8Array(rendered.pixels) };
 }
 

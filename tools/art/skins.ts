@@ -18,6 +18,8 @@ export interface Skin {
   readonly groove: string;
   readonly edgeLight: string;
   readonly edgeOpacity: number;
+  /** Darkening of the tabs against the top, so white digits stay readable on bright metal. */
+  readonly labelShade: number;
   /** Background of the screen: top, behind the drum, bottom, and the glow around the drum. */
   readonly backdrop: readonly [string, string, string];
   readonly backdropGlow: string;
@@ -36,12 +38,13 @@ export const SKINS = [
     groove: "#020203",
     edgeLight: "#b4bed0",
     edgeOpacity: 0.55,
+    labelShade: 0.12,
     backdrop: ["#0b0d1f", "#161a36", "#07080f"],
     backdropGlow: "#3a4775",
   },
   {
     word: "jin",
-    plate: ["#d6a653", "#94662a", "#4e320f"],
+    plate: ["#c99643", "#86591f", "#43290a"],
     rim: ["#ffe6a6", "#9c7130", "#2e1c06"],
     sheen: "#fff0c2",
     sheenStreak: 0.38,
@@ -51,6 +54,7 @@ export const SKINS = [
     groove: "#1a0f04",
     edgeLight: "#ffe7ad",
     edgeOpacity: 0.6,
+    labelShade: 0.3,
     backdrop: ["#1d1208", "#3b2510", "#0f0904"],
     backdropGlow: "#8a5a1f",
   },
@@ -66,21 +70,23 @@ export const SKINS = [
     groove: "#0a0414",
     edgeLight: "#dccbff",
     edgeOpacity: 0.5,
+    labelShade: 0.16,
     backdrop: ["#140826", "#2c1552", "#0a0414"],
     backdropGlow: "#6b3fb0",
   },
   {
     word: "bai",
-    plate: ["#fdfdfe", "#e1e4e9", "#b3b8c2"],
+    plate: ["#fdfdfe", "#dcdfe5", "#a2a8b3"],
     rim: ["#ffffff", "#c4c9d1", "#767c87"],
     sheen: "#ffffff",
     sheenStreak: 0.55,
     sheenBroad: 0.12,
-    sheenShade: 0.14,
+    sheenShade: 0.24,
     brushing: 0.06,
     groove: "#3a3e46",
     edgeLight: "#ffffff",
     edgeOpacity: 0.9,
+    labelShade: 0,
     backdrop: ["#8b93a5", "#e8ebf0", "#c3c9d3"],
     backdropGlow: "#ffffff",
   },

@@ -154,7 +154,7 @@ export function decodeFlac(bytes: Uint8Array): DecodedFlac {
   }
   reader.read(32);
   let info: Omit<DecodedFlac, "samples"> | undefined;
-  for (let last = 0; last === 0; ) {
+  for (let last = 0; last === 0;) {
     last = reader.read(1);
     const type = reader.read(7);
     const length = reader.read(24);
@@ -188,11 +188,13 @@ export function decodeFlac(bytes: Uint8Array): DecodedFlac {
     }
     if (reader.read(4) !== 0) throw new FlacFormatError("not a mono frame");
     reader.read(4);
-    if (readUtf8Number(reader) !== expected) throw new FlacFormatError("frame out of order");
+    const frameNumber = readUtf8Number(reader);
     const blockSize = blockSizeOf(sizeCode, reader);
-    if (reader.read(8) !== crc8(reader.slice(start).subarray(0, -1))) {
+    const headerCrc = crc8(reader.slice(start));
+    if (reader.read(8) !== headerCrc) {
       throw new FlacFormatError(`frame ${expected}: header CRC-8 mismatch`);
     }
+    if (frameNumber !== expected) throw new FlacFormatError("frame out of order");
     samples.push(...readSubframe(reader, blockSize, info.bitsPerSample));
     reader.align();
     const body = reader.slice(start);
@@ -204,4 +206,11 @@ export function decodeFlac(bytes: Uint8Array): DecodedFlac {
     throw new FlacFormatError(`${samples.length} samples, header says ${info.totalSamples}`);
   }
   return { ...info, samples: Int16Array.from(samples) };
+}
+
+/** Index of the first sample where `a` and `b` differ (a length difference counts), or −1. */
+export function firstDifference(a: Int16Array, b: Int16Array): number {
+  const length = Math.min(a.length, b.length);
+  for (let n = 0; n < length; n++) if (a[n] !== b[n]) return n;
+  return a.length === b.length ? -1 : length;
 }

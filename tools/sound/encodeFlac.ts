@@ -171,7 +171,13 @@ function planRice(residual: Int32Array, blockSize: number, order: number): RiceP
   }
 }
 
-function writeRice(out: BitWriter, residual: Int32Array, plan: RicePlan, blockSize: number, order: number): void {
+function writeRice(
+  out: BitWriter,
+  residual: Int32Array,
+  plan: RicePlan,
+  blockSize: number,
+  order: number,
+): void {
   out.write(0, CODING_METHOD_BITS);
   out.write(plan.partitionOrder, PARTITION_ORDER_BITS);
   const size = blockSize >> plan.partitionOrder;
@@ -222,7 +228,12 @@ function writeSubframe(out: BitWriter, samples: Int16Array, from: number, to: nu
   writeRice(out, bestResidual, plan, blockSize, bestOrder);
 }
 
-function writeFrame(out: BitWriter, samples: Int16Array, frameNumber: number, sampleRate: number): void {
+function writeFrame(
+  out: BitWriter,
+  samples: Int16Array,
+  frameNumber: number,
+  sampleRate: number,
+): void {
   const frameStart = out.byteLength;
   const from = frameNumber * FLAC_BLOCK_SIZE;
   const to = Math.min(samples.length, from + FLAC_BLOCK_SIZE);

@@ -52,13 +52,13 @@ const THIRD_BENDING_RATIO = 17.4;
 const THIRD_BENDING_LEVEL = 0.04;
 const THIRD_BENDING_T60_S = 0.07;
 /** Share of the fundamental's level in its beating twin, and their spacing in Hz. */
-const BEAT_TWIN_SHARE = 0.38;
+const BEAT_TWIN_SHARE = 0.15;
 const BEAT_HZ_LOW = 0.35;
 const BEAT_HZ_HIGH = 0.8;
 const STRIKE_LEVEL = 0.3;
 const STRIKE_CENTRE_HZ = 2400;
-const DURATION_LOW_S = 5;
-const DURATION_HIGH_S = 3;
+const DURATION_LOW_S = 6;
+const DURATION_HIGH_S = 3.5;
 /** Partials above this share of the Nyquist frequency are left out rather than aliased. */
 const NYQUIST_MARGIN = 0.9;
 
@@ -103,11 +103,15 @@ export function tongueVoice(
   const character = DRUM_CHARACTER[model];
   const position = Math.min(
     1,
-    Math.max(0, Math.log2(frequency / LOWEST_NOTE_HZ) / Math.log2(HIGHEST_NOTE_HZ / LOWEST_NOTE_HZ)),
+    Math.max(
+      0,
+      Math.log2(frequency / LOWEST_NOTE_HZ) / Math.log2(HIGHEST_NOTE_HZ / LOWEST_NOTE_HZ),
+    ),
   );
   const t60 = scale(FUNDAMENTAL_T60_LOW_S, FUNDAMENTAL_T60_HIGH_S, position) * character.sustain;
   const beat = glide(BEAT_HZ_LOW, BEAT_HZ_HIGH, position) * character.beat;
-  const bendingRatio = glide(BENDING_RATIO_LOW, BENDING_RATIO_HIGH, position) + character.bendingShift;
+  const bendingRatio =
+    glide(BENDING_RATIO_LOW, BENDING_RATIO_HIGH, position) + character.bendingShift;
   const partials: Partial[] = [
     { frequency: frequency - beat / 2, amplitude: 1 - BEAT_TWIN_SHARE, t60 },
     { frequency: frequency + beat / 2, amplitude: BEAT_TWIN_SHARE, t60: t60 * 0.9 },
@@ -116,7 +120,11 @@ export function tongueVoice(
       amplitude: glide(OCTAVE_LEVEL_LOW, OCTAVE_LEVEL_HIGH, position),
       t60: t60 * OCTAVE_T60_FACTOR,
     },
-    { frequency: frequency * TWELFTH_RATIO, amplitude: TWELFTH_LEVEL, t60: t60 * TWELFTH_T60_FACTOR },
+    {
+      frequency: frequency * TWELFTH_RATIO,
+      amplitude: TWELFTH_LEVEL,
+      t60: t60 * TWELFTH_T60_FACTOR,
+    },
     {
       frequency: frequency * bendingRatio,
       amplitude: BENDING_LEVEL,

@@ -8,7 +8,9 @@ const DOTTED_NAME = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)+$/;
 export class ChannelPrefixError extends Error {
   override readonly name = "ChannelPrefixError";
   constructor(readonly setting: string) {
-    super(`VITE_CHANNEL_PREFIX "${setting}" is not a dotted name such as "${DEFAULT_CHANNEL_PREFIX}"`);
+    super(
+      `VITE_CHANNEL_PREFIX "${setting}" is not a dotted name such as "${DEFAULT_CHANNEL_PREFIX}"`,
+    );
   }
 }
 

@@ -97,17 +97,17 @@ export const NULL_ERROR_CODE = "null-error";
 export const NULL_ERROR_MESSAGE = "Host platform returned null value for non-null return value.";
 
 export type NativeApiOperation =
-  | "openPrivacyDialog"
-  | "getUserInfo"
-  | "initFramework"
-  | "openPersonalDialog";
+  "openPrivacyDialog" | "getUserInfo" | "initFramework" | "openPersonalDialog";
 export type CallbackApiOperation = "notify" | "showFeedBack" | "setPrivacyChecked";
 
 export function nativeApiChannel(operation: NativeApiOperation, prefix = channelPrefix()): string {
   return `${prefix}.NativeApi.${operation}`;
 }
 
-export function callbackApiChannel(operation: CallbackApiOperation, prefix = channelPrefix()): string {
+export function callbackApiChannel(
+  operation: CallbackApiOperation,
+  prefix = channelPrefix(),
+): string {
   return `${prefix}.CallbackApi.${operation}`;
 }
 
@@ -144,7 +144,8 @@ export class NativeApi {
     if (result === undefined || result === null) {
       throw new HostCallError(NULL_ERROR_CODE, NULL_ERROR_MESSAGE);
     }
-    if (!(result instanceof UserInfo)) throw new TypeError('getUserInfo "result" is not a UserInfo');
+    if (!(result instanceof UserInfo))
+      throw new TypeError('getUserInfo "result" is not a UserInfo');
     return result;
   }
 

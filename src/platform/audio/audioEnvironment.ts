@@ -14,7 +14,14 @@ export interface AudioEnvironment {
 
 // Touch pointerdown grants no activation; pointerup, touchend, keyup and the mouse's pointerdown
 // do. Listening on all of them resumes at the earliest moment the browser allows.
-const GESTURE_EVENTS = ["pointerdown", "pointerup", "touchend", "keydown", "keyup", "click"] as const;
+const GESTURE_EVENTS = [
+  "pointerdown",
+  "pointerup",
+  "touchend",
+  "keydown",
+  "keyup",
+  "click",
+] as const;
 
 interface AudioSessionNavigator {
   audioSession?: { type: string };

@@ -31,7 +31,11 @@ export interface LatencyChoiceStore {
   save(choice: LatencyChoice): Promise<void>;
 }
 
-const PREFERENCES = ["auto", "lowest", "interactive"] as const satisfies readonly LatencyPreference[];
+const PREFERENCES = [
+  "auto",
+  "lowest",
+  "interactive",
+] as const satisfies readonly LatencyPreference[];
 
 function parseChoice(value: unknown): LatencyChoice | undefined {
   if (typeof value !== "object" || value === null) return undefined;

@@ -33,6 +33,7 @@ export class SamplePlayer implements AudioPlayer {
   // The latest play of each id; a late load only starts if it is still the latest.
   private readonly latest = new Map<string, number>();
   private plays = 0;
+  private disposed = false;
 
   constructor(
     context: BaseAudioContext,
@@ -78,11 +79,19 @@ export class SamplePlayer implements AudioPlayer {
     this.cache.preload(paths);
   }
 
+  /** Settles once each path is decoded or known to fail; starts the loads not yet started. */
+  async whenLoaded(paths: readonly string[]): Promise<void> {
+    await Promise.all(paths.map((path) => this.cache.load(path)));
+  }
+
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.disposeGraph();
   }
 
   private play(id: string, path: string, offset: number, volume: number): void {
+    if (this.disposed) return;
     this.options.beforePlay?.();
     const ticket = ++this.plays;
     this.latest.set(id, ticket);
@@ -92,7 +101,8 @@ export class SamplePlayer implements AudioPlayer {
       return;
     }
     void this.cache.load(path).then((loaded) => {
-      if (loaded && this.latest.get(id) === ticket) this.graph.voices.start(id, loaded, offset, volume);
+      if (loaded && !this.disposed && this.latest.get(id) === ticket)
+        this.graph.voices.start(id, loaded, offset, volume);
     });
   }
 

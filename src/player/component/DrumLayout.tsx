@@ -1,9 +1,11 @@
-import type { CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { createPressRouter } from "../../toolkit/pressRouter";
 import { GaplessImage } from "../../toolkit/GaplessImage";
 import { skinWord } from "../../utils/SettingUtils";
 import { ValueUtils } from "../../utils/ValueUtils";
 import type { DrumTable, Tongue } from "./tongueTables";
 import { ViolinKeyView } from "./ViolinKeyView";
+import { PressRouterContext } from "./pressRouterContext";
 
 export interface DrumLayoutProps {
   /** Called with a tongue's note identifier when that tongue is touched. */
@@ -27,7 +29,18 @@ function turnStyle(factorOfPi: number): CSSProperties {
  * and win overlapping touches. An ordinary key sits below a top padding of p inside a turn about
  * the drum-area centre; the turn moves its touch area with its drawing.
  */
-export function DrumLayout({ table, onNote, skin }: DrumLayoutProps & { readonly table: DrumTable }) {
+export function DrumLayout({
+  table,
+  onNote,
+  skin,
+}: DrumLayoutProps & { readonly table: DrumTable }) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [router] = useState(createPressRouter);
+  useEffect(() => {
+    const area = areaRef.current;
+    if (area === null) return;
+    return router.listen(area);
+  }, [router]);
   const onPlay = (note: string): void => {
     onNote(note);
   };
@@ -42,19 +55,25 @@ export function DrumLayout({ table, onNote, skin }: DrumLayoutProps & { readonly
     />
   );
   return (
-    <div style={fill} data-drum={table.model}>
-      <GaplessImage src={drumPicture(table.model, skin)} fit="contain" style={turnStyle(table.pictureTurn)} />
-      {table.tongues.map((tongue, index) =>
-        tongue.p === undefined ? (
-          <div key={index} style={fill}>
-            {key(tongue)}
-          </div>
-        ) : (
-          <div key={index} style={turnStyle(tongue.turn ?? 0)}>
-            <div style={{ ...fill, top: ValueUtils.getFlexSize(tongue.p) }}>{key(tongue)}</div>
-          </div>
-        ),
-      )}
-    </div>
+    <PressRouterContext value={router}>
+      <div ref={areaRef} style={fill} data-drum={table.model}>
+        <GaplessImage
+          src={drumPicture(table.model, skin)}
+          fit="contain"
+          style={turnStyle(table.pictureTurn)}
+        />
+        {table.tongues.map((tongue, index) =>
+          tongue.p === undefined ? (
+            <div key={index} style={fill}>
+              {key(tongue)}
+            </div>
+          ) : (
+            <div key={index} style={turnStyle(tongue.turn ?? 0)}>
+              <div style={{ ...fill, top: ValueUtils.getFlexSize(tongue.p) }}>{key(tongue)}</div>
+            </div>
+          ),
+        )}
+      </div>
+    </PressRouterContext>
   );
 }

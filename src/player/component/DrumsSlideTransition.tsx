@@ -15,7 +15,11 @@ export interface DrumsSlideTransitionProps {
  * element on every change of the value, so a running flip costs no React render; hit-testing
  * follows the transform.
  */
-export function DrumsSlideTransition({ animation, reversing, children }: DrumsSlideTransitionProps) {
+export function DrumsSlideTransition({
+  animation,
+  reversing,
+  children,
+}: DrumsSlideTransitionProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;

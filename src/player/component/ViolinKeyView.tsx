@@ -1,8 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { CSSProperties } from "react";
 import { ValueUtils } from "../../utils/ValueUtils";
 import { SettingUtils } from "../../utils/SettingUtils";
-import { trackPresses } from "../../toolkit/pressTracker";
 import { startTurnRun } from "../../toolkit/turnRun";
 import {
   LIGHT_RUN_MS,
@@ -11,6 +17,7 @@ import {
   isBackgroundTurned,
   type ViolinKeyProps,
 } from "./_ViolinKeyState";
+import { PressRouterContext } from "./pressRouterContext";
 
 /** Sizes in design units: the light and label background go through getFitSize, the touch area through getFlexSize. */
 const LIGHT_SIDE = 44;
@@ -32,15 +39,8 @@ const layer: CSSProperties = { gridArea: "1 / 1", pointerEvents: "none" };
 export function ViolinKeyView(props: ViolinKeyProps) {
   const lightRef = useRef<HTMLDivElement>(null);
   const touchRef = useRef<HTMLDivElement>(null);
-  const [state] = useState(
-    () =>
-      new _ViolinKeyState(props, (onEnd) => {
-        // The light layer is always mounted while touches can arrive.
-        const light = lightRef.current;
-        if (light === null) return { stop: () => undefined };
-        return startTurnRun(light, LIGHT_RUN_TURNS, LIGHT_RUN_MS, onEnd);
-      }),
-  );
+  const router = useContext(PressRouterContext);
+  const [state] = useState(() => new _ViolinKeyState(props));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useLayoutEffect(() => {
@@ -49,8 +49,10 @@ export function ViolinKeyView(props: ViolinKeyProps) {
 
   useEffect(() => {
     const touch = touchRef.current;
-    if (touch === null) return;
-    const stopTracking = trackPresses(touch, {
+    const light = lightRef.current;
+    if (touch === null || light === null) return;
+    state.attachLight((onEnd) => startTurnRun(light, LIGHT_RUN_TURNS, LIGHT_RUN_MS, onEnd));
+    const unregister = router.register(touch, {
       down: (pointerId) => {
         state.pointerDown(pointerId);
       },
@@ -59,10 +61,10 @@ export function ViolinKeyView(props: ViolinKeyProps) {
       },
     });
     return () => {
-      stopTracking();
+      unregister();
       state.dispose();
     };
-  }, [state]);
+  }, [router, state]);
 
   const lightSide = ValueUtils.getFitSize(LIGHT_SIDE);
   const bgSide = ValueUtils.getFitSize(LABEL_BG_SIDE);
@@ -82,7 +84,11 @@ export function ViolinKeyView(props: ViolinKeyProps) {
         pointerEvents: "none",
       }}
     >
-      <div ref={lightRef} data-part="light" style={{ ...layer, width: lightSide, height: lightSide }}>
+      <div
+        ref={lightRef}
+        data-part="light"
+        style={{ ...layer, width: lightSide, height: lightSide }}
+      >
         {state._lightOn && (
           <img
             src={ValueUtils.getCommonRes(LIGHT_PICTURE)}

@@ -23,8 +23,7 @@ export interface ViolinKeyProps {
 }
 
 /**
- * Starts one run of the light; `onEnd` runs only when that run reaches its end, never inside this
- * call and never after the run was stopped.
+ * Starts one run of the light; `onEnd` runs when that run reaches its end, never inside this call.
  */
 export type LightRunner = (onEnd: () => void) => Run;
 
@@ -64,12 +63,15 @@ export class _ViolinKeyState {
   private readonly pointers = new Set<number>();
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  // Until the light is attached (the key is mounted) no touch can arrive.
+  private runLight: LightRunner = () => ({ stop: () => undefined });
 
-  constructor(
-    props: ViolinKeyProps,
-    private readonly runLight: LightRunner,
-  ) {
+  constructor(props: ViolinKeyProps) {
     this.props = props;
+  }
+
+  attachLight(runLight: LightRunner): void {
+    this.runLight = runLight;
   }
 
   setProps(props: ViolinKeyProps): void {
@@ -111,9 +113,11 @@ export class _ViolinKeyState {
   /** Starts the light's run from 0, dropping the completion of a run in progress. */
   play(): void {
     this.run?.stop();
-    this.run = this.runLight(() => {
-      this.runEnded();
+    const run: Run = this.runLight(() => {
+      // A run replaced by a newer one has no say, even if its end slips through.
+      if (this.run === run) this.runEnded();
     });
+    this.run = run;
     this._lightOn = true;
     this.notify();
   }

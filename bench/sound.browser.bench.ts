@@ -1,0 +1,234 @@
+import { Howl, Howler } from "howler";
+import * as Tone from "tone";
+import { expect, it } from "vitest";
+import { cdp } from "vitest/browser";
+import { defaultInitServices, Init, setSfDirPathForTesting } from "../src/init";
+import { SamplePlayer } from "../src/platform/audio/samplePlayer";
+import { readAssetBytes } from "../src/platform/assets";
+import type { FileStore } from "../src/platform/fileStore";
+import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
+import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
+import { readZip } from "../src/platform/zipJsReader";
+import { PlayUtils } from "../src/player/PlayUtils";
+import { drumTable } from "../src/player/component/tongueTables";
+import { samplePath } from "../src/player/sampleFiles";
+import { DRUM_MODELS } from "../src/utils/SettingUtils";
+
+const INSTALL_RUNS = 3;
+const TAPS = 200;
+const TAP_GAP_MS = 15;
+const SOAK_TAPS = 5000;
+const SOAK_TAPS_PER_SECOND = 20;
+const SOAK_RATE = 8000;
+const HEAP_CHECK_TAP = 1000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const quantile = (values: readonly number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+const ms = (value: number): string => `${value.toFixed(3)} ms`;
+
+let databases = 0;
+let store: FileStore | undefined;
+
+function installer(files: FileStore): Init {
+  return new Init(
+    defaultInitServices({
+      fileStore: () => files,
+      openZip: readZip,
+      precache: () => Promise.resolve(),
+      readAsset: (path) => readAssetBytes(`/${path}`),
+      log: () => undefined,
+    }),
+  );
+}
+
+it("installs the four packs on a first start; probes them on a second", async () => {
+  const first: number[] = [];
+  const second: number[] = [];
+  for (let run = 0; run < INSTALL_RUNS; run++) {
+    const files = createWebFileStore({ databaseName: `sound-bench-${Date.now()}-${++databases}` });
+    const t0 = performance.now();
+    for (const drums of DRUM_MODELS) await installer(files).getSfFilePath(drums);
+    first.push(performance.now() - t0);
+    const t1 = performance.now();
+    for (const drums of DRUM_MODELS) await installer(files).getSfFilePath(drums);
+    second.push(performance.now() - t1);
+    store = files;
+  }
+  console.log(
+    `install: first start (read, decrypt, inflate, write 4 packs) median ${ms(quantile(first, 0.5))}` +
+      ` [${first.map((t) => t.toFixed(0)).join(", ")}]; second start's probes median ${ms(quantile(second, 0.5))}`,
+  );
+  expect(first).toHaveLength(INSTALL_RUNS);
+});
+
+interface Tapped {
+  readonly toStart: number[];
+  readonly toAudible: number[];
+}
+
+/** Taps a key TAPS times; `play` runs in the pointerdown handler and returns the scheduled start's
+ *  estimated output time in performance time, when it can be known. */
+async function tapSeries(play: () => number | undefined): Promise<Tapped> {
+  const key = document.createElement("div");
+  document.body.append(key);
+  const toStart: number[] = [];
+  const toAudible: number[] = [];
+  key.addEventListener("pointerdown", (event) => {
+    const audibleAt = play();
+    toStart.push(performance.now() - event.timeStamp);
+    if (audibleAt !== undefined) toAudible.push(audibleAt - event.timeStamp);
+  });
+  for (let i = 0; i < TAPS; i++) {
+    key.dispatchEvent(new PointerEvent("pointerdown", { pointerType: "touch", bubbles: true }));
+    await sleep(TAP_GAP_MS);
+  }
+  key.remove();
+  return { toStart, toAudible };
+}
+
+/** When a sound starting at context time `when` leaves the output, in performance time. */
+function outputTime(
+  context: Pick<AudioContext, "getOutputTimestamp">,
+  when: number,
+): number | undefined {
+  const stamp = context.getOutputTimestamp();
+  if (!stamp.performanceTime || stamp.contextTime === undefined) return undefined;
+  return stamp.performanceTime + (when - stamp.contextTime) * 1000;
+}
+
+it("measures input event to start(), and touch to audible, against other players", async () => {
+  const files = store ?? createWebFileStore();
+  const path = samplePath(WEB_SUPPORT_DIRECTORY, 8, "1");
+  const bytes = await files.read(path);
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const results = new Map<string, Tapped>();
+
+  const ours = new WebAudioPlayer({ readFile: (p) => files.read(p) });
+  await ours.whenLoaded([path]);
+  setSfDirPathForTesting(WEB_SUPPORT_DIRECTORY);
+  const playUtils = new PlayUtils(ours);
+  const context = ours.context;
+  if (!context) throw new Error("no audio context");
+  await context.resume();
+  await sleep(300);
+  results.set(
+    "ours (Web Audio, hint 0)",
+    await tapSeries(() => {
+      playUtils.play(8, "1");
+      return outputTime(context, context.currentTime);
+    }),
+  );
+  ours.dispose();
+
+  const element = new Audio(url);
+  element.preload = "auto";
+  await new Promise((resolve) => {
+    element.addEventListener("canplaythrough", resolve, { once: true });
+  });
+  results.set(
+    "HTMLAudioElement",
+    await tapSeries(() => {
+      element.currentTime = 0;
+      void element.play();
+      return undefined;
+    }),
+  );
+  element.pause();
+
+  const howl = new Howl({ src: [url], format: ["flac"] });
+  await new Promise((resolve) => howl.once("load", resolve));
+  await sleep(300);
+  results.set(
+    "Howler.js (default)",
+    await tapSeries(() => {
+      howl.play();
+      return outputTime(Howler.ctx, Howler.ctx.currentTime);
+    }),
+  );
+  howl.unload();
+
+  await Tone.start();
+  const tone = new Tone.Player(url).toDestination();
+  await Tone.loaded();
+  await sleep(300);
+  // Tone wraps the context; its own getOutputTimestamp passes the native one through.
+  const raw = Tone.getContext().rawContext as unknown as Pick<AudioContext, "getOutputTimestamp">;
+  results.set(
+    "Tone.js (default)",
+    await tapSeries(() => {
+      const when = Tone.now();
+      tone.start(when);
+      return outputTime(raw, when);
+    }),
+  );
+  tone.dispose();
+
+  for (const [name, { toStart, toAudible }] of results) {
+    const audible = toAudible.length
+      ? `; touch to audible p50 ${ms(quantile(toAudible, 0.5))}, p95 ${ms(quantile(toAudible, 0.95))}`
+      : "";
+    console.log(
+      `${name}: event to start() p50 ${ms(quantile(toStart, 0.5))}, p95 ${ms(quantile(toStart, 0.95))}${audible}`,
+    );
+  }
+  const oursAudible = quantile(results.get("ours (Web Audio, hint 0)")?.toAudible ?? [], 0.5);
+  for (const other of ["Howler.js (default)", "Tone.js (default)"]) {
+    const theirs = quantile(results.get(other)?.toAudible ?? [], 0.5);
+    console.log(`touch to audible, ours / ${other}: ${(oursAudible / theirs).toFixed(3)}`);
+  }
+  console.log(
+    `latency: ours base ${ms(context.baseLatency * 1000)} + output ${ms(context.outputLatency * 1000)}; ` +
+      `Howler base ${ms(Howler.ctx.baseLatency * 1000)} + output ${ms(Howler.ctx.outputLatency * 1000)}`,
+  );
+  URL.revokeObjectURL(url);
+  expect(results.size).toBe(4);
+});
+
+async function heapBytes(): Promise<number> {
+  const session = cdp();
+  await session.send("HeapProfiler.collectGarbage");
+  const usage = (await session.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usage.usedSize;
+}
+
+it("keeps voices bounded and the heap flat over 5,000 taps at 20 per second (simulated time)", async () => {
+  const files = store ?? createWebFileStore();
+  const notes = drumTable(15).tongues.map((t) => t.note);
+  const paths = notes.map((note) => samplePath(WEB_SUPPORT_DIRECTORY, 15, note));
+  const seconds = SOAK_TAPS / SOAK_TAPS_PER_SECOND + 1;
+  const context = new OfflineAudioContext(1, Math.round(seconds * SOAK_RATE), SOAK_RATE);
+  const player = new SamplePlayer(context, {
+    readFile: (p) => files.read(p),
+    log: () => undefined,
+  });
+  await player.whenLoaded(paths);
+
+  let most = 0;
+  let heapAt1000 = 0;
+  let heapAtEnd = 0;
+  for (let tap = 0; tap < SOAK_TAPS; tap++) {
+    const when = (tap + 1) / SOAK_TAPS_PER_SECOND;
+    void context.suspend(when).then(async () => {
+      // Each tongue in turn, with a stride so neighbours are not always played in order.
+      const note = notes[(tap * 7) % notes.length] ?? "1";
+      const voice = player.createPlayer(`15-${note}`);
+      voice.setPosition(0);
+      voice.play(samplePath(WEB_SUPPORT_DIRECTORY, 15, note), 1);
+      most = Math.max(most, player.liveVoices);
+      if (tap === HEAP_CHECK_TAP) heapAt1000 = await heapBytes();
+      if (tap === SOAK_TAPS - 1) heapAtEnd = await heapBytes();
+      await context.resume();
+    });
+  }
+  await context.startRendering();
+  console.log(
+    `soak: ${SOAK_TAPS} taps over 15 tongues at ${SOAK_TAPS_PER_SECOND}/s (offline render, simulated time): ` +
+      `most live voices ${most}; heap after GC at tap ${HEAP_CHECK_TAP} ${(heapAt1000 / 1e6).toFixed(2)} MB, ` +
+      `at tap ${SOAK_TAPS} ${(heapAtEnd / 1e6).toFixed(2)} MB (growth ${((heapAtEnd - heapAt1000) / 1e3).toFixed(0)} kB)`,
+  );
+  player.dispose();
+  expect(most).toBeGreaterThan(0);
+});

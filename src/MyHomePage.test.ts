@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactNode } from "react";
+import { loadPreferenceStore, type KeyValueStorage } from "./platform/preferences";
+import type { AppLifecycleState } from "./toolkit/appLifecycle";
+import type { NavigatorState } from "./toolkit/NavigatorState";
+import { ScaffoldState } from "./toolkit/ScaffoldState";
+import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
+import { getAvatar, resetIdentityForTesting } from "./utils/identityGlobals";
+import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { _MyHomePageState, type HomePageServices } from "./MyHomePage";
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function memoryStorage(): KeyValueStorage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => items.set(key, value),
+  };
+}
+
+let journal: string[];
+let lifecycle: Set<(state: AppLifecycleState) => void>;
+
+const services: HomePageServices = {
+  precache: (path) => {
+    journal.push(`precache ${path}`);
+    return Promise.resolve();
+  },
+  subscribeLifecycle: (listener) => {
+    lifecycle.add(listener);
+    return () => lifecycle.delete(listener);
+  },
+  dismissToast: () => journal.push("dismiss toast"),
+  installHostHandlers: () => journal.push("host handlers"),
+  replacePage: (_navigator, page, origin) => {
+    journal.push(`replace with ${typeof page === "string" ? page : "?"} from ${origin.id}`);
+  },
+};
+
+const navigator = {
+  pop: () => {
+    journal.push("pop");
+  },
+} as unknown as NavigatorState;
+
+const element = { id: "page" } as HTMLElement;
+
+function insertedPage(skin = 0): _MyHomePageState {
+  const state = new _MyHomePageState(skin, (next: number): ReactNode => `page(${next})`, services);
+  state.insert(navigator, element);
+  journal.length = 0;
+  return state;
+}
+
+function withDrawer(state: _MyHomePageState, open: boolean): void {
+  const scaffold = new ScaffoldState();
+  if (open) scaffold.openEndDrawer();
+  state._scaffoldKey.attach(scaffold);
+}
+
+const live = () => [
+  Events.eventBus.listenerCount(CloseDrawerEvent),
+  Events.eventBus.listenerCount(ChangeSkinEvent),
+  Events.eventBus.listenerCount(NativeNotifyToAppEvent),
+  lifecycle.size,
+];
+
+beforeEach(async () => {
+  journal = [];
+  lifecycle = new Set();
+  setPreferenceStore(await loadPreferenceStore(memoryStorage()));
+});
+
+afterEach(() => {
+  setPreferenceStore(undefined);
+  resetIdentityForTesting();
+  vi.restoreAllMocks();
+});
+
+describe("_MyHomePageState", () => {
+  it("subscribes when inserted, takes over the host's calls, and lets all go on dispose", () => {
+    const before = live();
+    const state = new _MyHomePageState(0, () => null, services);
+    state.insert(navigator, element);
+    expect(journal).toEqual(["host handlers"]);
+    expect(live()).toEqual(before.map((count) => count + 1));
+    state.dispose();
+    state.dispose();
+    expect(live()).toEqual(before);
+  });
+
+  it("precaches the new skin's background and drum, then replaces itself from its corner", async () => {
+    const state = insertedPage(0);
+    SettingUtils.setDrums(13);
+    SettingUtils.setCurrentSkin(2);
+    Events.fireEvent(new ChangeSkinEvent());
+    await settle();
+    expect(journal).toEqual([
+      "precache assets/common/bg_zi.png",
+      "precache assets/gu13/gu_zi.png",
+      "replace with page(2) from page",
+    ]);
+    state.dispose();
+  });
+
+  it("replaces itself only once: a replaced page ignores the next change", async () => {
+    const state = insertedPage(0);
+    SettingUtils.setCurrentSkin(1);
+    Events.fireEvent(new ChangeSkinEvent());
+    await settle();
+    SettingUtils.setCurrentSkin(3);
+    Events.fireEvent(new ChangeSkinEvent());
+    await settle();
+    expect(journal.filter((line) => line.startsWith("replace"))).toEqual([
+      "replace with page(1) from page",
+    ]);
+    state.dispose();
+  });
+
+  it("ignores every event once disposed", async () => {
+    const state = insertedPage(0);
+    withDrawer(state, true);
+    state.dispose();
+    SettingUtils.setCurrentSkin(2);
+    Events.fireEvent(new ChangeSkinEvent());
+    Events.fireEvent(new CloseDrawerEvent());
+    await settle();
+    expect(journal).toEqual([]);
+  });
+
+  it("gives up the replacement when disposed while the pictures load", async () => {
+    let release: () => void = () => undefined;
+    const slow: HomePageServices = {
+      ...services,
+      precache: () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    };
+    const state = new _MyHomePageState(0, () => "next", slow);
+    state.insert(navigator, element);
+    journal.length = 0;
+    SettingUtils.setCurrentSkin(2);
+    Events.fireEvent(new ChangeSkinEvent());
+    await settle();
+    state.dispose();
+    release();
+    await settle();
+    release();
+    await settle();
+    expect(journal).toEqual([]);
+  });
+
+  it.each([
+    [true, ["pop"]],
+    [false, []],
+  ])("on a close event with the drawer open: %s, pops %j", async (open, expected) => {
+    const state = insertedPage();
+    withDrawer(state, open);
+    Events.fireEvent(new CloseDrawerEvent());
+    await settle();
+    expect(journal).toEqual(expected);
+    state.dispose();
+  });
+
+  it.each([
+    ["inactive", ["dismiss toast"]],
+    ["hidden", []],
+    ["resumed", []],
+  ] as const)("on lifecycle %s: %j", (next, expected) => {
+    const state = insertedPage();
+    lifecycle.forEach((listener) => {
+      listener(next);
+    });
+    expect(journal).toEqual(expected);
+    state.dispose();
+  });
+
+  it.each([
+    ["bindWx", new Map([["headimgurl", "https://x/a.png"]]), 1, "https://x/a.png"],
+    ["logout", new Map(), 1, undefined],
+    ["other", new Map(), 0, undefined],
+    ["bindWx", new Map([["headimgurl", 42]]), 0, undefined],
+  ])("rebuilds on host notification %s", async (type, params, rebuilds, avatar) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const state = insertedPage();
+    const rebuilt = vi.fn();
+    state.subscribe(rebuilt);
+    Events.fireEvent(new NativeNotifyToAppEvent(type, params));
+    await settle();
+    expect(rebuilt).toHaveBeenCalledTimes(rebuilds);
+    expect(getAvatar()).toBe(avatar);
+    state.dispose();
+  });
+});

@@ -1,0 +1,12 @@
+import { GlobalKey } from "./toolkit/GlobalKey";
+import type { NavigatorState } from "./toolkit/NavigatorState";
+
+let navigatorKey: GlobalKey<NavigatorState> | undefined;
+
+export const Global = {
+  /** Key of the root navigator, created on first use; the root gives it to its one Navigator. */
+  get navigatorKey(): GlobalKey<NavigatorState> {
+    navigatorKey ??= new GlobalKey<NavigatorState>("root navigator");
+    return navigatorKey;
+  },
+};

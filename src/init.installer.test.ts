@@ -1,0 +1,261 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { buildPack, fakeSample, type PackEntry } from "../test-support/soundPacks";
+import { defaultInitServices, Init, sfDirPath, SoundPackError } from "./init";
+import { AssetNotFoundError } from "./platform/assets";
+import { FileNotFoundError, type FileStore } from "./platform/fileStore";
+import { readZip, ZipEntryError, ZipFormatError, ZipPasswordError } from "./platform/zipJsReader";
+import { drumTable } from "./player/component/tongueTables";
+import { sampleFileName } from "./player/sampleFiles";
+import { DRUM_MODELS } from "./utils/SettingUtils";
+
+const FOLDER = "/app-support";
+const SETTING = "melodic,drum,88";
+const PASSWORD = "melodicdrum88";
+const SAMPLE_BYTES = 256;
+
+const notesOf = (drums: number): string[] => drumTable(drums).tongues.map((t) => t.note);
+const assetOf = (drums: number): string => `assets/gu${drums}/y.mp3`;
+const pathOf = (drums: number, note: string): string => `${FOLDER}/${sampleFileName(drums, note)}`;
+const sampleOf = (drums: number, note: string): Uint8Array =>
+  fakeSample(sampleFileName(drums, note), SAMPLE_BYTES);
+
+/** Every sample of a drum model, as a correct installation leaves them. */
+function installed(drums: number): Map<string, Uint8Array> {
+  return new Map(notesOf(drums).map((note) => [pathOf(drums, note), sampleOf(drums, note)]));
+}
+const installedAll = (models: readonly number[] = DRUM_MODELS): Map<string, Uint8Array> =>
+  new Map(models.flatMap((d) => [...installed(d)]));
+
+/** Pack entries with the probe sample stored first, where a probe-first installer would write it. */
+function packEntries(drums: number): PackEntry[] {
+  const notes = notesOf(drums).sort((a, b) => Number(b === "1") - Number(a === "1"));
+  return notes.map((note) => ({ name: sampleFileName(drums, note), bytes: sampleOf(drums, note) }));
+}
+
+/** The file store of the app, in memory; its `failOnWrite`-th write (1-based) fails. */
+class MemoryStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly writes: string[] = [];
+  probes = 0;
+  failOnWrite = 0;
+
+  supportDirectory(): Promise<string> {
+    return Promise.resolve(FOLDER);
+  }
+  exists(path: string): Promise<boolean> {
+    this.probes++;
+    return Promise.resolve(this.files.has(path));
+  }
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    this.writes.push(path);
+    if (this.writes.length === this.failOnWrite) return Promise.reject(new Error("disk full"));
+    this.files.set(path, bytes.slice());
+    return Promise.resolve();
+  }
+  read(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    return bytes ? Promise.resolve(bytes) : Promise.reject(new FileNotFoundError(path));
+  }
+}
+
+let packs: Map<string, Uint8Array>;
+
+beforeAll(async () => {
+  packs = new Map();
+  for (const drums of DRUM_MODELS) {
+    packs.set(assetOf(drums), await buildPack(packEntries(drums), { password: PASSWORD }));
+  }
+});
+
+interface Start {
+  readonly logged: string[];
+  readonly assetsRead: string[];
+  /** Rejection of the step-7 installation, if any. */
+  readonly error: unknown;
+}
+
+/** One start's installation: the four packs in turn, stopping at the first failure. */
+async function start(
+  store: MemoryStore,
+  assets: ReadonlyMap<string, Uint8Array> = packs,
+  setting = SETTING,
+): Promise<Start> {
+  const logged: string[] = [];
+  const assetsRead: string[] = [];
+  const init = new Init(
+    defaultInitServices({
+      fileStore: () => store,
+      openZip: readZip,
+      precache: () => Promise.resolve(),
+      readAsset: (path) => {
+        assetsRead.push(path);
+        const bytes = assets.get(path);
+        return bytes
+          ? Promise.resolve(bytes)
+          : Promise.reject(new AssetNotFoundError(path, "HTTP 404"));
+      },
+      log: (message) => logged.push(message),
+      packPasswordSetting: () => setting,
+    }),
+  );
+  let error: unknown;
+  try {
+    for (const drums of DRUM_MODELS) await init.getSfFilePath(drums);
+  } catch (caught) {
+    error = caught;
+  }
+  return { logged, assetsRead, error };
+}
+
+/** The pack with one byte of an entry's encrypted data flipped. */
+function flipInEntry(pack: Uint8Array, entryName: string): Uint8Array {
+  const damaged = pack.slice();
+  const name = new TextEncoder().encode(entryName);
+  const at = Buffer.from(damaged).indexOf(Buffer.from(name));
+  const view = new DataView(damaged.buffer);
+  const extra = view.getUint16(at - 2, true);
+  // Past the local header's name and extra field, the AES salt and the password check.
+  const inData = at + name.length + extra + 18 + SAMPLE_BYTES / 2;
+  damaged[inData] = (damaged[inData] ?? 0) ^ 0x01;
+  return damaged;
+}
+
+describe("sound pack installer", () => {
+  it("unpacks all four packs on the first start, each probe sample last, logging every path", async () => {
+    const store = new MemoryStore();
+
+    const { error, logged, assetsRead } = await start(store);
+
+    expect(error).toBeUndefined();
+    expect(store.files).toEqual(installedAll());
+    expect(assetsRead).toEqual(DRUM_MODELS.map(assetOf));
+    for (const drums of DRUM_MODELS) {
+      const written = store.writes.filter((p) => p.startsWith(`${FOLDER}/${drums}-`));
+      expect(written.at(-1)).toBe(pathOf(drums, "1"));
+    }
+    expect(logged).toEqual(
+      DRUM_MODELS.flatMap((d) => [
+        pathOf(d, "1"),
+        ...store.writes.filter((p) => p.startsWith(`${FOLDER}/${d}-`)),
+      ]),
+    );
+    expect(sfDirPath).toBe(FOLDER);
+  });
+
+  it("only tests the four probes on a second start", async () => {
+    const store = new MemoryStore();
+    await start(store);
+    const writes = store.writes.length;
+    store.probes = 0;
+
+    const second = await start(store);
+
+    expect(second.error).toBeUndefined();
+    expect(store.probes).toBe(4);
+    expect(second.assetsRead).toEqual([]);
+    expect(store.writes).toHaveLength(writes);
+    expect(second.logged).toEqual(DRUM_MODELS.map((d) => pathOf(d, "1")));
+  });
+
+  it("unpacks only the 13-tongue pack again when its probe sample was deleted", async () => {
+    const store = new MemoryStore();
+    await start(store);
+    store.files.delete(pathOf(13, "1"));
+    store.files.set(pathOf(13, "2"), new Uint8Array([0]));
+    store.writes.length = 0;
+
+    const again = await start(store);
+
+    expect(again.assetsRead).toEqual([assetOf(13)]);
+    expect(new Set(store.writes)).toEqual(new Set(installed(13).keys()));
+    expect(store.files).toEqual(installedAll());
+  });
+
+  it("skips folder entries and entries with a folder part, writing nothing for them", async () => {
+    const entries = [
+      { name: "extras/" },
+      { name: "extras/8-2.flac", bytes: fakeSample("stray") },
+      ...packEntries(8),
+    ];
+    const assets = new Map(packs).set(assetOf(8), await buildPack(entries, { password: PASSWORD }));
+    const store = new MemoryStore();
+
+    const { error, logged } = await start(store, assets);
+
+    expect(error).toBeUndefined();
+    expect(store.files).toEqual(installedAll());
+    expect(store.writes.filter((p) => p.includes("extras"))).toEqual([]);
+    expect(logged).toContain("skipped pack entry extras/8-2.flac");
+  });
+
+  const lastOf11 = packEntries(11).at(-1)?.name ?? "";
+  type ErrorClass = abstract new (...args: never[]) => Error;
+  it.each<[string, (assets: Map<string, Uint8Array>, store: MemoryStore) => void, ErrorClass]>([
+    [
+      "a missing pack asset",
+      (assets) => {
+        assets.delete(assetOf(11));
+      },
+      AssetNotFoundError,
+    ],
+    [
+      "a truncated pack",
+      (assets) =>
+        assets.set(assetOf(11), (packs.get(assetOf(11)) ?? new Uint8Array()).slice(0, 900)),
+      ZipFormatError,
+    ],
+    [
+      "a bit-flipped entry stored last",
+      (assets) =>
+        assets.set(assetOf(11), flipInEntry(packs.get(assetOf(11)) ?? new Uint8Array(), lastOf11)),
+      ZipEntryError,
+    ],
+    [
+      "a write that fails half-way through the pack",
+      (_, store) => {
+        store.failOnWrite = installed(8).size + 4;
+      },
+      Error,
+    ],
+  ])(
+    "stops at %s of the 11-tongue pack, keeps what was written, completes it next start",
+    async (_, damage, cause) => {
+      const store = new MemoryStore();
+      const assets = new Map(packs);
+      damage(assets, store);
+
+      const first = await start(store, assets);
+
+      expect(first.error).toBeInstanceOf(SoundPackError);
+      expect(first.error).toMatchObject({ drums: 11, asset: assetOf(11) });
+      expect((first.error as SoundPackError).cause).toBeInstanceOf(cause);
+      expect(String(first.error)).toContain(assetOf(11));
+      // The 8-tongue pack whole, and of the 11-tongue pack only correct samples, never its probe.
+      const expected = installedAll([8, 11]);
+      for (const [path, bytes] of store.files) expect(bytes).toEqual(expected.get(path));
+      expect([...store.files.keys()].filter((p) => p.startsWith(`${FOLDER}/8-`))).toHaveLength(
+        installed(8).size,
+      );
+      expect(store.files.has(pathOf(11, "1"))).toBe(false);
+      expect(first.assetsRead).not.toContain(assetOf(13));
+
+      store.failOnWrite = 0;
+      const next = await start(store);
+
+      expect(next.error).toBeUndefined();
+      expect(next.assetsRead).toEqual([assetOf(11), assetOf(13), assetOf(15)]);
+      expect(store.files).toEqual(installedAll());
+    },
+  );
+
+  it("names the pack when the password does not open it, and writes nothing of it", async () => {
+    const store = new MemoryStore();
+
+    const { error } = await start(store, packs, "harmony,bell,42");
+
+    expect(error).toBeInstanceOf(SoundPackError);
+    expect(error).toMatchObject({ drums: 8, asset: assetOf(8) });
+    expect((error as SoundPackError).cause).toBeInstanceOf(ZipPasswordError);
+    expect(store.files.size).toBe(0);
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import type { MotionValue } from "motion";
+import { DrumSwitcherState, SWITCH_DURATION_MS, type SwitchAnimator } from "./DrumSwitcherState";
+
+/** Runs that the test moves by hand, recording what was asked of them. */
+function manualAnimator() {
+  const runs: {
+    value: MotionValue<number>;
+    target: number;
+    ms: number;
+    done: () => void;
+    stopped: boolean;
+  }[] = [];
+  const animator: SwitchAnimator = (value, target, ms, done) => {
+    const run = { value, target, ms, done, stopped: false };
+    runs.push(run);
+    return {
+      stop: () => {
+        run.stopped = true;
+      },
+    };
+  };
+  const finish = (index: number): void => {
+    const run = runs[index];
+    if (run === undefined || run.stopped) return;
+    run.value.set(run.target);
+    run.done();
+  };
+  return { animator, runs, finish };
+}
+
+const keys = (state: DrumSwitcherState): string[] => state.children.map((child) => child.key);
+
+describe("DrumSwitcherState", () => {
+  it("shows the first drum at rest", () => {
+    const { animator, runs } = manualAnimator();
+    const state = new DrumSwitcherState(animator, "11", "eleven");
+    expect(
+      state.children.map((child) => [child.key, child.progress.get(), child.reversing]),
+    ).toEqual([["11", 1, false]]);
+    expect(runs).toHaveLength(0);
+  });
+
+  it("updates a child with the same key in place", () => {
+    const { animator, runs } = manualAnimator();
+    const state = new DrumSwitcherState(animator, "11", "old labels");
+    const id = state.children[0]?.id;
+    state.show("11", "new labels");
+    expect(state.children.map((child) => [child.id, child.element])).toEqual([[id, "new labels"]]);
+    expect(runs).toHaveLength(0);
+  });
+
+  it("flips to a new key: the new drum runs 0 → 1 on top, the old runs back to 0 and is removed", () => {
+    const { animator, runs, finish } = manualAnimator();
+    const state = new DrumSwitcherState(animator, "11", "eleven");
+    state.show("8", "eight");
+    expect(keys(state)).toEqual(["11", "8"]);
+    expect(state.children.map((child) => child.reversing)).toEqual([true, false]);
+    expect(runs.map((run) => [run.target, run.ms])).toEqual([
+      [0, SWITCH_DURATION_MS],
+      [1, SWITCH_DURATION_MS],
+    ]);
+    finish(0);
+    expect(keys(state)).toEqual(["8"]);
+  });
+
+  it("sends a half-entered drum back from where it stands when a newer one comes", () => {
+    const { animator, runs, finish } = manualAnimator();
+    const state = new DrumSwitcherState(animator, "11", "eleven");
+    state.show("8", "eight");
+    state.children[1]?.progress.set(0.25);
+    state.show("15", "fifteen");
+    expect(keys(state)).toEqual(["11", "8", "15"]);
+    expect(runs[1]?.stopped).toBe(true);
+    expect(runs.slice(2).map((run) => [run.target, run.ms])).toEqual([
+      [0, 0.25 * SWITCH_DURATION_MS],
+      [1, SWITCH_DURATION_MS],
+    ]);
+    finish(2);
+    finish(0);
+    expect(keys(state)).toEqual(["15"]);
+  });
+
+  it("drops a drum that had not moved yet at once, and tells drums of the same key apart", () => {
+    const { animator } = manualAnimator();
+    const state = new DrumSwitcherState(animator, "11", "eleven");
+    state.show("8", "eight");
+    state.show("11", "eleven again");
+    expect(keys(state)).toEqual(["11", "11"]);
+    expect(new Set(state.children.map((child) => child.id)).size).toBe(2);
+  });
+
+  it("stops every run on dispose and then ignores ends and new drums", () => {
+    const { animator, runs } = manualAnimator();
+    const state = new DrumSwitcherState(animator, "11", "eleven");
+    state.show("8", "eight");
+    state.dispose();
+    state.dispose();
+    expect(runs.every((run) => run.stopped)).toBe(true);
+    state.show("13", "thirteen");
+    runs[0]?.done();
+    expect(keys(state)).toEqual(["11", "8"]);
+  });
+});

@@ -1,0 +1,180 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setSfDirPathForTesting } from "../init";
+import { ChangeDrumsEvent, ChangeYinJieEvent, Events } from "../utils/Events";
+import { SETTING_KEY_DRUMS, SETTING_KEY_YINJIE, SettingUtils } from "../utils/SettingUtils";
+import { DRUM_TABLES, labelCentre, type DrumTable, type Tongue } from "./component/tongueTables";
+import { SWITCH_DURATION_MS } from "./DrumSwitcherState";
+import {
+  frames,
+  mountPlayerPage,
+  nextFrame,
+  PHONE_SCREEN,
+  TABLET_SCREEN,
+  type MountedPage,
+  type Screen,
+} from "./testing/mountPage";
+import { fingersDown, fingersMove, fingersUp, tap, type ScreenPoint } from "./testing/touchScreen";
+
+const SAMPLE_FOLDER = "/samples";
+/** Design units across the shorter screen side. */
+const DESIGN_WIDTH = 360;
+/** A key's touch area in design units: 50 × 128 (margin included) or 80 × 80 at the centre. */
+const KEY_HALF_WIDTH = 25;
+const KEY_HALF_HEIGHT = 64;
+const CENTER_HALF_SIDE = 40;
+/** How far inside the far end of the margin strip the margin touch lands, in design units. */
+const MARGIN_INSET = 4;
+
+let mounted: MountedPage | undefined;
+
+beforeAll(() => {
+  setSfDirPathForTesting(SAMPLE_FOLDER);
+});
+
+afterEach(async () => {
+  await fingersUp();
+  mounted?.unmount();
+  mounted = undefined;
+});
+
+async function show(
+  screen: Screen,
+  settings: Readonly<Record<string, number>>,
+): Promise<MountedPage> {
+  mounted = await mountPlayerPage(screen, settings);
+  return mounted;
+}
+
+/** Design units → screen pixels, about the drum-area centre. */
+function toScreen(screen: Screen, design: ScreenPoint): ScreenPoint {
+  const scale = Math.min(screen.width, screen.height) / DESIGN_WIDTH;
+  return { x: screen.width / 2 + design.x * scale, y: screen.height / 2 + design.y * scale };
+}
+
+/** A point in design units in a tongue's own frame: x to its right, y towards its tip (away from the centre). */
+function inTongueFrame(tongue: Tongue, local: ScreenPoint): ScreenPoint {
+  const centre = labelCentre(tongue);
+  const angle = (tongue.turn ?? 0) * Math.PI;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  return {
+    x: centre.x + local.x * cos - local.y * sin,
+    y: centre.y + local.x * sin + local.y * cos,
+  };
+}
+
+function covers(tongue: Tongue, design: ScreenPoint): boolean {
+  if (tongue.isCenter === true) {
+    return Math.abs(design.x) <= CENTER_HALF_SIDE && Math.abs(design.y) <= CENTER_HALF_SIDE;
+  }
+  const centre = labelCentre(tongue);
+  const angle = (tongue.turn ?? 0) * Math.PI;
+  const dx = design.x - centre.x;
+  const dy = design.y - centre.y;
+  const localX = dx * Math.cos(angle) + dy * Math.sin(angle);
+  const localY = -dx * Math.sin(angle) + dy * Math.cos(angle);
+  return Math.abs(localX) <= KEY_HALF_WIDTH && Math.abs(localY) <= KEY_HALF_HEIGHT;
+}
+
+/** The tongue that owns a point: the last in paint order whose touch area holds it. */
+function owner(table: DrumTable, design: ScreenPoint): Tongue | undefined {
+  return table.tongues.findLast((tongue) => covers(tongue, design));
+}
+
+function playedPath(model: number, note: string): string {
+  return `${SAMPLE_FOLDER}/${model}-${note}.flac`;
+}
+
+const screens = [
+  ["phone", PHONE_SCREEN],
+  ["tablet", TABLET_SCREEN],
+] as const;
+const cases = screens.flatMap(([name, screen]) =>
+  DRUM_TABLES.map((table) => ({ name, screen, table })),
+);
+
+describe("a touch on a tongue plays its note for its drum", () => {
+  it.each(cases)("$name, $table.model tongues, at each label centre", async ({ screen, table }) => {
+    const { audio } = await show(screen, { [SETTING_KEY_DRUMS]: table.model });
+    for (const tongue of table.tongues) await tap(toScreen(screen, labelCentre(tongue)));
+    await nextFrame();
+    expect(audio.created).toEqual(table.tongues.map((t) => `${table.model}-${t.note}`));
+    expect(audio.played).toEqual(table.tongues.map((t) => playedPath(table.model, t.note)));
+  });
+
+  it.each(cases)(
+    "$name, $table.model tongues, near the far end of each margin strip",
+    async ({ screen, table }) => {
+      const { audio } = await show(screen, { [SETTING_KEY_DRUMS]: table.model });
+      const ordinary = table.tongues.filter((tongue) => tongue.isCenter !== true);
+      const points = ordinary.map((tongue) =>
+        inTongueFrame(tongue, { x: 0, y: -(KEY_HALF_HEIGHT - MARGIN_INSET) }),
+      );
+      for (const point of points) await tap(toScreen(screen, point));
+      await nextFrame();
+      const expected = points.map((point) => owner(table, point)?.note);
+      // The strip must belong to its own key wherever no later tongue lies over it.
+      expect(expected.filter((note, i) => note === ordinary[i]?.note).length).toBeGreaterThan(0);
+      expect(audio.created).toEqual(expected.map((note) => `${table.model}-${String(note)}`));
+    },
+  );
+});
+
+describe("touch handling", () => {
+  it("plays every finger of a multi-finger touch", async () => {
+    const table = DRUM_TABLES[1];
+    if (table === undefined) throw new Error("no 11-tongue table");
+    const { audio } = await show(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: table.model });
+    const chord = [table.tongues[2], table.tongues[5], table.tongues[9]].flatMap((t) =>
+      t ? [t] : [],
+    );
+    await fingersDown(...chord.map((tongue) => toScreen(PHONE_SCREEN, labelCentre(tongue))));
+    await nextFrame();
+    expect([...audio.created].sort()).toEqual(chord.map((t) => `11-${t.note}`).sort());
+  });
+
+  it("a finger that slides off keeps its note but plays no other", async () => {
+    const { audio } = await show(PHONE_SCREEN, {});
+    const [, first, second] = DRUM_TABLES[1]?.tongues ?? [];
+    if (first === undefined || second === undefined) throw new Error("no tongues");
+    await fingersDown(toScreen(PHONE_SCREEN, labelCentre(first)));
+    await fingersMove(toScreen(PHONE_SCREEN, labelCentre(second)));
+    await nextFrame();
+    expect(audio.created).toEqual([`11-${first.note}`]);
+  });
+});
+
+describe("settings", () => {
+  it("relabels in place on a label-style change", async () => {
+    const page = await show(PHONE_SCREEN, { [SETTING_KEY_YINJIE]: 1 });
+    const labels = (): string[] =>
+      [...page.container.querySelectorAll("[data-part=label]")].map((el) => el.textContent);
+    expect(labels().join("")).toMatch(/^\d+$/);
+    SettingUtils.setYinfuStyle(0);
+    Events.fireEvent(new ChangeYinJieEvent());
+    await nextFrame();
+    expect(labels().every((text) => text === "")).toBe(true);
+    expect(page.container.querySelectorAll("[data-drum]")).toHaveLength(1);
+  });
+
+  it("ends two quick drum changes with the newest drum alone on screen, playing for its model", async () => {
+    const page = await show(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 });
+    SettingUtils.setDrums(8);
+    Events.fireEvent(new ChangeDrumsEvent());
+    await frames(10);
+    SettingUtils.setDrums(15);
+    Events.fireEvent(new ChangeDrumsEvent());
+    await nextFrame();
+    const drums = (): string[] =>
+      [...page.container.querySelectorAll("[data-drum]")].map(
+        (el) => el.getAttribute("data-drum") ?? "",
+      );
+    expect(drums()).toEqual(["11", "8", "15"]);
+    await new Promise((resolve) => setTimeout(resolve, SWITCH_DURATION_MS + 200));
+    await nextFrame();
+    expect(drums()).toEqual(["15"]);
+    await tap(toScreen(PHONE_SCREEN, { x: 0, y: 0 }));
+    await nextFrame();
+    expect(page.audio.created).toEqual(["15-3-2"]);
+  });
+});

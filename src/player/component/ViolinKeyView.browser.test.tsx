@@ -1,0 +1,195 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setSfDirPathForTesting } from "../../init";
+import { SETTING_KEY_DRUMS, SETTING_KEY_SKIN, SETTING_KEY_YINJIE } from "../../utils/SettingUtils";
+import {
+  frames,
+  mountPlayerPage,
+  nextFrame,
+  PHONE_SCREEN,
+  type MountedPage,
+} from "../testing/mountPage";
+import { fingersDown, fingersUp, tap } from "../testing/touchScreen";
+import { DRUM_11, DRUM_15, DRUM_8, labelCentre, type DrumTable } from "./tongueTables";
+import { LIGHT_RUN_MS, LIGHT_RUN_TURNS } from "./_ViolinKeyState";
+
+let mounted: MountedPage | undefined;
+
+beforeAll(() => {
+  setSfDirPathForTesting("/samples");
+});
+
+afterEach(async () => {
+  await fingersUp();
+  mounted?.unmount();
+  mounted = undefined;
+});
+
+const scale = Math.min(PHONE_SCREEN.width, PHONE_SCREEN.height) / 360;
+function labelPoint(table: DrumTable, index: number) {
+  const tongue = table.tongues[index];
+  if (tongue === undefined) throw new Error(`no tongue ${index}`);
+  const centre = labelCentre(tongue);
+  return {
+    x: PHONE_SCREEN.width / 2 + centre.x * scale,
+    y: PHONE_SCREEN.height / 2 + centre.y * scale,
+  };
+}
+
+function part(page: MountedPage, name: string, index: number): HTMLElement {
+  const element = page.container.querySelectorAll<HTMLElement>(`[data-part=${name}]`)[index];
+  if (element === undefined) throw new Error(`no ${name} ${index}`);
+  return element;
+}
+
+function lightRun(page: MountedPage, index: number): Animation {
+  const [run, ...others] = part(page, "light", index).getAnimations();
+  if (run === undefined || others.length > 0) throw new Error("expected exactly one light run");
+  return run;
+}
+
+const isLit = (page: MountedPage, index: number): boolean =>
+  part(page, "light", index).querySelector("img") !== null;
+
+/** Clockwise turn of the light in degrees, 0 to 360. */
+function lightAngle(page: MountedPage, index: number): number {
+  const matrix = new DOMMatrix(getComputedStyle(part(page, "light", index)).transform);
+  return ((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360;
+}
+
+describe("the light", () => {
+  const KEY = 3;
+
+  it("turns by 1.047 whole turns over one run", async () => {
+    const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }));
+    await tap(labelPoint(DRUM_11, KEY));
+    const run = lightRun(page, KEY);
+    run.pause();
+    run.currentTime = LIGHT_RUN_MS / 2;
+    expect(lightAngle(page, KEY)).toBeCloseTo(((LIGHT_RUN_TURNS / 2) * 360) % 360, 3);
+  });
+
+  it("keeps turning while held and goes out at the end of the run after release", async () => {
+    const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }));
+    await fingersDown(labelPoint(DRUM_11, KEY));
+    const first = lightRun(page, KEY);
+    first.finish();
+    await frames(2);
+    const second = lightRun(page, KEY);
+    expect([second === first, isLit(page, KEY), page.audio.created.length]).toEqual([
+      false,
+      true,
+      1,
+    ]);
+    await fingersUp();
+    await nextFrame();
+    expect(isLit(page, KEY)).toBe(true);
+    second.finish();
+    await frames(2);
+    expect([isLit(page, KEY), part(page, "light", KEY).getAnimations()]).toEqual([false, []]);
+  });
+
+  it("restarts from 0 on a second tap 400 ms after the first", async () => {
+    const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }));
+    await tap(labelPoint(DRUM_11, KEY));
+    const first = lightRun(page, KEY);
+    first.currentTime = 400;
+    await tap(labelPoint(DRUM_11, KEY));
+    const second = lightRun(page, KEY);
+    expect(first.playState).toBe("idle");
+    expect(Number(second.currentTime)).toBeLessThan(100);
+    expect(page.audio.created).toEqual(["11-4", "11-4"]);
+    second.finish();
+    await frames(2);
+    expect(isLit(page, KEY)).toBe(false);
+  });
+
+  it("lights each key of a chord on its own", async () => {
+    const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }));
+    await fingersDown(labelPoint(DRUM_11, 2), labelPoint(DRUM_11, 6));
+    await nextFrame();
+    expect(DRUM_11.tongues.map((_, i) => isLit(page, i))).toEqual(
+      DRUM_11.tongues.map((_, i) => i === 2 || i === 6),
+    );
+  });
+});
+
+describe("what the keys and the page show", () => {
+  const picture = (element: HTMLElement): string =>
+    (element as HTMLImageElement).src.split("/assets/")[1] ?? "";
+
+  // table, tongue index, settings, label text, label background, turned by π, label colour
+  it.each([
+    [DRUM_11, 3, {}, "2", "common/circle_white.png", true, "rgb(255, 255, 255)"],
+    [DRUM_11, 0, {}, "5", "common/circle_dot_white.png", false, "rgb(255, 255, 255)"],
+    [DRUM_11, 0, { [SETTING_KEY_SKIN]: 3 }, "5", "common/circle_dot.png", false, "rgb(59, 59, 60)"],
+    [DRUM_11, 6, { [SETTING_KEY_YINJIE]: 0 }, "", "common/trans.png", true, "rgb(255, 255, 255)"],
+    [
+      DRUM_11,
+      10,
+      { [SETTING_KEY_YINJIE]: 2, [SETTING_KEY_SKIN]: 3 },
+      "6",
+      "common/dot.png",
+      false,
+      "rgb(59, 59, 60)",
+    ],
+    [DRUM_15, 2, { [SETTING_KEY_SKIN]: 0 }, "4", "common/trans.png", true, "rgb(255, 255, 255)"],
+    [
+      DRUM_15,
+      12,
+      { [SETTING_KEY_SKIN]: 0 },
+      "3",
+      "common/circle_white.png",
+      true,
+      "rgb(255, 255, 255)",
+    ],
+    [
+      DRUM_15,
+      14,
+      { [SETTING_KEY_SKIN]: 1 },
+      "3",
+      "common/dot_white.png",
+      true,
+      "rgb(255, 255, 255)",
+    ],
+    [
+      DRUM_15,
+      0,
+      { [SETTING_KEY_SKIN]: 2 },
+      "3",
+      "common/circle_dot_white.png",
+      true,
+      "rgb(255, 255, 255)",
+    ],
+    [DRUM_8, 6, { [SETTING_KEY_SKIN]: 3 }, "1", "common/circle_dot.png", true, "rgb(59, 59, 60)"],
+  ])(
+    "%#: drum %o tongue %i with %o",
+    async (table, index, settings, text, background, turned, color) => {
+      const skin = settings[SETTING_KEY_SKIN] ?? 0;
+      const page = (mounted = await mountPlayerPage(
+        PHONE_SCREEN,
+        { [SETTING_KEY_DRUMS]: table.model, ...settings },
+        skin,
+      ));
+      const label = part(page, "label", index);
+      const bg = part(page, "label-bg", index);
+      expect([
+        label.textContent,
+        picture(bg),
+        getComputedStyle(bg).transform !== "none",
+        getComputedStyle(label).color,
+      ]).toEqual([text, background, turned, color]);
+    },
+  );
+
+  it.each([
+    [0, "hei"],
+    [1, "jin"],
+    [2, "zi"],
+    [3, "bai"],
+    [5, "bai"],
+  ])("skin %i shows the %s drum and background", async (skin, word) => {
+    const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 13 }, skin));
+    const pictures = [...page.container.querySelectorAll("img")].map(picture);
+    expect(pictures.slice(0, 2)).toEqual([`common/bg_${word}.png`, `gu13/gu_${word}.png`]);
+  });
+});

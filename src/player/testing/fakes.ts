@@ -1,0 +1,46 @@
+import type { AudioPlayer } from "../../platform/audioPlayer";
+import type { PreferenceStore } from "../../platform/preferences";
+
+/** An audio player that remembers what it was asked to do. */
+export class RecordingAudioPlayer implements AudioPlayer {
+  readonly created: string[] = [];
+  readonly played: string[] = [];
+  readonly preloaded: string[][] = [];
+
+  createPlayer(id: string) {
+    this.created.push(id);
+    return {
+      setPosition: () => undefined,
+      play: (path: string) => {
+        this.played.push(path);
+      },
+    };
+  }
+
+  preload(paths: readonly string[]): void {
+    this.preloaded.push([...paths]);
+  }
+}
+
+/** A preference store that lives in memory only. */
+export function memoryPreferences(values: Readonly<Record<string, number>> = {}): PreferenceStore {
+  const map = new Map<string, number | boolean>(Object.entries(values));
+  return {
+    getInt: (key) => {
+      const value = map.get(key);
+      return typeof value === "number" ? value : undefined;
+    },
+    getBool: (key) => {
+      const value = map.get(key);
+      return typeof value === "boolean" ? value : undefined;
+    },
+    setInt: (key, value) => {
+      map.set(key, value);
+      return Promise.resolve();
+    },
+    setBool: (key, value) => {
+      map.set(key, value);
+      return Promise.resolve();
+    },
+  };
+}

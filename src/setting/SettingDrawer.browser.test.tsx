@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { I18nextProvider } from "react-i18next";
+import en from "../../public/assets/i18n/en.json";
+import { loadPreferenceStore, type KeyValueStorage } from "../platform/preferences";
+import { createStrings } from "../toolkit/strings";
+import { CloseDrawerEvent, Events } from "../utils/Events";
+import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
+import { SettingDrawer, _SettingState } from "./SettingDrawer";
+
+/** An empty storage of this test's own, so no run sees another's values. */
+function memoryStorage(): KeyValueStorage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => items.set(key, value),
+  };
+}
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+const CYAN = "rgb(1, 216, 255)";
+const GREY = "rgb(137, 137, 137)";
+const WHITE = "rgb(255, 255, 255)";
+
+let root: Root;
+let host: HTMLDivElement;
+let tasks: (() => void)[];
+
+async function show(): Promise<void> {
+  const strings = createStrings({ language: "en", load: () => Promise.resolve(en) });
+  await strings.ready;
+  const state = new _SettingState({
+    precache: () => Promise.resolve(),
+    defer: (task) => tasks.push(task),
+  });
+  host = document.createElement("div");
+  host.style.cssText = "position:fixed;top:0;right:0;width:304px;height:700px";
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => {
+    root.render(
+      <I18nextProvider i18n={strings.i18n}>
+        <SettingDrawer state={state} />
+      </I18nextProvider>,
+    );
+    await Promise.resolve();
+  });
+}
+
+const option = (key: string) => {
+  const element = host.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  if (!element) throw new Error(`no option ${key}`);
+  return element;
+};
+const marks = (keys: readonly string[]) =>
+  keys.map((key) => {
+    const style = getComputedStyle(option(key));
+    return [key, style.borderTopColor, style.color];
+  });
+const box = (key: string) => option(key).getBoundingClientRect();
+
+beforeEach(async () => {
+  tasks = [];
+  setPreferenceStore(await loadPreferenceStore(memoryStorage()));
+});
+
+afterEach(() => {
+  act(() => {
+    root.unmount();
+  });
+  host.remove();
+  setPreferenceStore(undefined);
+});
+
+describe("SettingDrawer", () => {
+  it("shows the captions and marks the defaults: 11 notes and numbers", async () => {
+    await show();
+    expect(host.textContent).toContain("Tongues");
+    expect(option("11notes").textContent).toBe(en["11notes"]);
+    expect(marks(["8notes", "11notes", "notesSticker1", "notesSticker2"])).toEqual([
+      ["8notes", GREY, WHITE],
+      ["11notes", CYAN, CYAN],
+      ["notesSticker1", GREY, WHITE],
+      ["notesSticker2", CYAN, CYAN],
+    ]);
+    const style = getComputedStyle(option("13notes"));
+    expect([style.height, style.borderTopWidth, style.borderTopLeftRadius, style.fontSize]).toEqual(
+      ["36px", "1px", "2px", "14px"],
+    );
+  });
+
+  it("is a frosted panel tinted 0x565861 at 0.68", async () => {
+    await show();
+    const panel = host.querySelector<HTMLElement>("[data-setting-drawer] > div");
+    if (!panel) throw new Error("no panel");
+    const style = getComputedStyle(panel);
+    expect(style.backdropFilter).toBe("blur(10px)");
+    expect(style.backgroundColor).toMatch(/^rgba\(86, 88, 97, 0\.68/);
+  });
+
+  it("lays the rows out: 15 under 8, skins 0 | 1 | 2 spread, 3 under 0", async () => {
+    await show();
+    expect([box("15notes").left, box("15notes").width]).toEqual([
+      box("8notes").left,
+      box("8notes").width,
+    ]);
+    expect(box("15notes").top).toBeGreaterThan(box("8notes").bottom);
+    const [s0, s1, s2, s3] = [0, 1, 2, 3].map((skin) => box(`skin-${skin}`));
+    if (!s0 || !s1 || !s2 || !s3) throw new Error("missing thumbnails");
+    expect(s0.width).toBe(88);
+    expect(s1.left - s0.right).toBeCloseTo(s2.left - s1.right, 0);
+    expect(s2.right).toBeCloseTo(box("13notes").right, 0);
+    expect(s3.left).toBe(s0.left);
+    expect(s3.top).toBeGreaterThanOrEqual(s0.bottom);
+  });
+
+  it("takes the thumbnails from the folder of the stored model", async () => {
+    SettingUtils.setDrums(13);
+    await show();
+    const sources = [0, 1, 2, 3].map((skin) =>
+      option(`skin-${skin}`).querySelector("img")?.getAttribute("src"),
+    );
+    expect(sources).toEqual([
+      "assets/gu13/gu_hei_tiny.png",
+      "assets/gu13/gu_jin_tiny.png",
+      "assets/gu13/gu_zi_tiny.png",
+      "assets/gu13/gu_bai_tiny.png",
+    ]);
+  });
+
+  it("moves the marks at once after a change, and closes after the deferred task", async () => {
+    await show();
+    const closed = vi.fn();
+    const cancel = Events.eventBus.on(CloseDrawerEvent, closed);
+    act(() => {
+      option("15notes").click();
+      option("notesSticker3").click();
+    });
+    expect(marks(["11notes", "15notes", "notesSticker2", "notesSticker3"])).toEqual([
+      ["11notes", GREY, WHITE],
+      ["15notes", CYAN, CYAN],
+      ["notesSticker2", GREY, WHITE],
+      ["notesSticker3", CYAN, CYAN],
+    ]);
+    expect(option("skin-1").querySelector("img")?.getAttribute("src")).toMatch(
+      /^assets\/gu1[15]\//,
+    );
+    tasks.splice(0).forEach((task) => {
+      task();
+    });
+    await vi.waitFor(() => {
+      expect(closed).toHaveBeenCalledTimes(2);
+    });
+    cancel();
+  });
+
+  it("does nothing on a tap of the current choice", async () => {
+    await show();
+    const closed = vi.fn();
+    const cancel = Events.eventBus.on(CloseDrawerEvent, closed);
+    act(() => {
+      option("11notes").click();
+      option("notesSticker2").click();
+      option("skin-0").click();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tasks).toEqual([]);
+    expect(closed).not.toHaveBeenCalled();
+    cancel();
+  });
+});

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { I18nextProvider } from "react-i18next";
+import en from "../public/assets/i18n/en.json";
+import zh from "../public/assets/i18n/zh.json";
+import { callbackApiChannel } from "./component/bridge/native_api";
+import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "./component/bridge/privacyChecked";
+import { setDefaultMessengerForTesting } from "./platform/hostMessenger";
+import { createInPageMessengerPair } from "./platform/messenger";
+import { Splash, SPLASH_FADE_IN_MS, appNameFontSize } from "./splash";
+import { createStrings } from "./toolkit/strings";
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+
+async function showSplash(table: Record<string, string>): Promise<HTMLElement> {
+  const strings = createStrings({ language: "en", load: () => Promise.resolve(table) });
+  await strings.ready;
+  // Asset paths are relative to the app's root, as in the built app.
+  if (!document.querySelector("base")) {
+    const base = document.createElement("base");
+    base.href = "/";
+    document.head.prepend(base);
+  }
+  container = document.createElement("div");
+  container.style.cssText = "position:fixed;inset:0";
+  document.body.append(container);
+  const current = createRoot(container);
+  root = current;
+  await act(async () => {
+    current.render(
+      <I18nextProvider i18n={strings.i18n}>
+        <Splash />
+      </I18nextProvider>,
+    );
+    await Promise.resolve();
+  });
+  const splash = container.querySelector<HTMLElement>("[data-splash]");
+  if (!splash) throw new Error("splash not rendered");
+  return splash;
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  container?.remove();
+  setDefaultMessengerForTesting(undefined);
+});
+
+const nameOf = (splash: HTMLElement) => splash.querySelector("span");
+
+describe("Splash", () => {
+  it.each([
+    ["Drums", 32],
+    ["Tongue", 24],
+    ["空灵鼓", 32],
+    ["🥁🥁🥁🥁🥁", 32],
+    ["🥁🥁🥁🥁🥁🥁", 24],
+  ])("draws the name %j at size %i", async (name, size) => {
+    expect(appNameFontSize(name)).toBe(size);
+    const splash = await showSplash({ appName: name });
+    expect(getComputedStyle(nameOf(splash) as Element).fontSize).toBe(`${size}px`);
+  });
+
+  it("installs the host handlers when first inserted", async () => {
+    resetPrivacyCheckedForTesting();
+    const pair = createInPageMessengerPair();
+    setDefaultMessengerForTesting(pair.app);
+    await showSplash(en);
+    await pair.host.send(callbackApiChannel("setPrivacyChecked"), null);
+    expect(g_PrivacyChecked.isCompleted).toBe(true);
+  });
+
+  it("fades its content in linearly over 800 ms, on the compositor", async () => {
+    const splash = await showSplash(en);
+    const content = nameOf(splash)?.parentElement;
+    const [fade] = content?.getAnimations() ?? [];
+    expect(fade?.effect?.getTiming()).toMatchObject({
+      duration: SPLASH_FADE_IN_MS,
+      easing: "linear",
+      fill: "forwards",
+    });
+  });
+
+  it.each([
+    ["en", en],
+    ["zh", zh],
+  ])("looks right (%s)", async (language, table) => {
+    await page.viewport(390, 844);
+    const splash = await showSplash(table);
+    const icon = splash.querySelectorAll("img")[1];
+    await icon?.decode();
+    for (const animation of splash.querySelector("span")?.parentElement?.getAnimations() ?? []) {
+      animation.finish();
+    }
+    const box = icon?.getBoundingClientRect();
+    expect([box?.width, box?.height]).toEqual([148, 148]);
+    expect(getComputedStyle(icon as Element).clipPath).toMatch(/^path\(/);
+    await page.screenshot({ path: `../tmp/shots/splash-${language}.png` });
+  });
+});

@@ -1,0 +1,131 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { getPlatform, type PlatformName } from "../platform/platformIdentity";
+import { attachBrowserBack } from "./browserBack";
+import type { GlobalKey } from "./GlobalKey";
+import { NavigatorContext, RouteContext } from "./navigatorContext";
+import { NavigatorState, type NavigatorEntry } from "./NavigatorState";
+import { PageRoute } from "./PageRoute";
+import { transitionsFor, type PageTransitionsTheme } from "./pageTransitions";
+import type { Ticker } from "./Ticker";
+
+export { useNavigator, useRoute } from "./navigatorContext";
+
+interface NavigatorProps {
+  /** Filled with this navigator's state while it is mounted. */
+  readonly navigatorKey?: GlobalKey<NavigatorState>;
+  /** The first page; a new element here rebuilds the first route in place, without a transition. */
+  readonly home: ReactNode;
+  /** Transition of theme-animated routes per platform; without it every platform gets the default. */
+  readonly transitions?: PageTransitionsTheme;
+  readonly platform?: PlatformName;
+  /** Map the browser's back action to pop (true for the app's root navigator). */
+  readonly browserBack?: boolean;
+  readonly ticker?: Ticker;
+}
+
+const FRAME: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+};
+
+const ROUTE_LAYER: CSSProperties = { position: "absolute", inset: 0 };
+
+/**
+ * A stack of pages filling its parent. The parent is the app's frame: ripple origins and drawers
+ * measure against this element (it carries `data-app-frame`).
+ */
+export function Navigator({
+  navigatorKey,
+  home,
+  transitions,
+  platform,
+  browserBack = true,
+  ticker,
+}: NavigatorProps) {
+  const transitionsBuilder = transitionsFor(transitions, platform ?? getPlatform());
+  const [{ navigator, homeRoute }] = useState(() => {
+    const state = new NavigatorState({ ticker });
+    state.setThemeTransitionsBuilder(transitionsBuilder);
+    const first = new PageRoute({ builder: () => home, debugLabel: "home" });
+    state.add(first);
+    return { navigator: state, homeRoute: first };
+  });
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const mounts = useRef(0);
+
+  useLayoutEffect(() => {
+    navigator.setThemeTransitionsBuilder(transitionsBuilder);
+  }, [navigator, transitionsBuilder]);
+
+  useLayoutEffect(() => {
+    homeRoute.setBuilder(() => home);
+  }, [homeRoute, home]);
+
+  useLayoutEffect(() => {
+    navigatorKey?.attach(navigator);
+    return () => {
+      navigatorKey?.detach(navigator);
+    };
+  }, [navigator, navigatorKey]);
+
+  useEffect(() => {
+    if (!browserBack) return;
+    return attachBrowserBack(navigator);
+  }, [navigator, browserBack]);
+
+  useEffect(() => {
+    mounts.current += 1;
+    return () => {
+      mounts.current -= 1;
+      // Strict mode unmounts and remounts at once: dispose only when no remount follows.
+      queueMicrotask(() => {
+        if (mounts.current === 0) navigator.dispose();
+      });
+    };
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div data-app-frame="" style={FRAME}>
+        {entries.map((entry) => (
+          <RouteView
+            key={entry.route.id}
+            entry={entry}
+            ignorePointers={navigator.userGestureInProgress}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const RouteView = memo(function RouteView({
+  entry,
+  ignorePointers,
+}: {
+  readonly entry: NavigatorEntry;
+  readonly ignorePointers: boolean;
+}) {
+  const style: CSSProperties = {
+    ...ROUTE_LAYER,
+    display: entry.offstage ? "none" : undefined,
+    // A leaving page, or every page while a finger drags one, takes no touches.
+    pointerEvents: entry.phase === "exiting" || ignorePointers ? "none" : undefined,
+  };
+  return (
+    <div data-route={entry.route.debugLabel ?? entry.route.id} style={style}>
+      <RouteContext.Provider value={entry.route}>{entry.route.build()}</RouteContext.Provider>
+    </div>
+  );
+});

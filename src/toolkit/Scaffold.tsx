@@ -1,0 +1,101 @@
+import { Drawer } from "@base-ui/react/drawer";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import type { GlobalKey } from "./GlobalKey";
+import { useRoute } from "./navigatorContext";
+import { ScaffoldState } from "./ScaffoldState";
+import "./Scaffold.css";
+
+export { ScaffoldState } from "./ScaffoldState";
+
+interface ScaffoldProps {
+  /** Filled with the frame's state while it is mounted. */
+  readonly scaffoldKey?: GlobalKey<ScaffoldState>;
+  /** The panel that slides in from the right edge; it draws its own background. */
+  readonly endDrawer?: ReactNode;
+  /** Accessible name of the drawer panel. */
+  readonly endDrawerLabel?: string;
+  readonly children: ReactNode;
+  readonly style?: CSSProperties;
+}
+
+const ScaffoldContext = createContext<ScaffoldState | null>(null);
+
+/** The page frame around the calling element, or null outside any. */
+export function useScaffold(): ScaffoldState | null {
+  return useContext(ScaffoldContext);
+}
+
+const FRAME: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
+
+/** A page frame: the body fills it, the end drawer slides over the body from the right edge. */
+export function Scaffold({
+  scaffoldKey,
+  endDrawer,
+  endDrawerLabel,
+  children,
+  style,
+}: ScaffoldProps) {
+  const route = useRoute();
+  const [state] = useState(() => new ScaffoldState());
+  const open = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const frameRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    state.setRoute(route);
+  }, [state, route]);
+
+  useLayoutEffect(() => {
+    scaffoldKey?.attach(state);
+    return () => {
+      scaffoldKey?.detach(state);
+    };
+  }, [state, scaffoldKey]);
+
+  useEffect(
+    () => () => {
+      state.dispose();
+    },
+    [state],
+  );
+
+  return (
+    <ScaffoldContext.Provider value={state}>
+      <div ref={frameRef} data-scaffold="" style={{ ...FRAME, ...style }}>
+        {children}
+        {endDrawer === undefined ? null : (
+          <Drawer.Root
+            open={open}
+            swipeDirection="right"
+            onOpenChange={(next) => {
+              if (next) state.openEndDrawer();
+              else state.closeEndDrawer();
+            }}
+          >
+            <Drawer.Portal container={frameRef}>
+              <Drawer.Backdrop className="scaffold-scrim" data-testid="scaffold-scrim" />
+              <Drawer.Viewport className="scaffold-drawer-viewport">
+                <Drawer.Popup
+                  className="scaffold-end-drawer"
+                  aria-label={endDrawerLabel}
+                  data-testid="scaffold-end-drawer"
+                >
+                  {endDrawer}
+                </Drawer.Popup>
+              </Drawer.Viewport>
+            </Drawer.Portal>
+          </Drawer.Root>
+        )}
+      </div>
+    </ScaffoldContext.Provider>
+  );
+}

@@ -1,0 +1,86 @@
+import type { Unsubscribe } from "./Animation";
+
+/** How long a success toast stays before it goes by itself. */
+export const SUCCESS_TOAST_MS = 1500;
+
+export type LoadingToastView =
+  | { readonly kind: "loading"; readonly text: string }
+  | { readonly kind: "success"; readonly text: string }
+  | null;
+
+export interface ToastTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: ToastTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => {
+    clearTimeout(handle as ReturnType<typeof setTimeout>);
+  },
+};
+
+/** One toast at a time, centred over the page: a spinner with text, or a success mark with text. */
+export class LoadingToastController {
+  private view: LoadingToastView = null;
+  private dismissTimer: unknown = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly timers: ToastTimers = globalTimers) {}
+
+  /** Shows the spinner with `text` until dismissed or replaced. */
+  show(text: string): void {
+    this.present({ kind: "loading", text });
+  }
+
+  /** Shows the success mark with `text`; it goes by itself after SUCCESS_TOAST_MS. */
+  showSuccess(text: string): void {
+    this.present({ kind: "success", text });
+    this.dismissTimer = this.timers.setTimeout(() => {
+      this.dismissTimer = null;
+      this.dismiss();
+    }, SUCCESS_TOAST_MS);
+  }
+
+  /** Hides whatever toast is showing; nothing happens when none is. */
+  dismiss(): void {
+    this.cancelTimer();
+    if (this.view === null) return;
+    this.view = null;
+    this.emit();
+  }
+
+  get current(): LoadingToastView {
+    return this.view;
+  }
+
+  getSnapshot = (): LoadingToastView => this.view;
+
+  subscribe = (listener: () => void): Unsubscribe => {
+    const wrapped = (): void => {
+      listener();
+    };
+    this.listeners.add(wrapped);
+    return () => this.listeners.delete(wrapped);
+  };
+
+  private present(view: NonNullable<LoadingToastView>): void {
+    // A newer toast replaces the old one, and with it the old one's pending auto-dismiss.
+    this.cancelTimer();
+    this.view = view;
+    this.emit();
+  }
+
+  private cancelTimer(): void {
+    if (this.dismissTimer === null) return;
+    this.timers.clearTimeout(this.dismissTimer);
+    this.dismissTimer = null;
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app's loading toast, shown by the overlay that the root mounts around every page. */
+export const LoadingToast = new LoadingToastController();

@@ -1,0 +1,63 @@
+import { cdp } from "vitest/browser";
+
+/**
+ * Real touch input for browser tests: touches go in through Chromium's input pipeline (CDP), so
+ * they are hit-tested, captured and turned into pointer events exactly as a finger's would be.
+ * Points are in this document's CSS pixels; the test page may sit scaled inside the runner.
+ */
+export interface TouchPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly id?: number;
+}
+
+function toRunner(point: TouchPoint) {
+  const frame = window.frameElement?.getBoundingClientRect();
+  const scale = frame ? frame.width / window.innerWidth : 1;
+  return {
+    x: (frame?.left ?? 0) + point.x * scale,
+    y: (frame?.top ?? 0) + point.y * scale,
+    id: point.id ?? 1,
+  };
+}
+
+type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
+
+async function send(type: TouchType, points: readonly TouchPoint[]): Promise<void> {
+  await cdp().send("Input.dispatchTouchEvent", { type, touchPoints: points.map(toRunner) });
+}
+
+/** Fingers currently down, by id; every call sends all of them, as a touch screen does. */
+export class Fingers {
+  private readonly down = new Map<number, TouchPoint>();
+
+  async press(x: number, y: number, id = 1): Promise<void> {
+    this.down.set(id, { x, y, id });
+    await send("touchStart", [...this.down.values()]);
+  }
+
+  async move(x: number, y: number, id = 1): Promise<void> {
+    this.down.set(id, { x, y, id });
+    await send("touchMove", [...this.down.values()]);
+  }
+
+  async lift(id = 1): Promise<void> {
+    const point = this.down.get(id);
+    if (!point) throw new Error(`finger ${id} is not down`);
+    this.down.delete(id);
+    // Chromium ends the points listed in a touchEnd (an empty list ends them all).
+    await send("touchEnd", [point]);
+  }
+
+  async cancel(): Promise<void> {
+    this.down.clear();
+    await send("touchCancel", []);
+  }
+}
+
+/** A full tap at one point. */
+export async function tap(x: number, y: number): Promise<void> {
+  const fingers = new Fingers();
+  await fingers.press(x, y);
+  await fingers.lift();
+}

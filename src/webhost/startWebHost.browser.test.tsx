@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import en from "../../public/assets/i18n/en.json";
+import zh from "../../public/assets/i18n/zh.json";
+import { CallbackApi, NativeApi } from "../component/bridge/native_api";
+import { createInPageMessengerPair, type InPageMessengerPair } from "../platform/messenger";
+import type { AppLanguage } from "../toolkit/localeResolution";
+import { startWebHost, type RunningWebHost } from "./startWebHost";
+
+const TABLES = { en, zh } as const satisfies Record<AppLanguage, Record<string, string>>;
+
+class RecordingApi implements CallbackApi {
+  readonly calls: string[] = [];
+  notify(type: string): void {
+    this.calls.push(`notify ${type}`);
+  }
+  showFeedBack(): void {
+    this.calls.push("showFeedBack");
+  }
+  setPrivacyChecked(): void {
+    this.calls.push("setPrivacyChecked");
+  }
+}
+
+let pair: InPageMessengerPair;
+let app: RecordingApi;
+let running: RunningWebHost | undefined;
+
+function start(
+  language: AppLanguage,
+  options: { personalMenu?: boolean; showConsole?: boolean } = {},
+) {
+  running = startWebHost({
+    messenger: pair.host,
+    language,
+    loadStrings: () => Promise.resolve(TABLES[language]),
+    personalMenu: options.personalMenu ?? false,
+    showConsole: options.showConsole ?? false,
+  });
+  return new NativeApi(pair.app);
+}
+
+async function until(check: () => boolean): Promise<void> {
+  await expect.poll(check).toBe(true);
+}
+
+const dialog = () => document.querySelector<HTMLElement>("[data-web-host] [role='dialog']");
+const button = (name: string) =>
+  [...(dialog()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === name);
+
+beforeEach(() => {
+  pair = createInPageMessengerPair();
+  app = new RecordingApi();
+  CallbackApi.setup(app, pair.app);
+});
+
+afterEach(() => {
+  running?.dispose();
+  running = undefined;
+});
+
+describe("web host privacy dialog", () => {
+  it("is a labelled, described modal dialog that keeps focus inside", async () => {
+    const api = start("en");
+    await api.openPrivacyDialog();
+    await until(() => dialog() !== null);
+    const element = dialog() as HTMLElement;
+    expect(element.getAttribute("aria-modal")).toBe("true");
+    const title = document.getElementById(element.getAttribute("aria-labelledby") ?? "");
+    expect(title?.textContent).toBe(en.webHostPrivacyTitle);
+    const body = document.getElementById(element.getAttribute("aria-describedby") ?? "");
+    expect(body?.textContent).toBe(en.webHostPrivacyBody);
+    for (let i = 0; i < 5; i++) {
+      await userEvent.keyboard("{Tab}");
+      expect(element.contains(document.activeElement)).toBe(true);
+    }
+    await userEvent.keyboard("{Escape}");
+    expect(dialog()).not.toBeNull();
+  });
+
+  it("explains on decline and stays; agree by keyboard tells the app and closes", async () => {
+    const api = start("en");
+    await api.openPrivacyDialog();
+    await until(() => button(en.webHostPrivacyDecline) !== undefined);
+    button(en.webHostPrivacyDecline)?.click();
+    await until(() => dialog()?.textContent.includes(en.webHostPrivacyDeclined) === true);
+    expect(app.calls).toEqual([]);
+    button(en.webHostPrivacyAgree)?.focus();
+    await userEvent.keyboard("{Enter}");
+    await until(() => app.calls.length === 1);
+    expect(app.calls).toEqual(["setPrivacyChecked"]);
+    await until(() => dialog() === null);
+  });
+
+  it("opens its personal menu on openPersonalDialog; feedback reaches the app", async () => {
+    const api = start("en", { personalMenu: true });
+    await api.openPersonalDialog([true]);
+    await until(() => button(en.webHostMenuFeedback) !== undefined);
+    button(en.webHostMenuFeedback)?.click();
+    await until(() => app.calls.length === 1);
+    expect(app.calls).toEqual(["showFeedBack"]);
+  });
+
+  it("sends the console's notifications to the app", async () => {
+    start("en", { showConsole: true });
+    const consoleButtons = () => [
+      ...document.querySelectorAll<HTMLButtonElement>("[data-web-host] [role='toolbar'] button"),
+    ];
+    await until(() => consoleButtons().length === 3);
+    for (const b of consoleButtons()) b.click();
+    await until(() => app.calls.length === 3);
+    expect(app.calls).toEqual(["notify bindWx", "notify logout", "showFeedBack"]);
+  });
+
+  it.each([["en"], ["zh"]] as const)("looks right (%s)", async (language) => {
+    await page.viewport(390, 844);
+    const api = start(language);
+    await api.openPrivacyDialog();
+    await until(() => button(TABLES[language].webHostPrivacyDecline) !== undefined);
+    button(TABLES[language].webHostPrivacyDecline)?.click();
+    await until(
+      () => dialog()?.textContent.includes(TABLES[language].webHostPrivacyDeclined) === true,
+    );
+    await page.screenshot({ path: `../../tmp/shots/privacy-${language}.png` });
+  });
+});

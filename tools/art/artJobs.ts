@@ -1,0 +1,120 @@
+/** The asset jobs of the artwork: every picture, and the icon font. */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { DRUM_11, DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
+import type { AssetJob } from "../job.ts";
+import { appIconSvg, DRUM_SHARE, MASKABLE_DRUM_SHARE } from "./appIconSvg.ts";
+import {
+  APP_ICONS,
+  DRUM_PICTURE_SIZE,
+  FONT_FILES,
+  KEY_PICTURE_SIZE,
+  THUMBNAIL_SIZE,
+  backgroundPicture,
+  drumPicture,
+  drumThumbnail,
+  pictureFiles,
+} from "./assetNames.ts";
+import { BACKGROUND_WIDTH, backgroundSvg } from "./backgroundSvg.ts";
+import { drumSvg } from "./drumSvg.ts";
+import { buildIconFont } from "./iconFont.ts";
+import {
+  DARK_MARK,
+  WHITE_MARK,
+  dotSvg,
+  lightSvg,
+  ringSvg,
+  ringWithDotSvg,
+  transparentSvg,
+} from "./keySvgs.ts";
+import { encodePng, renderSvgAsync } from "./raster.ts";
+import { SKINS } from "./skins.ts";
+
+/** Key pictures are small and flat: full colour keeps their soft edges clean. */
+const FULL_COLOUR = 0;
+
+interface Picture {
+  readonly file: string;
+  readonly svg: string;
+  readonly width: number;
+  readonly colours?: number;
+}
+
+function write(assetsDir: string, file: string, bytes: Uint8Array): void {
+  const path = join(assetsDir, file);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+}
+
+function pictures(): Picture[] {
+  const drums = DRUM_TABLES.flatMap((table) =>
+    SKINS.flatMap((skin) => {
+      const svg = drumSvg(table, skin);
+      return [
+        { file: drumPicture(table.model, skin.word), svg, width: DRUM_PICTURE_SIZE },
+        { file: drumThumbnail(table.model, skin.word), svg, width: THUMBNAIL_SIZE },
+      ];
+    }),
+  );
+  const backgrounds = SKINS.map((skin) => ({
+    file: backgroundPicture(skin.word),
+    svg: backgroundSvg(skin),
+    width: BACKGROUND_WIDTH,
+  }));
+  const key = (file: string, svg: string): Picture => ({
+    file: `common/${file}`,
+    svg,
+    width: KEY_PICTURE_SIZE,
+    colours: FULL_COLOUR,
+  });
+  return [
+    ...drums,
+    ...backgrounds,
+    key("light32.png", lightSvg()),
+    key("trans.png", transparentSvg()),
+    key("circle.png", ringSvg(DARK_MARK)),
+    key("circle_white.png", ringSvg(WHITE_MARK)),
+    key("circle_dot.png", ringWithDotSvg(DARK_MARK)),
+    key("circle_dot_white.png", ringWithDotSvg(WHITE_MARK)),
+    key("dot.png", dotSvg(DARK_MARK)),
+    key("dot_white.png", dotSvg(WHITE_MARK)),
+  ];
+}
+
+async function renderAll(assetsDir: string): Promise<void> {
+  const all = pictures();
+  const rasters = await Promise.all(all.map((p) => renderSvgAsync(p.svg, p.width)));
+  all.forEach((picture, i) => {
+    const raster = rasters[i];
+    if (raster === undefined) throw new Error(`No raster for ${picture.file}`);
+    write(assetsDir, picture.file, encodePng(raster, picture.colours));
+  });
+  const iconDrum = await renderSvgAsync(drumSvg(DRUM_11, SKINS[0]), DRUM_PICTURE_SIZE / 2);
+  const iconDrumUrl = `data:image/png;base64,${Buffer.from(encodePng(iconDrum, FULL_COLOUR)).toString("base64")}`;
+  for (const icon of APP_ICONS) {
+    const share = icon.maskable ? MASKABLE_DRUM_SHARE : DRUM_SHARE;
+    const raster = await renderSvgAsync(appIconSvg(iconDrumUrl, share), icon.size);
+    write(assetsDir, icon.file, encodePng(raster));
+  }
+}
+
+const inAssets = (assetsDir: string, files: readonly string[]): string[] =>
+  files.map((file) => join(assetsDir, file));
+
+export const artJob: AssetJob = {
+  name: "artwork",
+  inputs: ["tools/art", "src/player/component/tongueTables.ts"],
+  outputs: (assetsDir) => inAssets(assetsDir, pictureFiles()),
+  run: renderAll,
+};
+
+export const iconFontJob: AssetJob = {
+  name: "icon font",
+  inputs: ["tools/art/iconFont.ts", "src/component/tnIconCodePoints.ts"],
+  outputs: (assetsDir) => inAssets(assetsDir, FONT_FILES),
+  run: async (assetsDir) => {
+    const font = await buildIconFont();
+    write(assetsDir, "fonts/tnIcon.woff2", font.woff2);
+    write(assetsDir, "fonts/tnIcon.ttf", font.ttf);
+  },
+};

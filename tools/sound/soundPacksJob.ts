@@ -1,0 +1,30 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
+import type { AssetJob } from "../job.ts";
+import { PACK_FILE, buildSoundPack, packPassword } from "./soundPacks.ts";
+
+function packPath(assetsDir: string, model: number): string {
+  return join(assetsDir, `gu${model}`, PACK_FILE);
+}
+
+/** assets/gu8/y.mp3 … assets/gu15/y.mp3. */
+export const soundPacksJob: AssetJob = {
+  name: "sound packs",
+  inputs: [
+    "tools/sound",
+    "src/player/component/tongueTables.ts",
+    "src/player/sampleFiles.ts",
+    "src/packPassword.ts",
+  ],
+  settings: ["VITE_PACK_PASSWORD_PARTS"],
+  outputs: (assetsDir) => DRUM_TABLES.map((table) => packPath(assetsDir, table.model)),
+  run: async (assetsDir) => {
+    const password = packPassword();
+    for (const table of DRUM_TABLES) {
+      const path = packPath(assetsDir, table.model);
+      mkdirSync(join(assetsDir, `gu${table.model}`), { recursive: true });
+      writeFileSync(path, await buildSoundPack(table, password));
+    }
+  },
+};

@@ -90,10 +90,7 @@ async function tapSeries(play: () => number | undefined): Promise<Tapped> {
 }
 
 /** When a sound starting at context time `when` leaves the output, in performance time. */
-function outputTime(
-  context: Pick<AudioContext, "getOutputTimestamp">,
-  when: number,
-): number | undefined {
+function outputTime(context: AudioContext, when: number): number | undefined {
   const stamp = context.getOutputTimestamp();
   if (!stamp.performanceTime || stamp.contextTime === undefined) return undefined;
   return stamp.performanceTime + (when - stamp.contextTime) * 1000;
@@ -150,18 +147,20 @@ it("measures input event to start(), and touch to audible, against other players
   );
   howl.unload();
 
+  // Tone's own context wrapper lacks getOutputTimestamp: hand it a native context with the same
+  // default hint ("interactive"); Tone keeps its default look-ahead.
+  const native = new AudioContext();
+  Tone.setContext(new Tone.Context(native));
   await Tone.start();
   const tone = new Tone.Player(url).toDestination();
   await Tone.loaded();
   await sleep(300);
-  // Tone wraps the context; its own getOutputTimestamp passes the native one through.
-  const raw = Tone.getContext().rawContext as unknown as Pick<AudioContext, "getOutputTimestamp">;
   results.set(
     "Tone.js (default)",
     await tapSeries(() => {
       const when = Tone.now();
       tone.start(when);
-      return outputTime(raw, when);
+      return outputTime(native, when);
     }),
   );
   tone.dispose();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { Fingers } from "../toolkit/testing/realTouch";
@@ -14,10 +14,10 @@ const CENTRE = { x: LEFT + SIZE / 2, y: TOP + SIZE / 2 };
 
 let root: Root;
 let host: HTMLDivElement;
-let onTap: ReturnType<typeof vi.fn>;
+let onTap: Mock<() => void>;
 
 beforeEach(() => {
-  onTap = vi.fn();
+  onTap = vi.fn<() => void>();
   host = document.createElement("div");
   host.style.cssText = `position:fixed;left:${LEFT}px;top:${TOP}px`;
   document.body.append(host);

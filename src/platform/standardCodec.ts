@@ -60,7 +60,8 @@ const INT64_MAX = 2n ** 63n - 1n;
 /** Deeper nesting of lists and maps is refused, so a crafted message cannot exhaust the stack. */
 export const MAX_NESTING_DEPTH = 64;
 
-const INITIAL_CAPACITY = 64;
+const INITIAL_CAPACITY = 256;
+const utf8Encoder = new TextEncoder();
 
 /** A message that cannot be decoded, or a value the codec cannot encode. */
 export class CodecError extends Error {
@@ -102,6 +103,17 @@ export class WriteBuffer {
   putBytes(source: Uint8Array): void {
     this.reserve(source.length);
     this.bytes.set(source, this.length - source.length);
+  }
+  /**
+   * A text whose UTF-8 form certainly fits a one-byte size (at most 3 bytes per UTF-16 unit):
+   * the size byte, then the bytes, encoded straight into the buffer.
+   */
+  putShortText(text: string): void {
+    const sizeAt = this.length;
+    this.reserve(1 + text.length * 3);
+    const { written } = utf8Encoder.encodeInto(text, this.bytes.subarray(sizeAt + 1));
+    this.bytes[sizeAt] = written;
+    this.length = sizeAt + 1 + written;
   }
   /** Zero bytes up to the next multiple of `alignment` from the message start. */
   alignTo(alignment: number): void {
@@ -200,7 +212,6 @@ export class ReadBuffer {
   }
 }
 
-const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
 const HEX_INTEGER = /^-?[0-9a-fA-F]+$/;
 
@@ -248,9 +259,13 @@ export class StandardMessageCodec {
       buffer.putInt64(value);
     } else if (typeof value === "string") {
       buffer.putUint8(TYPE_STRING);
-      const bytes = utf8Encoder.encode(value);
-      this.writeSize(buffer, bytes.length);
-      buffer.putBytes(bytes);
+      if (value.length * 3 < SIZE_ONE_BYTE_LIMIT) {
+        buffer.putShortText(value);
+      } else {
+        const bytes = utf8Encoder.encode(value);
+        this.writeSize(buffer, bytes.length);
+        buffer.putBytes(bytes);
+      }
     } else if (value instanceof Uint8Array) {
       buffer.putUint8(TYPE_UINT8_LIST);
       this.writeSize(buffer, value.length);

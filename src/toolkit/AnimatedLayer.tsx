@@ -12,11 +12,12 @@ interface AnimatedLayerProps {
   readonly className?: string;
 }
 
-const FILL: CSSProperties = { position: "absolute", inset: 0 };
+const FILL: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "auto" };
 
 /**
  * A full-size layer whose styles follow animations frame by frame, written straight to the DOM so
- * no React render runs per frame. CSS transforms and clip paths move hit-testing with the painting.
+ * no React render runs per frame. CSS transforms and clip paths move hit-testing with the painting;
+ * the layer is what takes a route's touches (the route's own box does not).
  */
 export function AnimatedLayer({
   animations,

@@ -61,11 +61,31 @@ describe("Navigator in the DOM", () => {
 
     navigator.pop();
     await settleRender();
-    expect(routeLayer(host, "next")?.style.pointerEvents).toBe("none");
+    expect(routeLayer(host, "next")?.inert).toBe(true);
     expect(pageAt(W / 2, H / 2)).toBe("home");
     ticker.advance(300);
     await settleRender();
     expect(routeLayer(host, "next")).toBeNull();
+  });
+
+  it("rebuilds the first page in place when the home element changes", () => {
+    const ticker = new ManualTicker();
+    const key = new GlobalKey<NavigatorState>();
+    const app = (home: string) => (
+      <Navigator
+        navigatorKey={key}
+        home={<Page name={home} color="#333" />}
+        browserBack={false}
+        ticker={ticker}
+      />
+    );
+    const mounted = mountInFrame(app("splash"));
+    unmount = mounted.unmount;
+    const first = key.current?.currentRoute;
+    mounted.rerender(app("home"));
+    expect(pageAt(W / 2, H / 2)).toBe("home");
+    expect(key.current?.routes).toEqual([first]);
+    expect(ticker.pendingFrames).toBe(0);
   });
 
   it("zooms on Android: the new page grows into place, the page below grows slightly", async () => {

@@ -120,11 +120,14 @@ const RouteView = memo(function RouteView({
   const style: CSSProperties = {
     ...ROUTE_LAYER,
     display: entry.offstage ? "none" : undefined,
-    // A leaving page, or every page while a finger drags one, takes no touches.
-    pointerEvents: entry.phase === "exiting" || ignorePointers ? "none" : undefined,
+    // Only what a transition paints takes touches (its layer turns them back on): a page revealed
+    // in a circle must leave the page around the circle touchable.
+    pointerEvents: "none",
   };
+  // A leaving page, or every page while a finger drags one, takes no input at all.
+  const blocked = entry.phase === "exiting" || ignorePointers;
   return (
-    <div data-route={entry.route.debugLabel ?? entry.route.id} style={style}>
+    <div data-route={entry.route.debugLabel ?? entry.route.id} style={style} inert={blocked}>
       <RouteContext.Provider value={entry.route}>{entry.route.build()}</RouteContext.Provider>
     </div>
   );

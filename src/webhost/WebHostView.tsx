@@ -1,5 +1,5 @@
 import { Dialog } from "@base-ui/react/dialog";
-import { useSyncExternalStore } from "react";
+import { useRef, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { WebHost } from "./WebHost";
 import { HostConsole } from "./HostConsole";
@@ -18,6 +18,8 @@ const keepOpen = (): void => undefined;
 function PrivacyDialog({ host, container }: Omit<Props, "showConsole">) {
   const { t, ready } = useTranslation(undefined, { useSuspense: false });
   const { privacy } = useSyncExternalStore(host.subscribe, host.getSnapshot);
+  // The dialog itself takes focus, so screen readers start at its title and no button looks chosen.
+  const popup = useRef<HTMLDivElement>(null);
   return (
     <Dialog.Root
       open={ready && privacy !== "closed"}
@@ -26,7 +28,13 @@ function PrivacyDialog({ host, container }: Omit<Props, "showConsole">) {
     >
       <Dialog.Portal container={container}>
         <Dialog.Backdrop className="wh-backdrop" />
-        <Dialog.Popup className="wh-dialog" aria-modal="true" data-web-host-privacy="">
+        <Dialog.Popup
+          ref={popup}
+          initialFocus={popup}
+          className="wh-dialog"
+          aria-modal="true"
+          data-web-host-privacy=""
+        >
           <Dialog.Title className="wh-title">{t("webHostPrivacyTitle")}</Dialog.Title>
           <Dialog.Description className="wh-body">{t("webHostPrivacyBody")}</Dialog.Description>
           {privacy === "declined" && (

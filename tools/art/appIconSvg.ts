@@ -1,4 +1,4 @@
-/** App and web-manifest icons: the 11-tongue drum in black on the app's night blue. */
+/** App and web-manifest icons: the 11-tongue drum in gold on the app's night blue. */
 import { num, svgDocument } from "./svg.ts";
 
 export const ICON_BACKGROUND = "#0f122b";
@@ -7,7 +7,7 @@ export const DRUM_SHARE = 0.84;
 export const MASKABLE_DRUM_SHARE = 0.7;
 const ICON_BOX = 512;
 
-/** drumPng: the drum picture as a data URL. */
+/** drumPngDataUrl: the drum picture as a data URL; share: the part of the icon's width it spans. */
 export function appIconSvg(drumPngDataUrl: string, share: number): string {
   const size = ICON_BOX * share;
   const offset = (ICON_BOX - size) / 2;

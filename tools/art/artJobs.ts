@@ -89,7 +89,8 @@ async function renderAll(assetsDir: string): Promise<void> {
     if (raster === undefined) throw new Error(`No raster for ${picture.file}`);
     write(assetsDir, picture.file, encodePng(raster, picture.colours));
   });
-  const iconDrum = await renderSvgAsync(drumSvg(DRUM_11, SKINS[0]), DRUM_PICTURE_SIZE / 2);
+  // Gold stands out on the night-blue tile better than black does.
+  const iconDrum = await renderSvgAsync(drumSvg(DRUM_11, SKINS[1]), DRUM_PICTURE_SIZE / 2);
   const iconDrumUrl = `data:image/png;base64,${Buffer.from(encodePng(iconDrum, FULL_COLOUR)).toString("base64")}`;
   for (const icon of APP_ICONS) {
     const share = icon.maskable ? MASKABLE_DRUM_SHARE : DRUM_SHARE;

@@ -7,7 +7,8 @@ export const DRUM_PICTURE_SIZE = 1080;
 export const THUMBNAIL_SIZE = 264;
 export const KEY_PICTURE_SIZE = 128;
 
-export const drumPicture = (model: number, word: string): string => `gu${String(model)}/gu_${word}.png`;
+export const drumPicture = (model: number, word: string): string =>
+  `gu${String(model)}/gu_${word}.png`;
 export const drumThumbnail = (model: number, word: string): string =>
   `gu${String(model)}/gu_${word}_tiny.png`;
 export const backgroundPicture = (word: string): string => `common/bg_${word}.png`;

@@ -33,7 +33,6 @@ const SHADOW_OFFSET: Point = { x: 1.1, y: 1.5 };
 const EMBLEM_RADII = [46, 41] as const;
 const BOSS_RADIUS = 7;
 
-
 interface Cut {
   /** Open path of the slit. */
   readonly d: string;
@@ -75,7 +74,8 @@ function sheen(skin: Skin): string {
     const wedge =
       `M0 0L${num(reach * Math.cos(a0))} ${num(reach * Math.sin(a0))}` +
       `L${num(reach * Math.cos(a1))} ${num(reach * Math.sin(a1))}Z`;
-    if (bright > 0.004) out += `<path d="${wedge}" fill="${skin.sheen}" opacity="${num3(bright)}"/>`;
+    if (bright > 0.004)
+      out += `<path d="${wedge}" fill="${skin.sheen}" opacity="${num3(bright)}"/>`;
     if (shade > 0.004) out += `<path d="${wedge}" fill="#000" opacity="${num3(shade)}"/>`;
   }
   return out;
@@ -150,7 +150,10 @@ function cuts(skin: Skin, all: readonly Cut[]): string {
     all.map((c) => `<path d="${c.d}" ${attrs}/>`).join("") +
     all
       .flatMap((c) => c.ends)
-      .map((p) => `<circle cx="${num(p.x)}" cy="${num(p.y)}" r="${num(RELIEF_HOLE_RADIUS)}" ${attrs}/>`)
+      .map(
+        (p) =>
+          `<circle cx="${num(p.x)}" cy="${num(p.y)}" r="${num(RELIEF_HOLE_RADIUS)}" ${attrs}/>`,
+      )
       .join("");
   const stroke = (colour: string, width: number): string =>
     `fill="none" stroke="${colour}" stroke-width="${num(width)}" stroke-linecap="round" stroke-linejoin="round"`;

@@ -88,7 +88,9 @@ export function cutLine(shape: TongueShape): Point[] {
     const steps = Math.max(2, Math.ceil(ROOT_RADIUS - r));
     for (let i = 0; i <= steps; i++) {
       const t = reverse ? 1 - i / steps : i / steps;
-      points.push(alongAxis(angle, ROOT_RADIUS + (r - ROOT_RADIUS) * t, sign * (wr + (w - wr) * t)));
+      points.push(
+        alongAxis(angle, ROOT_RADIUS + (r - ROOT_RADIUS) * t, sign * (wr + (w - wr) * t)),
+      );
     }
   };
   side(-1, false);

@@ -79,7 +79,10 @@ async function main(): Promise<void> {
   const scale = Number(args.find((a) => a.startsWith("--scale="))?.slice(8) ?? 1);
   const only = args.find((a) => a.startsWith("--only="))?.slice(7);
   mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+  });
   try {
     const page = await browser.newPage({
       viewport: { width: PHONE_WIDTH * LABEL_STYLES.length, height: PHONE_HEIGHT },

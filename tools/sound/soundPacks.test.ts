@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { readZip } from "../../src/platform/zipJsReader.ts";
+import { ZipPasswordError, readZip } from "../../src/platform/zipJsReader.ts";
 import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/player/component/tongueTables.ts";
 import { SAMPLE_SUFFIX, sampleFileName } from "../../src/player/sampleFiles.ts";
 import { decodeFlac, firstDifference } from "./decodeFlac.ts";
@@ -71,7 +71,7 @@ describe.each(DRUM_TABLES)("the $model-tongue sound pack", (table) => {
 
   it("refuses a wrong password with a clear error", async () => {
     const [entry] = await readZip(packBytes(table.model), `${packPassword()}x`);
-    await expect(entry?.content()).rejects.toThrow(/password/i);
+    await expect(entry?.content()).rejects.toThrow(ZipPasswordError);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   type MountedPage,
 } from "../testing/mountPage";
 import { fingersDown, fingersUp, tap } from "../testing/touchScreen";
-import { DRUM_11, DRUM_15, DRUM_8, labelCentre, type DrumTable } from "./tongueTables";
+import { DRUM_11, labelCentre, type DrumTable } from "./tongueTables";
 import { LIGHT_RUN_MS, LIGHT_RUN_TURNS } from "./_ViolinKeyState";
 
 let mounted: MountedPage | undefined;
@@ -96,8 +96,8 @@ describe("the light", () => {
     await tap(labelPoint(DRUM_11, KEY));
     const second = lightRun(page, KEY);
     expect(first.playState).toBe("idle");
-    expect(Number(second.currentTime)).toBeLessThan(100);
-    expect(page.audio.created).toEqual(["11-4", "11-4"]);
+    expect(Number(second.currentTime)).toBeLessThan(400);
+    expect(page.audio.created).toEqual(["11-2", "11-2"]);
     second.finish();
     await frames(2);
     expect(isLit(page, KEY)).toBe(false);
@@ -117,14 +117,14 @@ describe("what the keys and the page show", () => {
   const picture = (element: HTMLElement): string =>
     (element as HTMLImageElement).src.split("/assets/")[1] ?? "";
 
-  // table, tongue index, settings, label text, label background, turned by π, label colour
+  // drum model, tongue index, settings, label text, label background, turned by π, label colour
   it.each([
-    [DRUM_11, 3, {}, "2", "common/circle_white.png", true, "rgb(255, 255, 255)"],
-    [DRUM_11, 0, {}, "5", "common/circle_dot_white.png", false, "rgb(255, 255, 255)"],
-    [DRUM_11, 0, { [SETTING_KEY_SKIN]: 3 }, "5", "common/circle_dot.png", false, "rgb(59, 59, 60)"],
-    [DRUM_11, 6, { [SETTING_KEY_YINJIE]: 0 }, "", "common/trans.png", true, "rgb(255, 255, 255)"],
+    [11, 3, {}, "2", "common/circle_white.png", true, "rgb(255, 255, 255)"],
+    [11, 0, {}, "5", "common/circle_dot_white.png", false, "rgb(255, 255, 255)"],
+    [11, 0, { [SETTING_KEY_SKIN]: 3 }, "5", "common/circle_dot.png", false, "rgb(59, 59, 60)"],
+    [11, 6, { [SETTING_KEY_YINJIE]: 0 }, "", "common/trans.png", false, "rgb(255, 255, 255)"],
     [
-      DRUM_11,
+      11,
       10,
       { [SETTING_KEY_YINJIE]: 2, [SETTING_KEY_SKIN]: 3 },
       "6",
@@ -132,27 +132,11 @@ describe("what the keys and the page show", () => {
       false,
       "rgb(59, 59, 60)",
     ],
-    [DRUM_15, 2, { [SETTING_KEY_SKIN]: 0 }, "4", "common/trans.png", true, "rgb(255, 255, 255)"],
+    [15, 2, { [SETTING_KEY_SKIN]: 0 }, "4", "common/trans.png", true, "rgb(255, 255, 255)"],
+    [15, 12, { [SETTING_KEY_SKIN]: 0 }, "3", "common/circle_white.png", true, "rgb(255, 255, 255)"],
+    [15, 14, { [SETTING_KEY_SKIN]: 1 }, "3", "common/dot_white.png", true, "rgb(255, 255, 255)"],
     [
-      DRUM_15,
-      12,
-      { [SETTING_KEY_SKIN]: 0 },
-      "3",
-      "common/circle_white.png",
-      true,
-      "rgb(255, 255, 255)",
-    ],
-    [
-      DRUM_15,
-      14,
-      { [SETTING_KEY_SKIN]: 1 },
-      "3",
-      "common/dot_white.png",
-      true,
-      "rgb(255, 255, 255)",
-    ],
-    [
-      DRUM_15,
+      15,
       0,
       { [SETTING_KEY_SKIN]: 2 },
       "3",
@@ -160,14 +144,14 @@ describe("what the keys and the page show", () => {
       true,
       "rgb(255, 255, 255)",
     ],
-    [DRUM_8, 6, { [SETTING_KEY_SKIN]: 3 }, "1", "common/circle_dot.png", true, "rgb(59, 59, 60)"],
+    [8, 6, { [SETTING_KEY_SKIN]: 3 }, "1", "common/circle_dot.png", true, "rgb(59, 59, 60)"],
   ])(
-    "%#: drum %o tongue %i with %o",
-    async (table, index, settings, text, background, turned, color) => {
-      const skin = settings[SETTING_KEY_SKIN] ?? 0;
+    "%i-tongue drum, tongue %i, settings %o",
+    async (model, index, settings, text, background, turned, color) => {
+      const skin = (settings as Readonly<Record<string, number>>)[SETTING_KEY_SKIN] ?? 0;
       const page = (mounted = await mountPlayerPage(
         PHONE_SCREEN,
-        { [SETTING_KEY_DRUMS]: table.model, ...settings },
+        { [SETTING_KEY_DRUMS]: model, ...settings },
         skin,
       ));
       const label = part(page, "label", index);

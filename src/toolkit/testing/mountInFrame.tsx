@@ -23,6 +23,11 @@ export function mountInFrame(element: ReactNode, frame: Frame = PHONE_FRAME) {
   });
   return {
     host,
+    rerender: (next: ReactNode) => {
+      flushSync(() => {
+        root.render(next);
+      });
+    },
     unmount: () => {
       flushSync(() => {
         root.unmount();

@@ -13,6 +13,13 @@ for (const t of DRUM_TABLES) {
     const t1 = performance.now();
     const png = encodePng(r);
     writeFileSync(`/tmp/art/gu${t.model}_${s.word}.png`, png);
-    console.log(t.model, s.word, svg.length, Math.round(t1 - t0), Math.round(performance.now() - t1), png.length);
+    console.log(
+      t.model,
+      s.word,
+      svg.length,
+      Math.round(t1 - t0),
+      Math.round(performance.now() - t1),
+      png.length,
+    );
   }
 }

@@ -4,5 +4,9 @@ import { SKINS } from "../skins.ts";
 import { encodePng, renderSvg } from "../raster.ts";
 for (const s of [SKINS[0], SKINS[3]]) {
   const r = renderSvg(drumSvg(DRUM_11, s), 1080);
-  console.log(process.env["BL"], s.word, [0, 256, 192, 128].map((c) => `${c}:${Math.round(encodePng(r, c).length / 1000)}`).join(" "));
+  console.log(
+    process.env["BL"],
+    s.word,
+    [0, 256, 192, 128].map((c) => `${c}:${Math.round(encodePng(r, c).length / 1000)}`).join(" "),
+  );
 }

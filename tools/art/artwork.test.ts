@@ -1,0 +1,164 @@
+import { readFileSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { DRUM_8, DRUM_TABLES, labelCentre } from "../../src/player/component/tongueTables.ts";
+import { TN_ICON } from "../../src/component/tnIconCodePoints.ts";
+import { PICTURE_UNITS, ROOT_RADIUS, alongAxis, drumShape } from "./geometry.ts";
+import { decodePng, type Raster } from "./raster.ts";
+
+const assets = resolve(fileURLToPath(new URL("../../public/assets", import.meta.url)));
+const SKIN_WORDS = ["hei", "jin", "zi", "bai"] as const;
+const MODELS = [8, 11, 13, 15] as const;
+const KB = 1024;
+const MAX_DRUM_BYTES = 400 * KB;
+const MAX_PICTURE_BYTES = 6 * KB * KB;
+
+/** The names the app asks for. */
+const drumFiles = MODELS.flatMap((m) => SKIN_WORDS.map((w) => `gu${String(m)}/gu_${w}.png`));
+const pictureFiles = [
+  ...drumFiles,
+  ...MODELS.flatMap((m) => SKIN_WORDS.map((w) => `gu${String(m)}/gu_${w}_tiny.png`)),
+  ...SKIN_WORDS.map((w) => `common/bg_${w}.png`),
+  ...[
+    "light32",
+    "trans",
+    "circle",
+    "circle_white",
+    "circle_dot",
+    "circle_dot_white",
+    "dot",
+    "dot_white",
+  ].map((name) => `common/${name}.png`),
+  ...["icon-180", "icon-192", "icon-512", "icon-maskable-512"].map((n) => `icons/${n}.png`),
+];
+
+const load = (file: string): Raster => decodePng(readFileSync(join(assets, file)));
+
+function luminance(raster: Raster, x: number, y: number): number {
+  const i = (Math.round(y) * raster.width + Math.round(x)) * 4;
+  const [r = 0, g = 0, b = 0] = raster.rgba.subarray(i, i + 3);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function pixelOf(raster: Raster, units: { x: number; y: number }): { x: number; y: number } {
+  const scale = raster.width / PICTURE_UNITS;
+  return { x: raster.width / 2 + units.x * scale, y: raster.height / 2 + units.y * scale };
+}
+
+describe("generated pictures", () => {
+  it.each([...pictureFiles, "fonts/tnIcon.woff2", "fonts/tnIcon.ttf"])("%s exists", (file) => {
+    expect(statSync(join(assets, file)).size).toBeGreaterThan(0);
+  });
+
+  it.each(drumFiles)("%s is square, at least 1080 px and within its size budget", (file) => {
+    const raster = load(file);
+    expect(raster.width).toBe(raster.height);
+    expect(raster.width).toBeGreaterThanOrEqual(1080);
+    expect(statSync(join(assets, file)).size).toBeLessThanOrEqual(MAX_DRUM_BYTES);
+  });
+
+  it("all pictures together stay within the budget", () => {
+    const total = pictureFiles.reduce((sum, file) => sum + statSync(join(assets, file)).size, 0);
+    expect(total).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
+  });
+
+  it.each(drumFiles)("%s is transparent outside the drum", (file) => {
+    const raster = load(file);
+    const last = raster.width - 1;
+    for (const [x, y] of [
+      [0, 0],
+      [last, 0],
+      [0, last],
+      [last, last],
+    ] as const) {
+      expect(raster.rgba[(y * raster.width + x) * 4 + 3]).toBe(0);
+    }
+  });
+});
+
+describe("drum pictures match the tongue tables", () => {
+  /** Inside the label background ring: the metal there must be free of cuts. */
+  const CLEAR_RADIUS = 14;
+  const SAMPLES = 24;
+  const CUT_LUMINANCE = 120;
+
+  it.each(DRUM_TABLES.map((t) => [t.model, t] as const))(
+    "the silver %i-tongue drum has no cut under any label",
+    (model, table) => {
+      const raster = load(`gu${String(model)}/gu_bai.png`);
+      const turn = -table.pictureTurn * Math.PI;
+      for (const tongue of table.tongues) {
+        const c = labelCentre(tongue);
+        // Where the label sits on the picture before the app turns it.
+        const at = {
+          x: c.x * Math.cos(turn) - c.y * Math.sin(turn),
+          y: c.x * Math.sin(turn) + c.y * Math.cos(turn),
+        };
+        for (let i = 0; i < SAMPLES; i++) {
+          const a = (2 * Math.PI * i) / SAMPLES;
+          const p = pixelOf(raster, {
+            x: at.x + CLEAR_RADIUS * Math.cos(a),
+            y: at.y + CLEAR_RADIUS * Math.sin(a),
+          });
+          expect(luminance(raster, p.x, p.y), `label "${tongue.label}"`).toBeGreaterThan(
+            CUT_LUMINANCE,
+          );
+        }
+      }
+    },
+  );
+
+  it.each(SKIN_WORDS)("the 8-tongue %s picture is drawn turned against the app's turn", (word) => {
+    const raster = load(`gu8/gu_${word}.png`);
+    const shape = drumShape(DRUM_8).tongues.find((t) => t.tongue.label === "1");
+    if (shape === undefined) throw new Error("no tongue 1");
+    const counterTurned = shape.angle - DRUM_8.pictureTurn * Math.PI;
+    const onTab = pixelOf(raster, alongAxis(counterTurned, shape.labelRadius, 0));
+    for (const side of [-1, 1]) {
+      // The relief hole at each end of the cut is the darkest spot of the top.
+      const hole = pixelOf(
+        raster,
+        alongAxis(counterTurned, ROOT_RADIUS, side * shape.rootHalfWidth),
+      );
+      expect(luminance(raster, hole.x, hole.y)).toBeLessThan(
+        luminance(raster, onTab.x, onTab.y) / 2,
+      );
+    }
+  });
+});
+
+/** Code points mapped by a TrueType font's Windows Unicode cmap (format 4). */
+function mappedCodePoints(font: Uint8Array): Set<number> {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  const tables = view.getUint16(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + i * 16;
+    const tag = String.fromCharCode(...font.subarray(entry, entry + 4));
+    if (tag === "cmap") cmap = view.getUint32(entry + 8);
+  }
+  if (cmap < 0) throw new Error("no cmap table");
+  const found = new Set<number>();
+  for (let i = 0; i < view.getUint16(cmap + 2); i++) {
+    const record = cmap + 4 + i * 8;
+    const sub = cmap + view.getUint32(record + 4);
+    if (view.getUint16(record) !== 3 || view.getUint16(sub) !== 4) continue;
+    const segments = view.getUint16(sub + 6) / 2;
+    const ends = sub + 14;
+    const starts = ends + segments * 2 + 2;
+    for (let s = 0; s < segments; s++) {
+      const end = view.getUint16(ends + s * 2);
+      for (let c = view.getUint16(starts + s * 2); c <= end && c !== 0xffff; c++) found.add(c);
+    }
+  }
+  return found;
+}
+
+describe("icon font", () => {
+  it.each(Object.entries(TN_ICON))("maps %s to its code point", (_, codePoint) => {
+    expect(mappedCodePoints(readFileSync(join(assets, "fonts/tnIcon.ttf"))).has(codePoint)).toBe(
+      true,
+    );
+  });
+});

@@ -1,6 +1,10 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import { portraitFrame } from "./appFrame";
 
+/** The app's type: the system's own sans-serif, with the CJK faces each platform ships. */
+export const APP_FONT_FAMILY =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "PingFang SC", "Noto Sans CJK SC", sans-serif';
+
 /** Colour around the portrait frame on a wide window. */
 export const FRAME_SURROUND_COLOR = "#05060d";
 
@@ -44,6 +48,10 @@ export function PortraitFrame({ children }: { readonly children: ReactNode }) {
           flex: "none",
           overflow: "hidden",
           contain: "layout paint",
+          fontFamily: APP_FONT_FAMILY,
+          // An instrument: a long press must not open the link and picture callout menu.
+          WebkitTouchCallout: "none",
+          WebkitTextSizeAdjust: "100%",
         }}
       >
         {children}

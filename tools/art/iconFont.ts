@@ -75,7 +75,10 @@ export interface IconFont {
   readonly woff2: Uint8Array;
 }
 
+// The package declares its export as any; this is its documented signature.
+const toWoff2 = ttf2woff2 as (ttf: Buffer) => Buffer;
+
 export async function buildIconFont(): Promise<IconFont> {
   const ttf = new Uint8Array(svg2ttf(await svgFont(), { ts: FONT_TIMESTAMP }).buffer);
-  return { ttf, woff2: new Uint8Array(ttf2woff2(Buffer.from(ttf))) };
+  return { ttf, woff2: new Uint8Array(toWoff2(Buffer.from(ttf))) };
 }

@@ -15,6 +15,7 @@ import {
   type Tongue,
 } from "../../src/player/component/tongueTables.ts";
 import { PICTURE_UNITS } from "./geometry.ts";
+import { decodePng, encodePng } from "./raster.ts";
 import { SKINS, type SkinWord } from "./skins.ts";
 
 const PHONE_WIDTH = 390;
@@ -98,7 +99,8 @@ async function main(): Promise<void> {
         writeFileSync(html, `<!doctype html><body style="margin:0;display:flex">${phones}</body>`);
         await page.goto(pathToFileURL(html).href, { waitUntil: "load" });
         const file = join(out, `preview-gu${name}.png`);
-        await page.screenshot({ path: file });
+        // A palette keeps the sheets small enough to keep beside the docs.
+        writeFileSync(file, encodePng(decodePng(await page.screenshot())));
         console.log(file);
       }
     }

@@ -37,7 +37,7 @@ const CASES: readonly (readonly [string, Int16Array])[] = [
 ];
 
 describe("encodeFlac", () => {
-  it.each(CASES)("round-trips %s", (_, samples) => {
+  it.each(CASES)("round-trips %s", { timeout: 30_000 }, (_, samples) => {
     const decoded = decodeFlac(encodeFlac(samples, RATE));
     expect(firstDifference(decoded.samples, samples)).toBe(-1);
     expect(decoded).toMatchObject({

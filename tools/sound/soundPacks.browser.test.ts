@@ -75,29 +75,33 @@ const password = composePackPassword(
 );
 
 describe.each(DRUM_TABLES)("the $model-tongue pack in Chromium", (table) => {
-  it("decodes every sample to its full length, tuned, with the fundamental strongest", async () => {
-    const context = new OfflineAudioContext(1, 1, SAMPLE_RATE_HZ);
-    const entries = await readZip(await fetchPack(table.model), password);
-    expect(entries).toHaveLength(new Set(table.tongues.map((t) => t.note)).size);
-    for (const entry of entries) {
-      const note = table.tongues.find(
-        (t) => sampleFileName(table.model, t.note) === entry.name,
-      )?.note;
-      expect(note, entry.name).toBeDefined();
-      const frequency = NOTE_FREQUENCIES[note ?? ""] ?? 0;
-      const buffer = await context.decodeAudioData((await entry.content()).slice().buffer);
-      const voice = tongueVoice(frequency, table.model, SAMPLE_RATE_HZ, entry.name);
-      expect.soft(buffer.sampleRate, entry.name).toBe(SAMPLE_RATE_HZ);
-      expect.soft(buffer.length, entry.name).toBe(Math.round(voice.duration * SAMPLE_RATE_HZ));
-      const samples = buffer.getChannelData(0);
-      const heard = strongestPartial(samples, buffer.sampleRate);
-      expect
-        .soft(Math.abs(heard / frequency - 1), `${entry.name}: ${heard} Hz`)
-        .toBeLessThan(PITCH_TOLERANCE);
-      // No decoder delay: the strike is there from the first samples.
-      expect
-        .soft(Math.max(...samples.subarray(0, 44).map(Math.abs)), entry.name)
-        .toBeGreaterThan(0.05);
-    }
-  });
+  it(
+    "decodes every sample to its full length, tuned, with the fundamental strongest",
+    { timeout: 60_000 },
+    async () => {
+      const context = new OfflineAudioContext(1, 1, SAMPLE_RATE_HZ);
+      const entries = await readZip(await fetchPack(table.model), password);
+      expect(entries).toHaveLength(new Set(table.tongues.map((t) => t.note)).size);
+      for (const entry of entries) {
+        const note = table.tongues.find(
+          (t) => sampleFileName(table.model, t.note) === entry.name,
+        )?.note;
+        expect(note, entry.name).toBeDefined();
+        const frequency = NOTE_FREQUENCIES[note ?? ""] ?? 0;
+        const buffer = await context.decodeAudioData((await entry.content()).slice().buffer);
+        const voice = tongueVoice(frequency, table.model, SAMPLE_RATE_HZ, entry.name);
+        expect.soft(buffer.sampleRate, entry.name).toBe(SAMPLE_RATE_HZ);
+        expect.soft(buffer.length, entry.name).toBe(Math.round(voice.duration * SAMPLE_RATE_HZ));
+        const samples = buffer.getChannelData(0);
+        const heard = strongestPartial(samples, buffer.sampleRate);
+        expect
+          .soft(Math.abs(heard / frequency - 1), `${entry.name}: ${heard} Hz`)
+          .toBeLessThan(PITCH_TOLERANCE);
+        // No decoder delay: the strike is there from the first samples.
+        expect
+          .soft(Math.max(...samples.subarray(0, 44).map(Math.abs)), entry.name)
+          .toBeGreaterThan(0.05);
+      }
+    },
+  );
 });

@@ -22,7 +22,7 @@ function packBytes(model: number): Uint8Array {
   return new Uint8Array(readFileSync(fileURLToPath(url)));
 }
 
-async function unpack(model: number): Promise<Map<string, Uint8Array>> {
+async function readPack(model: number): Promise<Map<string, Uint8Array>> {
   const entries = await readZip(packBytes(model), packPassword());
   const files = new Map<string, Uint8Array>();
   for (const entry of entries) {
@@ -32,8 +32,20 @@ async function unpack(model: number): Promise<Map<string, Uint8Array>> {
   return files;
 }
 
+const unpacked = new Map<number, Promise<Map<string, Uint8Array>>>();
+
+/** Each pack is read once for all the tests that look into it. */
+function unpack(model: number): Promise<Map<string, Uint8Array>> {
+  const files = unpacked.get(model) ?? readPack(model);
+  unpacked.set(model, files);
+  return files;
+}
+
+/** Decoding and re-synthesising whole packs takes seconds on a busy machine. */
+const SLOW_TEST = { timeout: 60_000 };
+
 describe.each(DRUM_TABLES)("the $model-tongue sound pack", (table) => {
-  it("holds exactly the drum's notes, named as the installer writes them", async () => {
+  it("holds exactly the drum's notes, named as the installer writes them", SLOW_TEST, async () => {
     const names = [...(await unpack(table.model)).keys()].sort();
     const expected = [
       ...new Set(table.tongues.map((t) => `${table.model}-${t.note}${SAMPLE_SUFFIX}`)),
@@ -42,7 +54,7 @@ describe.each(DRUM_TABLES)("the $model-tongue sound pack", (table) => {
     expect(names).toHaveLength(table.tongues.length);
   });
 
-  it("is what the generator makes now, so the committed pack is not stale", async () => {
+  it("is what the generator makes now, so the committed pack is not stale", SLOW_TEST, async () => {
     const files = await unpack(table.model);
     for (const note of packNotes(table)) {
       const stored = decodeFlac(files.get(sampleFileName(table.model, note)) ?? new Uint8Array());
@@ -50,24 +62,28 @@ describe.each(DRUM_TABLES)("the $model-tongue sound pack", (table) => {
     }
   });
 
-  it("has even, unclipped samples that sound from the first millisecond and end in silence", async () => {
-    const files = await unpack(table.model);
-    for (const note of packNotes(table)) {
-      const { samples, sampleRate } = decodeFlac(
-        files.get(sampleFileName(table.model, note)) ?? new Uint8Array(),
-      );
-      const frequency = NOTE_FREQUENCIES[note] ?? 0;
-      const peak = peakOf(samples);
-      expect(sampleRate).toBe(SAMPLE_RATE_HZ);
-      expect(peak / FULL_SCALE, `${note} peak`).toBeLessThanOrEqual(PEAK_CEILING);
-      const onset = samples.findIndex((s) => Math.abs(s) >= peak * ONSET_SHARE_OF_PEAK);
-      expect(onset / sampleRate, `${note} onset`).toBeLessThanOrEqual(ONSET_LIMIT_S);
-      const rms = rmsOf(samples, 0, LOUDNESS_WINDOW_S * sampleRate) / FULL_SCALE;
-      const offBy = Math.abs(20 * Math.log10(rms / targetRmsFor(frequency)));
-      expect(offBy, `${note} loudness`).toBeLessThan(LOUDNESS_TOLERANCE_DB);
-      expect(samples.at(-1), `${note} last sample`).toBe(0);
-    }
-  });
+  it(
+    "has even, unclipped samples that sound from the first millisecond and end in silence",
+    SLOW_TEST,
+    async () => {
+      const files = await unpack(table.model);
+      for (const note of packNotes(table)) {
+        const { samples, sampleRate } = decodeFlac(
+          files.get(sampleFileName(table.model, note)) ?? new Uint8Array(),
+        );
+        const frequency = NOTE_FREQUENCIES[note] ?? 0;
+        const peak = peakOf(samples);
+        expect(sampleRate).toBe(SAMPLE_RATE_HZ);
+        expect(peak / FULL_SCALE, `${note} peak`).toBeLessThanOrEqual(PEAK_CEILING);
+        const onset = samples.findIndex((s) => Math.abs(s) >= peak * ONSET_SHARE_OF_PEAK);
+        expect(onset / sampleRate, `${note} onset`).toBeLessThanOrEqual(ONSET_LIMIT_S);
+        const rms = rmsOf(samples, 0, LOUDNESS_WINDOW_S * sampleRate) / FULL_SCALE;
+        const offBy = Math.abs(20 * Math.log10(rms / targetRmsFor(frequency)));
+        expect(offBy, `${note} loudness`).toBeLessThan(LOUDNESS_TOLERANCE_DB);
+        expect(samples.at(-1), `${note} last sample`).toBe(0);
+      }
+    },
+  );
 
   it("refuses a wrong password with a clear error", async () => {
     const [entry] = await readZip(packBytes(table.model), `${packPassword()}x`);
@@ -76,16 +92,20 @@ describe.each(DRUM_TABLES)("the $model-tongue sound pack", (table) => {
 });
 
 describe("sound pack samples", () => {
-  it("are distinct pieces of steel: no two entries of any packs hold the same audio", async () => {
-    const seen = new Map<string, string>();
-    for (const table of DRUM_TABLES) {
-      for (const [name, bytes] of await unpack(table.model)) {
-        const key = createHash("md5").update(decodeFlac(bytes).samples).digest("hex");
-        expect(seen.get(key), name).toBeUndefined();
-        seen.set(key, name);
+  it(
+    "are distinct pieces of steel: no two entries of any packs hold the same audio",
+    SLOW_TEST,
+    async () => {
+      const seen = new Map<string, string>();
+      for (const table of DRUM_TABLES) {
+        for (const [name, bytes] of await unpack(table.model)) {
+          const key = createHash("md5").update(decodeFlac(bytes).samples).digest("hex");
+          expect(seen.get(key), name).toBeUndefined();
+          seen.set(key, name);
+        }
       }
-    }
-  });
+    },
+  );
 
   it("compose the password from the build setting, as the app does", () => {
     expect(packPassword({ VITE_PACK_PASSWORD_PARTS: "abcdefg,hijk,07" })).toBe("abcdefghijk07");

@@ -1,2 +1,0 @@
-import UPNG from "upng-js";
-console.log(typeof UPNG.encode);

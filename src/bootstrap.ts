@@ -2,7 +2,7 @@ import { nativeApi } from "./component/bridge/native";
 import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
 import { defaultInitServices, Init } from "./init";
 import { hasNativeHost } from "./platform/hostMessenger";
-import { createWebFileStore } from "./platform/webFileStore";
+import { getWebFileStore } from "./platform/webFileStore";
 import { readZip } from "./platform/zipJsReader";
 import { precacheImage } from "./toolkit/imageCache";
 import { AndroidInfo } from "./utils/AndroidInfo";
@@ -12,10 +12,9 @@ import { startWebHost } from "./webhost/startWebHost";
 export function bootstrap(): Init {
   // Without a native shell, our own host answers the host calls inside the page.
   if (!hasNativeHost()) startWebHost();
-  const fileStore = createWebFileStore();
   return Init.configure(
     defaultInitServices({
-      fileStore: () => fileStore,
+      fileStore: getWebFileStore,
       openZip: readZip,
       precache: precacheImage,
       privacyChecked: () => g_PrivacyChecked.promise,

@@ -86,7 +86,7 @@ export const SKINS = [
     groove: "#3a3e46",
     edgeLight: "#ffffff",
     edgeOpacity: 0.9,
-    labelShade: 0,
+    labelShade: 0.06,
     backdrop: ["#8b93a5", "#e8ebf0", "#c3c9d3"],
     backdropGlow: "#ffffff",
   },

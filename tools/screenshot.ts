@@ -24,7 +24,10 @@ async function main(): Promise<void> {
   const server = await preview({ preview: { port: 0, host: "127.0.0.1" }, logLevel: "warn" });
   const address = server.httpServer.address();
   if (address === null || typeof address === "string") throw new Error("preview has no port");
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+  });
   try {
     const context = await browser.newContext({
       viewport: { width: PHONE.width, height: PHONE.height },

@@ -1,4 +1,4 @@
-import type { AudioPlayer } from "../../platform/audioPlayer";
+import type { AudioPlayer, AudioVoice } from "../../platform/audioPlayer";
 import type { PreferenceStore } from "../../platform/preferences";
 
 /** An audio player that remembers what it was asked to do. */
@@ -7,7 +7,7 @@ export class RecordingAudioPlayer implements AudioPlayer {
   readonly played: string[] = [];
   readonly preloaded: string[][] = [];
 
-  createPlayer(id: string) {
+  createPlayer(id: string): AudioVoice {
     this.created.push(id);
     return {
       setPosition: () => undefined,

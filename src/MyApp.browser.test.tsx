@@ -4,7 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
 import { Global } from "./global";
 import { MyApp } from "./MyApp";
-import { loadPreferenceStore, type KeyValueStorage } from "./platform/preferences";
+import { loadPreferenceStore } from "./platform/preferences";
 import { setPlatformForTesting, type PlatformName } from "./platform/platformIdentity";
 import {
   defaultPageTransitionsBuilder,
@@ -12,18 +12,7 @@ import {
 } from "./toolkit/pageTransitions";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
-
-function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => items.set(key, value),
-  };
-}
+import { memoryStorage } from "../test-support/memoryStorage";
 
 interface Deferred {
   readonly promise: Promise<void>;

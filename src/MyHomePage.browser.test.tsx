@@ -3,24 +3,13 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
 import { MyApp } from "./MyApp";
-import { loadPreferenceStore, type KeyValueStorage } from "./platform/preferences";
+import { loadPreferenceStore } from "./platform/preferences";
 import { setPlatformForTesting } from "./platform/platformIdentity";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
-
-function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => items.set(key, value),
-  };
-}
+import { memoryStorage } from "../test-support/memoryStorage";
 
 let root: Root | undefined;
 let container: HTMLDivElement;

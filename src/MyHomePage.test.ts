@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
-import { loadPreferenceStore, type KeyValueStorage } from "./platform/preferences";
+import { loadPreferenceStore } from "./platform/preferences";
 import type { AppLifecycleState } from "./toolkit/appLifecycle";
 import type { NavigatorState } from "./toolkit/NavigatorState";
 import { ScaffoldState } from "./toolkit/ScaffoldState";
@@ -8,20 +8,9 @@ import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } fro
 import { getAvatar, resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
 import { _MyHomePageState, type HomePageServices } from "./MyHomePage";
+import { memoryStorage } from "../test-support/memoryStorage";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => items.set(key, value),
-  };
-}
 
 let journal: string[];
 let lifecycle: Set<(state: AppLifecycleState) => void>;

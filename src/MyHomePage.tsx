@@ -9,7 +9,7 @@ import {
 import { CallbackApi } from "./component/bridge/native_api";
 import { LocalApi } from "./component/bridge/LocalApi";
 import { ClickableWidget } from "./component/ClickableWidget";
-import { TN_ICON, TnIcon } from "./component/TnIcon";
+import { TN_ICON, TnIcon, type TnIconCodePoint } from "./component/TnIcon";
 import { PlayerPage } from "./player/PlayerPage";
 import { SettingDrawer } from "./setting/SettingDrawer";
 import { appLifecycle, type AppLifecycleState } from "./toolkit/appLifecycle";
@@ -191,27 +191,42 @@ export class _MyHomePageState {
   }
 }
 
-const cornerStyle = (side: "left" | "right"): CSSProperties => ({
-  position: "absolute",
-  top: 0,
-  [side]: 0,
-});
+interface CornerButtonProps {
+  readonly side: "left" | "right";
+  /** Names the button in the page (data-key). */
+  readonly name: string;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly children: ReactNode;
+}
+
+/** A button in a top corner of the page that fades while pressed. */
+function CornerButton({ side, name, label, onTap, children }: CornerButtonProps) {
+  const style: CSSProperties = { position: "absolute", top: 0, [side]: 0 };
+  return (
+    <div style={style} data-key={name}>
+      <ClickableWidget pressedOpacity={PRESSED_OPACITY} label={label} onTap={onTap}>
+        {children}
+      </ClickableWidget>
+    </div>
+  );
+}
+
+/** A white glyph of the icon font, padded within its corner button. */
+function cornerIcon(codePoint: TnIconCodePoint, size: number, padding: string): ReactNode {
+  return (
+    <div style={{ padding }}>
+      <TnIcon codePoint={codePoint} mirrorInRtl size={size} color={ICON_COLOR} />
+    </div>
+  );
+}
 
 /** The person glyph, shown while no account picture is known. */
 function defaultIcon(): ReactNode {
-  return (
-    <div
-      style={{
-        padding: `36px 15px 15px ${ValueUtils.getFitSize(21)}px`,
-      }}
-    >
-      <TnIcon
-        codePoint={TN_ICON.person}
-        mirrorInRtl
-        size={ValueUtils.getFitSize(23)}
-        color={ICON_COLOR}
-      />
-    </div>
+  return cornerIcon(
+    TN_ICON.person,
+    ValueUtils.getFitSize(23),
+    `36px 15px 15px ${ValueUtils.getFitSize(21)}px`,
   );
 }
 
@@ -267,35 +282,30 @@ export function MyHomePage({ skin, services }: MyHomePageProps) {
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
       <Scaffold scaffoldKey={state._scaffoldKey} endDrawer={<SettingDrawer />}>
         <PlayerPage skin={state.skin} />
-        <div style={cornerStyle("left")} data-key="personal">
-          <ClickableWidget
-            pressedOpacity={PRESSED_OPACITY}
-            label={t("homePersonal")}
-            onTap={() => {
-              state.openPersonalMenu();
-            }}
-          >
-            {avatar !== undefined && avatar !== "" ? userAvatarIcon(avatar) : defaultIcon()}
-          </ClickableWidget>
-        </div>
-        <div style={cornerStyle("right")} data-key="settings">
-          <ClickableWidget
-            pressedOpacity={PRESSED_OPACITY}
-            label={t("homeSettings")}
-            onTap={() => {
-              state.openSettings();
-            }}
-          >
-            <div style={{ padding: `36px ${ValueUtils.getFitSize(18)}px 15px 15px` }}>
-              <TnIcon
-                codePoint={TN_ICON.settings}
-                mirrorInRtl
-                size={ValueUtils.getFitSize(26)}
-                color={ICON_COLOR}
-              />
-            </div>
-          </ClickableWidget>
-        </div>
+        <CornerButton
+          side="left"
+          name="personal"
+          label={t("homePersonal")}
+          onTap={() => {
+            state.openPersonalMenu();
+          }}
+        >
+          {avatar !== undefined && avatar !== "" ? userAvatarIcon(avatar) : defaultIcon()}
+        </CornerButton>
+        <CornerButton
+          side="right"
+          name="settings"
+          label={t("homeSettings")}
+          onTap={() => {
+            state.openSettings();
+          }}
+        >
+          {cornerIcon(
+            TN_ICON.settings,
+            ValueUtils.getFitSize(26),
+            `36px ${ValueUtils.getFitSize(18)}px 15px 15px`,
+          )}
+        </CornerButton>
       </Scaffold>
     </div>
   );

@@ -3,7 +3,6 @@
 interface ImportMetaEnv {
   readonly VITE_PACK_PASSWORD_PARTS?: string;
   readonly VITE_CHANNEL_PREFIX?: string;
-  readonly VITE_FEEDBACK_ORIGIN?: string;
 }
 
 interface ImportMeta {

@@ -7,6 +7,7 @@ import {
   StandardMessageCodec,
   WriteBuffer,
 } from "./standardCodec";
+import { seededRandom } from "../../tools/seededRandom";
 
 const codec = new _NativeApiCodec();
 
@@ -239,18 +240,6 @@ describe("malformed messages", () => {
   });
 });
 
-/** Small, fast, seeded: the same cases on every run. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 /** Elements, entries and bytes a decoded value holds: what decoding had to allocate. */
 function footprint(value: unknown): number {
   if (Array.isArray(value)) return value.reduce((sum: number, v) => sum + 1 + footprint(v), 0);
@@ -270,7 +259,8 @@ const SIZE_BYTES = [0xfe, 0xff, 0xfd, 0x00, 0x80] as const;
 
 describe("fuzzing", () => {
   it("only returns a value or throws CodecError, allocating in proportion to the input", () => {
-    const random = mulberry32(0x5eed);
+    // Seeded: the same cases on every run.
+    const random = seededRandom(0x5eed);
     const byte = (): number => Math.floor(random() * 256);
     const seeds = [
       RICH_MESSAGE,

@@ -6,6 +6,7 @@ import {
   type ReactElement,
 } from "react";
 import { DrumsSlideTransition } from "./component/DrumsSlideTransition";
+import { SwitchedInContext } from "./component/switchedInContext";
 import { DrumSwitcherState, motionAnimator, type SwitchAnimator } from "./DrumSwitcherState";
 
 export interface DrumSwitcherProps {
@@ -33,7 +34,7 @@ export function DrumSwitcher({ child, animator = motionAnimator }: DrumSwitcherP
     <>
       {children.map((entry) => (
         <DrumsSlideTransition key={entry.id} animation={entry.progress} reversing={entry.reversing}>
-          {entry.element}
+          <SwitchedInContext value={entry.switchedIn}>{entry.element}</SwitchedInContext>
         </DrumsSlideTransition>
       ))}
     </>

@@ -34,6 +34,8 @@ export interface SwitcherChild {
   readonly element: ReactNode;
   readonly progress: MotionValue<number>;
   readonly reversing: boolean;
+  /** Came in with a switch (not the child the switcher was made with). */
+  readonly switchedIn: boolean;
 }
 
 interface Entry extends SwitcherChild {
@@ -58,7 +60,7 @@ export class DrumSwitcherState {
     element: ReactNode,
   ) {
     // The first drum is shown at rest, not animated in.
-    this.entries = [this.entry(key, element, 1)];
+    this.entries = [this.entry(key, element, 1, false)];
   }
 
   get children(): readonly SwitcherChild[] {
@@ -87,7 +89,7 @@ export class DrumSwitcherState {
       // A drum that has not moved yet has nothing to run back: it goes at once.
       return entry.progress.get() > 0 ? [this.leave(entry)] : [];
     });
-    const entering = this.entry(key, element, 0);
+    const entering = this.entry(key, element, 0, true);
     entering.run = this.animator(entering.progress, 1, SWITCH_DURATION_MS, () => undefined);
     this.entries = [...leaving, entering];
     this.notify();
@@ -115,13 +117,14 @@ export class DrumSwitcherState {
     this.notify();
   }
 
-  private entry(key: string, element: ReactNode, value: number): Entry {
+  private entry(key: string, element: ReactNode, value: number, switchedIn: boolean): Entry {
     return {
       id: this.nextId++,
       key,
       element,
       progress: motionValue(value),
       reversing: false,
+      switchedIn,
       run: undefined,
     };
   }

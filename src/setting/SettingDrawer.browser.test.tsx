@@ -3,24 +3,12 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import en from "../../public/assets/i18n/en.json";
-import { loadPreferenceStore, type KeyValueStorage } from "../platform/preferences";
+import { loadPreferenceStore } from "../platform/preferences";
 import { createStrings } from "../toolkit/strings";
 import { CloseDrawerEvent, Events } from "../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
 import { SettingDrawer, _SettingState } from "./SettingDrawer";
-
-/** An empty storage of this test's own, so no run sees another's values. */
-function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => items.set(key, value),
-  };
-}
+import { memoryStorage } from "../../test-support/memoryStorage";
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;

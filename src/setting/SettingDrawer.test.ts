@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadPreferenceStore, type KeyValueStorage } from "../platform/preferences";
+import { loadPreferenceStore } from "../platform/preferences";
 import {
   ChangeDrumsEvent,
   ChangeSkinEvent,
@@ -9,19 +9,7 @@ import {
 } from "../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
 import { _SettingState, settingView } from "./SettingDrawer";
-
-/** An empty storage of this test's own, so no run sees another's values. */
-function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => items.set(key, value),
-  };
-}
+import { memoryStorage } from "../../test-support/memoryStorage";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,26 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CallbackApi, HostCallError, NativeApi, UserInfo } from "../component/bridge/native_api";
 import { createInPageMessengerPair, type InPageMessengerPair } from "../platform/messenger";
+import { RecordingCallbackApi } from "../../test-support/RecordingCallbackApi";
 import { WebHost } from "./WebHost";
-
-class RecordingApi implements CallbackApi {
-  readonly calls: string[] = [];
-  notify(type: string): void {
-    this.calls.push(`notify ${type}`);
-  }
-  showFeedBack(): void {
-    this.calls.push("showFeedBack");
-  }
-  setPrivacyChecked(): void {
-    this.calls.push("setPrivacyChecked");
-  }
-}
 
 /** Lets the in-page hops (one task each way) finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 let pair: InPageMessengerPair;
-let app: RecordingApi;
+let app: RecordingCallbackApi;
 let api: NativeApi;
 
 function startHost(personalMenu = false, deviceId = () => "device-uuid"): WebHost {
@@ -29,7 +17,7 @@ function startHost(personalMenu = false, deviceId = () => "device-uuid"): WebHos
 
 beforeEach(() => {
   pair = createInPageMessengerPair();
-  app = new RecordingApi();
+  app = new RecordingCallbackApi();
   CallbackApi.setup(app, pair.app);
   api = new NativeApi(pair.app);
 });

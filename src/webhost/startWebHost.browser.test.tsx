@@ -5,25 +5,13 @@ import zh from "../../public/assets/i18n/zh.json";
 import { CallbackApi, NativeApi } from "../component/bridge/native_api";
 import { createInPageMessengerPair, type InPageMessengerPair } from "../platform/messenger";
 import type { AppLanguage } from "../toolkit/localeResolution";
+import { RecordingCallbackApi } from "../../test-support/RecordingCallbackApi";
 import { startWebHost, type RunningWebHost } from "./startWebHost";
 
 const TABLES = { en, zh } as const satisfies Record<AppLanguage, Record<string, string>>;
 
-class RecordingApi implements CallbackApi {
-  readonly calls: string[] = [];
-  notify(type: string): void {
-    this.calls.push(`notify ${type}`);
-  }
-  showFeedBack(): void {
-    this.calls.push("showFeedBack");
-  }
-  setPrivacyChecked(): void {
-    this.calls.push("setPrivacyChecked");
-  }
-}
-
 let pair: InPageMessengerPair;
-let app: RecordingApi;
+let app: RecordingCallbackApi;
 let running: RunningWebHost | undefined;
 
 function start(
@@ -50,7 +38,7 @@ const button = (name: string) =>
 
 beforeEach(() => {
   pair = createInPageMessengerPair();
-  app = new RecordingApi();
+  app = new RecordingCallbackApi();
   CallbackApi.setup(app, pair.app);
 });
 

@@ -104,7 +104,7 @@ const inAssets = (assetsDir: string, files: readonly string[]): string[] =>
 
 export const artJob: AssetJob = {
   name: "artwork",
-  inputs: ["tools/art", "src/player/component/tongueTables.ts"],
+  inputs: ["tools/art", "tools/seededRandom.ts", "src/player/component/tongueTables.ts"],
   outputs: (assetsDir) => inAssets(assetsDir, pictureFiles()),
   run: renderAll,
 };

@@ -1,6 +1,7 @@
 /** Screen backgrounds: soft, dim light behind the drum, in the mood of each skin. */
 import type { Skin } from "./skins.ts";
-import { num, seededRandom, svgDocument } from "./svg.ts";
+import { seededRandom } from "../seededRandom.ts";
+import { num, svgDocument } from "./svg.ts";
 
 /** Portrait, the proportions of a tall phone; the app stretches it over the page. */
 export const BACKGROUND_WIDTH = 1080;

@@ -17,7 +17,8 @@ import {
   type TongueShape,
 } from "./geometry.ts";
 import type { Skin } from "./skins.ts";
-import { arc, num, polyline, seededRandom, svgDocument } from "./svg.ts";
+import { seededRandom } from "../seededRandom.ts";
+import { arc, num, polyline, svgDocument } from "./svg.ts";
 
 /** Direction the light comes from, SVG angle (0 along +x, clockwise): the top left. */
 const LIGHT_ANGLE = (-3 * Math.PI) / 4;

@@ -1,3 +1,4 @@
+import { seededRandom } from "../seededRandom.ts";
 import type { TongueVoice } from "./tongueVoice.ts";
 
 /** Time constant of the onset: the mallet's contact, full level within about a millisecond. */
@@ -13,16 +14,10 @@ const FADE_OUT_S = 0.25;
 /** Ln(1000): a fall of 60 dB. */
 const LN_60_DB = Math.log(1000);
 
-/** Mulberry32: small, fast, and the same noise on every machine. */
+/** White noise in [-1, 1), the same on every machine. */
 function noiseSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 31 - 1;
-  };
+  const random = seededRandom(seed);
+  return () => 2 * random() - 1;
 }
 
 function addPartials(out: Float64Array, voice: TongueVoice, sampleRate: number): void {

@@ -13,6 +13,7 @@ export const soundPacksJob: AssetJob = {
   name: "sound packs",
   inputs: [
     "tools/sound",
+    "tools/seededRandom.ts",
     "src/player/component/tongueTables.ts",
     "src/player/sampleFiles.ts",
     "src/packPassword.ts",

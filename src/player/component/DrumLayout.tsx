@@ -1,11 +1,20 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import {
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from "react";
 import { createPressRouter } from "../../toolkit/pressRouter";
 import { GaplessImage } from "../../toolkit/GaplessImage";
 import { skinWord } from "../../utils/SettingUtils";
 import { ValueUtils } from "../../utils/ValueUtils";
 import type { DrumTable, Tongue } from "./tongueTables";
-import { ViolinKeyView } from "./ViolinKeyView";
+import { keySizeVariables, ViolinKeyView } from "./ViolinKeyView";
 import { PressRouterContext } from "./pressRouterContext";
+import { SwitchedInContext } from "./switchedInContext";
+import "./DrumLayout.css";
 
 export interface DrumLayoutProps {
   /** Called with a tongue's note identifier when that tongue is touched. */
@@ -13,15 +22,26 @@ export interface DrumLayoutProps {
   readonly skin: number;
 }
 
-const fill: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
-
 /** The drum picture for a skin: "gu_" + skin word + ".png" in the model's folder. */
 export function drumPicture(model: number, skin: number): string {
   return ValueUtils.getRes(model, `gu_${skinWord(skin)}.png`);
 }
 
-function turnStyle(factorOfPi: number): CSSProperties {
-  return factorOfPi === 0 ? fill : { ...fill, transform: `rotate(${factorOfPi * Math.PI}rad)` };
+function turn(factorOfPi: number): string | undefined {
+  return factorOfPi === 0 ? undefined : `rotate(${factorOfPi * Math.PI}rad)`;
+}
+
+/**
+ * The box of an ordinary key: the drum area below a top padding, turned about the drum-area
+ * centre (which lies half the padding above the box's own centre).
+ */
+function tongueBox(p: number, factorOfPi: number): CSSProperties {
+  const top = ValueUtils.getFlexSize(p);
+  return {
+    top,
+    transform: turn(factorOfPi),
+    transformOrigin: `50% calc(50% - ${top / 2}px)`,
+  };
 }
 
 /**
@@ -36,6 +56,9 @@ export function DrumLayout({
 }: DrumLayoutProps & { readonly table: DrumTable }) {
   const areaRef = useRef<HTMLDivElement>(null);
   const [router] = useState(createPressRouter);
+  // A drum switched in starts edge-on, an invisible line: its keys render after the picture, as
+  // interruptible work, so the leaving drum's first frames do not wait for them.
+  const keysShown = useDeferredValue(true, !useContext(SwitchedInContext));
   useEffect(() => {
     const area = areaRef.current;
     if (area === null) return;
@@ -56,23 +79,22 @@ export function DrumLayout({
   );
   return (
     <PressRouterContext value={router}>
-      <div ref={areaRef} style={fill} data-drum={table.model}>
+      <div ref={areaRef} className="drum-fill" style={keySizeVariables()} data-drum={table.model}>
         <GaplessImage
           src={drumPicture(table.model, skin)}
           fit="contain"
-          style={turnStyle(table.pictureTurn)}
+          style={{ position: "absolute", inset: 0, transform: turn(table.pictureTurn) }}
         />
-        {table.tongues.map((tongue, index) =>
-          tongue.p === undefined ? (
-            <div key={index} style={fill}>
+        {keysShown &&
+          table.tongues.map((tongue, index) => (
+            <div
+              key={index}
+              className="drum-fill"
+              style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
+            >
               {key(tongue)}
             </div>
-          ) : (
-            <div key={index} style={turnStyle(tongue.turn ?? 0)}>
-              <div style={{ ...fill, top: ValueUtils.getFlexSize(tongue.p) }}>{key(tongue)}</div>
-            </div>
-          ),
-        )}
+          ))}
       </div>
     </PressRouterContext>
   );

@@ -18,12 +18,12 @@ import {
   type ViolinKeyProps,
 } from "./_ViolinKeyState";
 import { PressRouterContext } from "./pressRouterContext";
+import "./ViolinKeyView.css";
 
 /** Sizes in design units: the light and label background go through getFitSize, the touch area through getFlexSize. */
 const LIGHT_SIDE = 44;
 const LABEL_BG_SIDE = 34;
 const LABEL_FONT_SIZE = 18;
-const LABEL_FONT_WEIGHT = 500;
 const CENTER_TOUCH_SIDE = 80;
 const TOUCH_WIDTH = 50;
 const TOUCH_HEIGHT = 100;
@@ -33,9 +33,27 @@ const TOUCH_TOP_MARGIN = 28;
 const LIGHT_PICTURE = "light32.png";
 const LABEL_STYLE_NONE = 0;
 
-const layer: CSSProperties = { gridArea: "1 / 1", pointerEvents: "none" };
+/**
+ * The key sizes for the shared stylesheet, set once on the element that holds the keys, so a
+ * key's mount writes class names only.
+ */
+export function keySizeVariables(): CSSProperties {
+  const px = (length: number): string => `${length}px`;
+  const variables: Record<`--${string}`, string> = {
+    "--key-light-side": px(ValueUtils.getFitSize(LIGHT_SIDE)),
+    "--key-bg-side": px(ValueUtils.getFitSize(LABEL_BG_SIDE)),
+    "--key-font-size": px(ValueUtils.getFitSize(LABEL_FONT_SIZE)),
+    "--key-touch-width": px(ValueUtils.getFlexSize(TOUCH_WIDTH)),
+    "--key-touch-height": px(ValueUtils.getFlexSize(TOUCH_HEIGHT + TOUCH_TOP_MARGIN)),
+    "--key-center-touch-side": px(ValueUtils.getFlexSize(CENTER_TOUCH_SIDE)),
+  };
+  return variables as CSSProperties;
+}
 
-/** One playable tongue: light, label background, label and touch area, stacked and centred in its box. */
+/**
+ * One playable tongue: light, label background, label and touch area, stacked and centred in its
+ * box. Sizes come from {@link keySizeVariables} on an enclosing element.
+ */
 export function ViolinKeyView(props: ViolinKeyProps) {
   const lightRef = useRef<HTMLDivElement>(null);
   const touchRef = useRef<HTMLDivElement>(null);
@@ -66,36 +84,13 @@ export function ViolinKeyView(props: ViolinKeyProps) {
     };
   }, [router, state]);
 
-  const lightSide = ValueUtils.getFitSize(LIGHT_SIDE);
-  const bgSide = ValueUtils.getFitSize(LABEL_BG_SIDE);
   const style = SettingUtils.getYinfuStyle();
-  const touchWidth = ValueUtils.getFlexSize(props.isCenter ? CENTER_TOUCH_SIDE : TOUCH_WIDTH);
-  const touchHeight = props.isCenter
-    ? ValueUtils.getFlexSize(CENTER_TOUCH_SIDE)
-    : ValueUtils.getFlexSize(TOUCH_HEIGHT + TOUCH_TOP_MARGIN);
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "grid",
-        placeItems: "center",
-        pointerEvents: "none",
-      }}
-    >
-      <div
-        ref={lightRef}
-        data-part="light"
-        style={{ ...layer, width: lightSide, height: lightSide }}
-      >
+    <div className="drum-key">
+      <div ref={lightRef} data-part="light" className="drum-key-light">
         {state._lightOn && (
-          <img
-            src={ValueUtils.getCommonRes(LIGHT_PICTURE)}
-            alt=""
-            draggable={false}
-            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-          />
+          <img src={ValueUtils.getCommonRes(LIGHT_PICTURE)} alt="" draggable={false} />
         )}
       </div>
       <img
@@ -103,41 +98,15 @@ export function ViolinKeyView(props: ViolinKeyProps) {
         alt=""
         draggable={false}
         data-part="label-bg"
-        style={{
-          ...layer,
-          width: bgSide,
-          height: bgSide,
-          objectFit: "fill",
-          transform: isBackgroundTurned(props.label) ? "rotate(180deg)" : undefined,
-        }}
+        className={isBackgroundTurned(props.label) ? "drum-key-bg drum-key-bg-turned" : "drum-key-bg"}
       />
-      <span
-        data-part="label"
-        style={{
-          ...layer,
-          color: state.getNoteColor(),
-          fontSize: ValueUtils.getFitSize(LABEL_FONT_SIZE),
-          fontWeight: LABEL_FONT_WEIGHT,
-          lineHeight: 1,
-          userSelect: "none",
-        }}
-      >
+      <span data-part="label" className="drum-key-label" style={{ color: state.getNoteColor() }}>
         {style === LABEL_STYLE_NONE ? "" : props.label.charAt(0)}
       </span>
       <div
         ref={touchRef}
         data-part="touch"
-        style={{
-          gridArea: "1 / 1",
-          width: touchWidth,
-          height: touchHeight,
-          pointerEvents: "auto",
-          touchAction: "none",
-          userSelect: "none",
-          WebkitUserSelect: "none",
-          WebkitTouchCallout: "none",
-          WebkitTapHighlightColor: "transparent",
-        }}
+        className={props.isCenter ? "drum-key-touch drum-key-touch-center" : "drum-key-touch"}
       />
     </div>
   );

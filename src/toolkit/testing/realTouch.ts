@@ -18,12 +18,16 @@ function toRunner(point: TouchPoint) {
     x: (frame?.left ?? 0) + point.x * scale,
     y: (frame?.top ?? 0) + point.y * scale,
     id: point.id ?? 1,
+    // A touch of no area: Chromium's touch adjustment never moves it onto a neighbouring target.
+    radiusX: 0,
+    radiusY: 0,
   };
 }
 
-type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
+export type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
 
-async function send(type: TouchType, points: readonly TouchPoint[]): Promise<void> {
+/** One touch event listing the given points (Chromium's touchEnd ends the points listed, or all). */
+export async function send(type: TouchType, points: readonly TouchPoint[]): Promise<void> {
   await cdp().send("Input.dispatchTouchEvent", { type, touchPoints: points.map(toRunner) });
 }
 

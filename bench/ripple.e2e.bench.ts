@@ -1,0 +1,274 @@
+import { it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { openApp, type AppSession } from "../e2e/harness";
+
+/** The first start unpacks the sound packs before the home page appears. */
+const START_TIMEOUT_MS = 90_000;
+/** Skins visited in order from the default one; each is a fresh picture the first time. */
+const SKIN_ROUTE = [1, 2, 3, 0] as const;
+const CPU_SLOWDOWNS = [1, 4] as const;
+const BENCH_TIMEOUT_MS = 300_000;
+/** Main-thread tasks longer than this miss a 60 Hz frame. */
+const FRAME_BUDGET_MS = 16;
+/** Consecutive frames an element's box must keep before it counts as settled. */
+const STABLE_FRAMES = 5;
+/** How many of the costliest entries of a long task to print. */
+const TOP_COSTS = 6;
+const TRACE_CATEGORIES = [
+  "toplevel",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8.execute",
+  "blink.user_timing",
+];
+
+interface RevealRecord {
+  /** requestAnimationFrame time stamps from the tap until the old page has gone. */
+  readonly frames: number[];
+  /** Time of the first frame that shows the new page. */
+  appeared: number | null;
+  /** Time of the first frame without the old page. */
+  ended: number | null;
+  readonly longTasks: { start: number; duration: number }[];
+}
+
+declare global {
+  interface Window {
+    __reveal?: RevealRecord;
+    __stable?: { key: string; frames: number };
+  }
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string; readonly data?: Record<string, unknown> };
+}
+
+const quantile = (values: readonly number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+};
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
+
+async function startHome(): Promise<AppSession> {
+  const session = await openApp();
+  const dialog = session.page.locator("[data-web-host-privacy]");
+  await dialog.waitFor({ state: "visible", timeout: START_TIMEOUT_MS });
+  await dialog.getByRole("button", { name: "Agree" }).click();
+  await session.page
+    .locator('[data-home-skin="0"]')
+    .waitFor({ state: "visible", timeout: START_TIMEOUT_MS });
+  return session;
+}
+
+/** Waits until the element's box has kept still for a few frames (an opening drawer, a page transition). */
+async function waitUntilStill(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, frames]) => {
+      const element = document.querySelector(wanted);
+      if (element === null) return false;
+      const r = element.getBoundingClientRect();
+      const key = [r.left, r.top, r.width, r.height].join();
+      const last = window.__stable;
+      window.__stable = { key, frames: last?.key === key ? last.frames + 1 : 0 };
+      return window.__stable.frames >= frames;
+    },
+    [selector, STABLE_FRAMES] as const,
+    { polling: "raf", timeout: START_TIMEOUT_MS },
+  );
+  await page.evaluate(() => {
+    window.__stable = undefined;
+  });
+}
+
+/** Starts the frame recorder in the page; it stops itself once the old page has gone. */
+async function recordReveal(page: Page, from: number, to: number): Promise<void> {
+  await page.evaluate(
+    ([oldSkin, newSkin]) => {
+      const record: RevealRecord = { frames: [], appeared: null, ended: null, longTasks: [] };
+      window.__reveal = record;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          record.longTasks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      });
+      observer.observe({ type: "longtask" });
+      const frame = (time: number): void => {
+        record.frames.push(time);
+        if (record.appeared === null && document.querySelector(`[data-home-skin="${newSkin}"]`)) {
+          record.appeared = time;
+          performance.mark("reveal-appeared");
+        }
+        if (record.appeared !== null && !document.querySelector(`[data-home-skin="${oldSkin}"]`)) {
+          record.ended = time;
+          performance.mark("reveal-ended");
+          // Long-task entries arrive after their task; give them a task to land in.
+          setTimeout(() => {
+            observer.disconnect();
+          });
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      performance.mark("reveal-armed");
+      requestAnimationFrame(frame);
+    },
+    [from, to] as const,
+  );
+}
+
+/** Where a task fell: between the tap and the new page's first frame, during the reveal, or after. */
+type Phase = "tap" | "reveal" | "after";
+
+interface TracedTask {
+  readonly dur: number;
+  readonly phase: Phase;
+  readonly costs: string[];
+}
+
+function markTime(events: readonly TraceEvent[], name: string): number {
+  return events.find((e) => e.name === name)?.ts ?? Number.NaN;
+}
+
+/** Main-thread tasks of the page's renderer longer than a frame, with what cost the most inside. */
+function longTraceTasks(events: readonly TraceEvent[]): TracedTask[] {
+  const appeared = markTime(events, "reveal-appeared");
+  const ended = markTime(events, "reveal-ended");
+  const phaseOf = (ts: number, end: number): Phase =>
+    end <= appeared ? "tap" : ts < ended ? "reveal" : "after";
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events
+    .filter((e) => e.ph === "X" && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onMain.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > FRAME_BUDGET_MS * 1000);
+  return tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter(
+      (e) =>
+        e !== task && e.tid === task.tid && e.pid === task.pid && e.ts >= task.ts && e.ts < end,
+    );
+    // Self time: each event's duration less its direct children's.
+    const self = new Map<string, number>();
+    const stack: { end: number; label: string; child: number; dur: number }[] = [];
+    const close = (until: number): void => {
+      while (stack.length > 0 && (stack.at(-1)?.end ?? 0) <= until) {
+        const done = stack.pop();
+        if (done) self.set(done.label, (self.get(done.label) ?? 0) + done.dur - done.child);
+      }
+    };
+    for (const e of inside) {
+      close(e.ts);
+      const parent = stack.at(-1);
+      if (parent) parent.child += e.dur ?? 0;
+      const detail = e.args?.data?.["functionName"] ?? e.args?.data?.["url"];
+      const label = typeof detail === "string" && detail !== "" ? `${e.name} ${detail}` : e.name;
+      stack.push({ end: e.ts + (e.dur ?? 0), label, child: 0, dur: e.dur ?? 0 });
+    }
+    close(Number.POSITIVE_INFINITY);
+    const costs = [...self.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, TOP_COSTS)
+      .map(([label, us]) => `${label} ${ms(us / 1000)}`);
+    return { dur: (task.dur ?? 0) / 1000, phase: phaseOf(task.ts, end), costs };
+  });
+}
+
+interface SkinChange {
+  /** Frame intervals from the new page's first frame until the old page has gone. */
+  readonly intervals: number[];
+  /** Durations of the long tasks the page observed from the tap on (the observer sees ≥ 50 ms only). */
+  readonly longTasks: number[];
+  /** Main-thread tasks over a frame, from a trace; empty when not traced. */
+  readonly traced: TracedTask[];
+}
+
+/** Opens the drawer, taps skin `to` and records until the reveal has ended; traces on request. */
+async function changeSkin(
+  browser: Browser,
+  page: Page,
+  from: number,
+  to: number,
+  trace: boolean,
+): Promise<SkinChange> {
+  await page.locator('[data-key="settings"]').tap();
+  await waitUntilStill(page, "[data-setting-drawer]");
+  if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await recordReveal(page, from, to);
+  await page.locator(`[data-setting-drawer] [data-key="skin-${to}"]`).tap();
+  await page.waitForFunction(() => window.__reveal?.ended != null, undefined, {
+    timeout: START_TIMEOUT_MS,
+  });
+  const events = trace
+    ? (JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] })
+        .traceEvents
+    : [];
+  const record = await page.evaluate(() => window.__reveal);
+  if (!record || record.appeared === null) throw new Error("no reveal recorded");
+  const appeared = record.appeared;
+  const intervals = record.frames
+    .slice(1)
+    .map((time, i) => ({ time, gap: time - (record.frames[i] ?? time) }))
+    .filter(({ time }) => time >= appeared)
+    .map(({ gap }) => gap);
+  await page.locator("[data-setting-drawer]").waitFor({ state: "detached" });
+  return {
+    intervals,
+    longTasks: record.longTasks.map((task) => task.duration),
+    traced: longTraceTasks(events),
+  };
+}
+
+function summary(label: string, runs: readonly SkinChange[]): string {
+  const intervals = runs.flatMap((run) => run.intervals);
+  const longTasks = runs.flatMap((run) => run.longTasks);
+  return (
+    `${label}: ${runs.length} changes, ${intervals.length} frame intervals: ` +
+    `median ${ms(quantile(intervals, 0.5))}, p95 ${ms(quantile(intervals, 0.95))}, ` +
+    `max ${ms(Math.max(...intervals))}; observed long tasks: ${longTasks.length}` +
+    (longTasks.length > 0 ? `, longest ${ms(Math.max(...longTasks))}` : "")
+  );
+}
+
+/** Visits every skin once; the first visit of each is measured untraced, the second traced. */
+it.each(CPU_SLOWDOWNS)(
+  "skin change: frame intervals of the ripple reveal at %i× CPU slowdown",
+  async (slowdown) => {
+    const session = await startHome();
+    try {
+      const { browser, page } = session;
+      const cdp = await page.context().newCDPSession(page);
+      await waitUntilStill(page, "[data-drum]");
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+      for (const trace of [false, true]) {
+        const runs: SkinChange[] = [];
+        let from = 0;
+        for (const to of SKIN_ROUTE) {
+          const run = await changeSkin(browser, page, from, to, trace);
+          runs.push(run);
+          console.log(
+            `${slowdown}× skin ${from}→${to}${trace ? " (traced)" : ""}: ${run.intervals.length} frames, ` +
+              `max ${ms(Math.max(...run.intervals))}; observed long tasks [${run.longTasks.map(ms).join(", ")}]`,
+          );
+          for (const task of run.traced) {
+            console.log(`  ${task.phase} task ${ms(task.dur)}: ${task.costs.join("; ")}`);
+          }
+          from = to;
+        }
+        console.log(summary(`${slowdown}× ripple reveal${trace ? " (traced)" : ""}`, runs));
+      }
+      await cdp.detach();
+    } finally {
+      await session.close();
+    }
+  },
+  BENCH_TIMEOUT_MS,
+);

@@ -1,5 +1,5 @@
 import { it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { openApp, type AppSession } from "../e2e/harness";
 
 /** The first start unpacks the sound packs before the home page appears. */
@@ -193,8 +193,7 @@ interface SkinChange {
 
 /** Opens the drawer, taps skin `to` and records until the reveal has ended; traces on request. */
 async function changeSkin(
-  browser: Browser,
-  page: Page,
+  { browser, page, cdp }: { browser: Browser; page: Page; cdp: CDPSession },
   from: number,
   to: number,
   trace: boolean,
@@ -202,8 +201,17 @@ async function changeSkin(
   await page.locator('[data-key="settings"]').tap();
   await waitUntilStill(page, "[data-setting-drawer]");
   if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const thumbnail = await page
+    .locator(`[data-setting-drawer] [data-key="skin-${to}"]`)
+    .boundingBox();
+  if (thumbnail === null) throw new Error(`skin ${to} not in the drawer`);
   await recordReveal(page, from, to);
-  await page.locator(`[data-setting-drawer] [data-key="skin-${to}"]`).tap();
+  // A raw touch: Playwright's own tap runs its hit checks in the page, inside the measured window.
+  const touchPoints = [
+    { x: thumbnail.x + thumbnail.width / 2, y: thumbnail.y + thumbnail.height / 2, id: 0 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await page.waitForFunction(() => window.__reveal?.ended != null, undefined, {
     timeout: START_TIMEOUT_MS,
   });
@@ -252,7 +260,7 @@ it.each(CPU_SLOWDOWNS)(
         const runs: SkinChange[] = [];
         let from = 0;
         for (const to of SKIN_ROUTE) {
-          const run = await changeSkin(browser, page, from, to, trace);
+          const run = await changeSkin({ browser, page, cdp }, from, to, trace);
           runs.push(run);
           console.log(
             `${slowdown}× skin ${from}→${to}${trace ? " (traced)" : ""}: ${run.intervals.length} frames, ` +

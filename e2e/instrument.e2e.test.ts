@@ -1,0 +1,352 @@
+import { readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import {
+  DRUM_11,
+  DRUM_15,
+  labelCentre,
+  NOTE_FREQUENCIES,
+  type DrumTable,
+  type Tongue,
+} from "../src/player/component/tongueTables";
+import { openApp, type AppSession } from "./harness";
+
+/** The first start unpacks the four sound packs before the home page appears. */
+const FIRST_START_TIMEOUT_MS = 90_000;
+const TEST_TIMEOUT_MS = 180_000;
+/** How long a touch may take to start its sound (a first touch may still load and decode). */
+const SOUND_TIMEOUT_MS = 10_000;
+/** The flip to another drum, with room for a slow machine. */
+const SETTLE_TIMEOUT_MS = 10_000;
+/** Design width the tongue tables are drawn in, in design units across the shorter side. */
+const DESIGN_WIDTH_UNITS = 360;
+/** Largest allowed pitch error of a played sample, as a share of the tuned frequency. */
+const PITCH_TOLERANCE = 0.01;
+/** A settled drum area covers the app frame to within this many pixels. */
+const SETTLED_SLACK_PX = 0.5;
+
+const en = JSON.parse(
+  readFileSync(new URL("../public/assets/i18n/en.json", import.meta.url), "utf8"),
+) as Record<string, string>;
+
+interface SoundProbe {
+  /** Every buffer a source started, in start order. */
+  readonly started: AudioBuffer[];
+  /** Keys written to IndexedDB, in write order. */
+  readonly written: string[];
+}
+
+declare global {
+  interface Window {
+    __soundProbe?: SoundProbe;
+  }
+}
+
+/** Installed before the app's own scripts: records what is played and what is stored. */
+function recordSoundAndStorage(): void {
+  const probe: SoundProbe = { started: [], written: [] };
+  window.__soundProbe = probe;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    if (this.buffer) probe.started.push(this.buffer);
+    start.apply(this, args);
+  };
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the store as `this`
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (
+    this: IDBObjectStore,
+    value: unknown,
+    key?: IDBValidKey,
+  ) {
+    if (typeof key === "string") probe.written.push(key);
+    return put.call(this, value, key);
+  };
+}
+
+/**
+ * Strongest partial between 60 Hz and 1.5 kHz over the first 0.3 s of each buffer started from
+ * `from` on, Hann-windowed: a coarse scan, then a fine one around the coarse peak. Runs in the
+ * page, so it must stay self-contained.
+ */
+function fundamentalsFrom(from: number): number[] {
+  const ANALYSED_S = 0.3;
+  const LOWEST_HZ = 60;
+  const HIGHEST_HZ = 1500;
+  // The window's main lobe is 4 / 0.3 s wide, so a 2 Hz scan cannot step over the peak.
+  const COARSE_STEP_HZ = 2;
+  const FINE_STEP_HZ = 0.05;
+  // Goertzel: the power of one frequency without computing a whole spectrum.
+  const power = (samples: Float64Array, rate: number, hz: number): number => {
+    const coefficient = 2 * Math.cos((2 * Math.PI * hz) / rate);
+    let s1 = 0;
+    let s2 = 0;
+    for (const x of samples) {
+      const s0 = x + coefficient * s1 - s2;
+      s2 = s1;
+      s1 = s0;
+    }
+    return s1 * s1 + s2 * s2 - coefficient * s1 * s2;
+  };
+  const strongest = (
+    samples: Float64Array,
+    rate: number,
+    low: number,
+    high: number,
+    step: number,
+  ): number => {
+    let best = low;
+    let bestPower = -1;
+    for (let hz = low; hz <= high; hz += step) {
+      const p = power(samples, rate, hz);
+      if (p > bestPower) [best, bestPower] = [hz, p];
+    }
+    return best;
+  };
+  const started = window.__soundProbe?.started ?? [];
+  return started.slice(from).map((buffer) => {
+    const rate = buffer.sampleRate;
+    const head = buffer.getChannelData(0).subarray(0, Math.round(ANALYSED_S * rate));
+    const last = head.length - 1;
+    const windowed = Float64Array.from(
+      head,
+      (x, i) => x * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / last)),
+    );
+    const coarse = strongest(windowed, rate, LOWEST_HZ, HIGHEST_HZ, COARSE_STEP_HZ);
+    return strongest(
+      windowed,
+      rate,
+      coarse - COARSE_STEP_HZ,
+      coarse + COARSE_STEP_HZ,
+      FINE_STEP_HZ,
+    );
+  });
+}
+
+async function startedCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.__soundProbe?.started.length ?? 0);
+}
+
+/** Waits for `count` more sounds after `before` and returns their fundamentals, lowest first. */
+async function soundsAfter(page: Page, before: number, count: number): Promise<number[]> {
+  await page.waitForFunction(
+    (n) => (window.__soundProbe?.started.length ?? 0) >= n,
+    before + count,
+    {
+      timeout: SOUND_TIMEOUT_MS,
+    },
+  );
+  const found = await page.evaluate(fundamentalsFrom, before);
+  return found.sort((a, b) => a - b);
+}
+
+async function samplesWritten(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.__soundProbe?.written ?? []).filter((key) => key.endsWith(".flac")),
+  );
+}
+
+/** Opens a fresh profile with the recorders installed, agrees to the privacy dialog, waits for home. */
+async function startFresh(): Promise<AppSession> {
+  const opened = await openApp();
+  try {
+    await opened.context.addInitScript(recordSoundAndStorage);
+    // The first load ran before the recorders were installed; load again with them in place.
+    await opened.page.reload();
+    const dialog = opened.page.locator("[data-web-host-privacy]");
+    await dialog.waitFor({ state: "visible", timeout: FIRST_START_TIMEOUT_MS });
+    await dialog.getByRole("button", { name: text("webHostPrivacyAgree") }).tap();
+    await waitForDrum(opened.page, DRUM_11.model, FIRST_START_TIMEOUT_MS);
+    return opened;
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+}
+
+/**
+ * Waits until `model` is the only drum shown and it covers the app frame: the page transition and
+ * any flip are over, so the touch areas are where the tables put them.
+ */
+async function waitForDrum(page: Page, model: number, timeout = SETTLE_TIMEOUT_MS): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, slack]) => {
+      const drums = [...document.querySelectorAll("[data-drum]")];
+      const frame = document.querySelector("[data-app-frame]");
+      const [drum] = drums;
+      if (drums.length !== 1 || drum === undefined || frame === null) return false;
+      if (drum.getAttribute("data-drum") !== String(wanted)) return false;
+      const a = drum.getBoundingClientRect();
+      const b = frame.getBoundingClientRect();
+      return [a.left - b.left, a.top - b.top, a.right - b.right, a.bottom - b.bottom].every(
+        (d) => Math.abs(d) <= slack,
+      );
+    },
+    [model, SETTLED_SLACK_PX] as const,
+    { timeout, polling: "raf" },
+  );
+}
+
+/** Where a tongue's label lies on screen. */
+async function labelPoint(
+  page: Page,
+  table: DrumTable,
+  tongue: Tongue,
+): Promise<{ x: number; y: number }> {
+  const box = await page.locator(`[data-drum="${table.model}"]`).boundingBox();
+  if (box === null) throw new Error(`drum ${table.model} not shown`);
+  const scale = Math.min(box.width, box.height) / DESIGN_WIDTH_UNITS;
+  const centre = labelCentre(tongue);
+  return {
+    x: box.x + box.width / 2 + centre.x * scale,
+    y: box.y + box.height / 2 + centre.y * scale,
+  };
+}
+
+/** Taps a tongue with one finger and returns the fundamentals of what it started. */
+async function tapTongue(page: Page, table: DrumTable, tongue: Tongue): Promise<number[]> {
+  const before = await startedCount(page);
+  const point = await labelPoint(page, table, tongue);
+  await page.touchscreen.tap(point.x, point.y);
+  return soundsAfter(page, before, 1);
+}
+
+/** Puts one finger on each tongue in the same touch event; returns the lift of them all. */
+async function pressChord(
+  page: Page,
+  points: readonly { x: number; y: number }[],
+): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const touchPoints = points.map((point, id) => ({ x: point.x, y: point.y, id }));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints });
+  return async () => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
+/** Table indices of the keys whose light is on. */
+async function litKeys(page: Page, model: number): Promise<number[]> {
+  return page.evaluate(
+    (wanted) =>
+      [...document.querySelectorAll(`[data-drum="${wanted}"] [data-part=light]`)].flatMap(
+        (light, index) => (light.querySelector("img") === null ? [] : [index]),
+      ),
+    model,
+  );
+}
+
+function frequencyOf(note: string): number {
+  const frequency = NOTE_FREQUENCIES[note];
+  if (frequency === undefined) throw new Error(`no tuning for note ${note}`);
+  return frequency;
+}
+
+/** Each found fundamental matches its note, lowest with lowest. */
+function expectPitch(found: readonly number[], notes: readonly string[]): void {
+  const wanted = notes.map(frequencyOf).sort((a, b) => a - b);
+  expect(found).toHaveLength(wanted.length);
+  wanted.forEach((frequency, i) => {
+    const heard = found[i] ?? Number.NaN;
+    expect(
+      Math.abs(heard / frequency - 1),
+      `${heard.toFixed(1)} Hz for ${frequency.toFixed(1)} Hz`,
+    ).toBeLessThan(PITCH_TOLERANCE);
+  });
+}
+
+function text(key: string): string {
+  const value = en[key];
+  if (value === undefined) throw new Error(`no English text for ${key}`);
+  return value;
+}
+
+function tongueOf(table: DrumTable, note: string): Tongue {
+  const tongue = table.tongues.find((t) => t.note === note);
+  if (!tongue) throw new Error(`no tongue ${note} on drum ${table.model}`);
+  return tongue;
+}
+
+// Widened to the row type, so rows can be searched for any property.
+const drum11: DrumTable = DRUM_11;
+const drum15: DrumTable = DRUM_15;
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+describe("playing the drum on a phone", () => {
+  it(
+    "installs the packs on first start; every tongue of the 11-tongue drum plays its own note",
+    async () => {
+      session = await startFresh();
+      const { page } = session;
+      expect((await samplesWritten(page)).length).toBeGreaterThan(0);
+      const played: { note: string; found: number[] }[] = [];
+      for (const tongue of drum11.tongues) {
+        played.push({ note: tongue.note, found: await tapTongue(page, drum11, tongue) });
+      }
+      for (const { note, found } of played) expectPitch(found, [note]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "sounds both notes of a two-finger chord and lights both keys while held",
+    async () => {
+      session = await startFresh();
+      const { page } = session;
+      const notes = ["1", "5-1"] as const;
+      const tongues = notes.map((note) => tongueOf(drum11, note));
+      const before = await startedCount(page);
+      const lift = await pressChord(
+        page,
+        await Promise.all(tongues.map((t) => labelPoint(page, drum11, t))),
+      );
+      expectPitch(await soundsAfter(page, before, notes.length), notes);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll("[data-part=light] img").length >= count,
+        notes.length,
+        { timeout: SOUND_TIMEOUT_MS },
+      );
+      expect(await litKeys(page, drum11.model)).toEqual(
+        tongues.map((t) => drum11.tongues.findIndex((row) => row === t)).sort((a, b) => a - b),
+      );
+      await page.screenshot({ path: join(tmpdir(), "tongue-drum-chord.png") });
+      await lift();
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "plays the 15-tongue drum once chosen in the drawer, and again after a reload without reinstalling",
+    async () => {
+      session = await startFresh();
+      const { page } = session;
+      await page.getByRole("button", { name: text("homeSettings") }).tap();
+      const drawer = page.locator("[data-setting-drawer]");
+      await drawer.waitFor({ state: "visible" });
+      await drawer.getByText(text("15notes"), { exact: true }).tap();
+      await drawer.waitFor({ state: "detached" });
+      await waitForDrum(page, drum15.model);
+
+      // Screen y grows downwards: the top tongue has the smallest label y.
+      const top = drum15.tongues.reduce((a, b) => (labelCentre(b).y < labelCentre(a).y ? b : a));
+      const centre = drum15.tongues.find((t) => t.isCenter === true);
+      if (centre === undefined) throw new Error("no centre tongue");
+      expectPitch(await tapTongue(page, drum15, top), ["3-1"]);
+      expectPitch(await tapTongue(page, drum15, centre), ["3-2"]);
+
+      await page.reload();
+      await waitForDrum(page, drum15.model, FIRST_START_TIMEOUT_MS);
+      expectPitch(await tapTongue(page, drum15, top), ["3-1"]);
+      expect(await samplesWritten(page)).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+});

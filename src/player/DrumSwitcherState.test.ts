@@ -41,6 +41,18 @@ describe("DrumSwitcherState", () => {
     expect(runs).toHaveLength(0);
   });
 
+  it("marks only drums that came in with a switch, also after an update in place", () => {
+    const { animator } = manualAnimator();
+    const state = new DrumSwitcherState(animator, "11", "eleven");
+    state.show("11", "eleven relabelled");
+    state.show("8", "eight");
+    state.show("8", "eight relabelled");
+    expect(state.children.map((child) => [child.key, child.switchedIn])).toEqual([
+      ["11", false],
+      ["8", true],
+    ]);
+  });
+
   it("updates a child with the same key in place", () => {
     const { animator, runs } = manualAnimator();
     const state = new DrumSwitcherState(animator, "11", "old labels");

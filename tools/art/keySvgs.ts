@@ -91,9 +91,11 @@ export function lightSvg(): string {
     BOX,
     `<defs>` +
       `<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">` +
-      `<stop offset="0" stop-color="#fff4d0" stop-opacity="0.95"/>` +
-      `<stop offset="0.3" stop-color="#ffc457" stop-opacity="0.7"/>` +
-      `<stop offset="0.65" stop-color="#ff9a1f" stop-opacity="0.3"/>` +
+      // A dim centre under the digit keeps a white label readable; the glow peaks round it.
+      `<stop offset="0" stop-color="#ff9a1f" stop-opacity="0.2"/>` +
+      `<stop offset="0.3" stop-color="#ffb43c" stop-opacity="0.3"/>` +
+      `<stop offset="0.55" stop-color="#ffc457" stop-opacity="0.6"/>` +
+      `<stop offset="0.8" stop-color="#ff9a1f" stop-opacity="0.3"/>` +
       `<stop offset="1" stop-color="#ff8a00" stop-opacity="0"/></radialGradient>` +
       `<radialGradient id="head" cx="0.5" cy="0.5" r="0.5">` +
       `<stop offset="0" stop-color="#fff" stop-opacity="1"/>` +

@@ -47,7 +47,7 @@ export function keySizeVariables(): CSSProperties {
     "--key-touch-height": px(ValueUtils.getFlexSize(TOUCH_HEIGHT + TOUCH_TOP_MARGIN)),
     "--key-center-touch-side": px(ValueUtils.getFlexSize(CENTER_TOUCH_SIDE)),
   };
-  return variables as CSSProperties;
+  return variables;
 }
 
 /**
@@ -98,7 +98,9 @@ export function ViolinKeyView(props: ViolinKeyProps) {
         alt=""
         draggable={false}
         data-part="label-bg"
-        className={isBackgroundTurned(props.label) ? "drum-key-bg drum-key-bg-turned" : "drum-key-bg"}
+        className={
+          isBackgroundTurned(props.label) ? "drum-key-bg drum-key-bg-turned" : "drum-key-bg"
+        }
       />
       <span data-part="label" className="drum-key-label" style={{ color: state.getNoteColor() }}>
         {style === LABEL_STYLE_NONE ? "" : props.label.charAt(0)}

@@ -25,8 +25,10 @@ const TRACE_CATEGORIES = [
 interface RevealRecord {
   /** requestAnimationFrame time stamps from the tap until the old page has gone. */
   readonly frames: number[];
-  /** Time of the first frame that shows the new page. */
+  /** Time of the first frame with the new page mounted (under a clip of radius 0 at first). */
   appeared: number | null;
+  /** Time of the first frame whose clip has grown past radius 0. */
+  grew: number | null;
   /** Time of the first frame without the old page. */
   ended: number | null;
   readonly longTasks: { start: number; duration: number }[];
@@ -90,7 +92,13 @@ async function waitUntilStill(page: Page, selector: string): Promise<void> {
 async function recordReveal(page: Page, from: number, to: number): Promise<void> {
   await page.evaluate(
     ([oldSkin, newSkin]) => {
-      const record: RevealRecord = { frames: [], appeared: null, ended: null, longTasks: [] };
+      const record: RevealRecord = {
+        frames: [],
+        appeared: null,
+        grew: null,
+        ended: null,
+        longTasks: [],
+      };
       window.__reveal = record;
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
@@ -103,6 +111,17 @@ async function recordReveal(page: Page, from: number, to: number): Promise<void>
         if (record.appeared === null && document.querySelector(`[data-home-skin="${newSkin}"]`)) {
           record.appeared = time;
           performance.mark("reveal-appeared");
+        }
+        // The ripple's clip sits on its route's child holding the new page; read until it grows.
+        const layer = document
+          .querySelector(`[data-home-skin="${newSkin}"]`)
+          ?.closest('[data-route="ripple"] > div');
+        if (record.appeared !== null && record.grew === null && layer) {
+          const clip = getComputedStyle(layer).clipPath;
+          if (clip.startsWith("circle(") && !clip.startsWith("circle(0px")) {
+            record.grew = time;
+            performance.mark("reveal-grew");
+          }
         }
         if (record.appeared !== null && !document.querySelector(`[data-home-skin="${oldSkin}"]`)) {
           record.ended = time;
@@ -122,8 +141,11 @@ async function recordReveal(page: Page, from: number, to: number): Promise<void>
   );
 }
 
-/** Where a task fell: between the tap and the new page's first frame, during the reveal, or after. */
-type Phase = "tap" | "reveal" | "after";
+/**
+ * Where a task fell: between the tap and the new page's mount, while the mounted page waits at
+ * radius 0, while the circle grows, or after the old page has gone.
+ */
+type Phase = "tap" | "hold" | "grow" | "after";
 
 interface TracedTask {
   readonly dur: number;
@@ -136,19 +158,34 @@ function markTime(events: readonly TraceEvent[], name: string): number {
 }
 
 /** Main-thread tasks of the page's renderer longer than a frame, with what cost the most inside. */
-function longTraceTasks(events: readonly TraceEvent[]): TracedTask[] {
-  const appeared = markTime(events, "reveal-appeared");
-  const ended = markTime(events, "reveal-ended");
-  const phaseOf = (ts: number, end: number): Phase =>
-    end <= appeared ? "tap" : ts < ended ? "reveal" : "after";
+function mainThreadEvents(events: readonly TraceEvent[]): TraceEvent[] {
   const mainThreads = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const onMain = events
+  return events
     .filter((e) => e.ph === "X" && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`))
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/** Main-thread paint recordings while the circle grows: a clip moved on the compositor needs none. */
+function growthPaints(events: readonly TraceEvent[]): { count: number; ms: number } {
+  const grew = markTime(events, "reveal-grew");
+  const ended = markTime(events, "reveal-ended");
+  const paints = mainThreadEvents(events).filter(
+    (e) => e.name === "Paint" && e.ts >= grew && e.ts < ended,
+  );
+  return { count: paints.length, ms: paints.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 };
+}
+
+function longTraceTasks(events: readonly TraceEvent[]): TracedTask[] {
+  const appeared = markTime(events, "reveal-appeared");
+  const grew = markTime(events, "reveal-grew");
+  const ended = markTime(events, "reveal-ended");
+  const phaseOf = (ts: number, end: number): Phase =>
+    end <= appeared ? "tap" : ts < grew ? "hold" : ts < ended ? "grow" : "after";
+  const onMain = mainThreadEvents(events);
   const tasks = onMain.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > FRAME_BUDGET_MS * 1000);
   return tasks.map((task) => {
     const end = task.ts + (task.dur ?? 0);
@@ -183,12 +220,16 @@ function longTraceTasks(events: readonly TraceEvent[]): TracedTask[] {
 }
 
 interface SkinChange {
-  /** Frame intervals from the new page's first frame until the old page has gone. */
+  /** Frame intervals from the first grown frame until the old page has gone. */
   readonly intervals: number[];
+  /** From the new page's mount to the first grown frame. */
+  readonly holdMs: number;
   /** Durations of the long tasks the page observed from the tap on (the observer sees ≥ 50 ms only). */
   readonly longTasks: number[];
   /** Main-thread tasks over a frame, from a trace; empty when not traced. */
   readonly traced: TracedTask[];
+  /** Main-thread paints while the circle grows, from the trace; null when not traced. */
+  readonly paints: { readonly count: number; readonly ms: number } | null;
 }
 
 /** Opens the drawer, taps skin `to` and records until the reveal has ended; traces on request. */
@@ -220,18 +261,22 @@ async function changeSkin(
         .traceEvents
     : [];
   const record = await page.evaluate(() => window.__reveal);
-  if (!record || record.appeared === null) throw new Error("no reveal recorded");
-  const appeared = record.appeared;
+  if (!record || record.appeared === null || record.grew === null) {
+    throw new Error("no reveal recorded");
+  }
+  const grew = record.grew;
   const intervals = record.frames
     .slice(1)
     .map((time, i) => ({ time, gap: time - (record.frames[i] ?? time) }))
-    .filter(({ time }) => time >= appeared)
+    .filter(({ time }) => time >= grew)
     .map(({ gap }) => gap);
   await page.locator("[data-setting-drawer]").waitFor({ state: "detached" });
   return {
     intervals,
+    holdMs: grew - record.appeared,
     longTasks: record.longTasks.map((task) => task.duration),
     traced: longTraceTasks(events),
+    paints: trace ? growthPaints(events) : null,
   };
 }
 
@@ -241,7 +286,8 @@ function summary(label: string, runs: readonly SkinChange[]): string {
   return (
     `${label}: ${runs.length} changes, ${intervals.length} frame intervals: ` +
     `median ${ms(quantile(intervals, 0.5))}, p95 ${ms(quantile(intervals, 0.95))}, ` +
-    `max ${ms(Math.max(...intervals))}; observed long tasks: ${longTasks.length}` +
+    `max ${ms(Math.max(...intervals))}; held at radius 0 for ` +
+    `${runs.map((run) => ms(run.holdMs)).join(", ")}; observed long tasks: ${longTasks.length}` +
     (longTasks.length > 0 ? `, longest ${ms(Math.max(...longTasks))}` : "")
   );
 }
@@ -264,7 +310,10 @@ it.each(CPU_SLOWDOWNS)(
           runs.push(run);
           console.log(
             `${slowdown}× skin ${from}→${to}${trace ? " (traced)" : ""}: ${run.intervals.length} frames, ` +
-              `max ${ms(Math.max(...run.intervals))}; observed long tasks [${run.longTasks.map(ms).join(", ")}]`,
+              `max ${ms(Math.max(...run.intervals))}; observed long tasks [${run.longTasks.map(ms).join(", ")}]` +
+              (run.paints
+                ? `; paints while growing: ${run.paints.count}, ${ms(run.paints.ms)}`
+                : ""),
           );
           for (const task of run.traced) {
             console.log(`  ${task.phase} task ${ms(task.dur)}: ${task.costs.join("; ")}`);

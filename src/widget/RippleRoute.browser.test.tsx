@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { GlobalKey } from "../toolkit/GlobalKey";
 import { Navigator } from "../toolkit/Navigator";
@@ -11,6 +11,10 @@ import { RouteConfig } from "./RouteConfig";
 // The frame sits away from the window's corner, as a centred portrait frame would.
 const FRAME: Frame = { left: 12, top: 8, width: 390, height: 844 };
 const { width: W, height: H } = FRAME;
+/** The full radius of a ripple from the frame's top-left corner. */
+const R = Math.hypot(W, H);
+/** One display frame at 60 Hz. */
+const FRAME_MS = 16;
 
 let unmount: (() => void) | undefined;
 afterEach(() => {
@@ -81,34 +85,75 @@ describe("RouteConfig.fromContext", () => {
   });
 });
 
+/** Waits for the reveal's page to be committed: it mounts in a transition after the push. */
+async function newPageMounted(host: HTMLElement): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const element = host.querySelector<HTMLElement>('[data-page="new"]');
+    if (!element) throw new Error("the new page is not mounted yet");
+    return element;
+  });
+}
+
 describe("RippleRoute", () => {
-  it("reveals the new page in a circle from the origin and then removes the old page", async () => {
+  it("grows only after the new page has been mounted and painted, then removes the old page", async () => {
     const { ticker, navigator, oldPage, host } = mountHome();
-    const config = RouteConfig.fromContext(oldPage);
-    void navigator.pushReplacement(
-      new RippleRoute(<SkinPage name="new" color="#b8902f" />, config),
+    const route = new RippleRoute(
+      <SkinPage name="new" color="#b8902f" />,
+      RouteConfig.fromContext(oldPage),
     );
-    await settleRender();
-
-    // t = 0: nothing of the new page shows.
-    expect([pageAt(...at(1, 1)), pageAt(...at(W / 2, H / 2))]).toEqual(["old", "old"]);
-
+    void navigator.pushReplacement(route);
+    // Frames while the new page is still being built do not count as reveal time.
     ticker.advance(RIPPLE_DURATION_MS / 2);
-    // t = 0.5 (radius ≈ 465): the new page inside the circle, the old one outside it, unmoved.
-    expect([pageAt(...at(100, 100)), pageAt(...at(300, 330)), pageAt(...at(W - 2, H - 2))]).toEqual(
-      ["new", "new", "old"],
-    );
-    const newPage = host.querySelector<HTMLElement>('[data-page="new"]');
-    expect(newPage?.getBoundingClientRect().toJSON()).toMatchObject({ ...FRAME, x: FRAME.left });
-    if (import.meta.env.VITE_LOOK === "1") {
-      await page.screenshot({ path: "__screenshots__/ripple-half.png" });
+    const newPage = await newPageMounted(host);
+
+    // t = 0, first with the new page laid out in place, then on the frame that paints it.
+    expect(newPage.getBoundingClientRect().toJSON()).toMatchObject({ ...FRAME, x: FRAME.left });
+    for (let frame = 0; frame < 2; frame++) {
+      expect(route.controller.value).toBe(0);
+      expect([pageAt(...at(1, 1)), pageAt(...at(W / 2, H / 2))]).toEqual(["old", "old"]);
+      ticker.advance(FRAME_MS);
     }
 
-    ticker.advance(RIPPLE_DURATION_MS / 2);
+    // Each step: just inside the circle is new, just outside is old, and the page has not moved.
+    const layer = newPage.parentElement;
+    const along = (distance: number) => at((distance * W) / R, (distance * H) / R);
+    for (const t of [0.25, 0.5, 0.75]) {
+      ticker.advance(RIPPLE_DURATION_MS / 4);
+      expect(route.controller.value).toBeCloseTo(t, 6);
+      expect([pageAt(...along(0.95 * R * t)), pageAt(...along(1.05 * R * t))]).toEqual([
+        "new",
+        "old",
+      ]);
+      expect(newPage.getBoundingClientRect().toJSON()).toMatchObject({ ...FRAME, x: FRAME.left });
+      // A web animation carries the clip, not a style write per frame.
+      expect(layer?.getAnimations()).toHaveLength(1);
+      if (t === 0.5 && import.meta.env.VITE_LOOK === "1") {
+        await page.screenshot({ path: "__screenshots__/ripple-half.png" });
+      }
+    }
+
+    ticker.advance(RIPPLE_DURATION_MS / 4);
     await settleRender();
     // t = 1: the far corner is covered, and the replaced page is gone.
     expect([pageAt(...at(W - 1, H - 1)), pageAt(...at(W - 1, 1))]).toEqual(["new", "new"]);
     expect(host.querySelector('[data-page="old"]')).toBeNull();
     expect(navigator.canPop()).toBe(false);
+    expect(layer?.getAnimations()).toEqual([]);
+  });
+
+  it("drops a start still waiting for its frame when the navigator goes", async () => {
+    const { ticker, navigator, oldPage, host } = mountHome();
+    const route = new RippleRoute(
+      <SkinPage name="new" color="#b8902f" />,
+      RouteConfig.fromContext(oldPage),
+    );
+    void navigator.pushReplacement(route);
+    await newPageMounted(host);
+    ticker.advance(FRAME_MS);
+    expect(ticker.pendingFrames).toBe(1);
+    unmount?.();
+    unmount = undefined;
+    await settleRender();
+    expect(ticker.pendingFrames).toBe(0);
   });
 });

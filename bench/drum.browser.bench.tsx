@@ -6,7 +6,7 @@ import { SETTING_KEY_DRUMS, SettingUtils } from "../src/utils/SettingUtils";
 import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
 import { SWITCH_DURATION_MS } from "../src/player/DrumSwitcherState";
 import { frames, mountPlayerPage, PHONE_SCREEN } from "../src/player/testing/mountPage";
-import { tap } from "../src/player/testing/touchScreen";
+import { tap } from "../src/toolkit/testing/realTouch";
 
 const TAPS = 200;
 const FLIPS = 4;

@@ -1,9 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
 import { CHROMIUM_ARGS, chromiumPath } from "../test-support/chromium.ts";
-
-/** A phone: 390 × 844 logical pixels at device scale 3, touch input. */
-export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
+import { PHONE_CONTEXT } from "../test-support/phone.ts";
 
 export interface AppSession {
   readonly browser: Browser;
@@ -19,12 +17,7 @@ export async function openApp(query = ""): Promise<AppSession> {
     args: [...CHROMIUM_ARGS],
     headless: true,
   });
-  const context = await browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await page.goto(inject("appUrl") + query);
   return {

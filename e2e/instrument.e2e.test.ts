@@ -11,6 +11,7 @@ import {
   type DrumTable,
   type Tongue,
 } from "../src/player/component/tongueTables";
+import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
 import { openApp, type AppSession } from "./harness";
 
 /** The first start unpacks the four sound packs before the home page appears. */
@@ -20,8 +21,6 @@ const TEST_TIMEOUT_MS = 180_000;
 const SOUND_TIMEOUT_MS = 10_000;
 /** The flip to another drum, with room for a slow machine. */
 const SETTLE_TIMEOUT_MS = 10_000;
-/** Design width the tongue tables are drawn in, in design units across the shorter side. */
-const DESIGN_WIDTH_UNITS = 360;
 /** Largest allowed pitch error of a played sample, as a share of the tuned frequency. */
 const PITCH_TOLERANCE = 0.01;
 /** A settled drum area covers the app frame to within this many pixels. */
@@ -197,7 +196,7 @@ async function labelPoint(
 ): Promise<{ x: number; y: number }> {
   const box = await page.locator(`[data-drum="${table.model}"]`).boundingBox();
   if (box === null) throw new Error(`drum ${table.model} not shown`);
-  const scale = Math.min(box.width, box.height) / DESIGN_WIDTH_UNITS;
+  const scale = Math.min(box.width, box.height) / FLEX_DESIGN_WIDTH;
   const centre = labelCentre(tongue);
   return {
     x: box.x + box.width / 2 + centre.x * scale,

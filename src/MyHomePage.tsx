@@ -10,6 +10,7 @@ import { CallbackApi } from "./component/bridge/native_api";
 import { LocalApi } from "./component/bridge/LocalApi";
 import { ClickableWidget } from "./component/ClickableWidget";
 import { TN_ICON, TnIcon, type TnIconCodePoint } from "./component/TnIcon";
+import { drumPicture } from "./player/drumPicture";
 import { PlayerPage } from "./player/PlayerPage";
 import { SettingDrawer } from "./setting/SettingDrawer";
 import { appLifecycle, type AppLifecycleState } from "./toolkit/appLifecycle";
@@ -31,10 +32,10 @@ import { RippleRoute } from "./widget/RippleRoute";
 import { RouteConfig } from "./widget/RouteConfig";
 
 /** Opacity of a corner button while pressed. */
-export const PRESSED_OPACITY = 0.5;
+const PRESSED_OPACITY = 0.5;
 /** Side of the avatar picture, in logical pixels (not fitted). */
-export const AVATAR_SIZE = 32;
-export const AVATAR_FADE_IN_MS = 300;
+const AVATAR_SIZE = 32;
+const AVATAR_FADE_IN_MS = 300;
 const ICON_COLOR = "#FFFFFF";
 
 /** Opens the personal menu from the home page. */
@@ -162,10 +163,7 @@ export class _MyHomePageState {
       ValueUtils.getCommonRes(`bg_${skinWord(SettingUtils.getCurrentSkin())}.png`),
     );
     await this.services.precache(
-      ValueUtils.getRes(
-        SettingUtils.getDrums(),
-        `gu_${skinWord(SettingUtils.getCurrentSkin())}.png`,
-      ),
+      drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()),
     );
     // Another change may have replaced this page while the pictures loaded.
     const { navigator, element } = this;

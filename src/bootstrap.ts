@@ -1,7 +1,7 @@
 import { nativeApi } from "./component/bridge/native";
 import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
 import { defaultInitServices, Init } from "./init";
-import { hasNativeHost } from "./platform/hostMessenger";
+import { hasNativeHost } from "./platform/platformIdentity";
 import { getWebFileStore } from "./platform/webFileStore";
 import { readZip } from "./platform/zipJsReader";
 import { precacheImage } from "./toolkit/imageCache";

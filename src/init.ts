@@ -103,13 +103,9 @@ export class Init {
       await s.privacyChecked();
     }
 
-    await s.precache(ValueUtils.getCommonRes(`bg_${skinWord(SettingUtils.getCurrentSkin())}.png`));
-    await s.precache(
-      ValueUtils.getRes(
-        SettingUtils.getDrums(),
-        `gu_${skinWord(SettingUtils.getCurrentSkin())}.png`,
-      ),
-    );
+    const skin = skinWord(SettingUtils.getCurrentSkin());
+    await s.precache(ValueUtils.getCommonRes(`bg_${skin}.png`));
+    await s.precache(ValueUtils.getRes(SettingUtils.getDrums(), `gu_${skin}.png`));
     await DevicesUtils.initDeviceInfo();
 
     for (const drums of DRUM_MODELS) await this.getSfFilePath(drums);

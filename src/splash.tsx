@@ -8,12 +8,12 @@ import { squirclePath } from "./squirclePath";
 /** Duration of the content's fade-in. */
 export const SPLASH_FADE_IN_MS = 800;
 /** Opaque page colour behind the background picture (0xFF0F122B). */
-export const SPLASH_BACKGROUND = "#0f122b";
-export const SPLASH_BACKGROUND_PICTURE = "assets/common/bg_hei.png";
-export const SPLASH_ICON = "assets/gu11/gu_hei_tiny.png";
+const SPLASH_BACKGROUND = "#0f122b";
+const SPLASH_BACKGROUND_PICTURE = "assets/common/bg_hei.png";
+const SPLASH_ICON = "assets/gu11/gu_hei_tiny.png";
 /** Icon box side and corner radius, logical pixels. */
-export const SPLASH_ICON_SIZE = 148;
-export const SPLASH_ICON_RADIUS = 52;
+const SPLASH_ICON_SIZE = 148;
+const SPLASH_ICON_RADIUS = 52;
 /** How far the corner curves ease into the sides, as a share of the radius. */
 const ICON_CORNER_SMOOTHING = 0.6;
 /** Gap between the icon and the name. */

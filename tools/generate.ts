@@ -32,12 +32,25 @@ function hashInputs(inputs: readonly string[], settings: readonly string[]): str
   return hash.digest("hex");
 }
 
+/** The recorded digests; a missing or damaged record only means every job runs again. */
+function readStamps(): Record<string, string> {
+  if (!existsSync(stampsPath)) return {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(stampsPath, "utf8"));
+    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+      return parsed as Record<string, string>;
+    }
+  } catch {
+    // Unparsable: treated as no record.
+  }
+  console.log("assets: stamps unreadable; regenerating everything");
+  return {};
+}
+
 async function main(): Promise<void> {
   const force = process.argv.includes("--force");
   mkdirSync(assetsDir, { recursive: true });
-  const stamps: Record<string, string> = existsSync(stampsPath)
-    ? (JSON.parse(readFileSync(stampsPath, "utf8")) as Record<string, string>)
-    : {};
+  const stamps = readStamps();
   for (const job of jobs) {
     const digest = hashInputs(job.inputs, job.settings ?? []);
     const complete = job.outputs(assetsDir).every((file) => existsSync(file));

@@ -8,8 +8,8 @@ import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../test-support/chromium.ts";
+import { PHONE_CONTEXT } from "../test-support/phone.ts";
 
-const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
 const SKINS = ["hei", "jin", "zi", "bai"] as const;
 /** Lets the splash-to-home switch, the drawer slide and the ripple settle before a picture. */
 const SETTLE_MS = 1200;
@@ -29,13 +29,7 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: PHONE.width, height: PHONE.height },
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      hasTouch: true,
-      isMobile: true,
-      locale: "en-US",
-    });
+    const context = await browser.newContext({ ...PHONE_CONTEXT, locale: "en-US" });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/`);
     await page.getByRole("button", { name: "Agree" }).click({ timeout: 30_000 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vite
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { Fingers } from "../toolkit/testing/realTouch";
-import { ClickableWidget, TOUCH_SLOP_PX } from "./ClickableWidget";
+import { TOUCH_SLOP_PX } from "../toolkit/pressRouter";
+import { ClickableWidget } from "./ClickableWidget";
 
 // The button: a 24 px icon inside 20 px of transparent padding, at (100, 100), 64 × 64 in all.
 const LEFT = 100;

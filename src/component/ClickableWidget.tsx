@@ -8,11 +8,10 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
+import { TOUCH_SLOP_PX } from "../toolkit/pressRouter";
 
-/** How far a finger may wander from where it went down before the press stops being a tap. */
-export const TOUCH_SLOP_PX = 18;
-export const RELEASED_OPACITY = 1.0;
-export const DEFAULT_PRESSED_OPACITY = 0.5;
+const RELEASED_OPACITY = 1.0;
+const DEFAULT_PRESSED_OPACITY = 0.5;
 
 interface Press {
   readonly pointerId: number;
@@ -75,11 +74,8 @@ export class _ClickableState {
   getSnapshot = (): number => this.opacity;
 
   subscribe = (listener: () => void): (() => void) => {
-    const wrapped = (): void => {
-      listener();
-    };
-    this.listeners.add(wrapped);
-    return () => this.listeners.delete(wrapped);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   private cancel(): void {

@@ -1,4 +1,5 @@
 import { logError } from "../toolkit/errorLog";
+import { browserLocalStorage } from "./browserStorage";
 
 /** The part of Web Storage the device id needs, so tests can hand in a failing one. */
 export interface DeviceIdStorage {
@@ -26,21 +27,12 @@ export function randomUuid(): string {
   return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`;
 }
 
-function browserStorage(): DeviceIdStorage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    // Access itself throws where storage is disabled.
-    return undefined;
-  }
-}
-
 /**
  * This browser's device id: the stored one, or a new random one that is stored for next time.
  * A stored value that is not such an id is replaced; storage that fails gives an id for this
  * session only.
  */
-export function loadDeviceId(storage: DeviceIdStorage | undefined = browserStorage()): string {
+export function loadDeviceId(storage: DeviceIdStorage | undefined = browserLocalStorage()): string {
   try {
     const stored = storage?.getItem(DEVICE_ID_KEY);
     if (stored && UUID.test(stored)) return stored;

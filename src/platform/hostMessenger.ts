@@ -4,15 +4,6 @@ import {
   type InPageMessengerPair,
 } from "./messenger";
 
-interface NativeBridgeGlobal {
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
-/** Whether a native shell hosts the page (then the web host must stay out of the way). */
-export function hasNativeHost(): boolean {
-  return (globalThis as NativeBridgeGlobal).Capacitor?.isNativePlatform?.() === true;
-}
-
 let pair: InPageMessengerPair | undefined;
 let appOverride: BinaryMessenger | undefined;
 

@@ -2,8 +2,14 @@ export type PlatformName = "android" | "ios" | "web";
 
 const OVERRIDE_PARAMETER = "platform";
 
+/** The part of the native shell's page global this module reads; absent in a plain browser. */
 interface NativeBridgeGlobal {
-  Capacitor?: { getPlatform?: () => string };
+  Capacitor?: { getPlatform?: () => string; isNativePlatform?: () => boolean };
+}
+
+/** Whether a native shell hosts the page (then the web host must stay out of the way). */
+export function hasNativeHost(): boolean {
+  return (globalThis as NativeBridgeGlobal).Capacitor?.isNativePlatform?.() === true;
 }
 
 function nativePlatform(): PlatformName | undefined {
@@ -32,6 +38,3 @@ export function getPlatform(): PlatformName {
 export function setPlatformForTesting(platform: PlatformName | undefined): void {
   current = platform;
 }
-
-export const isAndroid = (): boolean => getPlatform() === "android";
-export const isIOS = (): boolean => getPlatform() === "ios";

@@ -1,4 +1,5 @@
 import { logError } from "../toolkit/errorLog";
+import { browserLocalStorage } from "./browserStorage";
 
 /** The key-value preference store: values live in memory, writes persist in the background. */
 export interface PreferenceStore {
@@ -75,20 +76,10 @@ function readAll(storage: KeyValueStorage): Map<string, unknown> {
   return values;
 }
 
-function browserStorage(): KeyValueStorage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    // Some browsers throw on mere access when storage is disabled.
-    return undefined;
-  }
-}
-
 /** Loads the store once into memory. A storage that throws gives an empty, memory-only store. */
-export async function loadPreferenceStore(
-  storage: KeyValueStorage | undefined = browserStorage(),
+export function loadPreferenceStore(
+  storage: KeyValueStorage | undefined = browserLocalStorage(),
 ): Promise<PreferenceStore> {
-  await Promise.resolve();
   let values = new Map<string, unknown>();
   let usable = storage;
   if (storage) {
@@ -99,5 +90,5 @@ export async function loadPreferenceStore(
       usable = undefined;
     }
   }
-  return new StoragePreferenceStore(values, usable);
+  return Promise.resolve(new StoragePreferenceStore(values, usable));
 }

@@ -61,6 +61,8 @@ const INT64_MAX = 2n ** 63n - 1n;
 export const MAX_NESTING_DEPTH = 64;
 
 const INITIAL_CAPACITY = 256;
+/** Most UTF-8 bytes one UTF-16 code unit can take (a surrogate pair takes 4 for its 2 units). */
+const MAX_UTF8_BYTES_PER_UNIT = 3;
 const utf8Encoder = new TextEncoder();
 
 /** A message that cannot be decoded, or a value the codec cannot encode. */
@@ -105,12 +107,12 @@ export class WriteBuffer {
     this.bytes.set(source, this.length - source.length);
   }
   /**
-   * A text whose UTF-8 form certainly fits a one-byte size (at most 3 bytes per UTF-16 unit):
+   * A text whose UTF-8 form certainly fits a one-byte size (MAX_UTF8_BYTES_PER_UNIT per unit):
    * the size byte, then the bytes, encoded straight into the buffer.
    */
   putShortText(text: string): void {
     const sizeAt = this.length;
-    this.reserve(1 + text.length * 3);
+    this.reserve(1 + text.length * MAX_UTF8_BYTES_PER_UNIT);
     const { written } = utf8Encoder.encodeInto(text, this.bytes.subarray(sizeAt + 1));
     this.bytes[sizeAt] = written;
     this.length = sizeAt + 1 + written;
@@ -259,7 +261,7 @@ export class StandardMessageCodec {
       buffer.putInt64(value);
     } else if (typeof value === "string") {
       buffer.putUint8(TYPE_STRING);
-      if (value.length * 3 < SIZE_ONE_BYTE_LIMIT) {
+      if (value.length * MAX_UTF8_BYTES_PER_UNIT < SIZE_ONE_BYTE_LIMIT) {
         buffer.putShortText(value);
       } else {
         const bytes = utf8Encoder.encode(value);

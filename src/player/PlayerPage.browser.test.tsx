@@ -13,7 +13,7 @@ import {
   type MountedPage,
   type Screen,
 } from "./testing/mountPage";
-import { fingersDown, fingersMove, fingersUp, tap, type ScreenPoint } from "./testing/touchScreen";
+import { Fingers, tap, type TouchPoint } from "../toolkit/testing/realTouch";
 
 const SAMPLE_FOLDER = "/samples";
 /** Design units across the shorter screen side. */
@@ -26,13 +26,14 @@ const CENTER_HALF_SIDE = 40;
 const MARGIN_INSET = 4;
 
 let mounted: MountedPage | undefined;
+const fingers = new Fingers();
 
 beforeAll(() => {
   setSfDirPathForTesting(SAMPLE_FOLDER);
 });
 
 afterEach(async () => {
-  await fingersUp();
+  await fingers.liftAll();
   mounted?.unmount();
   mounted = undefined;
 });
@@ -46,13 +47,13 @@ async function show(
 }
 
 /** Design units → screen pixels, about the drum-area centre. */
-function toScreen(screen: Screen, design: ScreenPoint): ScreenPoint {
+function toScreen(screen: Screen, design: TouchPoint): TouchPoint {
   const scale = Math.min(screen.width, screen.height) / DESIGN_WIDTH;
   return { x: screen.width / 2 + design.x * scale, y: screen.height / 2 + design.y * scale };
 }
 
 /** A point in design units in a tongue's own frame: x to its right, y towards its tip (away from the centre). */
-function inTongueFrame(tongue: Tongue, local: ScreenPoint): ScreenPoint {
+function inTongueFrame(tongue: Tongue, local: TouchPoint): TouchPoint {
   const centre = labelCentre(tongue);
   const angle = (tongue.turn ?? 0) * Math.PI;
   const cos = Math.cos(angle);
@@ -63,7 +64,7 @@ function inTongueFrame(tongue: Tongue, local: ScreenPoint): ScreenPoint {
   };
 }
 
-function covers(tongue: Tongue, design: ScreenPoint): boolean {
+function covers(tongue: Tongue, design: TouchPoint): boolean {
   if (tongue.isCenter === true) {
     return Math.abs(design.x) <= CENTER_HALF_SIDE && Math.abs(design.y) <= CENTER_HALF_SIDE;
   }
@@ -77,7 +78,7 @@ function covers(tongue: Tongue, design: ScreenPoint): boolean {
 }
 
 /** The tongue that owns a point: the last in paint order whose touch area holds it. */
-function owner(table: DrumTable, design: ScreenPoint): Tongue | undefined {
+function owner(table: DrumTable, design: TouchPoint): Tongue | undefined {
   return table.tongues.findLast((tongue) => covers(tongue, design));
 }
 
@@ -128,7 +129,7 @@ describe("touch handling", () => {
     const chord = [table.tongues[2], table.tongues[5], table.tongues[9]].flatMap((t) =>
       t ? [t] : [],
     );
-    await fingersDown(...chord.map((tongue) => toScreen(PHONE_SCREEN, labelCentre(tongue))));
+    await fingers.pressTogether(chord.map((tongue) => toScreen(PHONE_SCREEN, labelCentre(tongue))));
     await nextFrame();
     expect([...audio.created].sort()).toEqual(chord.map((t) => `11-${t.note}`).sort());
   });
@@ -137,8 +138,10 @@ describe("touch handling", () => {
     const { audio } = await show(PHONE_SCREEN, {});
     const [, first, second] = DRUM_TABLES[1]?.tongues ?? [];
     if (first === undefined || second === undefined) throw new Error("no tongues");
-    await fingersDown(toScreen(PHONE_SCREEN, labelCentre(first)));
-    await fingersMove(toScreen(PHONE_SCREEN, labelCentre(second)));
+    const from = toScreen(PHONE_SCREEN, labelCentre(first));
+    const to = toScreen(PHONE_SCREEN, labelCentre(second));
+    await fingers.press(from.x, from.y);
+    await fingers.move(to.x, to.y);
     await nextFrame();
     expect(audio.created).toEqual([`11-${first.note}`]);
   });

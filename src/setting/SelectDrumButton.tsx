@@ -1,14 +1,14 @@
 import { InkWell } from "../toolkit/InkWell";
 
 /** Cyan of the current choice: border and label. */
-export const SELECTED_COLOR = "#01D8FF";
+const SELECTED_COLOR = "#01D8FF";
 /** Border of the other choices. */
-export const UNSELECTED_BORDER_COLOR = "#898989";
+const UNSELECTED_BORDER_COLOR = "#898989";
 /** Label of the other choices. */
-export const UNSELECTED_LABEL_COLOR = "#FFFFFF";
-export const SELECT_BUTTON_HEIGHT = 36;
-export const SELECT_BUTTON_RADIUS = 2;
-export const SELECT_BUTTON_FONT_SIZE = 14;
+const UNSELECTED_LABEL_COLOR = "#FFFFFF";
+const SELECT_BUTTON_HEIGHT = 36;
+const SELECT_BUTTON_RADIUS = 2;
+const SELECT_BUTTON_FONT_SIZE = 14;
 
 export interface SelectDrumButtonProps {
   /** The option's caption, already looked up in the string tables. */

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
+import { drumPicture } from "../player/drumPicture";
 import { fireAndForget } from "../toolkit/errorLog";
 import { GaplessImage } from "../toolkit/GaplessImage";
 import { precacheImage } from "../toolkit/imageCache";
@@ -15,26 +16,26 @@ import { SettingUtils, skinWord } from "../utils/SettingUtils";
 import { ValueUtils } from "../utils/ValueUtils";
 import { SelectDrumButton } from "./SelectDrumButton";
 
-export const DRUM_OPTIONS = [
+const DRUM_OPTIONS = [
   { key: "8notes", value: 8 },
   { key: "11notes", value: 11 },
   { key: "13notes", value: 13 },
   { key: "15notes", value: 15 },
 ] as const satisfies readonly { key: string; value: number }[];
 
-export const LABEL_OPTIONS = [
+const LABEL_OPTIONS = [
   { key: "notesSticker1", value: 0 },
   { key: "notesSticker2", value: 1 },
   { key: "notesSticker3", value: 2 },
 ] as const satisfies readonly { key: string; value: number }[];
 
-export const SKIN_OPTIONS = [0, 1, 2, 3] as const;
+const SKIN_OPTIONS = [0, 1, 2, 3] as const;
 
 /** Backdrop blur of the frosted panel; CSS blur takes the Gaussian's standard deviation. */
-export const PANEL_BLUR_SIGMA = 10;
+const PANEL_BLUR_SIGMA = 10;
 /** Tint over the blur: RGB 0x56, 0x58, 0x61 at alpha 173 of 255. */
-export const PANEL_TINT = `rgba(86, 88, 97, ${173 / 255})`;
-export const THUMBNAIL_WIDTH = 88;
+const PANEL_TINT = `rgba(86, 88, 97, ${173 / 255})`;
+const THUMBNAIL_WIDTH = 88;
 
 /** What one build of the drawer shows, read from the store afresh. */
 export interface SettingView {
@@ -92,7 +93,7 @@ export class _SettingState {
     // After the tap and any queued work: start loading the new drum so the flip finds it decoded,
     // and announce the change without waiting for the picture.
     this.services.defer(() => {
-      const picture = ValueUtils.getRes(value, `gu_${skinWord(SettingUtils.getCurrentSkin())}.png`);
+      const picture = drumPicture(value, SettingUtils.getCurrentSkin());
       fireAndForget(this.services.precache(picture), `precache of ${picture} failed`);
       Events.fireEvent(new ChangeDrumsEvent());
       Events.fireEvent(new CloseDrawerEvent());

@@ -2,11 +2,11 @@ import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from "r
 import { tapFeedback } from "../platform/haptics";
 
 /** Splash colour of the ink ripple: a light wash that reads on dark and on tinted panels. */
-export const INK_SPLASH_COLOR = "rgba(255, 255, 255, 0.22)";
+const INK_SPLASH_COLOR = "rgba(255, 255, 255, 0.22)";
 /** Time for the ink to spread over the whole control, in milliseconds. */
-export const INK_SPREAD_MS = 280;
+const INK_SPREAD_MS = 280;
 /** Time for the ink to fade once the finger lifts, in milliseconds. */
-export const INK_FADE_MS = 220;
+const INK_FADE_MS = 220;
 
 export interface InkWellProps {
   readonly onTap: () => void;

@@ -47,7 +47,7 @@ describe("LoadingToastOverlay", () => {
     const box = mounted.host.querySelector('[role="status"]')?.getBoundingClientRect();
     expect(box && [box.left + box.width / 2, box.top + box.height / 2]).toEqual([W / 2, H / 2]);
     expect(mounted.host.querySelector('[role="status"]')?.getAttribute("data-kind")).toBe(kind);
-    await tap(W / 2, H / 2);
+    await tap({ x: W / 2, y: H / 2 });
     expect(onPage).toHaveBeenCalledOnce();
     if (import.meta.env.VITE_LOOK === "1") {
       await page.screenshot({ path: `__screenshots__/toast-${kind}.png` });

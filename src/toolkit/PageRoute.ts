@@ -16,7 +16,7 @@ export type PageTransitionsBuilder = (
 ) => ReactElement;
 
 /** Length of a page route's entry and exit when the caller gives none. */
-export const DEFAULT_TRANSITION_DURATION_MS = 300;
+const DEFAULT_TRANSITION_DURATION_MS = 300;
 
 export interface PageRouteOptions {
   /** Builds the page; called again whenever the route rebuilds. */

@@ -2,11 +2,11 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import { portraitFrame } from "./appFrame";
 
 /** The app's type: the system's own sans-serif, with the CJK faces each platform ships. */
-export const APP_FONT_FAMILY =
+const APP_FONT_FAMILY =
   'system-ui, -apple-system, "Segoe UI", Roboto, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
 /** Colour around the portrait frame on a wide window. */
-export const FRAME_SURROUND_COLOR = "#05060d";
+const FRAME_SURROUND_COLOR = "#05060d";
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener("resize", onChange);

@@ -96,7 +96,7 @@ describe("Scaffold end drawer", () => {
     const { navigator, scaffold } = mountHome();
     scaffold.openEndDrawer();
     await settledDrawer();
-    await tap(40, H / 2);
+    await tap({ x: 40, y: H / 2 });
     await settledDrawer();
     expect(scaffold.isEndDrawerOpen).toBe(false);
     expect(navigator.canPop()).toBe(false);
@@ -106,7 +106,7 @@ describe("Scaffold end drawer", () => {
     const { scaffold } = mountHome();
     scaffold.openEndDrawer();
     await settledDrawer();
-    await tap(W - 100, H / 2);
+    await tap({ x: W - 100, y: H / 2 });
     await settledDrawer();
     expect(scaffold.isEndDrawerOpen).toBe(true);
   });

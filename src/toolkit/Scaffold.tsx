@@ -1,7 +1,5 @@
 import { Drawer } from "@base-ui/react/drawer";
 import {
-  createContext,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -26,13 +24,6 @@ interface ScaffoldProps {
   readonly endDrawerLabel?: string;
   readonly children: ReactNode;
   readonly style?: CSSProperties;
-}
-
-const ScaffoldContext = createContext<ScaffoldState | null>(null);
-
-/** The page frame around the calling element, or null outside any. */
-export function useScaffold(): ScaffoldState | null {
-  return useContext(ScaffoldContext);
 }
 
 const FRAME: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
@@ -69,33 +60,31 @@ export function Scaffold({
   );
 
   return (
-    <ScaffoldContext.Provider value={state}>
-      <div ref={frameRef} data-scaffold="" style={{ ...FRAME, ...style }}>
-        {children}
-        {endDrawer === undefined ? null : (
-          <Drawer.Root
-            open={open}
-            swipeDirection="right"
-            onOpenChange={(next) => {
-              if (next) state.openEndDrawer();
-              else state.closeEndDrawer();
-            }}
-          >
-            <Drawer.Portal container={frameRef}>
-              <Drawer.Backdrop className="scaffold-scrim" data-testid="scaffold-scrim" />
-              <Drawer.Viewport className="scaffold-drawer-viewport">
-                <Drawer.Popup
-                  className="scaffold-end-drawer"
-                  aria-label={endDrawerLabel}
-                  data-testid="scaffold-end-drawer"
-                >
-                  {endDrawer}
-                </Drawer.Popup>
-              </Drawer.Viewport>
-            </Drawer.Portal>
-          </Drawer.Root>
-        )}
-      </div>
-    </ScaffoldContext.Provider>
+    <div ref={frameRef} data-scaffold="" style={{ ...FRAME, ...style }}>
+      {children}
+      {endDrawer === undefined ? null : (
+        <Drawer.Root
+          open={open}
+          swipeDirection="right"
+          onOpenChange={(next) => {
+            if (next) state.openEndDrawer();
+            else state.closeEndDrawer();
+          }}
+        >
+          <Drawer.Portal container={frameRef}>
+            <Drawer.Backdrop className="scaffold-scrim" data-testid="scaffold-scrim" />
+            <Drawer.Viewport className="scaffold-drawer-viewport">
+              <Drawer.Popup
+                className="scaffold-end-drawer"
+                aria-label={endDrawerLabel}
+                data-testid="scaffold-end-drawer"
+              >
+                {endDrawer}
+              </Drawer.Popup>
+            </Drawer.Viewport>
+          </Drawer.Portal>
+        </Drawer.Root>
+      )}
+    </div>
   );
 }

@@ -39,11 +39,8 @@ export class ScaffoldState {
   }
 
   subscribe = (listener: () => void): Unsubscribe => {
-    const wrapped = (): void => {
-      listener();
-    };
-    this.listeners.add(wrapped);
-    return () => this.listeners.delete(wrapped);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   getSnapshot = (): boolean => this.open;

@@ -1,5 +1,5 @@
 /** Widest frame, as width ÷ height, that the app draws in on a window wider than tall. */
-export const PORTRAIT_FRAME_ASPECT = 9 / 16;
+const PORTRAIT_FRAME_ASPECT = 9 / 16;
 
 export interface FrameSize {
   readonly width: number;

@@ -18,7 +18,7 @@ const FADE_UPWARDS = {
 } as const;
 
 /** Android's zoom: the new page grows into place and fades in; the page below grows slightly. */
-export const ZOOM = {
+const ZOOM = {
   enterScaleFrom: 0.85,
   enterFade: interval(0.125, 0.25),
   exitScaleTo: 0.9,
@@ -55,7 +55,7 @@ function FadeUpwardsTransition({ animation, child }: TransitionProps) {
 }
 
 /** Scale and opacity of a page under Android's zoom transition, from both of its animations. */
-export function zoomFrame(
+function zoomFrame(
   animation: Pick<Animation, "value" | "status">,
   secondary: Pick<Animation, "value" | "status">,
 ): { scale: number; opacity: number } {

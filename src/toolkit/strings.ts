@@ -3,7 +3,7 @@ import { logError } from "./errorLog";
 import { SUPPORTED_LANGUAGES, type AppLanguage } from "./localeResolution";
 
 /** The one folder the string tables are read from: "<folder>/<language>.json". */
-export const STRINGS_FOLDER = "assets/i18n";
+const STRINGS_FOLDER = "assets/i18n";
 
 /** Reads one table: a JSON object of key → text. */
 export type TableLoader = (path: string) => Promise<unknown>;

@@ -1,6 +1,6 @@
 /*
  * What the app knows of the host's user, in memory only. Absent is undefined. Importers read the
- * live bindings (`g_Avatar`) or the getters; only the identity code writes them.
+ * live bindings (`g_Avatar`) or `getAvatar`; only the identity code writes them.
  */
 
 export let g_Avatar: string | undefined;
@@ -9,9 +9,6 @@ export let g_DeviceId: string | undefined;
 export let g_UnionId: string | undefined;
 
 export const getAvatar = (): string | undefined => g_Avatar;
-export const getNickName = (): string | undefined => g_NickName;
-export const getDeviceId = (): string | undefined => g_DeviceId;
-export const getUnionId = (): string | undefined => g_UnionId;
 
 export function setAvatar(value: string | undefined): void {
   g_Avatar = value;

@@ -17,7 +17,7 @@ import type { RouteConfig } from "./RouteConfig";
 export const RIPPLE_DURATION_MS = 588;
 
 /** The clip of the new page when the reveal has progressed to `t` (0 to 1, linear in time). */
-export function rippleClipPath(config: RouteConfig, t: number): string {
+function rippleClipPath(config: RouteConfig, t: number): string {
   const r = config.radius * t;
   return `circle(${r}px at ${config.origin.x}px ${config.origin.y}px)`;
 }

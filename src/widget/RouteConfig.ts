@@ -12,7 +12,7 @@ export interface FrameRect {
 }
 
 /** Marks the element that the app's pages fill (the root navigator); ripples measure against it. */
-export const APP_FRAME_SELECTOR = "[data-app-frame]";
+const APP_FRAME_SELECTOR = "[data-app-frame]";
 
 /** Where a ripple starts and how far it must grow to cover the whole screen. */
 export class RouteConfig {
@@ -40,7 +40,7 @@ export class RouteConfig {
 }
 
 /** The screen corner farthest from `origin`, by the half of the screen it lies in. */
-export function farthestCorner(origin: Point, width: number, height: number): Point {
+function farthestCorner(origin: Point, width: number, height: number): Point {
   const right = origin.x > width / 2;
   const bottom = origin.y > height / 2;
   return { x: right ? 0 : width, y: bottom ? 0 : height };

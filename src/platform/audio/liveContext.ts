@@ -1,7 +1,6 @@
 import type { AudioEnvironment } from "./audioEnvironment";
 import { GlitchWatch, type PlaybackSample } from "./glitchWatch";
 import {
-  DEFAULT_LATENCY_CHOICE,
   LATENCY_HINTS,
   modeOf,
   type LatencyChoice,
@@ -49,7 +48,7 @@ function readPlayback(context: AudioContext, wallMs: number): PlaybackSample {
 export class LiveContext {
   private context: AudioContext;
   private mode: LatencyMode;
-  private choice: LatencyChoice = DEFAULT_LATENCY_CHOICE;
+  private choice: LatencyChoice;
   private readonly watch = new GlitchWatch();
   private readonly cancels: (() => void)[] = [];
   private cancelFrozenCheck: (() => void) | undefined;
@@ -85,10 +84,6 @@ export class LiveContext {
 
   get latencyMode(): LatencyMode {
     return this.mode;
-  }
-
-  get preference(): LatencyPreference {
-    return this.choice.preference;
   }
 
   /** Resumes a context that is not running; cheap when it runs. */

@@ -48,10 +48,6 @@ export class SamplePlayer implements AudioPlayer {
     );
   }
 
-  get context(): BaseAudioContext {
-    return this.graph.context;
-  }
-
   /** Voices still sounding. */
   get liveVoices(): number {
     return this.graph.voices.size;

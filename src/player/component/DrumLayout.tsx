@@ -8,9 +8,9 @@ import {
 } from "react";
 import { createPressRouter } from "../../toolkit/pressRouter";
 import { GaplessImage } from "../../toolkit/GaplessImage";
-import { skinWord } from "../../utils/SettingUtils";
+import { drumPicture } from "../drumPicture";
 import { ValueUtils } from "../../utils/ValueUtils";
-import type { DrumTable, Tongue } from "./tongueTables";
+import type { DrumTable } from "./tongueTables";
 import { keySizeVariables, ViolinKeyView } from "./ViolinKeyView";
 import { PressRouterContext } from "./pressRouterContext";
 import { SwitchedInContext } from "./switchedInContext";
@@ -20,11 +20,6 @@ export interface DrumLayoutProps {
   /** Called with a tongue's note identifier when that tongue is touched. */
   readonly onNote: (note: string) => void;
   readonly skin: number;
-}
-
-/** The drum picture for a skin: "gu_" + skin word + ".png" in the model's folder. */
-export function drumPicture(model: number, skin: number): string {
-  return ValueUtils.getRes(model, `gu_${skinWord(skin)}.png`);
 }
 
 function turn(factorOfPi: number): string | undefined {
@@ -64,19 +59,6 @@ export function DrumLayout({
     if (area === null) return;
     return router.listen(area);
   }, [router]);
-  const onPlay = (note: string): void => {
-    onNote(note);
-  };
-  const key = (tongue: Tongue) => (
-    <ViolinKeyView
-      label={tongue.label}
-      onPress={() => {
-        onPlay(tongue.note);
-      }}
-      isCenter={tongue.isCenter === true}
-      noCircle={tongue.noCircle === true}
-    />
-  );
   return (
     <PressRouterContext value={router}>
       <div ref={areaRef} className="drum-fill" style={keySizeVariables()} data-drum={table.model}>
@@ -92,7 +74,14 @@ export function DrumLayout({
               className="drum-fill"
               style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
             >
-              {key(tongue)}
+              <ViolinKeyView
+                label={tongue.label}
+                onPress={() => {
+                  onNote(tongue.note);
+                }}
+                isCenter={tongue.isCenter === true}
+                noCircle={tongue.noCircle === true}
+              />
             </div>
           ))}
       </div>

@@ -1,11 +1,11 @@
 /** Perspective of the flip, per logical pixel. */
-export const FLIP_PERSPECTIVE = 0.002;
+const FLIP_PERSPECTIVE = 0.002;
 /** Where the entering drum starts, logical pixels to the right (not fitted to the screen). */
-export const ENTER_SHIFT_PX = 188;
+const ENTER_SHIFT_PX = 188;
 /** Where the leaving drum ends, logical pixels (to the left). */
-export const LEAVE_SHIFT_PX = -888;
+const LEAVE_SHIFT_PX = -888;
 /** Scale of the leaving drum at its end. */
-export const LEAVE_END_SCALE = 0.8;
+const LEAVE_END_SCALE = 0.8;
 
 const BOUNCE_K = 7.5625;
 const BOUNCE_D = 2.75;
@@ -24,7 +24,7 @@ export function bounceOut(v: number): number {
  * from the box centre lands at (x·cos α / w, y / w) with w = 1 − 0.002·x·sin α, so for α > 0
  * the right half comes nearer.
  */
-export function flipMatrix(alpha: number): readonly number[] {
+function flipMatrix(alpha: number): readonly number[] {
   const c = Math.cos(alpha);
   const s = Math.sin(alpha);
   // Columns: x → (c, 0, −s, −p·s); y → (0, 1, 0, 0); z → (s, 0, c, p·c); w → (0, 0, 0, 1).

@@ -8,18 +8,19 @@ import {
   PHONE_SCREEN,
   type MountedPage,
 } from "../testing/mountPage";
-import { fingersDown, fingersUp, tap } from "../testing/touchScreen";
+import { Fingers, tap } from "../../toolkit/testing/realTouch";
 import { DRUM_11, labelCentre, type DrumTable } from "./tongueTables";
 import { LIGHT_RUN_MS, LIGHT_RUN_TURNS } from "./_ViolinKeyState";
 
 let mounted: MountedPage | undefined;
+const fingers = new Fingers();
 
 beforeAll(() => {
   setSfDirPathForTesting("/samples");
 });
 
 afterEach(async () => {
-  await fingersUp();
+  await fingers.liftAll();
   mounted?.unmount();
   mounted = undefined;
 });
@@ -70,7 +71,7 @@ describe("the light", () => {
 
   it("keeps turning while held and goes out at the end of the run after release", async () => {
     const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }));
-    await fingersDown(labelPoint(DRUM_11, KEY));
+    await fingers.pressTogether([labelPoint(DRUM_11, KEY)]);
     const first = lightRun(page, KEY);
     first.finish();
     await frames(2);
@@ -80,7 +81,7 @@ describe("the light", () => {
       true,
       1,
     ]);
-    await fingersUp();
+    await fingers.liftAll();
     await nextFrame();
     expect(isLit(page, KEY)).toBe(true);
     second.finish();
@@ -105,7 +106,7 @@ describe("the light", () => {
 
   it("lights each key of a chord on its own", async () => {
     const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }));
-    await fingersDown(labelPoint(DRUM_11, 2), labelPoint(DRUM_11, 6));
+    await fingers.pressTogether([labelPoint(DRUM_11, 2), labelPoint(DRUM_11, 6)]);
     await nextFrame();
     expect(DRUM_11.tongues.map((_, i) => isLit(page, i))).toEqual(
       DRUM_11.tongues.map((_, i) => i === 2 || i === 6),

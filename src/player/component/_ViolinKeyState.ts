@@ -27,7 +27,7 @@ export interface ViolinKeyProps {
  */
 export type LightRunner = (onEnd: () => void) => Run;
 
-export function noteColor(skin: number): string {
+function noteColor(skin: number): string {
   return skin === LIGHT_SKIN ? DARK_NOTE_COLOR : LIGHT_NOTE_COLOR;
 }
 

@@ -53,6 +53,20 @@ export class Fingers {
     await send("touchEnd", [point]);
   }
 
+  /** Puts fingers down at the points in one touch event; a finger's id is its place in the list, from 1. */
+  async pressTogether(points: readonly TouchPoint[]): Promise<void> {
+    for (const [index, { x, y }] of points.entries())
+      this.down.set(index + 1, { x, y, id: index + 1 });
+    await send("touchStart", [...this.down.values()]);
+  }
+
+  /** Lifts every finger that is down; sends nothing when none is. */
+  async liftAll(): Promise<void> {
+    if (this.down.size === 0) return;
+    this.down.clear();
+    await send("touchEnd", []);
+  }
+
   async cancel(): Promise<void> {
     this.down.clear();
     await send("touchCancel", []);
@@ -60,7 +74,7 @@ export class Fingers {
 }
 
 /** A full tap at one point. */
-export async function tap(x: number, y: number): Promise<void> {
+export async function tap({ x, y }: TouchPoint): Promise<void> {
   const fingers = new Fingers();
   await fingers.press(x, y);
   await fingers.lift();

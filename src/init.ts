@@ -4,7 +4,7 @@ import { getPlatform, type PlatformName } from "./platform/platformIdentity";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import type { ZipReader } from "./platform/zipReader";
 import { composePackPassword, parsePackPasswordParts } from "./packPassword";
-import { sampleFileName, samplePath } from "./player/sampleFiles";
+import { SOUND_PACK_NAME, sampleFileName, samplePath } from "./player/sampleFiles";
 import { fireAndForget } from "./toolkit/errorLog";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { DRUM_MODELS, SettingUtils, setPreferenceStore, skinWord } from "./utils/SettingUtils";
@@ -14,8 +14,6 @@ import { ValueUtils } from "./utils/ValueUtils";
 export const MIN_SPLASH_MS = 1200;
 /** The last step always waits at least this long, even after a long installation. */
 export const MIN_FINAL_WAIT_MS = 100;
-/** Name of the sound pack asset in each drum folder. */
-export const SOUND_PACK_NAME = "y.mp3";
 /** Note whose sample marks a pack as installed. */
 export const PROBE_NOTE = "1";
 

@@ -12,7 +12,8 @@ import { readZip } from "../../src/platform/zipJsReader.ts";
 import { DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
 import { decodeFlac } from "./decodeFlac.ts";
 import { rmsOf } from "./evenLoudness.ts";
-import { PACK_FILE, SAMPLE_RATE_HZ, packPassword } from "./soundPacks.ts";
+import { SAMPLE_RATE_HZ, packPassword } from "./soundPacks.ts";
+import { SOUND_PACK_NAME } from "../../src/player/sampleFiles.ts";
 
 const MINIBROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 const DRIVER_PORT = 4717;
@@ -80,7 +81,9 @@ async function main(): Promise<void> {
       let failures = 0;
       const root = fileURLToPath(new URL("../..", import.meta.url));
       for (const table of DRUM_TABLES) {
-        const pack = readFileSync(join(root, "public", "assets", `gu${table.model}`, PACK_FILE));
+        const pack = readFileSync(
+          join(root, "public", "assets", `gu${table.model}`, SOUND_PACK_NAME),
+        );
         for (const entry of await readZip(new Uint8Array(pack), packPassword())) {
           const flac = await entry.content();
           const stored = decodeFlac(flac).samples;

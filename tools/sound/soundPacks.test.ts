@@ -4,10 +4,10 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { ZipPasswordError, readZip } from "../../src/platform/zipJsReader.ts";
 import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/player/component/tongueTables.ts";
-import { SAMPLE_SUFFIX, sampleFileName } from "../../src/player/sampleFiles.ts";
+import { SAMPLE_SUFFIX, SOUND_PACK_NAME, sampleFileName } from "../../src/player/sampleFiles.ts";
 import { decodeFlac, firstDifference } from "./decodeFlac.ts";
 import { LOUDNESS_WINDOW_S, PEAK_CEILING, peakOf, rmsOf, targetRmsFor } from "./evenLoudness.ts";
-import { PACK_FILE, SAMPLE_RATE_HZ, packNotes, packPassword, tongueSamples } from "./soundPacks.ts";
+import { SAMPLE_RATE_HZ, packNotes, packPassword, tongueSamples } from "./soundPacks.ts";
 
 const FULL_SCALE = 32767;
 /** The sound must be under way within a millisecond of the file start. */
@@ -18,7 +18,7 @@ const ONSET_SHARE_OF_PEAK = 0.1;
 const LOUDNESS_TOLERANCE_DB = 0.05;
 
 function packBytes(model: number): Uint8Array {
-  const url = new URL(`../../public/assets/gu${model}/${PACK_FILE}`, import.meta.url);
+  const url = new URL(`../../public/assets/gu${model}/${SOUND_PACK_NAME}`, import.meta.url);
   return new Uint8Array(readFileSync(fileURLToPath(url)));
 }
 

@@ -13,8 +13,6 @@ import { tongueVoice } from "./tongueVoice.ts";
 
 /** 44.1 kHz keeps every partial of the highest note, E5's strike tick at 11.5 kHz included. */
 export const SAMPLE_RATE_HZ = 44100;
-/** The pack file in each drum's asset folder. */
-export const PACK_FILE = "y.mp3";
 /** AES-256; zip.js numbers the strengths 1–3. */
 const AES_256 = 3;
 /** Rice codes of fixed predictors still leave about an eighth for deflate to take. */

@@ -2,10 +2,11 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
 import type { AssetJob } from "../job.ts";
-import { PACK_FILE, buildSoundPack, packPassword } from "./soundPacks.ts";
+import { buildSoundPack, packPassword } from "./soundPacks.ts";
+import { SOUND_PACK_NAME } from "../../src/player/sampleFiles.ts";
 
 function packPath(assetsDir: string, model: number): string {
-  return join(assetsDir, `gu${model}`, PACK_FILE);
+  return join(assetsDir, `gu${model}`, SOUND_PACK_NAME);
 }
 
 /** assets/gu8/y.mp3 … assets/gu15/y.mp3. */

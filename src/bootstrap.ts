@@ -3,7 +3,6 @@ import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
 import { defaultInitServices, Init } from "./init";
 import { hasNativeHost } from "./platform/platformIdentity";
 import { getWebFileStore } from "./platform/webFileStore";
-import { readZip } from "./platform/zipJsReader";
 import { precacheImage } from "./toolkit/imageCache";
 import { AndroidInfo } from "./utils/AndroidInfo";
 import { startWebHost } from "./webhost/startWebHost";
@@ -15,7 +14,9 @@ export function bootstrap(): Init {
   return Init.configure(
     defaultInitServices({
       fileStore: getWebFileStore,
-      openZip: readZip,
+      // The ZIP reader is only needed while packs are unpacked, on a first start: load it then.
+      openZip: async (bytes, password) =>
+        (await import("./platform/zipJsReader")).readZip(bytes, password),
       precache: precacheImage,
       privacyChecked: () => g_PrivacyChecked.promise,
       host: () => nativeApi,

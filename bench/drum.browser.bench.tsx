@@ -7,14 +7,10 @@ import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
 import { SWITCH_DURATION_MS } from "../src/player/DrumSwitcherState";
 import { frames, mountPlayerPage, PHONE_SCREEN } from "../src/player/testing/mountPage";
 import { tap } from "../src/toolkit/testing/realTouch";
+import { quantile } from "./stats";
 
 const TAPS = 200;
 const FLIPS = 4;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
 
 it("touch-down to the note's start, main thread", async () => {
   setSfDirPathForTesting("/samples");
@@ -45,7 +41,7 @@ it("touch-down to the note's start, main thread", async () => {
     });
   }
   console.log(
-    `key path (pointerdown → start), ${spans.length} taps: median ${percentile(spans, 50).toFixed(3)} ms, p95 ${percentile(spans, 95).toFixed(3)} ms, max ${Math.max(...spans).toFixed(3)} ms`,
+    `key path (pointerdown → start), ${spans.length} taps: median ${quantile(spans, 0.5).toFixed(3)} ms, p95 ${quantile(spans, 0.95).toFixed(3)} ms, max ${Math.max(...spans).toFixed(3)} ms`,
   );
   page.unmount();
 });
@@ -81,7 +77,7 @@ it.each([1, 4])("flip frames at CPU slowdown %i×", async (rate) => {
   observer.disconnect();
   await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   console.log(
-    `flip at ${rate}× (reference work ${workMs.toFixed(0)} ms, ${sink > 0 ? "ok" : ""}): ${intervals.length} frames, interval median ${percentile(intervals, 50).toFixed(1)} ms, p95 ${percentile(intervals, 95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms; long tasks ${longTasks.length}${longTasks.length ? `, longest ${Math.max(...longTasks).toFixed(0)} ms` : ""}`,
+    `flip at ${rate}× (reference work ${workMs.toFixed(0)} ms, ${sink > 0 ? "ok" : ""}): ${intervals.length} frames, interval median ${quantile(intervals, 0.5).toFixed(1)} ms, p95 ${quantile(intervals, 0.95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms; long tasks ${longTasks.length}${longTasks.length ? `, longest ${Math.max(...longTasks).toFixed(0)} ms` : ""}`,
   );
   page.unmount();
 });

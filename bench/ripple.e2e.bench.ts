@@ -1,6 +1,7 @@
 import { it } from "vitest";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { openApp, type AppSession } from "../e2e/harness";
+import { quantile } from "./stats";
 
 /** The first start unpacks the sound packs before the home page appears. */
 const START_TIMEOUT_MS = 90_000;
@@ -51,10 +52,6 @@ interface TraceEvent {
   readonly args?: { readonly name?: string; readonly data?: Record<string, unknown> };
 }
 
-const quantile = (values: readonly number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-};
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 async function startHome(): Promise<AppSession> {

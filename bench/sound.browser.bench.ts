@@ -2,17 +2,17 @@ import { Howl, Howler } from "howler";
 import * as Tone from "tone";
 import { expect, it } from "vitest";
 import { cdp } from "vitest/browser";
-import { defaultInitServices, Init, setSfDirPathForTesting } from "../src/init";
+import { setSfDirPathForTesting } from "../src/init";
 import { SamplePlayer } from "../src/platform/audio/samplePlayer";
-import { readAssetBytes } from "../src/platform/assets";
 import type { FileStore } from "../src/platform/fileStore";
 import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
-import { readZip } from "../src/platform/zipJsReader";
 import { PlayUtils } from "../src/player/PlayUtils";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
 import { DRUM_MODELS } from "../src/utils/SettingUtils";
+import { packInstaller } from "./packInstaller";
+import { quantile, sleep } from "./stats";
 
 const INSTALL_RUNS = 3;
 const TAPS = 200;
@@ -22,27 +22,10 @@ const SOAK_TAPS_PER_SECOND = 20;
 const SOAK_RATE = 8000;
 const HEAP_CHECK_TAP = 1000;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const quantile = (values: readonly number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
 const ms = (value: number): string => `${value.toFixed(3)} ms`;
 
 let databases = 0;
 let store: FileStore | undefined;
-
-function installer(files: FileStore): Init {
-  return new Init(
-    defaultInitServices({
-      fileStore: () => files,
-      openZip: readZip,
-      precache: () => Promise.resolve(),
-      readAsset: (path) => readAssetBytes(`/${path}`),
-      log: () => undefined,
-    }),
-  );
-}
 
 it("installs the four packs on a first start; probes them on a second", async () => {
   const first: number[] = [];
@@ -50,10 +33,10 @@ it("installs the four packs on a first start; probes them on a second", async ()
   for (let run = 0; run < INSTALL_RUNS; run++) {
     const files = createWebFileStore({ databaseName: `sound-bench-${Date.now()}-${++databases}` });
     const t0 = performance.now();
-    for (const drums of DRUM_MODELS) await installer(files).getSfFilePath(drums);
+    for (const drums of DRUM_MODELS) await packInstaller(files).getSfFilePath(drums);
     first.push(performance.now() - t0);
     const t1 = performance.now();
-    for (const drums of DRUM_MODELS) await installer(files).getSfFilePath(drums);
+    for (const drums of DRUM_MODELS) await packInstaller(files).getSfFilePath(drums);
     second.push(performance.now() - t1);
     store = files;
   }

@@ -1,14 +1,14 @@
 import { expect, it } from "vitest";
-import { defaultInitServices, Init, setSfDirPathForTesting } from "../src/init";
+import { setSfDirPathForTesting } from "../src/init";
 import { MAX_LAG_SHARE } from "../src/platform/audio/glitchWatch";
 import type { LatencyChoice, LatencyChoiceStore } from "../src/platform/audio/latencyChoice";
-import { readAssetBytes } from "../src/platform/assets";
 import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
-import { readZip } from "../src/platform/zipJsReader";
 import { PlayUtils } from "../src/player/PlayUtils";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
+import { packInstaller } from "./packInstaller";
+import { quantile, sleep } from "./stats";
 
 const DRUMS = 15;
 const RUN_MS = 60_000;
@@ -22,11 +22,6 @@ const LATE_START_MS = 10;
 const TONGUE_STRIDE = 7;
 const MS_PER_SECOND = 1000;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const quantile = (values: readonly number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 
 interface Reading {
@@ -94,15 +89,7 @@ function memoryChoices(saved: LatencyChoice[]): LatencyChoiceStore {
 
 it("plays 20 taps per second over 15 tongues for 60 s on a live context at the lowest latency", async () => {
   const files = createWebFileStore({ databaseName: `sound-glitch-bench-${Date.now()}` });
-  await new Init(
-    defaultInitServices({
-      fileStore: () => files,
-      openZip: readZip,
-      precache: () => Promise.resolve(),
-      readAsset: (path) => readAssetBytes(`/${path}`),
-      log: () => undefined,
-    }),
-  ).getSfFilePath(DRUMS);
+  await packInstaller(files).getSfFilePath(DRUMS);
   setSfDirPathForTesting(WEB_SUPPORT_DIRECTORY);
   const notes = drumTable(DRUMS).tongues.map((t) => t.note);
 

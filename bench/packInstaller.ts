@@ -1,0 +1,17 @@
+import { defaultInitServices, Init } from "../src/init";
+import { readAssetBytes } from "../src/platform/assets";
+import type { FileStore } from "../src/platform/fileStore";
+import { readZip } from "../src/platform/zipJsReader";
+
+/** The app's pack installer over a given store, reading the shipped packs from the server root. */
+export function packInstaller(files: FileStore): Init {
+  return new Init(
+    defaultInitServices({
+      fileStore: () => files,
+      openZip: readZip,
+      precache: () => Promise.resolve(),
+      readAsset: (path) => readAssetBytes(`/${path}`),
+      log: () => undefined,
+    }),
+  );
+}

@@ -5,8 +5,8 @@ import { ChangeDrumsEvent, Events } from "../src/utils/Events";
 import { SETTING_KEY_DRUMS, SettingUtils } from "../src/utils/SettingUtils";
 import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
 import { SWITCH_DURATION_MS } from "../src/player/DrumSwitcherState";
-import { frames, mountPlayerPage, PHONE_SCREEN } from "../src/player/testing/mountPage";
-import { tap } from "../src/toolkit/testing/realTouch";
+import { frames, mountPlayerPage, PHONE_SCREEN } from "../test-support/mountPlayerPage";
+import { tap } from "../test-support/realTouch";
 import { quantile } from "./stats";
 
 const TAPS = 200;

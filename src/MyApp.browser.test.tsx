@@ -9,7 +9,7 @@ import { setPlatformForTesting, type PlatformName } from "./platform/platformIde
 import {
   defaultPageTransitionsBuilder,
   zoomPageTransitionsBuilder,
-} from "./toolkit/pageTransitions";
+} from "./toolkit/navigation/pageTransitions";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
 import { memoryStorage } from "../test-support/memoryStorage";

@@ -5,13 +5,13 @@ import { Init } from "./init";
 import { MyHomePage } from "./MyHomePage";
 import { setAppTitle } from "./platform/systemChrome";
 import { Splash } from "./splash";
-import { logError } from "./toolkit/errorLog";
-import { LoadingToastOverlay } from "./toolkit/LoadingToastOverlay";
-import { deviceLocale, resolveLocale } from "./toolkit/localeResolution";
-import { Navigator } from "./toolkit/Navigator";
-import { pageTransitionsTheme } from "./toolkit/pageTransitions";
-import { PortraitFrame } from "./toolkit/PortraitFrame";
-import { createStrings } from "./toolkit/strings";
+import { logError } from "./platform/errorLog";
+import { LoadingToastOverlay } from "./toolkit/overlay/LoadingToastOverlay";
+import { deviceLocale, resolveLocale } from "./toolkit/text/localeResolution";
+import { Navigator } from "./toolkit/navigation/Navigator";
+import { pageTransitionsTheme } from "./toolkit/navigation/pageTransitions";
+import { PortraitFrame } from "./toolkit/app/PortraitFrame";
+import { createStrings } from "./toolkit/text/strings";
 import { SettingUtils } from "./utils/SettingUtils";
 
 /**

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { loadPreferenceStore } from "./platform/preferences";
-import type { AppLifecycleState } from "./toolkit/appLifecycle";
-import type { NavigatorState } from "./toolkit/NavigatorState";
-import { ScaffoldState } from "./toolkit/ScaffoldState";
+import type { AppLifecycleState } from "./toolkit/app/appLifecycle";
+import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
+import { ScaffoldState } from "./toolkit/scaffold/ScaffoldState";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { getAvatar, resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";

@@ -3,7 +3,7 @@ import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
 import { defaultInitServices, Init } from "./init";
 import { hasNativeHost } from "./platform/platformIdentity";
 import { getWebFileStore } from "./platform/webFileStore";
-import { precacheImage } from "./toolkit/imageCache";
+import { precacheImage } from "./toolkit/image/imageCache";
 import { AndroidInfo } from "./utils/AndroidInfo";
 import { startWebHost } from "./webhost/startWebHost";
 

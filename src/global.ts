@@ -1,5 +1,5 @@
-import { GlobalKey } from "./toolkit/GlobalKey";
-import type { NavigatorState } from "./toolkit/NavigatorState";
+import { GlobalKey } from "./toolkit/navigation/GlobalKey";
+import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 
 let navigatorKey: GlobalKey<NavigatorState> | undefined;
 

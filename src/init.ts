@@ -5,7 +5,7 @@ import { loadPreferenceStore, type PreferenceStore } from "./platform/preference
 import type { ZipReader } from "./platform/zipReader";
 import { composePackPassword, parsePackPasswordParts } from "./packPassword";
 import { SOUND_PACK_NAME, sampleFileName, samplePath } from "./player/sampleFiles";
-import { fireAndForget } from "./toolkit/errorLog";
+import { fireAndForget } from "./platform/errorLog";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { DRUM_MODELS, SettingUtils, setPreferenceStore, skinWord } from "./utils/SettingUtils";
 import { ValueUtils } from "./utils/ValueUtils";

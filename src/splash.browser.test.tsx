@@ -10,7 +10,7 @@ import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "./component/bri
 import { setDefaultMessengerForTesting } from "./platform/hostMessenger";
 import { createInPageMessengerPair } from "./platform/messenger";
 import { Splash, SPLASH_FADE_IN_MS, appNameFontSize } from "./splash";
-import { createStrings } from "./toolkit/strings";
+import { createStrings } from "./toolkit/text/strings";
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { Fingers } from "../toolkit/testing/realTouch";
-import { TOUCH_SLOP_PX } from "../toolkit/pressRouter";
+import { Fingers } from "../../test-support/realTouch";
+import { TOUCH_SLOP_PX } from "../toolkit/input/pressRouter";
 import { ClickableWidget } from "./ClickableWidget";
 
 // The button: a 24 px icon inside 20 px of transparent padding, at (100, 100), 64 × 64 in all.

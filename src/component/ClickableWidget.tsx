@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import { TOUCH_SLOP_PX } from "../toolkit/pressRouter";
+import { TOUCH_SLOP_PX } from "../toolkit/input/pressRouter";
 
 const RELEASED_OPACITY = 1.0;
 const DEFAULT_PRESSED_OPACITY = 0.5;

@@ -1,4 +1,4 @@
-import { logError } from "../toolkit/errorLog";
+import { logError } from "./errorLog";
 import { browserLocalStorage } from "./browserStorage";
 
 /** The part of Web Storage the device id needs, so tests can hand in a failing one. */

@@ -1,4 +1,4 @@
-import { logError } from "../toolkit/errorLog";
+import { logError } from "./errorLog";
 
 /** Answers one message on a channel; null is the empty reply. */
 export type MessageHandler = (

@@ -1,4 +1,4 @@
-import { logError } from "../toolkit/errorLog";
+import { logError } from "./errorLog";
 import { browserLocalStorage } from "./browserStorage";
 
 /** The key-value preference store: values live in memory, writes persist in the background. */

@@ -1,4 +1,4 @@
-import { logError } from "../toolkit/errorLog";
+import { logError } from "./errorLog";
 
 /** `screen.orientation.lock` is missing from some DOM typings and from Safari. */
 interface LockableOrientation {

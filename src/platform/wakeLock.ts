@@ -1,4 +1,4 @@
-import { logError } from "../toolkit/errorLog";
+import { logError } from "./errorLog";
 
 /** The part of the Screen Wake Lock API this module uses. */
 export interface WakeLockSentinelLike {

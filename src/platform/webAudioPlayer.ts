@@ -1,4 +1,4 @@
-import { logError } from "../toolkit/errorLog";
+import { logError } from "./errorLog";
 import { browserAudioEnvironment, type AudioEnvironment } from "./audio/audioEnvironment";
 import {
   DEFAULT_LATENCY_CHOICE,

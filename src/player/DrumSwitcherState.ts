@@ -1,6 +1,6 @@
 import { animate, motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
-import type { Run } from "../toolkit/turnRun";
+import type { Run } from "../toolkit/animation/turnRun";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
 export const SWITCH_DURATION_MS = 888;

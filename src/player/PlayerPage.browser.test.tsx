@@ -12,8 +12,8 @@ import {
   TABLET_SCREEN,
   type MountedPage,
   type Screen,
-} from "./testing/mountPage";
-import { Fingers, tap, type TouchPoint } from "../toolkit/testing/realTouch";
+} from "../../test-support/mountPlayerPage";
+import { Fingers, tap, type TouchPoint } from "../../test-support/realTouch";
 
 const SAMPLE_FOLDER = "/samples";
 /** Design units across the shorter screen side. */

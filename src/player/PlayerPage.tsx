@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import type { AudioPlayer } from "../platform/audioPlayer";
 import { getAudioPlayer } from "../platform/webAudioPlayer";
 import { getScreenWakeLock } from "../platform/wakeLock";
-import { GaplessImage } from "../toolkit/GaplessImage";
+import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { Events } from "../utils/Events";
 import { skinWord } from "../utils/SettingUtils";
 import { ValueUtils } from "../utils/ValueUtils";

@@ -8,7 +8,7 @@ import { Drums15View } from "./component/Drums15View";
 import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
 import { _PlayerPageState } from "./_PlayerPageState";
-import { memoryPreferences, RecordingAudioPlayer } from "./testing/fakes";
+import { memoryPreferences, RecordingAudioPlayer } from "../../test-support/playerFakes";
 
 function makePage(settings: Readonly<Record<string, number>> = {}) {
   setPreferenceStore(memoryPreferences(settings));

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from "react";
 import type { AudioPlayer } from "../platform/audioPlayer";
 import { sfDirPath } from "../init";
-import { fireAndForget } from "../toolkit/errorLog";
+import { fireAndForget } from "../platform/errorLog";
 import { ChangeDrumsEvent, ChangeYinJieEvent, type EventBus } from "../utils/Events";
 import { SettingUtils } from "../utils/SettingUtils";
 import { Drums11View } from "./component/Drums11View";

@@ -4,7 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import en from "../../public/assets/i18n/en.json";
 import { loadPreferenceStore } from "../platform/preferences";
-import { createStrings } from "../toolkit/strings";
+import { createStrings } from "../toolkit/text/strings";
 import { CloseDrawerEvent, Events } from "../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
 import { SettingDrawer, _SettingState } from "./SettingDrawer";

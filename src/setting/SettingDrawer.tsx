@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { drumPicture } from "../player/drumPicture";
-import { fireAndForget } from "../toolkit/errorLog";
-import { GaplessImage } from "../toolkit/GaplessImage";
-import { precacheImage } from "../toolkit/imageCache";
-import { InkWell } from "../toolkit/InkWell";
+import { fireAndForget } from "../platform/errorLog";
+import { GaplessImage } from "../toolkit/image/GaplessImage";
+import { precacheImage } from "../toolkit/image/imageCache";
+import { InkWell } from "../toolkit/input/InkWell";
 import {
   ChangeDrumsEvent,
   ChangeSkinEvent,

@@ -1,5 +1,5 @@
 import { getPlatform } from "../platform/platformIdentity";
-import { measureAppFrame, type FrameSize } from "../toolkit/appFrame";
+import { measureAppFrame, type FrameSize } from "../toolkit/app/appFrame";
 
 /** A shorter side above this many logical pixels makes a non-Android device a tablet. */
 export const PAD_MIN_SHORTER_SIDE = 720;

@@ -1,4 +1,4 @@
-import { logError } from "../toolkit/errorLog";
+import { logError } from "../platform/errorLog";
 
 /** A new skin was chosen; fired before the skin is stored, so handlers read it from the store. */
 export class ChangeSkinEvent {

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from "../platform/preferences";
-import { fireAndForget } from "../toolkit/errorLog";
+import { fireAndForget } from "../platform/errorLog";
 
 export const SETTING_KEY_DRUMS = "setting_key_drums";
 export const SETTING_KEY_SKIN = "setting_key_skin";

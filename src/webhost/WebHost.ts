@@ -8,7 +8,7 @@ import {
   type NativeApiOperation,
 } from "../component/bridge/native_api";
 import type { BinaryMessenger } from "../platform/messenger";
-import { fireAndForget } from "../toolkit/errorLog";
+import { fireAndForget } from "../platform/errorLog";
 
 /** The consent dialog: closed, asking, or asking again after the user declined. */
 export type PrivacyDialogState = "closed" | "asking" | "declined";

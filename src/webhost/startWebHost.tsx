@@ -4,8 +4,8 @@ import { loadDeviceId } from "../platform/deviceId";
 import { inPageHostMessenger } from "../platform/hostMessenger";
 import type { BinaryMessenger } from "../platform/messenger";
 import { getPlatform } from "../platform/platformIdentity";
-import { deviceLocale, resolveLocale, type AppLanguage } from "../toolkit/localeResolution";
-import { createStrings, type TableLoader } from "../toolkit/strings";
+import { deviceLocale, resolveLocale, type AppLanguage } from "../toolkit/text/localeResolution";
+import { createStrings, type TableLoader } from "../toolkit/text/strings";
 import { WebHost } from "./WebHost";
 import { WebHostView } from "./WebHostView";
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
-import { GlobalKey } from "../toolkit/GlobalKey";
-import { Navigator } from "../toolkit/Navigator";
-import type { NavigatorState } from "../toolkit/NavigatorState";
-import { mountInFrame, pageAt, settleRender, type Frame } from "../toolkit/testing/mountInFrame";
-import { ManualTicker } from "../toolkit/Ticker";
+import { GlobalKey } from "../toolkit/navigation/GlobalKey";
+import { Navigator } from "../toolkit/navigation/Navigator";
+import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
+import { mountInFrame, pageAt, settleRender, type Frame } from "../../test-support/mountInFrame";
+import { ManualTicker } from "../toolkit/animation/Ticker";
 import { RIPPLE_DURATION_MS, RippleRoute } from "./RippleRoute";
 import { RouteConfig } from "./RouteConfig";
 

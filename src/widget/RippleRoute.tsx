@@ -6,11 +6,11 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { AnimatedLayer, type LayerStyler } from "../toolkit/AnimatedLayer";
-import type { AnimationController } from "../toolkit/AnimationController";
-import { LinkedWebAnimation } from "../toolkit/LinkedWebAnimation";
-import { PageRoute } from "../toolkit/PageRoute";
-import { frameTicker } from "../toolkit/Ticker";
+import { AnimatedLayer, type LayerStyler } from "../toolkit/animation/AnimatedLayer";
+import type { AnimationController } from "../toolkit/animation/AnimationController";
+import { LinkedWebAnimation } from "../toolkit/animation/LinkedWebAnimation";
+import { PageRoute } from "../toolkit/navigation/PageRoute";
+import { frameTicker } from "../toolkit/animation/Ticker";
 import type { RouteConfig } from "./RouteConfig";
 
 /** Length of the reveal, from a point to the whole screen. */

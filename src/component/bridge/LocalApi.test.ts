@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Global } from "../../global";
 import { loadPreferenceStore } from "../../platform/preferences";
-import { NavigatorState } from "../../toolkit/NavigatorState";
+import { NavigatorState } from "../../toolkit/navigation/NavigatorState";
 import { Events, NativeNotifyToAppEvent } from "../../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../../utils/SettingUtils";
 import { setFeedbackPageOpener } from "./feedbackPageOpener";

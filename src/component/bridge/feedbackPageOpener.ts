@@ -1,5 +1,5 @@
-import type { NavigatorState } from "../../toolkit/NavigatorState";
-import { logError } from "../../toolkit/errorLog";
+import type { NavigatorState } from "../../toolkit/navigation/NavigatorState";
+import { logError } from "../../platform/errorLog";
 
 /** Pushes the feedback page onto the given navigator. */
 export type FeedbackPageOpener = (navigator: NavigatorState) => void;

@@ -7,7 +7,7 @@ import {
   type ReadBuffer,
   type WriteBuffer,
 } from "../../platform/standardCodec";
-import { logError } from "../../toolkit/errorLog";
+import { logError } from "../../platform/errorLog";
 import { channelPrefix } from "./channelPrefix";
 
 /** Type byte of a UserInfo record on the wire. */

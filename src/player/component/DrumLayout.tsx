@@ -6,8 +6,8 @@ import {
   useState,
   type CSSProperties,
 } from "react";
-import { createPressRouter } from "../../toolkit/pressRouter";
-import { GaplessImage } from "../../toolkit/GaplessImage";
+import { createPressRouter } from "../../toolkit/input/pressRouter";
+import { GaplessImage } from "../../toolkit/image/GaplessImage";
 import { drumPicture } from "../drumPicture";
 import { ValueUtils } from "../../utils/ValueUtils";
 import type { DrumTable } from "./tongueTables";

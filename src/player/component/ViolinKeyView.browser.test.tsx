@@ -7,8 +7,8 @@ import {
   nextFrame,
   PHONE_SCREEN,
   type MountedPage,
-} from "../testing/mountPage";
-import { Fingers, tap } from "../../toolkit/testing/realTouch";
+} from "../../../test-support/mountPlayerPage";
+import { Fingers, tap } from "../../../test-support/realTouch";
 import { DRUM_11, labelCentre, type DrumTable } from "./tongueTables";
 import { LIGHT_RUN_MS, LIGHT_RUN_TURNS } from "./_ViolinKeyState";
 

@@ -9,7 +9,7 @@ import {
 import type { CSSProperties } from "react";
 import { ValueUtils } from "../../utils/ValueUtils";
 import { SettingUtils } from "../../utils/SettingUtils";
-import { startTurnRun } from "../../toolkit/turnRun";
+import { startTurnRun } from "../../toolkit/animation/turnRun";
 import {
   LIGHT_RUN_MS,
   LIGHT_RUN_TURNS,

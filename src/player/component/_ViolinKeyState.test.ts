@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setPreferenceStore, SETTING_KEY_SKIN, SETTING_KEY_YINJIE } from "../../utils/SettingUtils";
-import { memoryPreferences } from "../testing/fakes";
+import { memoryPreferences } from "../../../test-support/playerFakes";
 import {
   DARK_NOTE_COLOR,
   LIGHT_NOTE_COLOR,

@@ -1,5 +1,5 @@
 import { SettingUtils } from "../../utils/SettingUtils";
-import type { Run } from "../../toolkit/turnRun";
+import type { Run } from "../../toolkit/animation/turnRun";
 
 /** One run of the light in milliseconds. */
 export const LIGHT_RUN_MS = 1000;

@@ -1,7 +1,7 @@
-import type { Unsubscribe } from "./Animation";
+import type { Unsubscribe } from "../animation/Animation";
 import type { PageTransitionsBuilder } from "./PageRoute";
 import type { Route } from "./Route";
-import { frameTicker, type Ticker } from "./Ticker";
+import { frameTicker, type Ticker } from "../animation/Ticker";
 
 /** entering: animating in; idle: shown; exiting: popped, animating out; replaced: waiting to go. */
 export type RoutePhase = "entering" | "idle" | "exiting" | "replaced";

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "./Animation";
+import type { Unsubscribe } from "../animation/Animation";
 
 /** How long a success toast stays before it goes by itself. */
 export const SUCCESS_TOAST_MS = 1500;

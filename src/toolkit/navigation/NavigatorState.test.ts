@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { attachBrowserBack, type SessionHistory } from "./browserBack";
 import { NavigatorState } from "./NavigatorState";
 import { PageRoute, type PageTransitionsBuilder } from "./PageRoute";
-import { ManualTicker } from "./Ticker";
+import { ManualTicker } from "../animation/Ticker";
 
 const DURATION = 100;
 const ownTransition: PageTransitionsBuilder = () => null as never;

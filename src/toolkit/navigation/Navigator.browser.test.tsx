@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { PlatformName } from "../platform/platformIdentity";
+import type { PlatformName } from "../../platform/platformIdentity";
 import { GlobalKey } from "./GlobalKey";
 import { Navigator } from "./Navigator";
 import type { NavigatorState } from "./NavigatorState";
 import { PageRoute } from "./PageRoute";
 import { pageTransitionsTheme } from "./pageTransitions";
-import { mountInFrame, pageAt, PHONE_FRAME, settleRender } from "./testing/mountInFrame";
-import { ManualTicker } from "./Ticker";
+import {
+  mountInFrame,
+  pageAt,
+  PHONE_FRAME,
+  settleRender,
+} from "../../../test-support/mountInFrame";
+import { ManualTicker } from "../animation/Ticker";
 
 const { width: W, height: H } = PHONE_FRAME;
 

@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from "react";
-import { alwaysDismissed, ProxyAnimation, type Animation } from "./Animation";
-import { AnimationController } from "./AnimationController";
+import { alwaysDismissed, ProxyAnimation, type Animation } from "../animation/Animation";
+import { AnimationController } from "../animation/AnimationController";
 import { Route } from "./Route";
-import { frameTicker, type Ticker } from "./Ticker";
+import { frameTicker, type Ticker } from "../animation/Ticker";
 
 /**
  * Wraps a page in its transition. Called on every build of the route (not per frame): the element

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Animation } from "./Animation";
+import type { Animation } from "../animation/Animation";
 import type { NavigatorState } from "./NavigatorState";
 
 export interface LocalHistoryEntryOptions {

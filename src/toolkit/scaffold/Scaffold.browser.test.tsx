@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { GlobalKey } from "./GlobalKey";
-import { Navigator } from "./Navigator";
-import type { NavigatorState } from "./NavigatorState";
+import { GlobalKey } from "../navigation/GlobalKey";
+import { Navigator } from "../navigation/Navigator";
+import type { NavigatorState } from "../navigation/NavigatorState";
 import { Scaffold, type ScaffoldState } from "./Scaffold";
-import { mountInFrame, PHONE_FRAME, settleRender } from "./testing/mountInFrame";
-import { tap } from "./testing/realTouch";
+import { mountInFrame, PHONE_FRAME, settleRender } from "../../../test-support/mountInFrame";
+import { tap } from "../../../test-support/realTouch";
 
 const { width: W, height: H } = PHONE_FRAME;
 const DRAWER_WIDTH = 304;

@@ -8,8 +8,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import type { GlobalKey } from "./GlobalKey";
-import { useRoute } from "./navigatorContext";
+import type { GlobalKey } from "../navigation/GlobalKey";
+import { useRoute } from "../navigation/navigatorContext";
 import { ScaffoldState } from "./ScaffoldState";
 import "./Scaffold.css";
 

@@ -1,10 +1,10 @@
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
-import { DevicesUtils } from "../../utils/DevicesUtils";
-import { setPreferenceStore } from "../../utils/SettingUtils";
-import { PlayerPage } from "../PlayerPage";
-import { memoryPreferences, RecordingAudioPlayer } from "./fakes";
+import { DevicesUtils } from "../src/utils/DevicesUtils";
+import { setPreferenceStore } from "../src/utils/SettingUtils";
+import { PlayerPage } from "../src/player/PlayerPage";
+import { memoryPreferences, RecordingAudioPlayer } from "./playerFakes";
 
 export interface Screen {
   readonly width: number;

@@ -1,4 +1,4 @@
-import { logError } from "./errorLog";
+import { logError } from "../../platform/errorLog";
 
 /**
  * Decoded pictures by path. Holding the decoded element keeps its bitmap in the browser's memory

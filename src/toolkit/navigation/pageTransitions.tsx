@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from "react";
-import type { PlatformName } from "../platform/platformIdentity";
-import type { Animation } from "./Animation";
-import { AnimatedLayer, type LayerStyler } from "./AnimatedLayer";
-import { Curves, interval } from "./Curves";
+import type { PlatformName } from "../../platform/platformIdentity";
+import type { Animation } from "../animation/Animation";
+import { AnimatedLayer, type LayerStyler } from "../animation/AnimatedLayer";
+import { Curves, interval } from "../animation/Curves";
 import type { PageTransitionsBuilder } from "./PageRoute";
 
 export type { PageTransitionsBuilder } from "./PageRoute";

@@ -3,8 +3,8 @@ import { flushSync } from "react-dom";
 import { page } from "vitest/browser";
 import { LoadingToastController } from "./loadingToast";
 import { LoadingToastOverlay } from "./LoadingToastOverlay";
-import { mountInFrame, PHONE_FRAME } from "./testing/mountInFrame";
-import { tap } from "./testing/realTouch";
+import { mountInFrame, PHONE_FRAME } from "../../../test-support/mountInFrame";
+import { tap } from "../../../test-support/realTouch";
 
 const { width: W, height: H } = PHONE_FRAME;
 

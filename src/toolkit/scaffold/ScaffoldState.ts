@@ -1,5 +1,5 @@
-import type { Unsubscribe } from "./Animation";
-import type { LocalHistoryEntry, Route } from "./Route";
+import type { Unsubscribe } from "../animation/Animation";
+import type { LocalHistoryEntry, Route } from "../navigation/Route";
 
 /**
  * The open state of a page frame's end drawer. While open, the drawer is a local history entry of

@@ -1,7 +1,10 @@
 /** Milliseconds since some fixed moment; tests hand in their own. */
 export type Clock = () => number;
 
-/** Client entries kept before the ones with nothing left in their window are swept out. */
+/**
+ * Client entries kept before the ones with nothing left in their window are swept out, at most
+ * once a window, so a crowd of addresses cannot make every request walk the whole map.
+ */
 const SWEEP_AT_CLIENTS = 10_000;
 
 export type RateDecision =
@@ -10,6 +13,7 @@ export type RateDecision =
 /** At most `limit` events per client in any window of `windowMs` (a sliding log per client). */
 export class RateLimiter {
   private readonly _times = new Map<string, number[]>();
+  private _sweptAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _limit: number,
@@ -33,11 +37,12 @@ export class RateLimiter {
       return { allowed: false, retryAfterMs: oldest + this._windowMs - now };
     }
     times.push(now);
-    if (this._times.size > SWEEP_AT_CLIENTS) this._sweep(since);
+    if (this._times.size > SWEEP_AT_CLIENTS && this._sweptAt <= since) this._sweep(now, since);
     return { allowed: true };
   }
 
-  private _sweep(since: number): void {
+  private _sweep(now: number, since: number): void {
+    this._sweptAt = now;
     for (const [client, times] of this._times) {
       if ((times.at(-1) ?? since) <= since) this._times.delete(client);
     }

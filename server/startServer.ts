@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./buildServer.ts";
+import type { FeedbackStore } from "./FeedbackStore.ts";
 import { openFeedbackStore } from "./openFeedbackStore.ts";
 import type { Clock } from "./rateLimiter.ts";
 import { LISTEN_HOST, type ServerSettings } from "./settings.ts";
@@ -16,6 +17,7 @@ export interface RunningServer {
   /** "http://127.0.0.1:PORT/" */
   readonly url: string;
   readonly app: FastifyInstance;
+  readonly store: FeedbackStore;
   /** Stops listening, lets requests in flight finish, closes the store; safe to call twice. */
   close(): Promise<void>;
 }
@@ -41,6 +43,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   return {
     url: `http://${LISTEN_HOST}:${address.port}/`,
     app: listening,
+    store,
     close() {
       closing ??= (async () => {
         try {

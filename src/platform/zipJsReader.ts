@@ -1,3 +1,4 @@
+// The "?url" import below is typed by Vite's client types, also where tools/ type-check this file.
 /// <reference types="vite/client" />
 import {
   configure,

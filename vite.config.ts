@@ -1,10 +1,17 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { DEV_FEEDBACK_ORIGIN_ENV } from "./server/settings.ts";
+
+// Started by `npm run dev` (server/dev.ts), which passes its address.
+const feedbackService = process.env[DEV_FEEDBACK_ORIGIN_ENV];
 
 // Relative base so the built app also runs from a native shell's file root.
 export default defineConfig({
   base: "./",
   plugins: [react()],
-  server: { host: "127.0.0.1" },
+  server: {
+    host: "127.0.0.1",
+    ...(feedbackService === undefined ? {} : { proxy: { "/vantorel": feedbackService } }),
+  },
   preview: { host: "127.0.0.1" },
 });

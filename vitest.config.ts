@@ -12,7 +12,12 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts", "tools/**/*.test.ts", "test-support/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "tools/**/*.test.ts",
+            "test-support/**/*.test.ts",
+            "server/**/*.test.ts",
+          ],
           exclude: ["**/*.browser.test.*", "node_modules/**"],
         },
       },

@@ -1,5 +1,9 @@
-import { preview } from "vite";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { startServer } from "../server/startServer.ts";
+import { DIST_DIR, readSettings } from "../server/settings.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -7,16 +11,22 @@ declare module "vitest" {
   }
 }
 
-/** Serves the built app (dist/) on a free loopback port for the end-to-end tests. */
+/**
+ * Serves the built app (dist/) with the server `npm start` runs, on a free loopback port, with
+ * its headers and a feedback store in a temporary PGlite folder.
+ */
 export default async function serve(project: TestProject): Promise<() => Promise<void>> {
-  const server = await preview({
-    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
-    logLevel: "warn",
+  const dataRoot = await mkdtemp(join(tmpdir(), "tongue-drum-e2e-"));
+  const server = await startServer({
+    ...readSettings(),
+    port: 0,
+    databaseUrl: undefined,
+    dataDir: join(dataRoot, "feedback"),
+    distDir: DIST_DIR,
   });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === "string") throw new Error("preview has no port");
-  project.provide("appUrl", `http://127.0.0.1:${address.port}/`);
+  project.provide("appUrl", server.url);
   return async () => {
     await server.close();
+    await rm(dataRoot, { recursive: true, force: true });
   };
 }

@@ -1,11 +1,20 @@
+// The "?url" import below is typed by Vite's client types, also where tools/ type-check this file.
+/// <reference types="vite/client" />
 import {
+  configure,
   ERR_INVALID_PASSWORD,
   Uint8ArrayReader,
   Uint8ArrayWriter,
   ZipReader as ZipJsReader,
   type Entry,
 } from "@zip.js/zip.js";
+import zipWasmUrl from "@zip.js/zip.js/dist/zip-module.wasm?url";
 import type { ZipEntry, ZipReader } from "./zipReader";
+
+// zip.js carries its WebAssembly module (inflate, AES) as a data: URL and fetch()es it, which the
+// page's Content-Security-Policy refuses (connect-src 'self'). In a page, load the same module from
+// our own origin; Node has no such policy and keeps the built-in copy.
+if (typeof document !== "undefined") configure({ wasmURI: zipWasmUrl });
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

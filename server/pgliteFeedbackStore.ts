@@ -1,0 +1,26 @@
+import { mkdir } from "node:fs/promises";
+import { dirname } from "node:path";
+import { PGlite } from "@electric-sql/pglite";
+import type { FeedbackStore } from "./FeedbackStore.ts";
+import { lockFolder } from "./folderLock.ts";
+import { sqlFeedbackStore } from "./sqlFeedbackStore.ts";
+
+/** The feedback store in an embedded PGlite database kept in `dataDir`, created when missing. */
+export async function openPgliteFeedbackStore(dataDir: string): Promise<FeedbackStore> {
+  await mkdir(dirname(dataDir), { recursive: true });
+  const lock = await lockFolder(dataDir);
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dataDir);
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+  return sqlFeedbackStore(db, async () => {
+    try {
+      await db.close();
+    } finally {
+      await lock.release();
+    }
+  });
+}

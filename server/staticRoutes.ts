@@ -1,0 +1,43 @@
+import { extname, relative, sep } from "node:path";
+import type { FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
+
+/**
+ * Vite's bundle files, named with a content hash ("assets/index-CIB4eNG_.js"). The public files
+ * copied beside them keep their names, so a browser must revalidate those.
+ */
+const HASHED_BUNDLE_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css|wasm)$/;
+
+/** The sound packs are ZIP archives that keep the ".mp3" name the app asks for. */
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".mp3": "application/octet-stream",
+};
+
+function cacheControlOf(path: string): string {
+  return HASHED_BUNDLE_FILE.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * Serves the built app from `distDir`: "/" and "/index.html" are the app, every other address is
+ * a file or a 404 (no fallback to the page: a missing script must not come back as HTML).
+ * Dot files stay hidden.
+ */
+export async function staticRoutes(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: "/",
+    index: "index.html",
+    redirect: false,
+    dotfiles: "ignore",
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const inDist = relative(distDir, path).split(sep).join("/");
+      reply.header("cache-control", cacheControlOf(inDist));
+      const type = CONTENT_TYPES[extname(path)];
+      if (type !== undefined) reply.header("content-type", type);
+    },
+  });
+}

@@ -46,7 +46,7 @@ function runStep(step: Step, reportDir: string): StepResult {
   const started = performance.now();
   const run = spawnSync("npm", args, { stdio: "inherit" });
   const seconds = (performance.now() - started) / MS_PER_S;
-  if (run.error) console.error(`${step.name}: could not start npm: ${run.error.message}`);
+  if (run.error) console.log(`${step.name}: could not start npm: ${run.error.message}`);
   const tally = step.vitest
     ? tallyVitestReport(
         existsSync(reportPath) ? readFileSync(reportPath, "utf8") : undefined,
@@ -65,11 +65,12 @@ function summaryLine({ step, tally, seconds }: StepResult): string {
   return `  ${step.name.padEnd(10)} ${outcome.padEnd(24)} ${seconds.toFixed(0).padStart(4)} s`;
 }
 
+// Everything the runner itself says goes to stdout, so the closing line stays last in any log.
 function main(): number {
   const prerequisites = ensurePrerequisites(THIS_SYSTEM);
   if (!prerequisites.ok) {
-    console.error(`\nprerequisites: ${prerequisites.reason}`);
-    if (prerequisites.command !== undefined) console.error(`    ${prerequisites.command}`);
+    console.log(`prerequisites: ${prerequisites.reason}`);
+    if (prerequisites.command !== undefined) console.log(`    ${prerequisites.command}`);
     // Nothing can run without them: the run counts as one failed test.
     console.log(closingLine({ passed: 0, failed: 1 }));
     return 1;

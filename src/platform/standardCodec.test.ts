@@ -8,6 +8,7 @@ import {
   WriteBuffer,
 } from "./standardCodec";
 import { seededRandom } from "../../tools/seededRandom";
+import { HEAVY_TEST } from "../../test-support/timeBudgets";
 
 const codec = new _NativeApiCodec();
 
@@ -258,49 +259,53 @@ const FUZZ_CASES = 100_000;
 const SIZE_BYTES = [0xfe, 0xff, 0xfd, 0x00, 0x80] as const;
 
 describe("fuzzing", () => {
-  it("only returns a value or throws CodecError, allocating in proportion to the input", () => {
-    // Seeded: the same cases on every run.
-    const random = seededRandom(0x5eed);
-    const byte = (): number => Math.floor(random() * 256);
-    const seeds = [
-      RICH_MESSAGE,
-      codec.encodeMessage([new UserInfo({ avatar: "a" }), "x".repeat(300)]),
-      codec.encodeMessage(new Map([["error", new Map([["code", "c"]])]])),
-    ].filter((m): m is Uint8Array => m !== null);
-    const outcomes = { values: 0, codecErrors: 0 };
+  it(
+    "only returns a value or throws CodecError, allocating in proportion to the input",
+    HEAVY_TEST,
+    () => {
+      // Seeded: the same cases on every run.
+      const random = seededRandom(0x5eed);
+      const byte = (): number => Math.floor(random() * 256);
+      const seeds = [
+        RICH_MESSAGE,
+        codec.encodeMessage([new UserInfo({ avatar: "a" }), "x".repeat(300)]),
+        codec.encodeMessage(new Map([["error", new Map([["code", "c"]])]])),
+      ].filter((m): m is Uint8Array => m !== null);
+      const outcomes = { values: 0, codecErrors: 0 };
 
-    for (let i = 0; i < FUZZ_CASES; i++) {
-      let message: Uint8Array;
-      if (i % 2 === 0) {
-        message = Uint8Array.from({ length: Math.floor(random() * 48) }, byte);
-      } else {
-        const seed = seeds[i % seeds.length] ?? RICH_MESSAGE;
-        message = seed.slice();
-        const edits = 1 + Math.floor(random() * 4);
-        for (let e = 0; e < edits; e++) {
-          const at = Math.floor(random() * message.length);
-          const choice = random();
-          if (choice < 0.5) message[at] = byte();
-          else if (choice < 0.8)
-            message[at] = SIZE_BYTES[Math.floor(random() * SIZE_BYTES.length)] ?? 0;
-          else message = message.subarray(0, at);
+      for (let i = 0; i < FUZZ_CASES; i++) {
+        let message: Uint8Array;
+        if (i % 2 === 0) {
+          message = Uint8Array.from({ length: Math.floor(random() * 48) }, byte);
+        } else {
+          const seed = seeds[i % seeds.length] ?? RICH_MESSAGE;
+          message = seed.slice();
+          const edits = 1 + Math.floor(random() * 4);
+          for (let e = 0; e < edits; e++) {
+            const at = Math.floor(random() * message.length);
+            const choice = random();
+            if (choice < 0.5) message[at] = byte();
+            else if (choice < 0.8)
+              message[at] = SIZE_BYTES[Math.floor(random() * SIZE_BYTES.length)] ?? 0;
+            else message = message.subarray(0, at);
+          }
         }
-      }
-      let value: unknown;
-      try {
-        value = codec.decodeMessage(message);
-      } catch (error) {
-        if (!(error instanceof CodecError)) {
-          throw new Error(`case ${i} (${hex(message)}) threw ${String(error)}`, { cause: error });
+        let value: unknown;
+        try {
+          value = codec.decodeMessage(message);
+        } catch (error) {
+          if (!(error instanceof CodecError)) {
+            throw new Error(`case ${i} (${hex(message)}) threw ${String(error)}`, { cause: error });
+          }
+          outcomes.codecErrors++;
+          continue;
         }
-        outcomes.codecErrors++;
-        continue;
+        outcomes.values++;
+        expect(footprint(value), `case ${i}`).toBeLessThanOrEqual(message.length * 2 + 1);
       }
-      outcomes.values++;
-      expect(footprint(value), `case ${i}`).toBeLessThanOrEqual(message.length * 2 + 1);
-    }
-    // Both branches must have been exercised, or the fuzzing proved nothing.
-    expect(outcomes.values).toBeGreaterThan(100);
-    expect(outcomes.codecErrors).toBeGreaterThan(FUZZ_CASES / 2);
-  });
+      // Both branches must have been exercised, or the fuzzing proved nothing.
+      expect(outcomes.values).toBeGreaterThan(100);
+      expect(outcomes.codecErrors).toBeGreaterThan(FUZZ_CASES / 2);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { DRUM_8, DRUM_TABLES, labelCentre } from "../../src/player/component/ton
 import { TN_ICON } from "../../src/component/tnIconCodePoints.ts";
 import { PICTURE_UNITS, ROOT_RADIUS, alongAxis, drumShape } from "./geometry.ts";
 import { decodePng, type Raster } from "./raster.ts";
+import { HEAVY_TEST } from "../../test-support/timeBudgets.ts";
 
 const assets = resolve(fileURLToPath(new URL("../../public/assets", import.meta.url)));
 const SKIN_WORDS = ["hei", "jin", "zi", "bai"] as const;
@@ -51,19 +52,23 @@ describe("generated pictures", () => {
     expect(statSync(join(assets, file)).size).toBeGreaterThan(0);
   });
 
-  it.each(drumFiles)("%s is square, at least 1080 px and within its size budget", (file) => {
-    const raster = load(file);
-    expect(raster.width).toBe(raster.height);
-    expect(raster.width).toBeGreaterThanOrEqual(1080);
-    expect(statSync(join(assets, file)).size).toBeLessThanOrEqual(MAX_DRUM_BYTES);
-  });
+  it.each(drumFiles)(
+    "%s is square, at least 1080 px and within its size budget",
+    HEAVY_TEST,
+    (file) => {
+      const raster = load(file);
+      expect(raster.width).toBe(raster.height);
+      expect(raster.width).toBeGreaterThanOrEqual(1080);
+      expect(statSync(join(assets, file)).size).toBeLessThanOrEqual(MAX_DRUM_BYTES);
+    },
+  );
 
   it("all pictures together stay within the budget", () => {
     const total = pictureFiles.reduce((sum, file) => sum + statSync(join(assets, file)).size, 0);
     expect(total).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
   });
 
-  it.each(drumFiles)("%s is transparent outside the drum", (file) => {
+  it.each(drumFiles)("%s is transparent outside the drum", HEAVY_TEST, (file) => {
     const raster = load(file);
     const last = raster.width - 1;
     for (const [x, y] of [
@@ -85,6 +90,7 @@ describe("drum pictures match the tongue tables", () => {
 
   it.each(DRUM_TABLES.map((t) => [t.model, t] as const))(
     "the silver %i-tongue drum has no cut under any label",
+    HEAVY_TEST,
     (model, table) => {
       const raster = load(`gu${String(model)}/gu_bai.png`);
       const turn = -table.pictureTurn * Math.PI;
@@ -109,23 +115,27 @@ describe("drum pictures match the tongue tables", () => {
     },
   );
 
-  it.each(SKIN_WORDS)("the 8-tongue %s picture is drawn turned against the app's turn", (word) => {
-    const raster = load(`gu8/gu_${word}.png`);
-    const shape = drumShape(DRUM_8).tongues.find((t) => t.tongue.label === "1");
-    if (shape === undefined) throw new Error("no tongue 1");
-    const counterTurned = shape.angle - DRUM_8.pictureTurn * Math.PI;
-    const onTab = pixelOf(raster, alongAxis(counterTurned, shape.labelRadius, 0));
-    for (const side of [-1, 1]) {
-      // The relief hole at each end of the cut is the darkest spot of the top.
-      const hole = pixelOf(
-        raster,
-        alongAxis(counterTurned, ROOT_RADIUS, side * shape.rootHalfWidth),
-      );
-      expect(luminance(raster, hole.x, hole.y)).toBeLessThan(
-        luminance(raster, onTab.x, onTab.y) / 2,
-      );
-    }
-  });
+  it.each(SKIN_WORDS)(
+    "the 8-tongue %s picture is drawn turned against the app's turn",
+    HEAVY_TEST,
+    (word) => {
+      const raster = load(`gu8/gu_${word}.png`);
+      const shape = drumShape(DRUM_8).tongues.find((t) => t.tongue.label === "1");
+      if (shape === undefined) throw new Error("no tongue 1");
+      const counterTurned = shape.angle - DRUM_8.pictureTurn * Math.PI;
+      const onTab = pixelOf(raster, alongAxis(counterTurned, shape.labelRadius, 0));
+      for (const side of [-1, 1]) {
+        // The relief hole at each end of the cut is the darkest spot of the top.
+        const hole = pixelOf(
+          raster,
+          alongAxis(counterTurned, ROOT_RADIUS, side * shape.rootHalfWidth),
+        );
+        expect(luminance(raster, hole.x, hole.y)).toBeLessThan(
+          luminance(raster, onTab.x, onTab.y) / 2,
+        );
+      }
+    },
+  );
 });
 
 /** Code points mapped by a TrueType font's Windows Unicode cmap (format 4). */

@@ -10,8 +10,11 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Opens the built app in a fresh phone-sized Chromium; `query` is appended to the address. */
-export async function openApp(query = ""): Promise<AppSession> {
+/**
+ * Opens the built app in a fresh phone-sized Chromium; `query` is appended to the address. The
+ * app comes from the tests' shared server unless another one is named.
+ */
+export async function openApp(query = "", appUrl = inject("appUrl")): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS],
@@ -19,7 +22,7 @@ export async function openApp(query = ""): Promise<AppSession> {
   });
   const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
-  await page.goto(inject("appUrl") + query);
+  await page.goto(appUrl + query);
   return {
     browser,
     context,

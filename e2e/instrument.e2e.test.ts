@@ -11,7 +11,7 @@ import {
   type DrumTable,
   type Tongue,
 } from "../src/player/component/tongueTables";
-import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
+import { labelPoint, waitForDrum } from "./drumOnScreen";
 import { openApp, type AppSession } from "./harness";
 
 /** The first start unpacks the four sound packs before the home page appears. */
@@ -19,12 +19,8 @@ const FIRST_START_TIMEOUT_MS = 90_000;
 const TEST_TIMEOUT_MS = 180_000;
 /** How long a touch may take to start its sound (a first touch may still load and decode). */
 const SOUND_TIMEOUT_MS = 10_000;
-/** The flip to another drum, with room for a slow machine. */
-const SETTLE_TIMEOUT_MS = 10_000;
 /** Largest allowed pitch error of a played sample, as a share of the tuned frequency. */
 const PITCH_TOLERANCE = 0.01;
-/** A settled drum area covers the app frame to within this many pixels. */
-const SETTLED_SLACK_PX = 0.5;
 
 const en = JSON.parse(
   readFileSync(new URL("../public/assets/i18n/en.json", import.meta.url), "utf8"),
@@ -163,45 +159,6 @@ async function startFresh(): Promise<AppSession> {
     await opened.close();
     throw error;
   }
-}
-
-/**
- * Waits until `model` is the only drum shown and it covers the app frame: the page transition and
- * any flip are over, so the touch areas are where the tables put them.
- */
-async function waitForDrum(page: Page, model: number, timeout = SETTLE_TIMEOUT_MS): Promise<void> {
-  await page.waitForFunction(
-    ([wanted, slack]) => {
-      const drums = [...document.querySelectorAll("[data-drum]")];
-      const frame = document.querySelector("[data-app-frame]");
-      const [drum] = drums;
-      if (drums.length !== 1 || drum === undefined || frame === null) return false;
-      if (drum.getAttribute("data-drum") !== String(wanted)) return false;
-      const a = drum.getBoundingClientRect();
-      const b = frame.getBoundingClientRect();
-      return [a.left - b.left, a.top - b.top, a.right - b.right, a.bottom - b.bottom].every(
-        (d) => Math.abs(d) <= slack,
-      );
-    },
-    [model, SETTLED_SLACK_PX] as const,
-    { timeout, polling: "raf" },
-  );
-}
-
-/** Where a tongue's label lies on screen. */
-async function labelPoint(
-  page: Page,
-  table: DrumTable,
-  tongue: Tongue,
-): Promise<{ x: number; y: number }> {
-  const box = await page.locator(`[data-drum="${table.model}"]`).boundingBox();
-  if (box === null) throw new Error(`drum ${table.model} not shown`);
-  const scale = Math.min(box.width, box.height) / FLEX_DESIGN_WIDTH;
-  const centre = labelCentre(tongue);
-  return {
-    x: box.x + box.width / 2 + centre.x * scale,
-    y: box.y + box.height / 2 + centre.y * scale,
-  };
 }
 
 /** Taps a tongue with one finger and returns the fundamentals of what it started. */

@@ -10,6 +10,7 @@ import type { FeedbackStore } from "./FeedbackStore.ts";
 const DIST_FILES: Readonly<Record<string, string>> = {
   "index.html": "<!doctype html><title>Tongue Drum</title>",
   "manifest.webmanifest": "{}",
+  "sw.js": "self.addEventListener('fetch', () => {});",
   "assets/index-CIB4eNG_.js": "export {};",
   "assets/index-BQSqPR7O.css": "body{}",
   "assets/zip-module-CIooyN6H.wasm": "\u0000asm",
@@ -92,6 +93,7 @@ describe("the built app's files", () => {
     ["/assets/index-BQSqPR7O.css", "text/css; charset=utf-8", IMMUTABLE],
     ["/assets/zip-module-CIooyN6H.wasm", "application/wasm", IMMUTABLE],
     ["/manifest.webmanifest", "application/manifest+json", "no-cache"],
+    ["/sw.js", "application/javascript; charset=utf-8", "no-cache"],
     ["/assets/common/bg_hei.png", "image/png", "no-cache"],
     ["/assets/gu8/gu_hei_tiny.png", "image/png", "no-cache"],
     ["/assets/gu8/y.mp3", "application/octet-stream", "no-cache"],

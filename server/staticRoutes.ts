@@ -1,15 +1,10 @@
 import { extname, relative, sep } from "node:path";
 import type { FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { HASHED_BUNDLE_FILE } from "./hashedBundleFile.ts";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const REVALIDATE = "no-cache";
-
-/**
- * Vite's bundle files, named with a content hash ("assets/index-CIB4eNG_.js"). The public files
- * copied beside them keep their names, so a browser must revalidate those.
- */
-const HASHED_BUNDLE_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css|wasm)$/;
 
 /** The sound packs are ZIP archives that keep the ".mp3" name the app asks for. */
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -1,0 +1,77 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { HASHED_BUNDLE_FILE } from "../../server/hashedBundleFile.ts";
+import { PROJECT_ROOT } from "../../server/settings.ts";
+import { DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
+import { SERVICE_WORKER_FILE } from "../../src/platform/serviceWorkerFile.ts";
+import { SOUND_PACK_NAME } from "../../src/player/sampleFiles.ts";
+
+/**
+ * Installed with the worker: the shell, its lazily loaded chunks and the zip reader's module,
+ * every picture (drums, thumbnails, backgrounds, key pictures, icons), the icon font, the string
+ * tables and the web manifest. The sound packs are left to the runtime cache.
+ */
+export const PRECACHED_FILES = ["**/*.{html,js,css,wasm,png,woff2,ttf,json,webmanifest}"];
+export const NOT_PRECACHED = [`**/${SOUND_PACK_NAME}`, "**/.*"];
+
+export const SOUND_PACK_CACHE_PREFIX = "sound-packs-";
+const DIGEST_HEX_CHARS = 12;
+
+const PUBLIC_ASSETS = join(PROJECT_ROOT, "public", "assets");
+
+/**
+ * Names the packs' cache after their contents: regenerated packs land in a new cache, so a
+ * reinstall never unpacks samples of an older build. (Cache-first never asks the server again.)
+ */
+export function soundPackCacheName(assetsDir = PUBLIC_ASSETS): string {
+  const hash = createHash("sha256");
+  for (const { model } of DRUM_TABLES) {
+    hash.update(readFileSync(join(assetsDir, `gu${String(model)}`, SOUND_PACK_NAME)));
+  }
+  return SOUND_PACK_CACHE_PREFIX + hash.digest("hex").slice(0, DIGEST_HEX_CHARS);
+}
+
+/**
+ * The offline cache: a Workbox service worker generated at build time (never in development).
+ * A new version installs beside the running one and waits: it takes over at the next start, when
+ * no page of the old version is open, so a running app never mixes files of two builds. Only the
+ * very first worker claims the page that installed it, so that page's later fetches (sound packs,
+ * pictures not shown yet) already go through it.
+ */
+export function offlinePlugin(): PluginOption {
+  return VitePWA({
+    strategies: "generateSW",
+    filename: SERVICE_WORKER_FILE,
+    // public/manifest.webmanifest is ours, and src/platform/offlineCache.ts registers the worker.
+    manifest: false,
+    injectRegister: false,
+    workbox: {
+      globPatterns: PRECACHED_FILES,
+      globIgnores: NOT_PRECACHED,
+      // Only Vite's hashed bundles are versioned by name; the pictures under assets/ are not and
+      // need their revision, or a changed picture would never replace the cached one.
+      dontCacheBustURLsMatching: HASHED_BUNDLE_FILE,
+      // As on the server, "/" and "/index.html" with any query are the app; nothing else is.
+      navigateFallback: null,
+      directoryIndex: "index.html",
+      ignoreURLParametersMatching: [/./],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      runtimeCaching: [
+        {
+          urlPattern: /\/assets\/gu\d+\/y\.mp3$/,
+          handler: "CacheFirst",
+          options: {
+            cacheName: soundPackCacheName(),
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}

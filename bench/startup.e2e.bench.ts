@@ -1,0 +1,135 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { it } from "vitest";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { DIST_DIR } from "../server/settings.ts";
+import { SERVICE_WORKER_FILE } from "../src/platform/serviceWorkerFile";
+import { DRUM_11 } from "../src/player/component/tongueTables";
+import { SETTING_PRIVACY_CHECKED } from "../src/utils/SettingUtils";
+import { labelPoint } from "../e2e/drumOnScreen";
+import { serveBuiltApp } from "../e2e/serve";
+import { CHROMIUM_ARGS, chromiumPath } from "../test-support/chromium.ts";
+import { PHONE_CONTEXT } from "../test-support/phone.ts";
+import { quantile } from "./stats";
+
+/** Fresh profiles measured per speed; the median is the figure. */
+const RUNS = 3;
+/** 1: this machine; 4: about a mid-range phone (`Emulation.setCPUThrottlingRate`). */
+const CPU_SLOWDOWNS = [1, 4] as const;
+/** A first start unpacks the four packs; a start that takes longer than this is a failure. */
+const START_TIMEOUT_MS = 90_000;
+/** How long one tap waits for its sound before the next tap is tried. */
+const TAP_WAIT_MS = 20;
+const BENCH_TIMEOUT_MS = 600_000;
+/** Another build to measure, e.g. one of an earlier commit (`vite build --outDir …`). */
+const DIST_SETTING = "BENCH_DIST";
+
+interface StartRecord {
+  /** Page time (ms since navigation start) of the first sound a tap started. */
+  firstSound: number | null;
+  /** Page time of the first frame that showed a drum. */
+  firstDrum: number | null;
+}
+
+declare global {
+  interface Window {
+    __start?: StartRecord;
+  }
+}
+
+/** Runs before the app's scripts on every load: consent as stored, and the start's times. */
+function recordStart(consentKey: string): void {
+  localStorage.setItem(consentKey, "true");
+  const record: StartRecord = { firstSound: null, firstDrum: null };
+  window.__start = record;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    record.firstSound ??= performance.now();
+    start.apply(this, args);
+  };
+  const watch = (time: number): void => {
+    if (document.querySelector("[data-drum]") !== null) record.firstDrum = time;
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+/** Loads (or reloads) the app and taps the first tongue until it plays; returns the start's times. */
+async function startAndPlay(page: Page, load: () => Promise<unknown>): Promise<StartRecord> {
+  await load();
+  const [tongue] = DRUM_11.tongues;
+  const drum = page.locator(`[data-drum="${DRUM_11.model}"]`);
+  await drum.waitFor({ state: "attached", timeout: START_TIMEOUT_MS });
+  const deadline = performance.now() + START_TIMEOUT_MS;
+  for (;;) {
+    const record = await page.evaluate(() => window.__start);
+    if (record !== undefined && record.firstSound !== null) return record;
+    if (performance.now() > deadline) throw new Error("no tongue played");
+    const point = await labelPoint(page, DRUM_11, tongue);
+    await page.touchscreen.tap(point.x, point.y);
+    await page
+      .waitForFunction(() => (window.__start?.firstSound ?? null) !== null, undefined, {
+        timeout: TAP_WAIT_MS,
+      })
+      .catch(() => undefined);
+  }
+}
+
+const ms = (value: number | null): string => (value === null ? "–" : `${value.toFixed(0)} ms`);
+
+function summary(label: string, runs: readonly StartRecord[]): string {
+  const sounds = runs.map((r) => r.firstSound ?? Number.NaN);
+  const drums = runs.map((r) => r.firstDrum ?? Number.NaN);
+  return (
+    `${label}: first tongue played median ${ms(quantile(sounds, 0.5))} (${sounds.map(ms).join(", ")}); ` +
+    `drum first shown median ${ms(quantile(drums, 0.5))} (${drums.map(ms).join(", ")})`
+  );
+}
+
+it(
+  "start-up: navigation start to the first tongue that plays, first and second start",
+  async () => {
+    const distDir = process.env[DIST_SETTING] ?? DIST_DIR;
+    const withWorker = existsSync(join(distDir, SERVICE_WORKER_FILE));
+    const served = await serveBuiltApp(distDir);
+    let browser: Browser | undefined;
+    try {
+      browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [...CHROMIUM_ARGS],
+        headless: true,
+      });
+      for (const slowdown of CPU_SLOWDOWNS) {
+        const first: StartRecord[] = [];
+        const second: StartRecord[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          // A fresh profile each run: no stored files, packs or worker.
+          const context = await browser.newContext(PHONE_CONTEXT);
+          await context.addInitScript(recordStart, `tongue-drum:${SETTING_PRIVACY_CHECKED}`);
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+          first.push(await startAndPlay(page, () => page.goto(served.url)));
+          // The offline cache, where the build has one, is in place before the second start.
+          if (withWorker) {
+            await page.waitForFunction(
+              () => navigator.serviceWorker.controller?.state === "activated",
+              undefined,
+              { timeout: START_TIMEOUT_MS },
+            );
+          }
+          second.push(await startAndPlay(page, () => page.reload()));
+          await context.close();
+        }
+        console.log(summary(`${slowdown}× first start`, first));
+        console.log(summary(`${slowdown}× second start`, second));
+      }
+      console.log(`build: ${distDir}${withWorker ? ", with its service worker" : ""}`);
+    } finally {
+      await browser?.close();
+      await served.close();
+    }
+  },
+  BENCH_TIMEOUT_MS,
+);

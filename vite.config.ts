@@ -1,13 +1,11 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEV_FEEDBACK_ORIGIN_ENV } from "./server/settings.ts";
+import { MAIN_CHUNK_BUDGET_KB } from "./tools/build/chunkBudget.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 
 // Started by `npm run dev` (server/dev.ts), which passes its address.
 const feedbackService = process.env[DEV_FEEDBACK_ORIGIN_ENV];
-
-/** The main chunk's budget, minified; e2e/buildOutput.e2e.test.ts fails the build above it. */
-export const MAIN_CHUNK_BUDGET_KB = 400;
 
 // Relative base so the built app also runs from a native shell's file root.
 export default defineConfig({

@@ -4,6 +4,7 @@
  */
 import { USER_INFO_TYPE } from "../src/component/bridge/native_api";
 import {
+  CodecError,
   MAX_NESTING_DEPTH,
   TYPE_FLOAT64_LIST,
   TYPE_INT32,
@@ -13,6 +14,7 @@ import {
   TYPE_NULL,
   TYPE_STRING,
   TYPE_UINT8_LIST,
+  type StandardMessageCodec,
 } from "../src/platform/standardCodec";
 
 const UINT32_SIZE_MARK = 0xff;
@@ -147,3 +149,13 @@ export const CODEC_SHAPES: readonly CodecShape[] = [
       listOf([USER_INFO_TYPE, TYPE_MAP, 1, ...text("nickName"), ...text("N")], size),
   },
 ];
+
+/** The decoded value, or the CodecError of a refused message. */
+export function decodeShape(codec: StandardMessageCodec, message: Uint8Array): unknown {
+  try {
+    return codec.decodeMessage(message);
+  } catch (error) {
+    if (error instanceof CodecError) return error;
+    throw error;
+  }
+}

@@ -9,7 +9,7 @@ import {
   WriteBuffer,
 } from "./standardCodec";
 import { seededRandom } from "../../tools/seededRandom";
-import { CODEC_SHAPES } from "../../test-support/codecShapes";
+import { CODEC_SHAPES, decodeShape } from "../../test-support/codecShapes";
 import { heapCost } from "../../test-support/heapCost";
 
 const codec = new _NativeApiCodec();
@@ -404,14 +404,7 @@ const WARM_UP_MESSAGE_BYTES = 4 << 10;
 const EMPTY_MAP_FLOOR_BYTES_PER_BYTE = 15;
 const HEAP_TIMEOUT_MS = 120_000;
 
-function decodeOrRefuse(message: Uint8Array): unknown {
-  try {
-    return codec.decodeMessage(message);
-  } catch (error) {
-    if (error instanceof CodecError) return error;
-    throw error;
-  }
-}
+const decodeOrRefuse = (message: Uint8Array): unknown => decodeShape(codec, message);
 
 describe("heap allocated while decoding", { timeout: HEAP_TIMEOUT_MS }, () => {
   it.each(CODEC_SHAPES.map((shape) => [shape.name, shape] as const))(
@@ -425,12 +418,22 @@ describe("heap allocated while decoding", { timeout: HEAP_TIMEOUT_MS }, () => {
     },
   );
 
+  const shapeMessage = (name: string): Uint8Array =>
+    CODEC_SHAPES.find((shape) => shape.name === name)?.message(MEASURED_MESSAGE_BYTES) ??
+    new Uint8Array();
+
   it("is measured: the Maps of a message of empty maps show", async () => {
-    const emptyMaps = CODEC_SHAPES.find((shape) => shape.name === "empty maps");
-    const message = emptyMaps?.message(MEASURED_MESSAGE_BYTES) ?? new Uint8Array();
+    const message = shapeMessage("empty maps");
     const { allocated, retained } = await heapCost(() => decodeOrRefuse(message));
     expect(allocated).toBeGreaterThan(EMPTY_MAP_FLOOR_BYTES_PER_BYTE * message.length);
     expect(retained).toBeGreaterThan(EMPTY_MAP_FLOOR_BYTES_PER_BYTE * message.length);
+  });
+
+  it("keeps nothing of a refused message's partial value alive in its CodecError", async () => {
+    // The partial value of this message holds some 8 bytes per input byte.
+    const message = shapeMessage("lists 64 deep, each declaring every byte left");
+    const { retained } = await heapCost(() => decodeOrRefuse(message));
+    expect(retained).toBeLessThan(message.length);
   });
 });
 

@@ -278,6 +278,11 @@ export class ReadBuffer {
     // Writes at or below the length, so the array stays packed; it never shrinks.
     this.items[this.itemCount++] = value;
   }
+  /** Drops the elements of the lists left open by a failed read. */
+  release(): void {
+    this.items.length = 0;
+    this.itemCount = 0;
+  }
   /** The elements added since `mark`, as a list of exactly their number. */
   takeItems(mark: number): unknown[] {
     const list = this.items.slice(mark, this.itemCount);
@@ -329,7 +334,14 @@ export class StandardMessageCodec {
       throw new CodecError(`a message must be a Uint8Array, not ${describeValue(message)}`);
     }
     const buffer = new ReadBuffer(message);
-    const value = this.readValue(buffer);
+    let value: unknown;
+    try {
+      value = this.readValue(buffer);
+    } catch (error) {
+      // The error's stack trace holds the buffer, which must not keep a partial value alive.
+      buffer.release();
+      throw error;
+    }
     if (buffer.remaining > 0) {
       throw new CodecError(`${buffer.remaining} trailing bytes after the value`);
     }

@@ -13,6 +13,8 @@ import { CODEC_SHAPES, decodeShape } from "../../test-support/codecShapes";
 import { heapCost } from "../../test-support/heapCost";
 
 const codec = new _NativeApiCodec();
+/** Room for a busy machine: the heap and fuzz runs take a few seconds each on an idle one. */
+const SLOW_TEST_TIMEOUT_MS = 120_000;
 
 function hex(bytes: Uint8Array | null): string {
   return bytes === null ? "null" : Buffer.from(bytes).toString("hex");
@@ -292,14 +294,10 @@ describe("nesting and cycles when writing", () => {
     expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(value);
   });
 
-  it("can write again after refusing a value", () => {
-    const buffer = new WriteBuffer();
-    expect(() => {
-      codec.writeValue(buffer, selfList());
-    }).toThrow(CodecError);
-    expect(codec.decodeMessage(codec.encodeMessage(inLists(1, MAX_NESTING_DEPTH)))).toEqual(
-      inLists(1, MAX_NESTING_DEPTH),
-    );
+  it("keeps nothing of a refused value: the next message still nests to the limit", () => {
+    expect(() => codec.encodeMessage(selfList())).toThrow(CodecError);
+    const deepest = inLists(1, MAX_NESTING_DEPTH);
+    expect(codec.decodeMessage(codec.encodeMessage(deepest))).toEqual(deepest);
   });
 });
 
@@ -402,11 +400,10 @@ const MEASURED_MESSAGE_BYTES = 256 << 10;
 const WARM_UP_MESSAGE_BYTES = 4 << 10;
 /** A message of empty maps makes one Map per 2 bytes: no build of V8 makes that under 30 each. */
 const EMPTY_MAP_FLOOR_BYTES_PER_BYTE = 15;
-const HEAP_TIMEOUT_MS = 120_000;
 
 const decodeOrRefuse = (message: Uint8Array): unknown => decodeShape(codec, message);
 
-describe("heap allocated while decoding", { timeout: HEAP_TIMEOUT_MS }, () => {
+describe("heap allocated while decoding", { timeout: SLOW_TEST_TIMEOUT_MS }, () => {
   it.each(CODEC_SHAPES.map((shape) => [shape.name, shape] as const))(
     "stays within the stated bound per input byte for %s",
     async (_name, shape) => {
@@ -418,9 +415,11 @@ describe("heap allocated while decoding", { timeout: HEAP_TIMEOUT_MS }, () => {
     },
   );
 
-  const shapeMessage = (name: string): Uint8Array =>
-    CODEC_SHAPES.find((shape) => shape.name === name)?.message(MEASURED_MESSAGE_BYTES) ??
-    new Uint8Array();
+  function shapeMessage(name: string): Uint8Array {
+    const shape = CODEC_SHAPES.find((candidate) => candidate.name === name);
+    if (shape === undefined) throw new Error(`no shape "${name}"`);
+    return shape.message(MEASURED_MESSAGE_BYTES);
+  }
 
   it("is measured: the Maps of a message of empty maps show", async () => {
     const message = shapeMessage("empty maps");
@@ -453,8 +452,6 @@ function footprint(value: unknown): number {
 
 const FUZZ_CASES = 100_000;
 const SIZE_BYTES = [0xfe, 0xff, 0xfd, 0x00, 0x80] as const;
-/** Room for a busy machine: the fuzz runs take a few seconds on an idle one. */
-const FUZZ_TIMEOUT_MS = 120_000;
 /** One case in this many is also offered in a form other than a Uint8Array. */
 const OTHER_FORM_EVERY = 8;
 
@@ -574,7 +571,7 @@ function randomCase(random: Random): EncodeCase {
 const describe_ = (input: unknown): string =>
   Object.prototype.toString.call(input).slice("[object ".length, -1);
 
-describe("fuzzing", { timeout: FUZZ_TIMEOUT_MS }, () => {
+describe("fuzzing", { timeout: SLOW_TEST_TIMEOUT_MS }, () => {
   it("only returns a value or throws CodecError, allocating in proportion to the input", () => {
     // Seeded: the same cases on every run.
     const random = seededRandom(0x5eed);

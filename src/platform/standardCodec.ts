@@ -35,11 +35,11 @@
  * takes at least 2 bytes, and the worst inputs are just that: a list of empty maps or of empty
  * typed arrays makes a V8 Map (184 bytes on 64-bit Node without pointer compression) or a typed
  * array with its ArrayBuffer (about 190) per 2 bytes. Measured: 113 bytes allocated per input
- * byte, 96 of them kept; texts, numbers and typed array contents cost 1–9, other shapes under
- * 95 (bench/codecAllocation.node.bench.ts; figures in docs/benchmarks.md).
+ * byte, 96 of them kept; long texts and typed arrays cost 1–2, every other shape under 95
+ * (bench/codecAllocation.node.bench.ts; figures in docs/benchmarks.md).
  *
- * Encoding refuses, with CodecError, anything the decoder would refuse: nesting deeper than
- * `MAX_NESTING_DEPTH` and values that contain themselves.
+ * Encoding refuses, with CodecError, what the decoder would not read back: nesting deeper than
+ * `MAX_NESTING_DEPTH`, which a value that contains itself always reaches (named as a cycle).
  */
 
 export const TYPE_NULL = 0;
@@ -275,7 +275,7 @@ export class ReadBuffer {
     return this.itemCount;
   }
   addItem(value: unknown): void {
-    // Writes at or below the length, so the array stays packed; it never shrinks.
+    // Writes at or below the length, so the array stays packed; only `release` shrinks it.
     this.items[this.itemCount++] = value;
   }
   /** Drops the elements of the lists left open by a failed read. */

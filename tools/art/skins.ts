@@ -55,13 +55,13 @@ export const SKINS = [
   {
     word: "jin",
     finish: {
-      reflection: "#f6c77c",
-      temper: "#e39c6c",
+      reflection: "#f4bd5c",
+      temper: "#e0925a",
       body: "#000000",
       grazing: 0,
       lobes: [
-        { power: 7, strength: 0.8 },
-        { power: 70, strength: 2.4 },
+        { power: 7, strength: 0.55 },
+        { power: 70, strength: 1.5 },
       ],
       hammerSlope: 0.14,
       grainSlope: 0,
@@ -79,8 +79,8 @@ export const SKINS = [
       body: "#000000",
       grazing: 0,
       lobes: [
-        { power: 7, strength: 0.8 },
-        { power: 70, strength: 2.4 },
+        { power: 7, strength: 0.65 },
+        { power: 70, strength: 1.8 },
       ],
       hammerSlope: 0.14,
       grainSlope: 0,

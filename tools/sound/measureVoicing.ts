@@ -4,6 +4,7 @@
  */
 import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/player/component/tongueTables.ts";
 import { encodeFlac } from "./encodeFlac.ts";
+import { PHONE_HIGH_PASS_HZ } from "./noteAnalysis.ts";
 import { measureNote, voicingTargets, type NoteFigures } from "./voicingFigures.ts";
 import { SAMPLE_RATE_HZ, packNotes, tongueSamples } from "./soundPacks.ts";
 
@@ -36,7 +37,7 @@ for (const table of tables) {
   const spread = (values: number[]): number => Math.max(...values) - Math.min(...values);
   console.log(
     `spread of RMS 0–0.5 s: full range ${spread(figures.map((f) => f.rmsDb)).toFixed(2)} dB (target ≤ 1), ` +
-      `after the ${400} Hz high-pass ${spread(figures.map((f) => f.phoneRmsDb)).toFixed(2)} dB (target ≤ 6)`,
+      `after the ${PHONE_HIGH_PASS_HZ} Hz high-pass ${spread(figures.map((f) => f.phoneRmsDb)).toFixed(2)} dB (target ≤ 6)`,
   );
 }
 console.log(`\nFLAC data of these drums: ${(totalBytes / 1e6).toFixed(2)} MB`);

@@ -52,8 +52,8 @@ const MODE_DAMPING_EXPONENT = 0.75;
 const TAIL_AFTER_T60_S = 0.3;
 
 /** Tuned partials: ratio, level at E3 and at E5 (of the fundamental), scatter in cents. */
-const OCTAVE = { ratio: 2, levelLow: 1.1, levelHigh: 0.3, cents: 4 } as const;
-const TWELFTH = { ratio: 3, levelLow: 0.8, levelHigh: 0.14, cents: 6 } as const;
+const OCTAVE = { ratio: 2, levelLow: 0.9, levelHigh: 0.3, cents: 4 } as const;
+const TWELFTH = { ratio: 3, levelLow: 0.85, levelHigh: 0.14, cents: 6 } as const;
 /** Uniform cantilever: the bending modes above the first, as multiples of it. */
 const CANTILEVER_BENDING = [6.267, 17.547, 34.386] as const;
 /** The higher bending modes' levels at the tip, before the mallet's roll-off. */
@@ -70,7 +70,7 @@ const OCTAVE_TWIN_SHARE = 0.12;
 const BEAT_HZ_LOW = 0.3;
 const BEAT_HZ_HIGH = 0.85;
 /** Level of the untuned upper modes of the lowest tongue against the highest's. */
-const LOW_TONGUE_BRIGHTNESS = 1.8;
+const LOW_TONGUE_BRIGHTNESS = 1.9;
 /** Scatter of the untuned modes of one tongue, as a share of their frequency. */
 const MODE_SCATTER = 0.012;
 const LEVEL_SCATTER = 0.2;

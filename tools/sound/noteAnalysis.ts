@@ -116,23 +116,37 @@ function track(samples: ArrayLike<number>, sampleRate: number, frequency: number
   const block = Math.round(TRACK_BLOCK_S * sampleRate);
   const hop = Math.round(TRACK_HOP_S * sampleRate);
   const omega = (2 * Math.PI * frequency) / sampleRate;
+  // The signal shifted down by `frequency` once (a turning phasor, no trigonometry per sample).
+  const shiftedRe = new Float64Array(samples.length);
+  const shiftedIm = new Float64Array(samples.length);
+  const stepRe = Math.cos(omega);
+  const stepIm = -Math.sin(omega);
+  let re = 1;
+  let im = 0;
+  for (let n = 0; n < samples.length; n++) {
+    const x = samples[n] ?? 0;
+    shiftedRe[n] = x * re;
+    shiftedIm[n] = x * im;
+    const nextRe = re * stepRe - im * stepIm;
+    im = re * stepIm + im * stepRe;
+    re = nextRe;
+  }
+  const window = Float64Array.from({ length: block }, (_, n) => hann(n, block));
+  const norm = window.reduce((sum, w) => sum + w, 0);
   const times: number[] = [];
   const levels: number[] = [];
   const phases: number[] = [];
-  let norm = 0;
-  for (let n = 0; n < block; n++) norm += hann(n, block);
   for (let from = 0; from + block <= samples.length; from += hop) {
-    let re = 0;
-    let im = 0;
+    let sumRe = 0;
+    let sumIm = 0;
     for (let n = 0; n < block; n++) {
-      const w = hann(n, block) * (samples[from + n] ?? 0);
-      const angle = omega * (from + n);
-      re += w * Math.cos(angle);
-      im -= w * Math.sin(angle);
+      const w = window[n] ?? 0;
+      sumRe += w * (shiftedRe[from + n] ?? 0);
+      sumIm += w * (shiftedIm[from + n] ?? 0);
     }
     times.push((from + block / 2) / sampleRate);
-    levels.push(decibels((2 * Math.hypot(re, im)) / norm));
-    phases.push(Math.atan2(im, re));
+    levels.push(decibels((2 * Math.hypot(sumRe, sumIm)) / norm));
+    phases.push(Math.atan2(sumIm, sumRe));
   }
   return { times, levels, phases };
 }

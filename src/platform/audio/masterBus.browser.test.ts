@@ -157,6 +157,26 @@ describe("the master bus in dense playing", () => {
     },
   );
 
+  it(
+    "comes back to full level once a dense passage has died down",
+    { timeout: 60_000 },
+    async () => {
+      const { out, into } = await play([...RISING, "3-1"], [...RISING.map(() => 0), 2]);
+      // The least-squares gain of output on input over 2.2–2.5 s, both channels.
+      let xy = 0;
+      let xx = 0;
+      out.forEach((y, c) => {
+        const x = into[c] ?? new Float32Array();
+        for (let n = Math.round(2.2 * RATE); n < 2.5 * RATE; n++) {
+          xy += (x[n] ?? 0) * (y[n] ?? 0);
+          xx += (x[n] ?? 0) ** 2;
+        }
+      });
+      expect(xy / xx).toBeGreaterThan(0.99);
+      expect(xy / xx).toBeLessThan(1.01);
+    },
+  );
+
   it("passes a single note unchanged: no riding, no clipping", { timeout: 60_000 }, async () => {
     const played = await play(["3-2"], [0]);
     const { residualDb, lowestGain } = distortion(played);

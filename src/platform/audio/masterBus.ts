@@ -1,21 +1,21 @@
 /**
- * The mix's last stage: headroom, a gain rider and a safety clipper, all without delay.
+ * The mix's last stage: headroom, two gain riders and a safety clipper, all without delay.
  *
  * A DynamicsCompressorNode would delay every note by its look-ahead (6 ms in Chromium). Here the
- * mix's mean square is followed by a side chain of plain nodes (a squaring wave shaper, two
- * low-passes, a wave shaper holding the gain law) that drives the gain of the main path in the
- * same render quantum: nothing on the main path delays. The rider follows the level over tens of
+ * mix's mean square is followed by side chains of plain nodes (a squaring wave shaper, two
+ * low-passes, a wave shaper holding the gain law) that drive gains of the main path in the same
+ * render quantum: nothing on the main path delays. The riders follow the level over tens of
  * milliseconds, so it bends no waveform; it only turns dense playing down, as a player's ear
- * would. The headroom lets a chord's first milliseconds, before the rider has moved, pass
+ * would. The headroom lets a chord's first milliseconds, before the riders have moved, pass
  * untouched; the clipper only catches what is left above its knee, and stays exactly linear below.
  */
 
 /** Level of the summed mix: a single note peaks near −9 dBFS, a four-note chord below the knee. */
 export const MIX_LEVEL = 0.42;
 /** Output level up to which the clipper passes the signal unchanged. */
-export const CLIP_KNEE = 0.9;
+const CLIP_KNEE = 0.9;
 /** Largest mix level the clipper's curve shapes; beyond it stays at full scale. */
-export const CLIP_RANGE = 4;
+const CLIP_RANGE = 4;
 
 /** One side chain of the rider: how fast it follows the mix RMS and from where it turns down. */
 interface Ride {
@@ -31,7 +31,7 @@ interface Ride {
  * catches a build-up (a fast glissando) before the slow one has got there, and rests once it
  * has. A single note moves neither.
  */
-export const RIDES: readonly Ride[] = [
+const RIDES: readonly Ride[] = [
   { hz: 3.5, threshold: 0.24 },
   { hz: 14, threshold: 0.3 },
 ];
@@ -44,7 +44,7 @@ const BUTTERWORTH_Q_DB = -3.0103;
 const CURVE_POINTS = 16385;
 
 /** Maps a mix level to the output level: linear to the knee, then a tanh bend towards 1. */
-export function softClip(x: number): number {
+function softClip(x: number): number {
   const magnitude = Math.abs(x);
   if (magnitude <= CLIP_KNEE) return x;
   const room = 1 - CLIP_KNEE;
@@ -52,14 +52,14 @@ export function softClip(x: number): number {
 }
 
 /** The wave shaper's curve: its input −1…1 stands for a mix level of ±CLIP_RANGE. */
-export function softClipCurve(points = CURVE_POINTS): Float32Array<ArrayBuffer> {
+function softClipCurve(points = CURVE_POINTS): Float32Array<ArrayBuffer> {
   const curve = new Float32Array(points);
   for (let i = 0; i < points; i++) curve[i] = softClip(CLIP_RANGE * ((2 * i) / (points - 1) - 1));
   return curve;
 }
 
 /** A rider's gain at a mix RMS: 1 up to its threshold, then holding the RMS there. */
-export function rideGain(rms: number, threshold: number): number {
+function rideGain(rms: number, threshold: number): number {
   return rms <= threshold ? 1 : threshold / rms;
 }
 
@@ -67,7 +67,7 @@ export function rideGain(rms: number, threshold: number): number {
  * A rider's gain law, read by the smoothed mean square in detector units; it gives the gain
  * less one (the cut), so that silence, where Chromium may skip the side chain, cuts nothing.
  */
-export function rideCurve(threshold: number, points = CURVE_POINTS): Float32Array<ArrayBuffer> {
+function rideCurve(threshold: number, points = CURVE_POINTS): Float32Array<ArrayBuffer> {
   const curve = new Float32Array(points);
   for (let i = 0; i < points; i++) {
     const u = Math.max(0, (2 * i) / (points - 1) - 1);

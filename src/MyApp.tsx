@@ -5,42 +5,13 @@ import { Init } from "./init";
 import { MyHomePage } from "./MyHomePage";
 import { setAppTitle } from "./platform/systemChrome";
 import { Splash } from "./splash";
-import { logError } from "./platform/errorLog";
+import { StartupWatch } from "./StartupWatch";
 import { LoadingToastOverlay } from "./toolkit/overlay/LoadingToastOverlay";
 import { deviceLocale, resolveLocale } from "./toolkit/text/localeResolution";
 import { Navigator } from "./toolkit/navigation/Navigator";
 import { pageTransitionsTheme } from "./toolkit/navigation/pageTransitions";
 import { PortraitFrame } from "./toolkit/app/PortraitFrame";
 import { createStrings } from "./toolkit/text/strings";
-import { SettingUtils } from "./utils/SettingUtils";
-
-/**
- * Watches the start-up sequence: waiting until it ends in any way, then finished for good. The
- * skin of the first home page is read at the moment of that switch.
- */
-class StartupWatch {
-  private finished: { readonly skin: number } | undefined;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(sequence: Promise<void>) {
-    sequence
-      .catch((error: unknown) => {
-        // The home page comes all the same; nothing is shown to the user.
-        logError(error, "start-up sequence failed");
-      })
-      .finally(() => {
-        this.finished = { skin: SettingUtils.getCurrentSkin() };
-        for (const listener of this.listeners) listener();
-      });
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = () => this.finished;
-}
 
 export interface MyAppProps {
   /** The start-up sequence; the app's own by default. */

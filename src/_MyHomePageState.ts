@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { logError } from "./platform/errorLog";
+import { Observable } from "./platform/observable";
 import { drumPicture } from "./player/drumPicture";
 import type { AppLifecycleState } from "./toolkit/app/appLifecycle";
 import { GlobalKey } from "./toolkit/navigation/GlobalKey";
@@ -27,9 +28,8 @@ export interface HomePageServices {
  */
 export class _MyHomePageState {
   readonly _scaffoldKey = new GlobalKey<ScaffoldState>("home scaffold");
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private cancels: (() => void)[] = [];
-  private builds = 0;
   private active = false;
   private replaced = false;
   private navigator: NavigatorState | null = null;
@@ -41,12 +41,9 @@ export class _MyHomePageState {
     private readonly services: HomePageServices,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getBuild = (): number => this.builds;
+  readonly subscribe = this.changes.subscribe;
+  /** Counts the rebuilds the page has asked for. */
+  readonly getSnapshot = this.changes.getSnapshot;
 
   /** The page is on screen: subscribe, observe the lifecycle, take over the host's calls. */
   insert(navigator: NavigatorState, element: HTMLElement): void {
@@ -129,11 +126,6 @@ export class _MyHomePageState {
     } catch (error) {
       logError(error, "host notification not handled");
     }
-    if (rebuild) this.rebuild();
-  }
-
-  private rebuild(): void {
-    this.builds++;
-    for (const listener of this.listeners) listener();
+    if (rebuild) this.changes.notify();
   }
 }

@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from "react";
 import type { AudioPlayer } from "../platform/audioPlayer";
 import type { WakeLock } from "../platform/wakeLock";
 import { fireAndForget } from "../platform/errorLog";
+import { Observable } from "../platform/observable";
 import { ChangeDrumsEvent, ChangeYinJieEvent, type EventBus } from "../utils/Events";
 import { SettingUtils } from "../utils/SettingUtils";
 import { Drums11View } from "./component/Drums11View";
@@ -35,8 +36,7 @@ export class _PlayerPageState {
   _playUtils: PlayUtils | undefined;
   _disposed = false;
   private cancels: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new Observable();
 
   constructor(private readonly services: PlayerPageServices) {}
 
@@ -56,11 +56,11 @@ export class _PlayerPageState {
         if (this._disposed) return;
         this._playUtils?.release();
         this.preloadCurrentDrum();
-        this.rebuild();
+        this.changes.notify();
       }),
       bus.on(ChangeYinJieEvent, () => {
         if (this._disposed) return;
-        this.rebuild();
+        this.changes.notify();
       }),
     );
   }
@@ -82,12 +82,8 @@ export class _PlayerPageState {
     this._playUtils?.play(drums, note);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   dispose(): void {
     this._disposed = true;
@@ -101,10 +97,5 @@ export class _PlayerPageState {
     const drums = SettingUtils.getDrums();
     const notes = new Set(drumTable(drums).tongues.map((tongue) => tongue.note));
     audio.preload([...notes].flatMap((note) => samples.pathOf(drums, note) ?? []));
-  }
-
-  private rebuild(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

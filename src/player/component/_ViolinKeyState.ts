@@ -1,3 +1,4 @@
+import { Observable } from "../../platform/observable";
 import { SettingUtils } from "../../utils/SettingUtils";
 import type { Run } from "../../toolkit/animation/turnRun";
 
@@ -61,8 +62,7 @@ export class _ViolinKeyState {
   private props: ViolinKeyProps;
   private run: Run | undefined;
   private readonly pointers = new Set<number>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new Observable();
   // Until the light is attached (the key is mounted) no touch can arrive.
   private runLight: LightRunner = () => ({ stop: () => undefined });
 
@@ -100,7 +100,7 @@ export class _ViolinKeyState {
   pointerEnd(pointerId: number): void {
     if (!this.pointers.delete(pointerId) || this.pointers.size > 0) return;
     this._pressed = false;
-    this.notify();
+    this.changes.notify();
   }
 
   /** The note first, so it sounds before any drawing work. */
@@ -119,7 +119,7 @@ export class _ViolinKeyState {
     });
     this.run = run;
     this._lightOn = true;
-    this.notify();
+    this.changes.notify();
   }
 
   private runEnded(): void {
@@ -129,15 +129,11 @@ export class _ViolinKeyState {
       return;
     }
     this._lightOn = false;
-    this.notify();
+    this.changes.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   /** Stops the light; the key may be shown again afterwards (it starts idle). */
   dispose(): void {
@@ -146,10 +142,5 @@ export class _ViolinKeyState {
     this.pointers.clear();
     this._pressed = false;
     this._lightOn = false;
-  }
-
-  private notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

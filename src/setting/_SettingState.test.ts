@@ -8,7 +8,7 @@ import {
   Events,
 } from "../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
-import { _SettingState, settingView } from "./SettingDrawer";
+import { _SettingState, settingView } from "./_SettingState";
 import { memoryStorage } from "../../test-support/memoryStorage";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

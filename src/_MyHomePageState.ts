@@ -1,15 +1,14 @@
 import type { ReactNode } from "react";
 import { logError } from "./platform/errorLog";
 import { Observable } from "./platform/observable";
-import { drumPicture } from "./player/drumPicture";
 import type { AppLifecycleState } from "./toolkit/app/appLifecycle";
 import { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 import type { ScaffoldState } from "./toolkit/scaffold/ScaffoldState";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { handleIdentityNotification } from "./utils/identityNotification";
-import { SettingUtils, skinWord } from "./utils/SettingUtils";
-import { ValueUtils } from "./utils/ValueUtils";
+import { SettingUtils } from "./utils/SettingUtils";
+import { backgroundPicture, drumPicture } from "./utils/skinPictures";
 
 /** What the home page reaches outside itself; tests hand in their own. */
 export interface HomePageServices {
@@ -105,9 +104,7 @@ export class _MyHomePageState {
 
   private async changeSkin(): Promise<void> {
     if (!this.isCurrentPage()) return;
-    await this.services.precache(
-      ValueUtils.getCommonRes(`bg_${skinWord(SettingUtils.getCurrentSkin())}.png`),
-    );
+    await this.services.precache(backgroundPicture(SettingUtils.getCurrentSkin()));
     await this.services.precache(
       drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()),
     );

@@ -5,11 +5,15 @@ import { installHostHandlers } from "./hostHandlers";
 import { setTransparentStatusBar } from "./platform/systemChrome";
 import { SplashState } from "./SplashState";
 import { squirclePath } from "./squirclePath";
+import { backgroundPicture, drumThumbnail } from "./utils/skinPictures";
 
 /** Opaque page colour behind the background picture (0xFF0F122B). */
 const SPLASH_BACKGROUND = "#0f122b";
-const SPLASH_BACKGROUND_PICTURE = "assets/common/bg_hei.png";
-const SPLASH_ICON = "assets/gu11/gu_hei_tiny.png";
+/** Always the black skin and the 11-tongue drum, whatever is stored. */
+const SPLASH_SKIN = 0;
+const SPLASH_DRUMS = 11;
+const SPLASH_BACKGROUND_PICTURE = backgroundPicture(SPLASH_SKIN);
+const SPLASH_ICON = drumThumbnail(SPLASH_DRUMS, SPLASH_SKIN);
 /** Icon box side and corner radius, logical pixels. */
 const SPLASH_ICON_SIZE = 148;
 const SPLASH_ICON_RADIUS = 52;

@@ -4,6 +4,7 @@ import type { WakeLock } from "../platform/wakeLock";
 import { fireAndForget } from "../platform/errorLog";
 import { Observable } from "../platform/observable";
 import { ChangeDrumsEvent, ChangeYinJieEvent, type EventBus } from "../utils/Events";
+import type { DrumModel } from "../utils/drumModels";
 import { SettingUtils } from "../utils/SettingUtils";
 import { Drums11View } from "./component/Drums11View";
 import { Drums13View } from "./component/Drums13View";
@@ -21,12 +22,12 @@ export interface PlayerPageServices {
   readonly bus: EventBus;
 }
 
-function layoutOf(drums: number): (props: DrumLayoutProps) => ReactElement {
-  if (drums === 8) return Drums8View;
-  if (drums === 11) return Drums11View;
-  if (drums === 13) return Drums13View;
-  return Drums15View;
-}
+const LAYOUTS = {
+  8: Drums8View,
+  11: Drums11View,
+  13: Drums13View,
+  15: Drums15View,
+} as const satisfies Record<DrumModel, (props: DrumLayoutProps) => ReactElement>;
 
 /**
  * The instrument page: keeps the screen on, owns the page's sample player, and follows the
@@ -68,7 +69,7 @@ export class _PlayerPageState {
   /** The layout of the stored drum model, keyed by that model. */
   getDrumsView(skin: number): ReactElement {
     const drums = SettingUtils.getDrums();
-    return createElement(layoutOf(drums), {
+    return createElement(LAYOUTS[drums], {
       key: String(drums),
       skin,
       onNote: (note: string) => {
@@ -78,7 +79,7 @@ export class _PlayerPageState {
   }
 
   /** Hands the note to the sample player and returns without waiting for the sound. */
-  playNote(drums: number, note: string): void {
+  playNote(drums: DrumModel, note: string): void {
     this._playUtils?.play(drums, note);
   }
 

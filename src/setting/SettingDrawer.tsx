@@ -2,16 +2,17 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "r
 import { useTranslation } from "react-i18next";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { InkWell } from "../toolkit/input/InkWell";
+import { DRUM_CATALOGUE, DRUM_MODELS } from "../utils/drumModels";
 import { _SettingState, settingView } from "./_SettingState";
 import { SelectDrumButton } from "./SelectDrumButton";
 import { settingStateServices } from "./settingStateServices";
 
-const DRUM_OPTIONS = [
-  { key: "8notes", value: 8 },
-  { key: "11notes", value: 11 },
-  { key: "13notes", value: 13 },
-  { key: "15notes", value: 15 },
-] as const satisfies readonly { key: string; value: number }[];
+const DRUM_OPTIONS = DRUM_MODELS.map((value) => ({
+  key: DRUM_CATALOGUE[value].optionKey,
+  value,
+}));
+/** Drum options in the first row; the rest go to the second. */
+const FIRST_ROW_DRUMS = 3;
 
 const LABEL_OPTIONS = [
   { key: "notesSticker1", value: 0 },
@@ -83,7 +84,6 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
     [own, given],
   );
   const view = settingView();
-  const [d8, d11, d13, d15] = DRUM_OPTIONS;
   const [skin0, skin1, skin2, skin3] = view.thumbnails;
 
   const drumButton = (option: (typeof DRUM_OPTIONS)[number]) => (
@@ -136,9 +136,9 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
         }}
       >
         <h2 style={TITLE_STYLE}>{t("notes")}</h2>
-        <div style={ROW_STYLE}>{[d8, d11, d13].map(drumButton)}</div>
+        <div style={ROW_STYLE}>{DRUM_OPTIONS.slice(0, FIRST_ROW_DRUMS).map(drumButton)}</div>
         <div style={{ ...ROW_STYLE, marginBottom: SECTION_GAP }}>
-          {drumButton(d15)}
+          {DRUM_OPTIONS.slice(FIRST_ROW_DRUMS).map(drumButton)}
           <Filler />
           <Filler />
         </div>

@@ -1,6 +1,5 @@
 import { Observable } from "../platform/observable";
 import { fireAndForget } from "../platform/errorLog";
-import { drumPicture } from "../player/drumPicture";
 import {
   ChangeDrumsEvent,
   ChangeSkinEvent,
@@ -8,10 +7,10 @@ import {
   CloseDrawerEvent,
   Events,
 } from "../utils/Events";
-import { SettingUtils, skinWord } from "../utils/SettingUtils";
-import { ValueUtils } from "../utils/ValueUtils";
-
-const SKIN_OPTIONS = [0, 1, 2, 3] as const;
+import type { DrumModel } from "../utils/drumModels";
+import { SettingUtils } from "../utils/SettingUtils";
+import { drumPicture, drumThumbnail } from "../utils/skinPictures";
+import { SKIN_INDEXES } from "../utils/skins";
 
 /** What one build of the drawer shows, read from the store afresh. */
 export interface SettingView {
@@ -26,9 +25,7 @@ export function settingView(): SettingView {
   return {
     drums,
     yinfuStyle: SettingUtils.getYinfuStyle(),
-    thumbnails: SKIN_OPTIONS.map((skin) =>
-      ValueUtils.getRes(drums, `gu_${skinWord(skin)}_tiny.png`),
-    ),
+    thumbnails: SKIN_INDEXES.map((skin) => drumThumbnail(drums, skin)),
   };
 }
 
@@ -51,7 +48,7 @@ export class _SettingState {
   /** Counts the changes made here. */
   readonly getSnapshot = this.changes.getSnapshot;
 
-  changeDrums(value: number): void {
+  changeDrums(value: DrumModel): void {
     if (value === SettingUtils.getDrums()) return;
     SettingUtils.setDrums(value);
     this.changes.notify();

@@ -1,23 +1,21 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { I18nextProvider, useTranslation } from "react-i18next";
 import { useAppServices } from "./appServices";
-import { Init } from "./init";
 import { MyHomePage } from "./MyHomePage";
-import { setAppTitle } from "./platform/systemChrome";
+import { setAppTitle, setDocumentLanguage } from "./platform/systemChrome";
 import { Splash } from "./splash";
 import { StartupWatch } from "./StartupWatch";
 import { LoadingToastOverlay } from "./toolkit/overlay/LoadingToastOverlay";
-import { deviceLocale, resolveLocale } from "./toolkit/text/localeResolution";
 import { Navigator } from "./toolkit/navigation/Navigator";
 import { pageTransitionsTheme } from "./toolkit/navigation/pageTransitions";
 import { PortraitFrame } from "./toolkit/app/PortraitFrame";
-import { createStrings } from "./toolkit/text/strings";
+import type { Strings } from "./toolkit/text/strings";
 
 export interface MyAppProps {
-  /** The start-up sequence; the app's own by default. */
-  readonly startup?: () => Promise<void>;
-  /** The device locale; the browser's first preferred one by default. */
-  readonly locale?: string;
+  /** Starts the start-up sequence (`Init.instance.initialize` in the app); called once. */
+  readonly startup: () => Promise<void>;
+  /** The string tables of the device's language, already loaded. */
+  readonly strings: Strings;
 }
 
 const TOAST_LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
@@ -59,11 +57,11 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
 }
 
 /** The application root: string tables, the splash-to-home switch and the root navigator. */
-export function MyApp({ startup = () => Init.instance.initialize(), locale }: MyAppProps) {
-  const [strings] = useState(() =>
-    createStrings({ language: resolveLocale(locale ?? deviceLocale()) }),
-  );
+export function MyApp({ startup, strings }: MyAppProps) {
   const [watch] = useState(() => new StartupWatch(startup()));
+  useEffect(() => {
+    setDocumentLanguage(strings.language);
+  }, [strings.language]);
   return (
     <I18nextProvider i18n={strings.i18n}>
       <AppRoot watch={watch} />

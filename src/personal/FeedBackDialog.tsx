@@ -58,6 +58,10 @@ export function FeedBackDialog({ services }: FeedBackDialogProps) {
           aria-label={t("feedbackSend")}
           aria-disabled={!canSubmit}
           style={{ opacity: canSubmit ? SEND_ENABLED_OPACITY : SEND_DISABLED_OPACITY }}
+          // The field keeps the focus, so the keyboard stays up to edit and send again.
+          onMouseDown={(event) => {
+            event.preventDefault();
+          }}
           onClick={() => {
             state.send();
           }}

@@ -11,6 +11,8 @@ import "./ModalBottomSheet.css";
 export const BOTTOM_SHEET_ENTER_MS = 250;
 /** Length of the slide down, in milliseconds. */
 export const BOTTOM_SHEET_EXIT_MS = 200;
+/** The slide starts a frame or two after the pop: the route stays that much longer. */
+const EXIT_ALLOWANCE_MS = 50;
 
 export interface ModalBottomSheetOptions {
   /** The sheet's content; it fills the sheet, which draws no background of its own. */
@@ -81,7 +83,7 @@ function ModalBottomSheet({
 export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   readonly controller = new AnimationController({
     duration: BOTTOM_SHEET_ENTER_MS,
-    reverseDuration: BOTTOM_SHEET_EXIT_MS,
+    reverseDuration: BOTTOM_SHEET_EXIT_MS + EXIT_ALLOWANCE_MS,
     ticker: {
       now: () => this.ticker.now(),
       request: (callback) => this.ticker.request(callback),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
-import { Global } from "./global";
+import { AppServicesContext, type AppServices } from "./appServices";
 import { MyApp } from "./MyApp";
 import { loadPreferenceStore } from "./platform/preferences";
 import { setPlatformForTesting, type PlatformName } from "./platform/platformIdentity";
@@ -12,6 +12,7 @@ import {
 } from "./toolkit/navigation/pageTransitions";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { fakeAppServices } from "../test-support/fakeAppServices";
 import { memoryStorage } from "../test-support/memoryStorage";
 
 interface Deferred {
@@ -32,13 +33,19 @@ function deferred(): Deferred {
 
 let root: Root | undefined;
 let container: HTMLDivElement;
+let services: AppServices;
 
 function mount(startup: Deferred, locale = "en-US"): void {
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);
+  services = fakeAppServices();
   flushSync(() => {
-    root?.render(<MyApp startup={() => startup.promise} locale={locale} />);
+    root?.render(
+      <AppServicesContext value={services}>
+        <MyApp startup={() => startup.promise} locale={locale} />
+      </AppServicesContext>,
+    );
   });
 }
 
@@ -75,7 +82,7 @@ describe("MyApp", () => {
     mount(startup);
     expect(splash()).not.toBeNull();
     expect(homes()).toEqual([]);
-    const navigator = Global.navigatorKey.current;
+    const navigator = services.navigatorKey.current;
     expect(navigator).not.toBeNull();
 
     SettingUtils.setCurrentSkin(2);
@@ -84,7 +91,7 @@ describe("MyApp", () => {
     expect(home.dataset["homeSkin"]).toBe("2");
     expect(splash()).toBeNull();
     // Same root navigator, first route rebuilt in place: nothing was pushed.
-    expect(Global.navigatorKey.current).toBe(navigator);
+    expect(services.navigatorKey.current).toBe(navigator);
     expect(navigator?.routes).toHaveLength(1);
   });
 
@@ -116,12 +123,12 @@ describe("MyApp", () => {
       setPlatformForTesting(platform);
       const startup = deferred();
       mount(startup);
-      expect(Global.navigatorKey.current?.themeTransitionsBuilder).toBe(
+      expect(services.navigatorKey.current?.themeTransitionsBuilder).toBe(
         defaultPageTransitionsBuilder,
       );
       startup.resolve();
       await untilHome();
-      expect(Global.navigatorKey.current?.themeTransitionsBuilder).toBe(builder);
+      expect(services.navigatorKey.current?.themeTransitionsBuilder).toBe(builder);
     },
   );
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { I18nextProvider, useTranslation } from "react-i18next";
-import { Global } from "./global";
+import { useAppServices } from "./appServices";
 import { Init } from "./init";
 import { MyHomePage } from "./MyHomePage";
 import { setAppTitle } from "./platform/systemChrome";
@@ -53,6 +53,7 @@ const TOAST_LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEven
 
 function AppRoot({ watch }: { readonly watch: StartupWatch }) {
   const { t } = useTranslation();
+  const { navigatorKey, platform } = useAppServices();
   const finished = useSyncExternalStore(watch.subscribe, watch.getSnapshot);
   const title = t("appName");
   useEffect(() => {
@@ -66,7 +67,8 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
   );
   const navigator = (
     <Navigator
-      navigatorKey={Global.navigatorKey}
+      navigatorKey={navigatorKey}
+      platform={platform}
       home={home}
       transitions={finished ? pageTransitionsTheme : undefined}
     />

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
+import { AppServicesContext } from "./appServices";
 import { MyApp } from "./MyApp";
 import { loadPreferenceStore } from "./platform/preferences";
 import { setPlatformForTesting } from "./platform/platformIdentity";
@@ -9,6 +10,7 @@ import { DevicesUtils } from "./utils/DevicesUtils";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { fakeAppServices } from "../test-support/fakeAppServices";
 import { memoryStorage } from "../test-support/memoryStorage";
 
 let root: Root | undefined;
@@ -37,7 +39,11 @@ async function showHome(width = 390, height = 844): Promise<void> {
   document.body.append(container);
   root = createRoot(container);
   flushSync(() => {
-    root?.render(<MyApp startup={() => Promise.resolve()} locale="en" />);
+    root?.render(
+      <AppServicesContext value={fakeAppServices()}>
+        <MyApp startup={() => Promise.resolve()} locale="en" />
+      </AppServicesContext>,
+    );
   });
   await vi.waitFor(() => {
     expect(homes()).toHaveLength(1);

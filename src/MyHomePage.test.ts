@@ -7,7 +7,7 @@ import { ScaffoldState } from "./toolkit/scaffold/ScaffoldState";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { getAvatar, resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
-import { _MyHomePageState, type HomePageServices } from "./MyHomePage";
+import { _MyHomePageState, type HomePageServices } from "./_MyHomePageState";
 import { memoryStorage } from "../test-support/memoryStorage";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -26,6 +26,7 @@ const services: HomePageServices = {
   },
   dismissToast: () => journal.push("dismiss toast"),
   installHostHandlers: () => journal.push("host handlers"),
+  openPersonalMenu: () => journal.push("personal menu"),
   replacePage: (_navigator, page, origin) => {
     journal.push(`replace with ${typeof page === "string" ? page : "?"} from ${origin.id}`);
   },

@@ -18,7 +18,9 @@ import { createInPageMessengerPair, type BinaryMessenger } from "./platform/mess
 import { setPlatformForTesting, type PlatformName } from "./platform/platformIdentity";
 import { loadPreferenceStore } from "./platform/preferences";
 import type { ZipEntry } from "./platform/zipReader";
+import { SampleLibrary } from "./player/SampleLibrary";
 import { sampleFileName } from "./player/sampleFiles";
+import { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import { AndroidInfo } from "./utils/AndroidInfo";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { g_DeviceId, resetIdentityForTesting } from "./utils/identityGlobals";
@@ -37,7 +39,10 @@ function startTestHost(options: { privacyHandler?: boolean } = {}): void {
   const pair = createInPageMessengerPair();
   host = pair.host;
   setDefaultMessengerForTesting(pair.app);
-  CallbackApi.setup(new LocalApi(), pair.app);
+  CallbackApi.setup(
+    new LocalApi({ navigatorKey: new GlobalKey("root"), openFeedbackPage: () => undefined }),
+    pair.app,
+  );
   const operations: NativeApiOperation[] = ["getUserInfo", "initFramework"];
   if (options.privacyHandler !== false) operations.push("openPrivacyDialog");
   for (const operation of operations) {
@@ -135,7 +140,7 @@ function services({
       journal.push(`precache ${path}`);
       return Promise.resolve();
     },
-    fileStore: () => store,
+    samples: new SampleLibrary(store),
     readAsset: (path) =>
       Promise.resolve(
         path === `assets/gu${damaged}/y.mp3`

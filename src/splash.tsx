@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { LocalApi } from "./component/bridge/LocalApi";
-import { CallbackApi } from "./component/bridge/native_api";
+import { useAppServices } from "./appServices";
+import { installHostHandlers } from "./hostHandlers";
 import { setTransparentStatusBar } from "./platform/systemChrome";
 import { squirclePath } from "./squirclePath";
 
@@ -43,13 +43,6 @@ export interface SplashServices {
   setTransparentStatusBar(): void;
 }
 
-const defaultServices: SplashServices = {
-  installHostHandlers: () => {
-    CallbackApi.setup(new LocalApi());
-  },
-  setTransparentStatusBar,
-};
-
 /**
  * State of the splash: installs the host's handlers when first inserted and runs the fade. The
  * fade runs in the compositor (Web Animations), not through renders.
@@ -58,7 +51,7 @@ export class SplashState {
   _fadeIn: Animation | undefined;
   private disposed = false;
 
-  constructor(private readonly services: SplashServices = defaultServices) {}
+  constructor(private readonly services: SplashServices) {}
 
   initState(content: FadeTarget): void {
     if (this.disposed || this._fadeIn) return;
@@ -81,6 +74,7 @@ export class SplashState {
 /** The first screen while the start-up sequence runs: the app's icon and name fading in. */
 export function Splash() {
   const { t } = useTranslation();
+  const app = useAppServices();
   const content = useRef<HTMLDivElement>(null);
   const name = t("appName");
 
@@ -88,12 +82,17 @@ export function Splash() {
     const element = content.current;
     if (!element) return undefined;
     // Made per insertion, so a remount (StrictMode's rehearsal) starts cleanly.
-    const state = new SplashState();
+    const state = new SplashState({
+      installHostHandlers: () => {
+        installHostHandlers(app);
+      },
+      setTransparentStatusBar,
+    });
     state.initState(element);
     return () => {
       state.dispose();
     };
-  }, []);
+  }, [app]);
 
   return (
     <div

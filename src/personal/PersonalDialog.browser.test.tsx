@@ -57,12 +57,11 @@ async function show(
   } = {},
 ) {
   const hostCalls: (readonly [boolean])[] = [];
-  const holder: { navigator?: NavigatorState } = {};
+  const holder: { navigator?: NavigatorState; dialog?: PersonalDialog } = {};
   const share = new FakeShare(
     options.share ?? "shared",
     () => holder.navigator?.currentRoute?.debugLabel,
   );
-  let dialog: PersonalDialog | undefined;
   const mounted = await mountPersonal(
     <div data-page="home" style={{ position: "absolute", inset: 0, background: "#223" }}>
       <button
@@ -70,7 +69,7 @@ async function show(
         data-key="personal"
         style={{ width: 60, height: 60 }}
         onClick={() => {
-          if (holder.navigator) dialog?.showPersonalDialog(holder.navigator);
+          if (holder.navigator) holder.dialog?.showPersonalDialog(holder.navigator);
         }}
       />
     </div>,
@@ -78,7 +77,7 @@ async function show(
   );
   unmount = mounted.unmount;
   holder.navigator = mounted.navigator;
-  dialog = new PersonalDialog({
+  holder.dialog = new PersonalDialog({
     platform,
     host: options.host ?? {
       openPersonalDialog: (args) => {
@@ -224,7 +223,7 @@ describe("PersonalDialog on the web and iOS", () => {
       expect(shownToast(host)).toBe(toast);
     });
     await settleRender();
-    expect(log.mock.calls.map(([context]) => context)).toEqual(logged ? ["share failed"] : []);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(logged ? ["share failed"] : []);
     log.mockRestore();
   });
 });

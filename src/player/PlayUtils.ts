@@ -1,6 +1,6 @@
 import type { AudioPlayer, AudioVoice } from "../platform/audioPlayer";
-import { sfDirPath } from "../init";
-import { playerId, samplePath } from "./sampleFiles";
+import { playerId } from "./sampleFiles";
+import type { SampleLibrary } from "./SampleLibrary";
 
 /** Full volume, as every note is played. */
 const NOTE_VOLUME = 1.0;
@@ -10,14 +10,18 @@ export class PlayUtils {
   /** Kept for the player page's release; play neither reads nor fills it. */
   _players = new Map<string, AudioVoice>();
 
-  constructor(private readonly audio: AudioPlayer) {}
+  constructor(
+    private readonly audio: AudioPlayer,
+    private readonly samples: SampleLibrary,
+  ) {}
 
   /** Starts the note's sample and returns at once; silent while no sample folder is known. */
   play(drums: number, note: string): void {
     const voice = this.audio.createPlayer(playerId(drums, note));
     voice.setPosition(0);
-    if (sfDirPath === undefined) return;
-    voice.play(samplePath(sfDirPath, drums, note), NOTE_VOLUME);
+    const path = this.samples.pathOf(drums, note);
+    if (path === undefined) return;
+    voice.play(path, NOTE_VOLUME);
   }
 
   /** Empties the player table; sounding notes ring on. */

@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { setSfDirPathForTesting } from "../init";
+import { afterEach, describe, expect, it } from "vitest";
 import { ChangeDrumsEvent, ChangeYinJieEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SETTING_KEY_YINJIE, SettingUtils } from "../utils/SettingUtils";
 import { DRUM_TABLES, labelCentre, type DrumTable, type Tongue } from "./component/tongueTables";
@@ -9,13 +8,13 @@ import {
   mountPlayerPage,
   nextFrame,
   PHONE_SCREEN,
+  SAMPLE_FOLDER,
   TABLET_SCREEN,
   type MountedPage,
   type Screen,
 } from "../../test-support/mountPlayerPage";
 import { Fingers, tap, type TouchPoint } from "../../test-support/realTouch";
 
-const SAMPLE_FOLDER = "/samples";
 /** Design units across the shorter screen side. */
 const DESIGN_WIDTH = 360;
 /** A key's touch area in design units: 50 × 128 (margin included) or 80 × 80 at the centre. */
@@ -27,10 +26,6 @@ const MARGIN_INSET = 4;
 
 let mounted: MountedPage | undefined;
 const fingers = new Fingers();
-
-beforeAll(() => {
-  setSfDirPathForTesting(SAMPLE_FOLDER);
-});
 
 afterEach(async () => {
   await fingers.liftAll();

@@ -1,7 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { AudioPlayer } from "../platform/audioPlayer";
-import { getAudioPlayer } from "../platform/webAudioPlayer";
-import { getScreenWakeLock } from "../platform/wakeLock";
+import { useAppServices } from "../appServices";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { Events } from "../utils/Events";
 import { skinWord } from "../utils/SettingUtils";
@@ -11,20 +9,14 @@ import { _PlayerPageState } from "./_PlayerPageState";
 
 export interface PlayerPageProps {
   readonly skin: number;
-  /** The audio player the notes go to; the app's own one unless a test hands in another. */
-  readonly audio?: AudioPlayer;
 }
 
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
-export function PlayerPage({ skin, audio }: PlayerPageProps) {
-  // The audio player is fixed when the page is first shown.
+export function PlayerPage({ skin }: PlayerPageProps) {
+  const { audio, samples, wakeLock } = useAppServices();
+  // The services are fixed when the page is first shown.
   const [state] = useState(
-    () =>
-      new _PlayerPageState({
-        audio: audio ?? getAudioPlayer(),
-        wakeLock: getScreenWakeLock(),
-        bus: Events.eventBus,
-      }),
+    () => new _PlayerPageState({ audio, samples, wakeLock, bus: Events.eventBus }),
   );
   useEffect(() => {
     state.start();

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from "react";
 import type { AudioPlayer } from "../platform/audioPlayer";
-import { sfDirPath } from "../init";
+import type { WakeLock } from "../platform/wakeLock";
 import { fireAndForget } from "../platform/errorLog";
 import { ChangeDrumsEvent, ChangeYinJieEvent, type EventBus } from "../utils/Events";
 import { SettingUtils } from "../utils/SettingUtils";
@@ -11,11 +11,12 @@ import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
 import { drumTable } from "./component/tongueTables";
 import { PlayUtils } from "./PlayUtils";
-import { samplePath } from "./sampleFiles";
+import type { SampleLibrary } from "./SampleLibrary";
 
 export interface PlayerPageServices {
   readonly audio: AudioPlayer;
-  readonly wakeLock: { switchOn(): Promise<void> };
+  readonly samples: SampleLibrary;
+  readonly wakeLock: WakeLock;
   readonly bus: EventBus;
 }
 
@@ -43,7 +44,7 @@ export class _PlayerPageState {
   start(): void {
     this._disposed = false;
     fireAndForget(this.services.wakeLock.switchOn(), "wake lock failed");
-    this._playUtils ??= new PlayUtils(this.services.audio);
+    this._playUtils ??= new PlayUtils(this.services.audio, this.services.samples);
     this.preloadCurrentDrum();
     this.addConfigListener();
   }
@@ -95,11 +96,11 @@ export class _PlayerPageState {
   }
 
   private preloadCurrentDrum(): void {
-    const folder = sfDirPath;
-    if (folder === undefined) return;
+    const { samples, audio } = this.services;
+    if (samples.folder() === undefined) return;
     const drums = SettingUtils.getDrums();
     const notes = new Set(drumTable(drums).tongues.map((tongue) => tongue.note));
-    this.services.audio.preload([...notes].map((note) => samplePath(folder, drums, note)));
+    audio.preload([...notes].flatMap((note) => samples.pathOf(drums, note) ?? []));
   }
 
   private rebuild(): void {

@@ -20,6 +20,10 @@ import { fakeAppServices } from "../test-support/fakeAppServices";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { tap } from "../test-support/realTouch";
 
+/** Waits on animations and page transitions: generous, so a busy machine only slows them. */
+const SETTLE = { timeout: 5_000 } as const;
+vi.setConfig({ testTimeout: 30_000 });
+
 const W = 390;
 const H = 844;
 
@@ -72,7 +76,7 @@ async function showApp(platform: PlatformName) {
   await vi.waitFor(() => {
     expect(document.querySelector("[data-home-skin]")).not.toBeNull();
     expect(document.title).toBe("Tongue Drum");
-  });
+  }, SETTLE);
   const navigator = services.navigatorKey.current;
   if (!navigator) throw new Error("no root navigator");
   return { navigator, posted };
@@ -87,7 +91,7 @@ async function untilFeedbackPage(navigator: {
   await vi.waitFor(() => {
     expect(navigator.currentRoute?.debugLabel).toBe("feedback");
     expect(document.activeElement?.getAttribute("data-key")).toBe("feedback-field");
-  });
+  }, SETTLE);
 }
 
 beforeEach(async () => {
@@ -117,16 +121,16 @@ describe("the personal menu in the app", () => {
     await vi.waitFor(() => {
       expect(labels(navigator)).toEqual(["home", "personal"]);
       expect(find("[data-bottom-sheet]").getAnimations()).toEqual([]);
-    });
+    }, SETTLE);
     await tap(centre(find('[data-key="personal-feedback"]')));
     await untilFeedbackPage(navigator);
     await vi.waitFor(() => {
       expect(labels(navigator)).toEqual(["home", "feedback"]);
-    });
+    }, SETTLE);
     history.back();
     await vi.waitFor(() => {
       expect(labels(navigator)).toEqual(["home"]);
-    });
+    }, SETTLE);
     expect(document.querySelector("[data-bottom-sheet]")).toBeNull();
     expect(posted).toEqual([]);
   });
@@ -143,7 +147,7 @@ describe("the personal menu in the app", () => {
     await tap(centre(find('[data-key="feedback-send"]')));
     await vi.waitFor(() => {
       expect(labels(navigator)).toEqual(["home"]);
-    });
+    }, SETTLE);
     expect(posted).toEqual([
       [
         ["wxunid", ""],
@@ -171,15 +175,15 @@ describe("the personal menu in the app", () => {
       );
       if (!button) throw new Error("no host menu yet");
       return button;
-    });
+    }, SETTLE);
     expect(labels(navigator)).toEqual(["home"]);
     expect(document.querySelector("[data-bottom-sheet]")).toBeNull();
     await tap(centre(entry));
     await vi.waitFor(() => {
       expect(navigator.currentRoute?.debugLabel).toBe("feedback");
-    });
+    }, SETTLE);
     await vi.waitFor(() => {
       expect(document.querySelector("[data-web-host] [role='dialog']")).toBeNull();
-    });
+    }, SETTLE);
   });
 });

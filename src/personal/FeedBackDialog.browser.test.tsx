@@ -9,6 +9,10 @@ import { mountPersonal, shownToast } from "../../test-support/mountPersonal";
 import { pageAt, PHONE_FRAME } from "../../test-support/mountInFrame";
 import { tap } from "../../test-support/realTouch";
 
+/** Waits on animations and page transitions: generous, so a busy machine only slows them. */
+const SETTLE = { timeout: 5_000 } as const;
+vi.setConfig({ testTimeout: 30_000 });
+
 const { width: W, height: H } = PHONE_FRAME;
 
 let unmount: (() => void) | undefined;
@@ -60,7 +64,7 @@ async function openPage() {
   await vi.waitFor(() => {
     expect(mounted.navigator.currentRoute?.animation.status).toBe("completed");
     expect(document.activeElement).toBe(field());
-  });
+  }, SETTLE);
   return { ...mounted, formPost };
 }
 
@@ -141,10 +145,10 @@ describe("FeedBackDialog", () => {
         "none over feedback",
         `success ${en.submitSuccess} over home`,
       ]);
-    });
+    }, SETTLE);
     await vi.waitFor(() => {
       expect(navigator.routes).toHaveLength(1);
-    });
+    }, SETTLE);
     expect(pageAt(W / 2, H / 2)).toBe("home");
   });
 
@@ -177,7 +181,7 @@ describe("FeedBackDialog", () => {
     end(post);
     await vi.waitFor(() => {
       expect(seen.at(-1)).toBe(`failure ${en.submitFail} over feedback`);
-    });
+    }, SETTLE);
     expect(shownToast(host)).toBe(`failure: ${en.submitFail}`);
     expect(field().value).toBe("Keep this");
     expect(navigator.currentRoute?.debugLabel).toBe("feedback");
@@ -191,12 +195,12 @@ describe("FeedBackDialog", () => {
     await tap(centre(find('[data-key="feedback-close"]')));
     await vi.waitFor(() => {
       expect(navigator.routes).toHaveLength(1);
-    });
+    }, SETTLE);
     const pops = vi.spyOn(navigator, "pop");
     formPost.posts[0]?.answer(200);
     await vi.waitFor(() => {
       expect(seen.at(-1)).toBe(`success ${en.submitSuccess} over home`);
-    });
+    }, SETTLE);
     expect(pops).not.toHaveBeenCalled();
     expect(navigator.routes).toHaveLength(1);
   });

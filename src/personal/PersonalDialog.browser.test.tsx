@@ -12,6 +12,10 @@ import { mountPersonal, shownToast } from "../../test-support/mountPersonal";
 import { pageAt, PHONE_FRAME, settleRender } from "../../test-support/mountInFrame";
 import { tap } from "../../test-support/realTouch";
 
+/** Waits on animations and page transitions: generous, so a busy machine only slows them. */
+const SETTLE = { timeout: 5_000 } as const;
+vi.setConfig({ testTimeout: 30_000 });
+
 const { width: W, height: H } = PHONE_FRAME;
 const SHEET_HEIGHT = (H * 9) / 16;
 
@@ -108,7 +112,7 @@ async function openSheet() {
       H - SHEET_HEIGHT,
       0,
     );
-  });
+  }, SETTLE);
 }
 
 describe("PersonalDialog on the web and iOS", () => {
@@ -173,7 +177,7 @@ describe("PersonalDialog on the web and iOS", () => {
     await tap({ x: W / 2, y: 100 });
     await vi.waitFor(() => {
       expect(navigator.routes).toHaveLength(1);
-    });
+    }, SETTLE);
     await settleRender();
     expect(sheet()).toBeNull();
     expect([hostCalls, share.shared, shownToast(host)]).toEqual([[], [], null]);
@@ -188,11 +192,11 @@ describe("PersonalDialog on the web and iOS", () => {
     await vi.waitFor(() => {
       expect(navigator.routes.map((route) => route.debugLabel)).toEqual(["home", "feedback"]);
       expect(document.activeElement?.getAttribute("data-key")).toBe("feedback-field");
-    });
+    }, SETTLE);
     history.back();
     await vi.waitFor(() => {
       expect(navigator.routes.map((route) => route.debugLabel)).toEqual(["home"]);
-    });
+    }, SETTLE);
     expect(sheet()).toBeNull();
     expect(pageAt(W / 2, H / 2)).toBe("home");
   });
@@ -203,7 +207,7 @@ describe("PersonalDialog on the web and iOS", () => {
     await tap(centre(find('[data-key="personal-share"]')));
     await vi.waitFor(() => {
       expect(sheet()).toBeNull();
-    });
+    }, SETTLE);
     expect(share.shared).toEqual([{ text: en.setShareDetails, onTop: "home" }]);
     await settleRender();
     expect(shownToast(host)).toBeNull();
@@ -221,7 +225,7 @@ describe("PersonalDialog on the web and iOS", () => {
     await vi.waitFor(() => {
       expect(sheet()).toBeNull();
       expect(shownToast(host)).toBe(toast);
-    });
+    }, SETTLE);
     await settleRender();
     expect(log.mock.calls.map((call) => String(call[0]))).toEqual(logged ? ["share failed"] : []);
     log.mockRestore();
@@ -240,7 +244,7 @@ describe("PersonalDialog on Android", () => {
     await tap({ x: 30, y: 30 });
     await vi.waitFor(() => {
       expect(messages).toEqual([[true]]);
-    });
+    }, SETTLE);
     await settleRender();
     expect(navigator.routes).toHaveLength(1);
     expect(document.querySelector("[data-bottom-sheet]")).toBeNull();

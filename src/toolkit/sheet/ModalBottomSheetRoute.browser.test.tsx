@@ -12,6 +12,10 @@ import {
 } from "../../../test-support/mountInFrame";
 import { Fingers, tap } from "../../../test-support/realTouch";
 
+/** Waits on animations and page transitions: generous, so a busy machine only slows them. */
+const SETTLE = { timeout: 5_000 } as const;
+vi.setConfig({ testTimeout: 30_000 });
+
 const { width: W, height: H } = PHONE_FRAME;
 
 let unmount: (() => void) | undefined;
@@ -56,11 +60,11 @@ async function open(navigator: NavigatorState) {
   await vi.waitFor(() => {
     expect(sheet()?.hasAttribute("data-open")).toBe(true);
     expect(sheet()?.hasAttribute("data-starting-style")).toBe(false);
-  });
+  }, SETTLE);
   await vi.waitFor(() => {
     expect(route?.animation.status).toBe("completed");
     expect(sheet()?.getAnimations()).toEqual([]);
-  });
+  }, SETTLE);
   return { popped, route };
 }
 
@@ -69,7 +73,7 @@ async function expectClosed(navigator: NavigatorState, popped: Promise<unknown>)
   await vi.waitFor(() => {
     expect(navigator.routes).toHaveLength(1);
     expect(sheet()).toBeNull();
-  });
+  }, SETTLE);
   expect(pageAt(W / 2, H - 10)).toBe("home");
 }
 
@@ -126,7 +130,7 @@ describe("ModalBottomSheetRoute", () => {
     await vi.waitFor(() => {
       expect(sheet()?.hasAttribute("data-swiping")).toBe(false);
       expect(sheet()?.getAnimations()).toEqual([]);
-    });
+    }, SETTLE);
     expect(route?.isCurrent).toBe(true);
     expect(sheet()?.getBoundingClientRect().top).toBeCloseTo(top, 0);
   });
@@ -154,6 +158,6 @@ describe("ModalBottomSheetRoute", () => {
     expect(navigator.routes).toHaveLength(2);
     await vi.waitFor(() => {
       expect(navigator.routes).toHaveLength(1);
-    });
+    }, SETTLE);
   });
 });

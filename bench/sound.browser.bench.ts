@@ -10,7 +10,7 @@ import { PlayUtils } from "../src/player/PlayUtils";
 import { SampleLibrary } from "../src/player/SampleLibrary";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
-import { DRUM_MODELS } from "../src/utils/SettingUtils";
+import { DRUM_MODELS } from "../src/utils/drumModels";
 import { packInstaller } from "./packInstaller";
 import { quantile, sleep } from "./stats";
 

@@ -10,6 +10,8 @@ import {
   defaultPageTransitionsBuilder,
   zoomPageTransitionsBuilder,
 } from "./toolkit/navigation/pageTransitions";
+import { resolveLocale } from "./toolkit/text/localeResolution";
+import { loadStrings } from "./toolkit/text/strings";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
 import { fakeAppServices } from "../test-support/fakeAppServices";
@@ -35,7 +37,8 @@ let root: Root | undefined;
 let container: HTMLDivElement;
 let services: AppServices;
 
-function mount(startup: Deferred, locale = "en-US"): void {
+async function mount(startup: Deferred, locale = "en-US"): Promise<void> {
+  const strings = await loadStrings({ language: resolveLocale(locale) });
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);
@@ -43,7 +46,7 @@ function mount(startup: Deferred, locale = "en-US"): void {
   flushSync(() => {
     root?.render(
       <AppServicesContext value={services}>
-        <MyApp startup={() => startup.promise} locale={locale} />
+        <MyApp startup={() => startup.promise} strings={strings} />
       </AppServicesContext>,
     );
   });
@@ -79,7 +82,7 @@ afterEach(() => {
 describe("MyApp", () => {
   it("shows the splash until start-up ends, then the home page in the skin stored at that moment", async () => {
     const startup = deferred();
-    mount(startup);
+    await mount(startup);
     expect(splash()).not.toBeNull();
     expect(homes()).toEqual([]);
     const navigator = services.navigatorKey.current;
@@ -98,7 +101,7 @@ describe("MyApp", () => {
   it("shows the home page when start-up fails, and logs the failure", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const startup = deferred();
-    mount(startup);
+    await mount(startup);
     startup.reject(new Error("pack broken"));
     await untilHome();
     expect(log).toHaveBeenCalledWith("start-up sequence failed", expect.any(Error));
@@ -108,7 +111,7 @@ describe("MyApp", () => {
     ["en-GB", "Tongue Drum"],
     ["zh-Hant-HK", "空灵鼓"],
   ])("titles the app in the tables of %s: %s", async (locale, title) => {
-    mount(deferred(), locale);
+    await mount(deferred(), locale);
     await vi.waitFor(() => {
       expect(document.title).toBe(title);
     });
@@ -122,7 +125,7 @@ describe("MyApp", () => {
     async (platform: PlatformName, builder) => {
       setPlatformForTesting(platform);
       const startup = deferred();
-      mount(startup);
+      await mount(startup);
       expect(services.navigatorKey.current?.themeTransitionsBuilder).toBe(
         defaultPageTransitionsBuilder,
       );
@@ -137,7 +140,7 @@ describe("MyApp", () => {
     [1200, 800, 450, 800],
   ])("on a %i × %i window draws in a centred %i × %i frame", async (w, h, fw, fh) => {
     await page.viewport(w, h);
-    mount(deferred());
+    await mount(deferred());
     const frame = document.querySelector("[data-portrait-frame]");
     const box = frame?.getBoundingClientRect();
     expect([box?.width, box?.height]).toEqual([fw, fh]);

@@ -6,6 +6,7 @@ import { AppServicesContext } from "./appServices";
 import { MyApp } from "./MyApp";
 import { loadPreferenceStore } from "./platform/preferences";
 import { setPlatformForTesting } from "./platform/platformIdentity";
+import { loadStrings } from "./toolkit/text/strings";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { resetIdentityForTesting } from "./utils/identityGlobals";
@@ -35,13 +36,14 @@ async function showHome(width = 390, height = 844): Promise<void> {
   await page.viewport(width, height);
   DevicesUtils.resetForTesting({ width, height });
   DevicesUtils.checkIpadFunc();
+  const strings = await loadStrings({ language: "en" });
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);
   flushSync(() => {
     root?.render(
       <AppServicesContext value={fakeAppServices()}>
-        <MyApp startup={() => Promise.resolve()} locale="en" />
+        <MyApp startup={() => Promise.resolve()} strings={strings} />
       </AppServicesContext>,
     );
   });

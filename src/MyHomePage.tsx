@@ -98,7 +98,7 @@ export function MyHomePage({ skin }: MyHomePageProps) {
   const [state] = useState(
     () => new _MyHomePageState(skin, (next) => <MyHomePage skin={next} />, homePageServices(app)),
   );
-  useSyncExternalStore(state.subscribe, state.getBuild);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useLayoutEffect(() => {
     const element = pageRef.current;
     if (element) state.insert(navigator, element);

@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 import { logError } from "./platform/errorLog";
-import { drumPicture } from "./player/drumPicture";
+import { Observable } from "./platform/observable";
 import type { AppLifecycleState } from "./toolkit/app/appLifecycle";
 import { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 import type { ScaffoldState } from "./toolkit/scaffold/ScaffoldState";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { handleIdentityNotification } from "./utils/identityNotification";
-import { SettingUtils, skinWord } from "./utils/SettingUtils";
-import { ValueUtils } from "./utils/ValueUtils";
+import { SettingUtils } from "./utils/SettingUtils";
+import { backgroundPicture, drumPicture } from "./utils/skinPictures";
 
 /** What the home page reaches outside itself; tests hand in their own. */
 export interface HomePageServices {
@@ -27,9 +27,8 @@ export interface HomePageServices {
  */
 export class _MyHomePageState {
   readonly _scaffoldKey = new GlobalKey<ScaffoldState>("home scaffold");
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private cancels: (() => void)[] = [];
-  private builds = 0;
   private active = false;
   private replaced = false;
   private navigator: NavigatorState | null = null;
@@ -41,12 +40,9 @@ export class _MyHomePageState {
     private readonly services: HomePageServices,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getBuild = (): number => this.builds;
+  readonly subscribe = this.changes.subscribe;
+  /** Counts the rebuilds the page has asked for. */
+  readonly getSnapshot = this.changes.getSnapshot;
 
   /** The page is on screen: subscribe, observe the lifecycle, take over the host's calls. */
   insert(navigator: NavigatorState, element: HTMLElement): void {
@@ -108,9 +104,7 @@ export class _MyHomePageState {
 
   private async changeSkin(): Promise<void> {
     if (!this.isCurrentPage()) return;
-    await this.services.precache(
-      ValueUtils.getCommonRes(`bg_${skinWord(SettingUtils.getCurrentSkin())}.png`),
-    );
+    await this.services.precache(backgroundPicture(SettingUtils.getCurrentSkin()));
     await this.services.precache(
       drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()),
     );
@@ -129,11 +123,6 @@ export class _MyHomePageState {
     } catch (error) {
       logError(error, "host notification not handled");
     }
-    if (rebuild) this.rebuild();
-  }
-
-  private rebuild(): void {
-    this.builds++;
-    for (const listener of this.listeners) listener();
+    if (rebuild) this.changes.notify();
   }
 }

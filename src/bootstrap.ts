@@ -2,15 +2,11 @@ import type { AppServices } from "./appServices";
 import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
 import { installHostHandlers } from "./hostHandlers";
 import { defaultInitServices, Init } from "./init";
-import { hasNativeHost } from "./platform/platformIdentity";
 import { precacheImage } from "./toolkit/image/imageCache";
 import { AndroidInfo } from "./utils/AndroidInfo";
-import { startWebHost } from "./webhost/startWebHost";
 
 /** Wires the start-up sequence to the app's services; run once by the entry point. */
 export function bootstrap(services: AppServices): Init {
-  // Without a native shell, our own host answers the host calls inside the page.
-  if (!hasNativeHost()) startWebHost();
   // Before anything can ask the host: a host may answer the consent request at once.
   installHostHandlers(services);
   return Init.configure(

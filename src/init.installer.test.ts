@@ -7,28 +7,28 @@ import { readZip, ZipEntryError, ZipFormatError, ZipPasswordError } from "./plat
 import { drumTable } from "./player/component/tongueTables";
 import { SampleLibrary } from "./player/SampleLibrary";
 import { sampleFileName } from "./player/sampleFiles";
-import { DRUM_MODELS } from "./utils/SettingUtils";
+import { DRUM_MODELS, type DrumModel } from "./utils/drumModels";
 
 const FOLDER = "/app-support";
 const SETTING = "melodic,drum,88";
 const PASSWORD = "melodicdrum88";
 const SAMPLE_BYTES = 256;
 
-const notesOf = (drums: number): string[] => drumTable(drums).tongues.map((t) => t.note);
+const notesOf = (drums: DrumModel): string[] => drumTable(drums).tongues.map((t) => t.note);
 const assetOf = (drums: number): string => `assets/gu${drums}/y.mp3`;
 const pathOf = (drums: number, note: string): string => `${FOLDER}/${sampleFileName(drums, note)}`;
 const sampleOf = (drums: number, note: string): Uint8Array =>
   fakeSample(sampleFileName(drums, note), SAMPLE_BYTES);
 
 /** Every sample of a drum model, as a correct installation leaves them. */
-function installed(drums: number): Map<string, Uint8Array> {
+function installed(drums: DrumModel): Map<string, Uint8Array> {
   return new Map(notesOf(drums).map((note) => [pathOf(drums, note), sampleOf(drums, note)]));
 }
-const installedAll = (models: readonly number[] = DRUM_MODELS): Map<string, Uint8Array> =>
+const installedAll = (models: readonly DrumModel[] = DRUM_MODELS): Map<string, Uint8Array> =>
   new Map(models.flatMap((d) => [...installed(d)]));
 
 /** Pack entries with the probe sample stored first, where a probe-first installer would write it. */
-function packEntries(drums: number): PackEntry[] {
+function packEntries(drums: DrumModel): PackEntry[] {
   const notes = notesOf(drums).sort((a, b) => Number(b === "1") - Number(a === "1"));
   return notes.map((note) => ({ name: sampleFileName(drums, note), bytes: sampleOf(drums, note) }));
 }

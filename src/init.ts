@@ -5,10 +5,13 @@ import type { ZipReader } from "./platform/zipReader";
 import { composePackPassword, parsePackPasswordParts } from "./packPassword";
 import { developmentLog } from "./platform/developmentLog";
 import type { SampleLibrary } from "./player/SampleLibrary";
-import { SOUND_PACK_NAME, sampleFileName, samplePath } from "./player/sampleFiles";
+import { sampleFileName, samplePath } from "./player/sampleFiles";
 import { fireAndForget } from "./platform/errorLog";
 import { DevicesUtils } from "./utils/DevicesUtils";
-import { DRUM_MODELS, SettingUtils, setPreferenceStore, skinWord } from "./utils/SettingUtils";
+import { SOUND_PACK_NAME } from "./utils/assetNames";
+import { DRUM_MODELS } from "./utils/drumModels";
+import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { backgroundPicture, drumPicture } from "./utils/skinPictures";
 import { ValueUtils } from "./utils/ValueUtils";
 
 /** The splash lasts at least this long from the start of the sequence. */
@@ -97,9 +100,8 @@ export class Init {
       await s.privacyChecked();
     }
 
-    const skin = skinWord(SettingUtils.getCurrentSkin());
-    await s.precache(ValueUtils.getCommonRes(`bg_${skin}.png`));
-    await s.precache(ValueUtils.getRes(SettingUtils.getDrums(), `gu_${skin}.png`));
+    await s.precache(backgroundPicture(SettingUtils.getCurrentSkin()));
+    await s.precache(drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()));
     await DevicesUtils.initDeviceInfo();
 
     for (const drums of DRUM_MODELS) await this.getSfFilePath(drums);

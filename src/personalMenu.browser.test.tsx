@@ -12,6 +12,7 @@ import { createInPageMessengerPair, type InPageMessengerPair } from "./platform/
 import type { PlatformName } from "./platform/platformIdentity";
 import { loadPreferenceStore } from "./platform/preferences";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
+import { loadStrings } from "./toolkit/text/strings";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { setPreferenceStore } from "./utils/SettingUtils";
@@ -63,13 +64,14 @@ async function showApp(platform: PlatformName) {
       toast: LoadingToast,
     }),
   };
+  const strings = await loadStrings({ language: "en", load: () => Promise.resolve(en) });
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);
   flushSync(() => {
     root?.render(
       <AppServicesContext value={services}>
-        <MyApp startup={() => Promise.resolve()} locale="en" />
+        <MyApp startup={() => Promise.resolve()} strings={strings} />
       </AppServicesContext>,
     );
   });

@@ -10,7 +10,8 @@ import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "./component/bri
 import { setDefaultMessengerForTesting } from "./platform/hostMessenger";
 import { createInPageMessengerPair } from "./platform/messenger";
 import { AppServicesContext } from "./appServices";
-import { Splash, SPLASH_FADE_IN_MS, appNameFontSize } from "./splash";
+import { Splash, appNameFontSize } from "./splash";
+import { SPLASH_FADE_IN_MS } from "./SplashState";
 import { createStrings } from "./toolkit/text/strings";
 import { fakeAppServices } from "../test-support/fakeAppServices";
 

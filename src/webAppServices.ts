@@ -5,7 +5,7 @@ import { Global } from "./global";
 import { feedbackEndpoint } from "./personal/feedbackEndpoint";
 import { FetchFormPost } from "./platform/formPost";
 import { defaultMessenger } from "./platform/hostMessenger";
-import { getPlatform } from "./platform/platformIdentity";
+import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
 import { loadPreferenceStore } from "./platform/preferences";
 import { WebShareSheet } from "./platform/share";
 import { createScreenWakeLock } from "./platform/wakeLock";
@@ -13,12 +13,16 @@ import { WebAudioPlayer } from "./platform/webAudioPlayer";
 import { createWebFileStore } from "./platform/webFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
+import { startWebHost } from "./webhost/startWebHost";
 
 /**
  * The composition root in the browser: builds the platform services once, on the web
- * implementations. A native shell replaces this module and nothing else.
+ * implementations, and starts the web host when no native shell hosts the page. A native shell
+ * replaces this module and nothing else.
  */
 export function createWebAppServices(): AppServices {
+  // Our own host answers the host calls inside the page.
+  if (!hasNativeHost()) startWebHost();
   const fileStore = createWebFileStore();
   const services = {
     platform: getPlatform(),

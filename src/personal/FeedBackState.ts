@@ -1,4 +1,5 @@
 import type { FormField, FormPost } from "../platform/formPost";
+import { Observable } from "../platform/observable";
 import type { PlatformName } from "../platform/platformIdentity";
 import type { LoadingToastController } from "../toolkit/overlay/loadingToast";
 import { feedbackForm, type FeedbackIdentity } from "./feedbackForm";
@@ -59,7 +60,7 @@ const delay = (ms: number) =>
 export class FeedBackState {
   private snapshot: FeedBackSnapshot = { canSubmit: false, content: "" };
   private sending = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
 
   constructor(
     private readonly services: FeedBackServices,
@@ -77,7 +78,7 @@ export class FeedBackState {
   /** The field changed: keep the text and brighten or dim the send control. */
   setContent(text: string): void {
     this.snapshot = { canSubmit: text.length > 0, content: text };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   /** The send control was tapped: sends unless the field is empty or a post is under way. */
@@ -110,10 +111,7 @@ export class FeedBackState {
     }
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): FeedBackSnapshot => this.snapshot;
 

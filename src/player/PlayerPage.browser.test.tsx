@@ -143,6 +143,15 @@ describe("touch handling", () => {
 });
 
 describe("settings", () => {
+  it("shows and plays the 11-tongue drum when the stored model is one this build lacks", async () => {
+    const page = await show(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 12 });
+    const drums = [...page.container.querySelectorAll("[data-drum]")];
+    expect(drums.map((el) => el.getAttribute("data-drum"))).toEqual(["11"]);
+    await tap(toScreen(PHONE_SCREEN, { x: 0, y: 0 }));
+    await nextFrame();
+    expect(page.audio.played).toEqual([playedPath(11, "5-1")]);
+  });
+
   it("relabels in place on a label-style change", async () => {
     const page = await show(PHONE_SCREEN, { [SETTING_KEY_YINJIE]: 1 });
     const labels = (): string[] =>

@@ -2,8 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { useAppServices } from "../appServices";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { Events } from "../utils/Events";
-import { skinWord } from "../utils/SettingUtils";
-import { ValueUtils } from "../utils/ValueUtils";
+import { backgroundPicture } from "../utils/skinPictures";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
@@ -29,7 +28,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <GaplessImage
-        src={ValueUtils.getCommonRes(`bg_${skinWord(skin)}.png`)}
+        src={backgroundPicture(skin)}
         fit="fill"
         style={{ position: "absolute", inset: 0 }}
       />

@@ -53,12 +53,16 @@ describe("_PlayerPageState", () => {
     [8, Drums8View, "8"],
     [13, Drums13View, "13"],
     [15, Drums15View, "15"],
-    [12, Drums15View, "12"],
-  ])("stored drum %s shows its layout keyed by the model", (drums, layout, key) => {
-    const { state } = makePage(drums === undefined ? {} : { [SETTING_KEY_DRUMS]: drums });
-    const view = state.getDrumsView(2);
-    expect([view.type, view.key, (view.props as DrumLayoutProps).skin]).toEqual([layout, key, 2]);
-  });
+    [12, Drums11View, "11"],
+    [0, Drums11View, "11"],
+  ])(
+    "stored drum %s shows the layout of the model it reads as, keyed by that model",
+    (drums, layout, key) => {
+      const { state } = makePage(drums === undefined ? {} : { [SETTING_KEY_DRUMS]: drums });
+      const view = state.getDrumsView(2);
+      expect([view.type, view.key, (view.props as DrumLayoutProps).skin]).toEqual([layout, key, 2]);
+    },
+  );
 
   it("plays a touched note for the drum model the layout was built for", () => {
     const { state, audio } = makePage({ [SETTING_KEY_DRUMS]: 15 });

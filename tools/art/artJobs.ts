@@ -13,8 +13,10 @@ import {
   backgroundPicture,
   drumPicture,
   drumThumbnail,
+  keyPicture,
   pictureFiles,
 } from "./assetNames.ts";
+import { ICON_FONT_FILES } from "../../src/utils/assetNames.ts";
 import { BACKGROUND_WIDTH, backgroundSvg } from "./backgroundSvg.ts";
 import { drumSvg } from "./drumSvg.ts";
 import { buildIconFont } from "./iconFont.ts";
@@ -62,7 +64,7 @@ function pictures(): Picture[] {
     width: BACKGROUND_WIDTH,
   }));
   const key = (file: string, svg: string): Picture => ({
-    file: `common/${file}`,
+    file,
     svg,
     width: KEY_PICTURE_SIZE,
     colours: FULL_COLOUR,
@@ -70,14 +72,14 @@ function pictures(): Picture[] {
   return [
     ...drums,
     ...backgrounds,
-    key("light32.png", lightSvg()),
-    key("trans.png", transparentSvg()),
-    key("circle.png", ringSvg(DARK_MARK)),
-    key("circle_white.png", ringSvg(WHITE_MARK)),
-    key("circle_dot.png", ringWithDotSvg(DARK_MARK)),
-    key("circle_dot_white.png", ringWithDotSvg(WHITE_MARK)),
-    key("dot.png", dotSvg(DARK_MARK)),
-    key("dot_white.png", dotSvg(WHITE_MARK)),
+    key(keyPicture("light"), lightSvg()),
+    key(keyPicture("blank"), transparentSvg()),
+    key(keyPicture("ring"), ringSvg(DARK_MARK)),
+    key(keyPicture("ringWhite"), ringSvg(WHITE_MARK)),
+    key(keyPicture("ringDot"), ringWithDotSvg(DARK_MARK)),
+    key(keyPicture("ringDotWhite"), ringWithDotSvg(WHITE_MARK)),
+    key(keyPicture("dot"), dotSvg(DARK_MARK)),
+    key(keyPicture("dotWhite"), dotSvg(WHITE_MARK)),
   ];
 }
 
@@ -104,7 +106,14 @@ const inAssets = (assetsDir: string, files: readonly string[]): string[] =>
 
 export const artJob: AssetJob = {
   name: "artwork",
-  inputs: ["tools/art", "tools/seededRandom.ts", "src/player/component/tongueTables.ts"],
+  inputs: [
+    "tools/art",
+    "tools/seededRandom.ts",
+    "src/player/component/tongueTables.ts",
+    "src/utils/assetNames.ts",
+    "src/utils/drumModels.ts",
+    "src/utils/skins.ts",
+  ],
   outputs: (assetsDir) => inAssets(assetsDir, pictureFiles()),
   run: renderAll,
 };
@@ -115,7 +124,7 @@ export const iconFontJob: AssetJob = {
   outputs: (assetsDir) => inAssets(assetsDir, FONT_FILES),
   run: async (assetsDir) => {
     const font = await buildIconFont();
-    write(assetsDir, "fonts/tnIcon.woff2", font.woff2);
-    write(assetsDir, "fonts/tnIcon.ttf", font.ttf);
+    write(assetsDir, ICON_FONT_FILES.woff2, font.woff2);
+    write(assetsDir, ICON_FONT_FILES.ttf, font.ttf);
   },
 };

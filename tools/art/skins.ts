@@ -1,6 +1,7 @@
 /** Colours of the four skins, for the drum top and the screen background behind it. */
+import type { SkinWord } from "../../src/utils/skins.ts";
 
-export type SkinWord = "hei" | "jin" | "zi" | "bai";
+export type { SkinWord };
 
 export interface Skin {
   readonly word: SkinWord;

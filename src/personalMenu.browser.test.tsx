@@ -122,7 +122,9 @@ describe("the personal menu in the app", () => {
     await tap(centre(find('[data-key="personal"] [role="button"]')));
     await vi.waitFor(() => {
       expect(labels(navigator)).toEqual(["home", "personal"]);
+      // At rest where it belongs: before its slide starts the sheet has no animation either.
       expect(find("[data-bottom-sheet]").getAnimations()).toEqual([]);
+      expect(find("[data-bottom-sheet]").getBoundingClientRect().bottom).toBeCloseTo(H, 0);
     }, SETTLE);
     await tap(centre(find('[data-key="personal-feedback"]')));
     await untilFeedbackPage(navigator);

@@ -64,6 +64,7 @@ async function open(navigator: NavigatorState) {
   await vi.waitFor(() => {
     expect(route?.animation.status).toBe("completed");
     expect(sheet()?.getAnimations()).toEqual([]);
+    expect(sheet()?.getBoundingClientRect().bottom).toBeCloseTo(H, 0);
   }, SETTLE);
   return { popped, route };
 }
@@ -130,9 +131,9 @@ describe("ModalBottomSheetRoute", () => {
     await vi.waitFor(() => {
       expect(sheet()?.hasAttribute("data-swiping")).toBe(false);
       expect(sheet()?.getAnimations()).toEqual([]);
+      expect(sheet()?.getBoundingClientRect().top).toBeCloseTo(top, 0);
     }, SETTLE);
     expect(route?.isCurrent).toBe(true);
-    expect(sheet()?.getBoundingClientRect().top).toBeCloseTo(top, 0);
   });
 
   it("closes on Escape", async () => {

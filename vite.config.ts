@@ -1,6 +1,7 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEV_FEEDBACK_ORIGIN_ENV } from "./server/settings.ts";
+import { checkFeedbackSetting } from "./src/personal/feedbackEndpoint.ts";
 import { MAIN_CHUNK_BUDGET_KB } from "./tools/build/chunkBudget.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 
@@ -8,13 +9,17 @@ import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 const feedbackService = process.env[DEV_FEEDBACK_ORIGIN_ENV];
 
 // Relative base so the built app also runs from a native shell's file root.
-export default defineConfig({
-  base: "./",
-  plugins: [react(), offlinePlugin()],
-  build: { chunkSizeWarningLimit: MAIN_CHUNK_BUDGET_KB },
-  server: {
-    host: "127.0.0.1",
-    ...(feedbackService === undefined ? {} : { proxy: { "/vantorel": feedbackService } }),
-  },
-  preview: { host: "127.0.0.1" },
+export default defineConfig(({ mode }) => {
+  // A bad feedback address stops the build and the servers here, not at the user's first send.
+  checkFeedbackSetting(loadEnv(mode, process.cwd(), "VITE_").VITE_FEEDBACK_URL);
+  return {
+    base: "./",
+    plugins: [react(), offlinePlugin()],
+    build: { chunkSizeWarningLimit: MAIN_CHUNK_BUDGET_KB },
+    server: {
+      host: "127.0.0.1",
+      ...(feedbackService === undefined ? {} : { proxy: { "/vantorel": feedbackService } }),
+    },
+    preview: { host: "127.0.0.1" },
+  };
 });

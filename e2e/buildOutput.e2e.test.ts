@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { HASHED_BUNDLE_FILE } from "../server/hashedBundleFile.ts";
 import { DIST_DIR } from "../server/settings.ts";
 import { SERVICE_WORKER_FILE } from "../src/platform/serviceWorkerFile";
-import { SOUND_PACK_NAME } from "../src/player/sampleFiles";
+import { SOUND_PACK_NAME } from "../src/utils/assetNames";
 import { SUPPORTED_LANGUAGES } from "../src/toolkit/text/localeResolution";
 import { FONT_FILES, pictureFiles } from "../tools/art/assetNames.ts";
 import { MAIN_CHUNK_BUDGET_KB } from "../tools/build/chunkBudget.ts";

@@ -5,9 +5,9 @@ import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { HASHED_BUNDLE_FILE } from "../../server/hashedBundleFile.ts";
 import { PROJECT_ROOT } from "../../server/settings.ts";
-import { DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
 import { SERVICE_WORKER_FILE } from "../../src/platform/serviceWorkerFile.ts";
-import { SOUND_PACK_NAME } from "../../src/player/sampleFiles.ts";
+import { SOUND_PACK_NAME, drumAsset, drumFolder } from "../../src/utils/assetNames.ts";
+import { DRUM_MODELS } from "../../src/utils/drumModels.ts";
 
 /**
  * Installed with the worker: the shell, its lazily loaded chunks and the zip reader's module,
@@ -22,14 +22,21 @@ const DIGEST_HEX_CHARS = 12;
 
 const PUBLIC_ASSETS = join(PROJECT_ROOT, "public", "assets");
 
+const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** "…/assets/gu8/y.mp3" … "…/assets/gu15/y.mp3", wherever the app is served from. */
+const SOUND_PACK_URL = new RegExp(
+  `/assets/(?:${DRUM_MODELS.map(drumFolder).join("|")})/${escapeForPattern(SOUND_PACK_NAME)}$`,
+);
+
 /**
  * Names the packs' cache after their contents: regenerated packs land in a new cache, so a
  * reinstall never unpacks samples of an older build. (Cache-first never asks the server again.)
  */
 export function soundPackCacheName(assetsDir = PUBLIC_ASSETS): string {
   const hash = createHash("sha256");
-  for (const { model } of DRUM_TABLES) {
-    hash.update(readFileSync(join(assetsDir, `gu${String(model)}`, SOUND_PACK_NAME)));
+  for (const model of DRUM_MODELS) {
+    hash.update(readFileSync(join(assetsDir, drumAsset(model, SOUND_PACK_NAME))));
   }
   return SOUND_PACK_CACHE_PREFIX + hash.digest("hex").slice(0, DIGEST_HEX_CHARS);
 }
@@ -64,7 +71,7 @@ export function offlinePlugin(): PluginOption {
       inlineWorkboxRuntime: true,
       runtimeCaching: [
         {
-          urlPattern: /\/assets\/gu\d+\/y\.mp3$/,
+          urlPattern: SOUND_PACK_URL,
           handler: "CacheFirst",
           options: {
             cacheName: soundPackCacheName(),

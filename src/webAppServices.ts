@@ -1,10 +1,10 @@
-import { createAppPages } from "./appPages";
 import type { AppServices } from "./appServices";
 import { nativeApi } from "./component/bridge/native";
 import { Global } from "./global";
 import { feedbackEndpoint } from "./personal/feedbackEndpoint";
 import { FetchFormPost } from "./platform/formPost";
-import { defaultMessenger } from "./platform/hostMessenger";
+import { fireAndForget } from "./platform/errorLog";
+import { defaultMessenger, holdAppMessagesUntil } from "./platform/hostMessenger";
 import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
 import { loadPreferenceStore } from "./platform/preferences";
 import { WebShareSheet } from "./platform/share";
@@ -13,7 +13,12 @@ import { WebAudioPlayer } from "./platform/webAudioPlayer";
 import { createWebFileStore } from "./platform/webFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
-import { startWebHost } from "./webhost/startWebHost";
+import { pagesOnFirstUse } from "./pagesOnFirstUse";
+
+/** The web host and its dialogs: a chunk of their own, loaded only without a native shell. */
+async function startWebHost(): Promise<void> {
+  (await import("./webhost/startWebHost")).startWebHost();
+}
 
 /**
  * The composition root in the browser: builds the platform services once, on the web
@@ -21,8 +26,12 @@ import { startWebHost } from "./webhost/startWebHost";
  * replaces this module and nothing else.
  */
 export function createWebAppServices(): AppServices {
-  // Our own host answers the host calls inside the page.
-  if (!hasNativeHost()) startWebHost();
+  // Our own host answers the host calls inside the page; the app's calls wait until it does.
+  if (!hasNativeHost()) {
+    const hostStarted = startWebHost();
+    fireAndForget(hostStarted, "the web host did not start");
+    holdAppMessagesUntil(hostStarted);
+  }
   const fileStore = createWebFileStore();
   const services = {
     platform: getPlatform(),
@@ -37,15 +46,16 @@ export function createWebAppServices(): AppServices {
     formPost: new FetchFormPost(),
     navigatorKey: Global.navigatorKey,
   };
+  // Checked again here: a bad setting fails at start, never at the user's first send.
+  const endpoint = feedbackEndpoint(import.meta.env.VITE_FEEDBACK_URL, globalThis.location.href);
   return {
     ...services,
-    pages: createAppPages(services, {
-      // Checked again here: a bad setting fails at start, never at the user's first send.
-      feedbackEndpoint: feedbackEndpoint(
-        import.meta.env.VITE_FEEDBACK_URL,
-        globalThis.location.href,
-      ),
-      toast: LoadingToast,
-    }),
+    // The personal menu, the feedback page and their bottom sheet load when first opened.
+    pages: pagesOnFirstUse(async () =>
+      (await import("./appPages")).createAppPages(services, {
+        feedbackEndpoint: endpoint,
+        toast: LoadingToast,
+      }),
+    ),
   };
 }

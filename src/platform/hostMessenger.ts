@@ -1,3 +1,4 @@
+import { deferSends } from "./deferredMessenger";
 import {
   createInPageMessengerPair,
   type BinaryMessenger,
@@ -6,6 +7,7 @@ import {
 
 let pair: InPageMessengerPair | undefined;
 let appOverride: BinaryMessenger | undefined;
+let heldAppEnd: BinaryMessenger | undefined;
 
 function inPagePair(): InPageMessengerPair {
   pair ??= createInPageMessengerPair();
@@ -14,7 +16,15 @@ function inPagePair(): InPageMessengerPair {
 
 /** The messenger the app's host channels use: the in-page pair's app end, created on first use. */
 export function defaultMessenger(): BinaryMessenger {
-  return appOverride ?? inPagePair().app;
+  return appOverride ?? heldAppEnd ?? inPagePair().app;
+}
+
+/**
+ * The web host loads on demand: until `hostStarted` settles, the app's messages on the in-page
+ * pair wait, so the host answers even the app's first call. The app's handlers go on at once.
+ */
+export function holdAppMessagesUntil(hostStarted: Promise<unknown>): void {
+  heldAppEnd = deferSends(inPagePair().app, hostStarted);
 }
 
 /** The other end of the in-page pair, where the web host answers. */

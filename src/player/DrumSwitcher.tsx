@@ -7,7 +7,8 @@ import {
 } from "react";
 import { DrumsSlideTransition } from "./component/DrumsSlideTransition";
 import { SwitchedInContext } from "./component/switchedInContext";
-import { DrumSwitcherState, motionAnimator, type SwitchAnimator } from "./DrumSwitcherState";
+import { animatorOnFirstUse } from "./animatorOnFirstUse";
+import { DrumSwitcherState, type SwitchAnimator } from "./DrumSwitcherState";
 
 export interface DrumSwitcherProps {
   /** The drum to show; its React key tells one drum from another. */
@@ -15,14 +16,23 @@ export interface DrumSwitcherProps {
   readonly animator?: SwitchAnimator;
 }
 
+// Motion's animation engine is a large part of the app's code and runs only for a switch: it
+// loads once a drum is on screen, long before the drawer can ask for another.
+const switchAnimation = animatorOnFirstUse(
+  async () => (await import("./motionAnimator")).motionAnimator,
+);
+
 /** Shows its child; a child with a new key comes in with the flip while the old ones leave. */
-export function DrumSwitcher({ child, animator = motionAnimator }: DrumSwitcherProps) {
+export function DrumSwitcher({ child, animator = switchAnimation.animator }: DrumSwitcherProps) {
   const [state] = useState(() => new DrumSwitcherState(animator, String(child.key), child));
   const children = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useLayoutEffect(() => {
     state.show(String(child.key), child);
   }, [state, child]);
+  useEffect(() => {
+    switchAnimation.preload();
+  }, []);
   useEffect(
     () => () => {
       state.dispose();

@@ -1,11 +1,10 @@
-import { animate, motionValue, type MotionValue } from "motion";
+import { motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
 import { Observable } from "../platform/observable";
 import type { Run } from "../toolkit/animation/turnRun";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
 export const SWITCH_DURATION_MS = 888;
-const MS_PER_SECOND = 1000;
 
 /** Runs a value linearly to a target over a duration; `onComplete` only when it gets there. */
 export type SwitchAnimator = (
@@ -14,19 +13,6 @@ export type SwitchAnimator = (
   durationMs: number,
   onComplete: () => void,
 ) => Run;
-
-export const motionAnimator: SwitchAnimator = (value, target, durationMs, onComplete) => {
-  const controls = animate(value, target, {
-    duration: durationMs / MS_PER_SECOND,
-    ease: "linear",
-    onComplete,
-  });
-  return {
-    stop: () => {
-      controls.stop();
-    },
-  };
-};
 
 export interface SwitcherChild {
   /** Unique per shown child, also when a drum comes back while its old self still leaves. */

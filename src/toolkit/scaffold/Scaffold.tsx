@@ -1,5 +1,6 @@
-import { Drawer } from "@base-ui/react/drawer";
 import {
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -27,6 +28,9 @@ interface ScaffoldProps {
 }
 
 const FRAME: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
+
+// The drawer (and Base UI's drawer with it) loads after the page's first frame: it is closed then.
+const EndDrawer = lazy(() => import("./EndDrawer"));
 
 /** A page frame: the body fills it, the end drawer slides over the body from the right edge. */
 export function Scaffold({
@@ -63,27 +67,11 @@ export function Scaffold({
     <div ref={frameRef} data-scaffold="" style={{ ...FRAME, ...style }}>
       {children}
       {endDrawer === undefined ? null : (
-        <Drawer.Root
-          open={open}
-          swipeDirection="right"
-          onOpenChange={(next) => {
-            if (next) state.openEndDrawer();
-            else state.closeEndDrawer();
-          }}
-        >
-          <Drawer.Portal container={frameRef}>
-            <Drawer.Backdrop className="scaffold-scrim" data-testid="scaffold-scrim" />
-            <Drawer.Viewport className="scaffold-drawer-viewport">
-              <Drawer.Popup
-                className="scaffold-end-drawer"
-                aria-label={endDrawerLabel}
-                data-testid="scaffold-end-drawer"
-              >
-                {endDrawer}
-              </Drawer.Popup>
-            </Drawer.Viewport>
-          </Drawer.Portal>
-        </Drawer.Root>
+        <Suspense fallback={null}>
+          <EndDrawer state={state} open={open} container={frameRef} label={endDrawerLabel}>
+            {endDrawer}
+          </EndDrawer>
+        </Suspense>
       )}
     </div>
   );

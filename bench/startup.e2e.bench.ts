@@ -27,6 +27,8 @@ const DIST_SETTING = "BENCH_DIST";
 interface StartRecord {
   /** Page time (ms since navigation start) of the first sound a tap started. */
   firstSound: number | null;
+  /** Page time of the first frame that showed the splash: the app's code has run. */
+  firstSplash: number | null;
   /** Page time of the first frame that showed a drum. */
   firstDrum: number | null;
 }
@@ -40,7 +42,7 @@ declare global {
 /** Runs before the app's scripts on every load: consent as stored, and the start's times. */
 function recordStart(consentKey: string): void {
   localStorage.setItem(consentKey, "true");
-  const record: StartRecord = { firstSound: null, firstDrum: null };
+  const record: StartRecord = { firstSound: null, firstSplash: null, firstDrum: null };
   window.__start = record;
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
   const start = AudioBufferSourceNode.prototype.start;
@@ -49,6 +51,9 @@ function recordStart(consentKey: string): void {
     start.apply(this, args);
   };
   const watch = (time: number): void => {
+    if (record.firstSplash === null && document.querySelector("[data-splash]") !== null) {
+      record.firstSplash = time;
+    }
     if (document.querySelector("[data-drum]") !== null) record.firstDrum = time;
     else requestAnimationFrame(watch);
   };
@@ -78,13 +83,27 @@ async function startAndPlay(page: Page, load: () => Promise<unknown>): Promise<S
 
 const ms = (value: number | null): string => (value === null ? "–" : `${value.toFixed(0)} ms`);
 
+function figure(name: string, values: readonly (number | null)[]): string {
+  const known = values.map((value) => value ?? Number.NaN);
+  return `${name} median ${ms(quantile(known, 0.5))} (${values.map(ms).join(", ")})`;
+}
+
 function summary(label: string, runs: readonly StartRecord[]): string {
-  const sounds = runs.map((r) => r.firstSound ?? Number.NaN);
-  const drums = runs.map((r) => r.firstDrum ?? Number.NaN);
-  return (
-    `${label}: first tongue played median ${ms(quantile(sounds, 0.5))} (${sounds.map(ms).join(", ")}); ` +
-    `drum first shown median ${ms(quantile(drums, 0.5))} (${drums.map(ms).join(", ")})`
-  );
+  return [
+    `${label}:`,
+    figure(
+      "splash shown",
+      runs.map((r) => r.firstSplash),
+    ),
+    figure(
+      "drum shown",
+      runs.map((r) => r.firstDrum),
+    ),
+    figure(
+      "first tongue played",
+      runs.map((r) => r.firstSound),
+    ),
+  ].join("\n  ");
 }
 
 it(
@@ -100,32 +119,40 @@ it(
         args: [...CHROMIUM_ARGS],
         headless: true,
       });
-      for (const slowdown of CPU_SLOWDOWNS) {
-        const first: StartRecord[] = [];
-        const second: StartRecord[] = [];
-        for (let run = 0; run < RUNS; run++) {
-          // A fresh profile each run: no stored files, packs or worker.
-          const context = await browser.newContext(PHONE_CONTEXT);
-          await context.addInitScript(recordStart, `tongue-drum:${SETTING_PRIVACY_CHECKED}`);
-          const page = await context.newPage();
-          const cdp = await context.newCDPSession(page);
-          await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
-          first.push(await startAndPlay(page, () => page.goto(served.url)));
-          // The offline cache, where the build has one, is in place before the second start.
-          if (withWorker) {
-            await page.waitForFunction(
-              () => navigator.serviceWorker.controller?.state === "activated",
-              undefined,
-              { timeout: START_TIMEOUT_MS },
-            );
+      // A build with a worker runs once more with it blocked: the code split alone.
+      const workerModes = withWorker ? [true, false] : [false];
+      for (const useWorker of workerModes) {
+        for (const slowdown of CPU_SLOWDOWNS) {
+          const first: StartRecord[] = [];
+          const second: StartRecord[] = [];
+          for (let run = 0; run < RUNS; run++) {
+            // A fresh profile each run: no stored files, packs or worker.
+            const context = await browser.newContext({
+              ...PHONE_CONTEXT,
+              serviceWorkers: useWorker ? "allow" : "block",
+            });
+            await context.addInitScript(recordStart, `tongue-drum:${SETTING_PRIVACY_CHECKED}`);
+            const page = await context.newPage();
+            const cdp = await context.newCDPSession(page);
+            await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+            first.push(await startAndPlay(page, () => page.goto(served.url)));
+            // The offline cache is in place before the second start.
+            if (useWorker) {
+              await page.waitForFunction(
+                () => navigator.serviceWorker.controller?.state === "activated",
+                undefined,
+                { timeout: START_TIMEOUT_MS },
+              );
+            }
+            second.push(await startAndPlay(page, () => page.reload()));
+            await context.close();
           }
-          second.push(await startAndPlay(page, () => page.reload()));
-          await context.close();
+          const label = `${slowdown}×${withWorker ? (useWorker ? ", worker" : ", worker blocked") : ""}`;
+          console.log(summary(`${label}, first start`, first));
+          console.log(summary(`${label}, second start`, second));
         }
-        console.log(summary(`${slowdown}× first start`, first));
-        console.log(summary(`${slowdown}× second start`, second));
       }
-      console.log(`build: ${distDir}${withWorker ? ", with its service worker" : ""}`);
+      console.log(`build: ${distDir}`);
     } finally {
       await browser?.close();
       await served.close();

@@ -1,3 +1,4 @@
+import { Init } from "./init";
 import { fireAndForget } from "./platform/errorLog";
 import { registerOfflineCache } from "./platform/offlineCache";
 import { startApp } from "./startApp";
@@ -5,6 +6,9 @@ import { createWebAppServices } from "./webAppServices";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
-fireAndForget(startApp(container, createWebAppServices()), "the app did not start");
-// Not waited for: the worker installs in the background, and the app runs without it.
-fireAndForget(registerOfflineCache(), "offline cache not registered");
+const started = startApp(container, createWebAppServices());
+fireAndForget(started, "the app did not start");
+// The start-up the root runs (the sequence runs once; every caller gets its end). Not waited
+// for: the worker installs in the background, and the app runs without it.
+const startupOver = started.then(() => Init.instance.initialize());
+fireAndForget(registerOfflineCache(startupOver), "offline cache not registered");

@@ -8,10 +8,6 @@ interface Registration {
 
 function fakeEnvironment(change: Partial<OfflineCacheEnvironment> = {}) {
   const registered: Registration[] = [];
-  let load: () => void = () => undefined;
-  const loaded = new Promise<void>((resolve) => {
-    load = resolve;
-  });
   const environment: OfflineCacheEnvironment = {
     production: true,
     nativeHost: false,
@@ -21,11 +17,24 @@ function fakeEnvironment(change: Partial<OfflineCacheEnvironment> = {}) {
         return Promise.resolve({} as ServiceWorkerRegistration);
       },
     },
-    pageLoaded: () => loaded,
     ...change,
   };
-  return { environment, registered, load };
+  return { environment, registered };
 }
+
+/** A start-up the test ends by hand. */
+function startup() {
+  let end: (failure?: Error) => void = () => undefined;
+  const over = new Promise<void>((resolve, reject) => {
+    end = (failure) => {
+      if (failure === undefined) resolve();
+      else reject(failure);
+    };
+  });
+  return { over, end };
+}
+
+const WORKER = { url: "sw.js", options: { scope: "./", updateViaCache: "none" } };
 
 describe("registerOfflineCache", () => {
   it.each<[string, Partial<OfflineCacheEnvironment>]>([
@@ -33,29 +42,31 @@ describe("registerOfflineCache", () => {
     ["a native shell", { nativeHost: true }],
     ["a browser without service workers", { serviceWorker: undefined }],
   ])("registers nothing in %s", async (_case, change) => {
-    const { environment, registered, load } = fakeEnvironment(change);
-    load();
-    await expect(registerOfflineCache(environment)).resolves.toBeUndefined();
+    const { environment, registered } = fakeEnvironment(change);
+    await expect(registerOfflineCache(Promise.resolve(), environment)).resolves.toBeUndefined();
     expect(registered).toEqual([]);
   });
 
-  it("registers the worker beside the page once the page has loaded", async () => {
-    const { environment, registered, load } = fakeEnvironment();
-    const registering = registerOfflineCache(environment);
+  it.each([
+    ["ended", undefined],
+    ["failed", new Error("a sound pack is damaged")],
+  ])("registers the worker beside the page once the start-up has %s", async (_case, failure) => {
+    const { environment, registered } = fakeEnvironment();
+    const { over, end } = startup();
+    const registering = registerOfflineCache(over, environment);
     await Promise.resolve();
     expect(registered).toEqual([]);
-    load();
+    end(failure);
     await expect(registering).resolves.toBeDefined();
-    expect(registered).toEqual([
-      { url: "sw.js", options: { scope: "./", updateViaCache: "none" } },
-    ]);
+    expect(registered).toEqual([WORKER]);
   });
 
   it("passes a refused registration on to the caller", async () => {
-    const { environment, load } = fakeEnvironment({
+    const { environment } = fakeEnvironment({
       serviceWorker: { register: () => Promise.reject(new Error("SecurityError")) },
     });
-    load();
-    await expect(registerOfflineCache(environment)).rejects.toThrow("SecurityError");
+    await expect(registerOfflineCache(Promise.resolve(), environment)).rejects.toThrow(
+      "SecurityError",
+    );
   });
 });

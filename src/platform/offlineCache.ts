@@ -14,21 +14,6 @@ export interface OfflineCacheEnvironment {
   readonly nativeHost: boolean;
   /** Absent in browsers without service workers and on insecure origins. */
   readonly serviceWorker: ServiceWorkerRegistrar | undefined;
-  /** Settles once the page has loaded, so the worker's downloads do not hold up the start. */
-  pageLoaded(): Promise<void>;
-}
-
-function pageLoaded(): Promise<void> {
-  if (document.readyState === "complete") return Promise.resolve();
-  return new Promise((resolve) => {
-    window.addEventListener(
-      "load",
-      () => {
-        resolve();
-      },
-      { once: true },
-    );
-  });
 }
 
 function browserEnvironment(): OfflineCacheEnvironment {
@@ -36,23 +21,24 @@ function browserEnvironment(): OfflineCacheEnvironment {
     production: import.meta.env.PROD,
     nativeHost: hasNativeHost(),
     serviceWorker: "serviceWorker" in navigator ? navigator.serviceWorker : undefined,
-    pageLoaded,
   };
 }
 
 /**
- * Registers the service worker that keeps the app working offline, once the page has loaded.
- * Resolves with the registration, or undefined where the cache does not run; a failed
- * registration rejects.
+ * Registers the service worker that keeps the app working offline, once `after` has settled
+ * (the app's start-up: the worker downloads every picture, and on a first start the sound packs
+ * the start is waiting for must not share the network with it). Resolves with the registration,
+ * or undefined where the cache does not run; a failed registration rejects.
  */
 export async function registerOfflineCache(
+  after: Promise<unknown>,
   environment: OfflineCacheEnvironment = browserEnvironment(),
 ): Promise<ServiceWorkerRegistration | undefined> {
   const { serviceWorker } = environment;
   if (!environment.production || environment.nativeHost || serviceWorker === undefined) {
     return undefined;
   }
-  await environment.pageLoaded();
+  await after.catch(() => undefined);
   // The worker and its scope sit beside index.html, wherever the app is served from. Update
   // checks skip the HTTP cache, so a new build is seen on the next start even behind a CDN.
   return serviceWorker.register(SERVICE_WORKER_FILE, { scope: "./", updateViaCache: "none" });

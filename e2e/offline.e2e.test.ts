@@ -150,7 +150,7 @@ afterEach(async () => {
 
 describe("the app offline", () => {
   it(
-    "after one online start, reloads offline into a playable drum with every picture, font and string table",
+    "is installable, and after one online start reloads offline into a playable drum with every picture, font and string table",
     async () => {
       // A server of its own, so going offline can also mean the server is gone: the worker's
       // own requests must not reach a network either.
@@ -160,6 +160,12 @@ describe("the app offline", () => {
       await context.addInitScript(countSounds);
       await firstStart(page);
       await waitForOfflineCache(page);
+      // Installable: Chromium finds nothing missing in the manifest, its icons or the worker
+      // (beyond the test's own profile, which is a private one).
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+      expect(installabilityErrors.filter((e) => e.errorId !== "in-incognito")).toEqual([]);
+      await cdp.detach();
 
       await served.close();
       await context.setOffline(true);

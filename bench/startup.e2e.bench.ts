@@ -14,8 +14,34 @@ import { quantile } from "./stats";
 
 /** Fresh profiles measured per speed; the median is the figure. */
 const RUNS = 3;
-/** 1: this machine; 4: about a mid-range phone (`Emulation.setCPUThrottlingRate`). */
-const CPU_SLOWDOWNS = [1, 4] as const;
+const BYTES_PER_MBIT = 125_000;
+
+interface Device {
+  readonly name: string;
+  /** 1: this machine; 4: about a mid-range phone (`Emulation.setCPUThrottlingRate`). */
+  readonly cpuSlowdown: number;
+  /** Round trip and bandwidth of the page's requests (`Network.emulateNetworkConditions`). */
+  readonly network?: {
+    readonly latency: number;
+    readonly downloadThroughput: number;
+    readonly uploadThroughput: number;
+  };
+}
+
+/** The loopback server as it is, and a phone on a slow mobile network (150 ms, 1.6 Mbit/s). */
+const DEVICES: readonly Device[] = [
+  { name: "1×", cpuSlowdown: 1 },
+  { name: "4×", cpuSlowdown: 4 },
+  {
+    name: "4×, 150 ms, 1.6 Mbit/s",
+    cpuSlowdown: 4,
+    network: {
+      latency: 150,
+      downloadThroughput: 1.6 * BYTES_PER_MBIT,
+      uploadThroughput: 0.75 * BYTES_PER_MBIT,
+    },
+  },
+];
 /** A first start unpacks the four packs; a start that takes longer than this is a failure. */
 const START_TIMEOUT_MS = 90_000;
 /** How long one tap waits for its sound before the next tap is tried. */
@@ -122,7 +148,7 @@ it(
       // A build with a worker runs once more with it blocked: the code split alone.
       const workerModes = withWorker ? [true, false] : [false];
       for (const useWorker of workerModes) {
-        for (const slowdown of CPU_SLOWDOWNS) {
+        for (const device of DEVICES) {
           const first: StartRecord[] = [];
           const second: StartRecord[] = [];
           for (let run = 0; run < RUNS; run++) {
@@ -134,7 +160,14 @@ it(
             await context.addInitScript(recordStart, `tongue-drum:${SETTING_PRIVACY_CHECKED}`);
             const page = await context.newPage();
             const cdp = await context.newCDPSession(page);
-            await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+            await cdp.send("Emulation.setCPUThrottlingRate", { rate: device.cpuSlowdown });
+            if (device.network !== undefined) {
+              await cdp.send("Network.enable");
+              await cdp.send("Network.emulateNetworkConditions", {
+                offline: false,
+                ...device.network,
+              });
+            }
             first.push(await startAndPlay(page, () => page.goto(served.url)));
             // The offline cache is in place before the second start.
             if (useWorker) {
@@ -147,7 +180,7 @@ it(
             second.push(await startAndPlay(page, () => page.reload()));
             await context.close();
           }
-          const label = `${slowdown}×${withWorker ? (useWorker ? ", worker" : ", worker blocked") : ""}`;
+          const label = `${device.name}${withWorker ? (useWorker ? ", worker" : ", worker blocked") : ""}`;
           console.log(summary(`${label}, first start`, first));
           console.log(summary(`${label}, second start`, second));
         }

@@ -8,6 +8,8 @@ import { DIST_DIR } from "../server/settings.ts";
 import { SERVICE_WORKER_FILE } from "../src/platform/serviceWorkerFile";
 import { DRUM_11, type DrumTable } from "../src/player/component/tongueTables";
 import { SUPPORTED_LANGUAGES } from "../src/toolkit/text/localeResolution";
+import { SOUND_PACK_NAME, drumAsset } from "../src/utils/assetNames";
+import { DRUM_MODELS } from "../src/utils/drumModels";
 import { FONT_FILES, pictureFiles } from "../tools/art/assetNames.ts";
 import { labelPoint, waitForDrum } from "./drumOnScreen";
 import { openApp, type AppSession } from "./harness";
@@ -30,6 +32,9 @@ const OFFLINE_FILES = [
   ...FONT_FILES,
   ...SUPPORTED_LANGUAGES.map((language) => `i18n/${language}.json`),
 ].map((file) => `assets/${file}`);
+
+/** The sound packs, cached by the worker once it runs. */
+const SOUND_PACKS = DRUM_MODELS.map((drums) => `assets/${drumAsset(drums, SOUND_PACK_NAME)}`);
 
 interface UpdateRecord {
   /** The states the new version went through. */
@@ -91,6 +96,24 @@ async function waitForOfflineCache(page: Page): Promise<void> {
     undefined,
     { timeout: INSTALL_TIMEOUT_MS },
   );
+}
+
+/** Waits until the worker holds every sound pack (they were fetched before it ran). */
+async function waitForCachedPacks(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async (paths) =>
+      (await Promise.all(paths.map((path) => caches.match(path)))).every(
+        (response) => response?.status === 200,
+      ),
+    SOUND_PACKS,
+    { timeout: INSTALL_TIMEOUT_MS },
+  );
+}
+
+/** Cuts the app off: its server is gone and the browser is offline. */
+async function goOffline(context: BrowserContext, app: ServedApp): Promise<void> {
+  await app.close();
+  await context.setOffline(true);
 }
 
 /** Taps the drum's first tongue and waits for its sound to start. */
@@ -160,15 +183,14 @@ describe("the app offline", () => {
       await context.addInitScript(countSounds);
       await firstStart(page);
       await waitForOfflineCache(page);
+      await waitForCachedPacks(page);
       // Installable: Chromium finds nothing missing in the manifest, its icons or the worker
       // (beyond the test's own profile, which is a private one).
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
       expect(installabilityErrors.filter((e) => e.errorId !== "in-incognito")).toEqual([]);
       await cdp.detach();
-
-      await served.close();
-      await context.setOffline(true);
+      await goOffline(context, served);
       const failed: string[] = [];
       const fromNetwork: string[] = [];
       const errors: string[] = [];
@@ -194,19 +216,46 @@ describe("the app offline", () => {
       await picturesLoaded(page, "[data-setting-drawer]");
 
       const answers = await page.evaluate(
-        (paths) =>
+        ([paths, timeout]) =>
           Promise.all(
             paths.map(async (path) => {
-              const response = await fetch(path);
+              // Bounded, so an answer that never comes fails with its path.
+              const response = await fetch(path, { signal: AbortSignal.timeout(timeout) });
               return `${path} ${response.status}`;
             }),
           ),
-        OFFLINE_FILES,
+        [OFFLINE_FILES, SOUND_TIMEOUT_MS] as const,
       );
       expect(answers).toEqual(OFFLINE_FILES.map((path) => `${path} 200`));
       expect(failed).toEqual([]);
       expect(fromNetwork).toEqual([]);
       expect(errors).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "unpacks the sound packs again offline, from the cache, when the unpacked samples are lost",
+    async () => {
+      served = await serveBuiltApp();
+      session = await openApp("", served.url);
+      const { context, page } = session;
+      await context.addInitScript(countSounds);
+      await firstStart(page);
+      await waitForOfflineCache(page);
+      await waitForCachedPacks(page);
+
+      await goOffline(context, served);
+      // The browser drops the unpacked samples (IndexedDB), not the worker's caches.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Storage.clearDataForOrigin", {
+        origin: new URL(served.url).origin,
+        storageTypes: "indexeddb",
+      });
+      await cdp.detach();
+      await page.reload();
+      await waitForDrum(page, DRUM_11.model, FIRST_START_TIMEOUT_MS);
+      await playsNote(page, DRUM_11);
     },
     TEST_TIMEOUT_MS,
   );

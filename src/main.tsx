@@ -2,13 +2,21 @@ import { Init } from "./init";
 import { fireAndForget } from "./platform/errorLog";
 import { registerOfflineCache } from "./platform/offlineCache";
 import { startApp } from "./startApp";
+import { SOUND_PACK_NAME } from "./utils/assetNames";
+import { DRUM_MODELS } from "./utils/drumModels";
+import { ValueUtils } from "./utils/ValueUtils";
 import { createWebAppServices } from "./webAppServices";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
 const started = startApp(container, createWebAppServices());
 fireAndForget(started, "the app did not start");
-// The start-up the root runs (the sequence runs once; every caller gets its end). Not waited
-// for: the worker installs in the background, and the app runs without it.
-const startupOver = started.then(() => Init.instance.initialize());
-fireAndForget(registerOfflineCache(startupOver), "offline cache not registered");
+// After the start-up the root runs (the sequence runs once; every caller gets its end). Not
+// waited for: the worker installs in the background, and the app runs without it.
+fireAndForget(
+  registerOfflineCache({
+    after: started.then(() => Init.instance.initialize()),
+    runtimeFiles: DRUM_MODELS.map((drums) => ValueUtils.getRes(drums, SOUND_PACK_NAME)),
+  }),
+  "offline cache not registered",
+);

@@ -1,25 +1,32 @@
 import { describe, expect, it } from "vitest";
-import { registerOfflineCache, type OfflineCacheEnvironment } from "./offlineCache";
-
-interface Registration {
-  readonly url: string;
-  readonly options: RegistrationOptions;
-}
+import {
+  cacheUrlsMessage,
+  registerOfflineCache,
+  type OfflineCacheEnvironment,
+} from "./offlineCache";
 
 function fakeEnvironment(change: Partial<OfflineCacheEnvironment> = {}) {
-  const registered: Registration[] = [];
+  const calls: unknown[] = [];
   const environment: OfflineCacheEnvironment = {
     production: true,
     nativeHost: false,
+    baseUrl: "https://drum.example/app/index.html",
     serviceWorker: {
       register: (url, options) => {
-        registered.push({ url, options });
+        calls.push({ register: url, options });
         return Promise.resolve({} as ServiceWorkerRegistration);
       },
+      ready: Promise.resolve({
+        active: {
+          postMessage: (message: unknown) => {
+            calls.push({ message });
+          },
+        },
+      }),
     },
     ...change,
   };
-  return { environment, registered };
+  return { environment, calls };
 }
 
 /** A start-up the test ends by hand. */
@@ -34,7 +41,7 @@ function startup() {
   return { over, end };
 }
 
-const WORKER = { url: "sw.js", options: { scope: "./", updateViaCache: "none" } };
+const PACKS = ["assets/gu8/y.mp3", "assets/gu11/y.mp3"];
 
 describe("registerOfflineCache", () => {
   it.each<[string, Partial<OfflineCacheEnvironment>]>([
@@ -42,31 +49,51 @@ describe("registerOfflineCache", () => {
     ["a native shell", { nativeHost: true }],
     ["a browser without service workers", { serviceWorker: undefined }],
   ])("registers nothing in %s", async (_case, change) => {
-    const { environment, registered } = fakeEnvironment(change);
-    await expect(registerOfflineCache(Promise.resolve(), environment)).resolves.toBeUndefined();
-    expect(registered).toEqual([]);
+    const { environment, calls } = fakeEnvironment(change);
+    const registering = registerOfflineCache(
+      { after: Promise.resolve(), runtimeFiles: PACKS },
+      environment,
+    );
+    await expect(registering).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
   });
 
   it.each([
     ["ended", undefined],
     ["failed", new Error("a sound pack is damaged")],
-  ])("registers the worker beside the page once the start-up has %s", async (_case, failure) => {
-    const { environment, registered } = fakeEnvironment();
-    const { over, end } = startup();
-    const registering = registerOfflineCache(over, environment);
-    await Promise.resolve();
-    expect(registered).toEqual([]);
-    end(failure);
-    await expect(registering).resolves.toBeDefined();
-    expect(registered).toEqual([WORKER]);
-  });
+  ])(
+    "once the start-up has %s, registers the worker beside the page and hands it the packs",
+    async (_case, failure) => {
+      const { environment, calls } = fakeEnvironment();
+      const { over, end } = startup();
+      const registering = registerOfflineCache({ after: over, runtimeFiles: PACKS }, environment);
+      await Promise.resolve();
+      expect(calls).toEqual([]);
+      end(failure);
+      await expect(registering).resolves.toBeDefined();
+      expect(calls).toEqual([
+        { register: "sw.js", options: { scope: "./", updateViaCache: "none" } },
+        {
+          message: cacheUrlsMessage([
+            "https://drum.example/app/assets/gu8/y.mp3",
+            "https://drum.example/app/assets/gu11/y.mp3",
+          ]),
+        },
+      ]);
+    },
+  );
 
   it("passes a refused registration on to the caller", async () => {
-    const { environment } = fakeEnvironment({
-      serviceWorker: { register: () => Promise.reject(new Error("SecurityError")) },
-    });
-    await expect(registerOfflineCache(Promise.resolve(), environment)).rejects.toThrow(
-      "SecurityError",
-    );
+    const { environment } = fakeEnvironment();
+    const refusing = {
+      ...environment,
+      serviceWorker: {
+        register: () => Promise.reject(new Error("SecurityError")),
+        ready: new Promise<never>(() => undefined),
+      },
+    };
+    await expect(
+      registerOfflineCache({ after: Promise.resolve(), runtimeFiles: PACKS }, refusing),
+    ).rejects.toThrow("SecurityError");
   });
 });

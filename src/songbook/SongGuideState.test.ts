@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChangeDrumsEvent, EventBus } from "../utils/Events";
 import { pitchName } from "./pitch";
 import type { Song } from "./songs";
 import { MAX_TEMPO, MIN_TEMPO, realClock, SongGuideState, type GuideClock } from "./SongGuideState";
@@ -11,10 +12,12 @@ function song(notation: string, beatsPerBar = 4, tempo = 60): Song {
 const BEAT_MS = 1000;
 
 let drum = 11;
+let bus: EventBus;
 let guide: SongGuideState;
 
 function makeGuide(clock: GuideClock = realClock): SongGuideState {
-  guide = new SongGuideState({ clock, drumModel: () => drum });
+  bus = new EventBus();
+  guide = new SongGuideState({ clock, drumModel: () => drum, bus });
   return guide;
 }
 
@@ -87,12 +90,13 @@ describe("waiting for the player", () => {
     expect([target(), view().bar]).toEqual(["C4", 2]);
   });
 
-  it("follows a change of drum: a note the new drum lacks is passed over", () => {
+  it("follows a change of drum: a note the new drum lacks is passed over", async () => {
     makeGuide().start(song("1 5, 2 5,"), "wait");
     guide.notePlayed("1");
     expect(target()).toBe("G3");
     drum = 8;
-    guide.drumChanged();
+    bus.fire(new ChangeDrumsEvent());
+    await Promise.resolve();
     expect([target(), view().missing.map(pitchName)]).toEqual(["D4", ["G3"]]);
     guide.notePlayed("2");
     expect(view().finished).toBe(true);
@@ -105,12 +109,17 @@ describe("waiting for the player", () => {
     expect(guide.getView()).toBeNull();
   });
 
+  it("stops listening for drum changes when disposed", () => {
+    makeGuide().dispose();
+    expect(bus.listenerCount(ChangeDrumsEvent)).toBe(0);
+  });
+
   it("starts again from the first note", () => {
     makeGuide().start(song("1 2 3"), "wait");
     guide.notePlayed("1");
     guide.notePlayed("2");
     guide.restart();
-    expect([target(), view().progress, view().mode]).toEqual(["C4", 0, "wait"]);
+    expect([target(), view().progress, view().mode, guide.mode]).toEqual(["C4", 0, "wait", "wait"]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Observable } from "../platform/observable";
 import { drumTable } from "../player/component/tongueTables";
+import { ChangeDrumsEvent, type EventBus } from "../utils/Events";
 import { hasPitch, missingPitches, playableModels } from "./drumFit";
 import { melodyOf } from "./melodyOf";
 import type { Melody, NotationEvent, Pitch } from "./notation/parseNotation";
@@ -35,6 +36,8 @@ export interface SongGuideServices {
   readonly clock: GuideClock;
   /** The drum model on screen now. */
   readonly drumModel: () => number;
+  /** Where drum changes are announced. */
+  readonly bus: EventBus;
 }
 
 /** What the guide shows; a new object on every change. */
@@ -87,9 +90,19 @@ function clampTempo(bpm: number): number {
 export class SongGuideState extends Observable {
   private run: Run | undefined;
   private view: GuideView | null = null;
+  private lastMode: GuideMode = "wait";
+  private readonly cancelDrumListener: () => void;
 
   constructor(private readonly services: SongGuideServices) {
     super();
+    this.cancelDrumListener = services.bus.on(ChangeDrumsEvent, () => {
+      this.drumChanged();
+    });
+  }
+
+  /** The mode of the song started last, or "wait" before any. */
+  get mode(): GuideMode {
+    return this.lastMode;
   }
 
   /** What to show; null while no song is in use. Stable between changes. */
@@ -98,6 +111,7 @@ export class SongGuideState extends Observable {
   /** Starts `song` from its beginning, replacing any song in use. */
   start(song: Song, mode: GuideMode, tempo: number = song.tempo): void {
     this.cancelTimer();
+    this.lastMode = mode;
     const melody = melodyOf(song);
     const run: Run = {
       song,
@@ -174,6 +188,7 @@ export class SongGuideState extends Observable {
   }
 
   override dispose(): void {
+    this.cancelDrumListener();
     this.cancelTimer();
     this.run = undefined;
     this.view = null;

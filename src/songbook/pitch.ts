@@ -40,3 +40,8 @@ export function pitchLabel(pitch: Pitch): string {
   const mark = pitch.octave > 0 ? "\u0307" : "\u0323";
   return String(pitch.degree) + mark.repeat(Math.abs(pitch.octave));
 }
+
+/** Several pitches as the drum labels write them, e.g. "5̣ 6̣". */
+export function pitchLabels(pitches: readonly Pitch[]): string {
+  return pitches.map(pitchLabel).join(" ");
+}

@@ -7,7 +7,7 @@ import { SamplePlayer } from "../src/platform/audio/samplePlayer";
 import type { FileStore } from "../src/platform/fileStore";
 import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
-import { PlayUtils } from "../src/player/PlayUtils";
+import { PlayUtils, strikeOf } from "../src/player/PlayUtils";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
 import { DRUM_MODELS } from "../src/utils/SettingUtils";
@@ -169,6 +169,29 @@ it("measures input event to start(), and touch to audible, against other players
   expect(results.size).toBe(4);
 });
 
+it("reports the memory of each drum's decoded samples", async () => {
+  const files = store ?? createWebFileStore();
+  const context = new AudioContext();
+  for (const drums of DRUM_MODELS) {
+    const notes = [...new Set(drumTable(drums).tongues.map((t) => t.note))];
+    let bytes = 0;
+    let seconds = 0;
+    for (const note of notes) {
+      const data = await files.read(samplePath(WEB_SUPPORT_DIRECTORY, drums, note));
+      const buffer = await context.decodeAudioData(data.slice().buffer);
+      // Web Audio keeps decoded samples as 32-bit floats, at the context's rate.
+      bytes += buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT;
+      seconds += buffer.duration;
+    }
+    console.log(
+      `decoded: ${drums}-tongue drum, ${notes.length} samples, ${seconds.toFixed(1)} s of sound, ` +
+        `${(bytes / 1e6).toFixed(1)} MB at ${context.sampleRate} Hz`,
+    );
+  }
+  await context.close();
+  expect(DRUM_MODELS.length).toBe(4);
+});
+
 async function heapBytes(): Promise<number> {
   const session = cdp();
   await session.send("HeapProfiler.collectGarbage");
@@ -176,7 +199,7 @@ async function heapBytes(): Promise<number> {
   return usage.usedSize;
 }
 
-it("keeps voices bounded and the heap flat over 5,000 taps at 20 per second (simulated time)", async () => {
+it("keeps voices (struck and ringing) bounded and the heap flat over 5,000 taps at 20 per second (simulated time)", async () => {
   const files = store ?? createWebFileStore();
   const notes = drumTable(15).tongues.map((t) => t.note);
   const paths = notes.map((note) => samplePath(WEB_SUPPORT_DIRECTORY, 15, note));
@@ -198,7 +221,11 @@ it("keeps voices bounded and the heap flat over 5,000 taps at 20 per second (sim
       const note = notes[(tap * 7) % notes.length] ?? "1";
       const voice = player.createPlayer(`15-${note}`);
       voice.setPosition(0);
-      voice.play(samplePath(WEB_SUPPORT_DIRECTORY, 15, note), 1);
+      voice.play(
+        samplePath(WEB_SUPPORT_DIRECTORY, 15, note),
+        1,
+        strikeOf(WEB_SUPPORT_DIRECTORY, 15, note),
+      );
       most = Math.max(most, player.liveVoices);
       if (tap === HEAP_CHECK_TAP) heapAt1000 = await heapBytes();
       if (tap === SOAK_TAPS - 1) heapAtEnd = await heapBytes();

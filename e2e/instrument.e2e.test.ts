@@ -43,14 +43,19 @@ declare global {
   }
 }
 
-/** Installed before the app's own scripts: records what is played and what is stored. */
+/**
+ * Installed before the app's own scripts: records what is struck and what is stored. A strike
+ * starts its sample from the beginning; the quiet sympathetic rings of neighbouring tongues
+ * start past their strike, so they are not counted as notes.
+ */
 function recordSoundAndStorage(): void {
   const probe: SoundProbe = { started: [], written: [] };
   window.__soundProbe = probe;
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
-    if (this.buffer) probe.started.push(this.buffer);
+    const offset = args[1] ?? 0;
+    if (this.buffer && offset === 0) probe.started.push(this.buffer);
     start.apply(this, args);
   };
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the store as `this`

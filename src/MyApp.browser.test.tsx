@@ -13,6 +13,7 @@ import {
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
 import { memoryStorage } from "../test-support/memoryStorage";
+import { CONDITION_WAIT } from "../test-support/timeBudgets";
 
 interface Deferred {
   readonly promise: Promise<void>;
@@ -50,7 +51,7 @@ async function untilHome(): Promise<HTMLElement> {
     const [home] = homes();
     if (!home) throw new Error("no home page yet");
     return home;
-  });
+  }, CONDITION_WAIT);
 }
 
 beforeEach(async () => {
@@ -104,7 +105,7 @@ describe("MyApp", () => {
     mount(deferred(), locale);
     await vi.waitFor(() => {
       expect(document.title).toBe(title);
-    });
+    }, CONDITION_WAIT);
   });
 
   it.each([

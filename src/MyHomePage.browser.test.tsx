@@ -10,6 +10,7 @@ import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } fro
 import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
 import { memoryStorage } from "../test-support/memoryStorage";
+import { CONDITION_WAIT } from "../test-support/timeBudgets";
 
 let root: Root | undefined;
 let container: HTMLDivElement;
@@ -43,14 +44,14 @@ async function showHome(width = 390, height = 844): Promise<void> {
     expect(homes()).toHaveLength(1);
     // The string tables are in: controls carry their final names.
     expect(document.title).toBe("Tongue Drum");
-  });
+  }, CONDITION_WAIT);
 }
 
 async function openDrawer(): Promise<void> {
   await userEvent.click(find('[data-key="settings"] [role="button"]'));
   await vi.waitFor(() => {
     expect(drawer()).not.toBeNull();
-  });
+  }, CONDITION_WAIT);
 }
 
 beforeEach(async () => {
@@ -78,12 +79,9 @@ describe("MyHomePage", () => {
 
     await openDrawer();
     await userEvent.click(find('[data-key="skin-2"]'));
-    await vi.waitFor(
-      () => {
-        expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["2"]);
-      },
-      { timeout: 5000 },
-    );
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["2"]);
+    }, CONDITION_WAIT);
     expect(SettingUtils.getCurrentSkin()).toBe(2);
     expect(drawer()).toBeNull();
     expect(subscriptions()).toEqual(withOnePage);
@@ -104,7 +102,7 @@ describe("MyHomePage", () => {
       await userEvent.click(find(option));
       await vi.waitFor(() => {
         expect(drawer()).toBeNull();
-      });
+      }, CONDITION_WAIT);
       expect(homes()).toEqual([home]);
     },
   );
@@ -132,14 +130,14 @@ describe("MyHomePage", () => {
     );
     await vi.waitFor(() => {
       expect(personal().querySelector("[data-avatar]")).not.toBeNull();
-    });
+    }, CONDITION_WAIT);
     const avatar = personal().querySelector("[data-avatar]")?.getBoundingClientRect();
     expect([avatar?.width, avatar?.height, avatar?.left, avatar?.top]).toEqual([32, 32, 18, 30]);
 
     Events.fireEvent(new NativeNotifyToAppEvent("logout", new Map()));
     await vi.waitFor(() => {
       expect(personal().querySelector(".tn-icon")).not.toBeNull();
-    });
+    }, CONDITION_WAIT);
   });
 
   it.each([

@@ -11,7 +11,7 @@ export const CHROMIUM_ARGS: readonly string[] = [
   "--autoplay-policy=no-user-gesture-required",
 ];
 
-function isExecutable(path: string): boolean {
+export function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -20,8 +20,8 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** The system Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. */
-export function chromiumPath(): string {
+/** CHROMIUM_PATH when set (as given), else the first chromium on PATH, else undefined. */
+export function findChromium(): string | undefined {
   const configured = process.env["CHROMIUM_PATH"];
   if (configured) return configured;
   for (const dir of (process.env["PATH"] ?? "").split(delimiter)) {
@@ -30,5 +30,16 @@ export function chromiumPath(): string {
       if (isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  return undefined;
+}
+
+/** The system Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (found === undefined) {
+    throw new Error(
+      "No Chromium found: run npm test (as root on Debian it installs chromium) or set CHROMIUM_PATH",
+    );
+  }
+  return found;
 }

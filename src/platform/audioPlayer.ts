@@ -1,8 +1,26 @@
+/** A quiet voice of another tongue that a strike sets ringing along. */
+export interface SympatheticRing {
+  /** The ringing tongue's own player id: striking it replaces its ring. */
+  readonly id: string;
+  readonly path: string;
+  /** Level against the struck note's, e.g. 0.02 for −34 dB. */
+  readonly gain: number;
+  readonly pan?: number;
+}
+
+/** Where the note is struck, beyond its sample; every field may be left out. */
+export interface Strike {
+  /** Place of the tongue from left (−1) to right (1). */
+  readonly pan?: number;
+  /** Tongues whose tuned partials the note excites; rung only when already decoded. */
+  readonly sympathetic?: readonly SympatheticRing[];
+}
+
 /** One player of the audio player, named by an id. */
 export interface AudioVoice {
   setPosition(seconds: number): void;
   /** Plays a local file from the current position; returns at once. */
-  play(path: string, volume: number): void;
+  play(path: string, volume: number, strike?: Strike): void;
 }
 
 /** The platform's audio player for local sample files, in its low-latency mode. */

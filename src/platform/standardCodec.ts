@@ -23,9 +23,23 @@
  *
  * Size: one byte 0 … 253; 254 then uint16; 255 then uint32.
  *
- * A message is exactly one value; an absent message (null bytes) is the null value. Decoding
- * checks every size against the bytes left before allocating, so a hostile message cannot make
- * it hang or allocate much more than its own length.
+ * A message is exactly one value, in a Uint8Array (a Node Buffer is one); an absent message (null
+ * bytes) is the null value, and any other input is refused with CodecError.
+ *
+ * Decoding checks every size against the bytes left before allocating: a typed array is made
+ * once its bytes are known to be there, and lists and maps grow only as their elements arrive,
+ * never from the count a header declares. So a hostile message cannot make it hang or allocate
+ * out of proportion: at most `MAX_DECODE_HEAP_BYTES_PER_INPUT_BYTE` bytes of JS heap per message
+ * byte, garbage included, plus typed array contents (a byte per byte, outside the heap) and under
+ * 1 KB per message (about 180 bytes; 870 for a refusal with its CodecError). Every container
+ * takes at least 2 bytes, and the worst inputs are just that: a list of empty maps or of empty
+ * typed arrays makes a V8 Map (184 bytes on 64-bit Node without pointer compression) or a typed
+ * array with its ArrayBuffer (about 190) per 2 bytes. Measured: 113 bytes allocated per input
+ * byte, 96 of them kept; long texts and typed arrays cost 1–2, every other shape under 95
+ * (bench/codecAllocation.node.bench.ts; figures in docs/benchmarks.md).
+ *
+ * Encoding refuses, with CodecError, what the decoder would not read back: nesting deeper than
+ * `MAX_NESTING_DEPTH`, which a value that contains itself always reaches (named as a cycle).
  */
 
 export const TYPE_NULL = 0;
@@ -57,8 +71,14 @@ const INT32_MAX = 0x7fffffff;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** Deeper nesting of lists and maps is refused, so a crafted message cannot exhaust the stack. */
+/**
+ * Lists, maps and custom values nest at most this deep, in both directions: a crafted message
+ * or a cyclic value cannot exhaust the stack, and whatever encodes also decodes.
+ */
 export const MAX_NESTING_DEPTH = 64;
+
+/** Bound on decoding's JS heap allocation per message byte; the header gives the measured worst. */
+export const MAX_DECODE_HEAP_BYTES_PER_INPUT_BYTE = 128;
 
 const INITIAL_CAPACITY = 256;
 /** Most UTF-8 bytes one UTF-16 code unit can take (a surrogate pair takes 4 for its 2 units). */
@@ -75,6 +95,29 @@ export class WriteBuffer {
   private bytes = new Uint8Array(INITIAL_CAPACITY);
   private view = new DataView(this.bytes.buffer);
   private length = 0;
+  /** Lists, maps and custom values open around the write position, outermost first. */
+  private readonly open: object[] = [];
+
+  /** Opens a list, map or custom value; refuses one level past the limit, naming a cycle. */
+  enter(container: object): void {
+    if (this.open.length >= MAX_NESTING_DEPTH) throw this.tooDeep(container);
+    this.open.push(container);
+  }
+  leave(): void {
+    this.open.pop();
+  }
+
+  private tooDeep(container: object): CodecError {
+    // Without a cycle no container is its own ancestor; a cycle no longer than the limit has
+    // repeated one on the path by now, even if the limit is reached in a branch off the cycle.
+    const path = [...this.open, container];
+    const repeated = path.find((open, index) => path.indexOf(open) !== index);
+    return new CodecError(
+      repeated === undefined
+        ? `cannot encode nesting deeper than ${MAX_NESTING_DEPTH} levels`
+        : `cannot encode a cycle: the ${describeValue(repeated)} contains itself`,
+    );
+  }
 
   /** Bytes written so far: alignment is counted from the message start. */
   get position(): number {
@@ -145,12 +188,21 @@ export class WriteBuffer {
   }
 }
 
-/** A message being read; every read checks that its bytes are there. */
+/**
+ * A message being read, and the state of its decoding; every read checks that its bytes are
+ * there. A read that fails leaves the buffer unusable.
+ */
 export class ReadBuffer {
   private readonly view: DataView;
   private offset = 0;
   /** Lists, maps and custom values currently open around the read position. */
-  depth = 0;
+  private depth = 0;
+  /**
+   * Elements of the lists being read, outermost list first. Each list is copied out at its
+   * exact length once complete, so no list is sized from the count its header declares.
+   */
+  private readonly items: unknown[] = [];
+  private itemCount = 0;
 
   constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -189,6 +241,11 @@ export class ReadBuffer {
     const start = this.take(count);
     return this.bytes.slice(start, start + count);
   }
+  /** A view of the message bytes, for reading at once and dropping. */
+  getView(count: number): Uint8Array {
+    const start = this.take(count);
+    return this.bytes.subarray(start, start + count);
+  }
   alignTo(alignment: number): void {
     this.take((alignment - (this.offset % alignment)) % alignment);
   }
@@ -200,6 +257,37 @@ export class ReadBuffer {
         `size ${count} at offset ${this.offset} exceeds the ${this.remaining} bytes left`,
       );
     }
+  }
+
+  /** Opens a list, map or custom value; refuses one level past the limit. */
+  enter(): void {
+    if (this.depth >= MAX_NESTING_DEPTH) {
+      throw new CodecError(`nesting deeper than ${MAX_NESTING_DEPTH} at offset ${this.offset}`);
+    }
+    this.depth++;
+  }
+  leave(): void {
+    this.depth--;
+  }
+
+  /** Starts a list: the mark to give `takeItems` when its elements have been added. */
+  itemMark(): number {
+    return this.itemCount;
+  }
+  addItem(value: unknown): void {
+    // Writes at or below the length, so the array stays packed; only `release` shrinks it.
+    this.items[this.itemCount++] = value;
+  }
+  /** Drops the elements of the lists left open by a failed read. */
+  release(): void {
+    this.items.length = 0;
+    this.itemCount = 0;
+  }
+  /** The elements added since `mark`, as a list of exactly their number. */
+  takeItems(mark: number): unknown[] {
+    const list = this.items.slice(mark, this.itemCount);
+    this.itemCount = mark;
+    return list;
   }
 
   private take(count: number): number {
@@ -218,14 +306,17 @@ const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
 const HEX_INTEGER = /^-?[0-9a-fA-F]+$/;
 
 function describeValue(value: unknown): string {
-  if (typeof value === "object" && value !== null) return value.constructor.name;
-  return typeof value;
+  if (value === null) return "null";
+  if (typeof value !== "object") return typeof value;
+  const constructor: unknown = (value as { constructor?: unknown }).constructor;
+  return typeof constructor === "function" ? constructor.name : "object";
 }
 
 /**
  * The codec itself. Subclasses add custom types by overriding `writeValue` (write a type byte of
  * 128 or more, then the payload, else defer to super) and `readValueOfType` (handle their type
- * bytes, else defer to super).
+ * bytes, else defer to super). A custom value that holds values counts as a nesting level on
+ * both sides: `enter` and `leave` its buffer around them.
  */
 export class StandardMessageCodec {
   encodeMessage(message: unknown): Uint8Array | null {
@@ -235,11 +326,22 @@ export class StandardMessageCodec {
     return buffer.done();
   }
 
-  /** Rejects with CodecError anything but exactly one well-formed value. */
+  /** Rejects with CodecError anything but a Uint8Array of exactly one well-formed value. */
   decodeMessage(message: Uint8Array | null): unknown {
     if (message === null) return null;
+    // The messenger's type is no guarantee: the bytes come from the host.
+    if (!((message as unknown) instanceof Uint8Array)) {
+      throw new CodecError(`a message must be a Uint8Array, not ${describeValue(message)}`);
+    }
     const buffer = new ReadBuffer(message);
-    const value = this.readValue(buffer);
+    let value: unknown;
+    try {
+      value = this.readValue(buffer);
+    } catch (error) {
+      // The error's stack trace holds the buffer, which must not keep a partial value alive.
+      buffer.release();
+      throw error;
+    }
     if (buffer.remaining > 0) {
       throw new CodecError(`${buffer.remaining} trailing bytes after the value`);
     }
@@ -285,16 +387,20 @@ export class StandardMessageCodec {
       this.writeTypedHeader(buffer, TYPE_FLOAT32_LIST, value.length, 4);
       for (const element of value) buffer.putFloat32(element);
     } else if (Array.isArray(value)) {
+      buffer.enter(value);
       buffer.putUint8(TYPE_LIST);
       this.writeSize(buffer, value.length);
       for (const element of value as unknown[]) this.writeValue(buffer, element);
+      buffer.leave();
     } else if (value instanceof Map) {
+      buffer.enter(value);
       buffer.putUint8(TYPE_MAP);
       this.writeSize(buffer, value.size);
       for (const [key, entry] of value as Map<unknown, unknown>) {
         this.writeValue(buffer, key);
         this.writeValue(buffer, entry);
       }
+      buffer.leave();
     } else {
       throw new CodecError(`cannot encode a value of type ${describeValue(value)}`);
     }
@@ -354,23 +460,9 @@ export class StandardMessageCodec {
         return list;
       }
       case TYPE_LIST:
-        return this.nested(buffer, () => {
-          // Every element takes at least its type byte.
-          const count = this.readCount(buffer, 1);
-          const list: unknown[] = [];
-          for (let i = 0; i < count; i++) list.push(this.readValue(buffer));
-          return list;
-        });
+        return this.readList(buffer);
       case TYPE_MAP:
-        return this.nested(buffer, () => {
-          const count = this.readCount(buffer, 2);
-          const map = new Map<unknown, unknown>();
-          for (let i = 0; i < count; i++) {
-            const key = this.readValue(buffer);
-            map.set(key, this.readValue(buffer));
-          }
-          return map;
-        });
+        return this.readMap(buffer);
       default:
         throw new CodecError(`unknown type byte ${type} at offset ${buffer.position - 1}`);
     }
@@ -396,17 +488,28 @@ export class StandardMessageCodec {
     return first === SIZE_UINT16_MARK ? buffer.getUint16() : buffer.getUint32();
   }
 
-  /** Runs a read one nesting level deeper; custom types that hold values use it too. */
-  nested<T>(buffer: ReadBuffer, read: () => T): T {
-    if (buffer.depth >= MAX_NESTING_DEPTH) {
-      throw new CodecError(`nesting deeper than ${MAX_NESTING_DEPTH} at offset ${buffer.position}`);
+  // Lists and maps are read by methods, not closures: a closure in readValueOfType would cost a
+  // context object on every value read, nulls included.
+  private readList(buffer: ReadBuffer): unknown[] {
+    buffer.enter();
+    // Every element takes at least its type byte.
+    const count = this.readCount(buffer, 1);
+    const mark = buffer.itemMark();
+    for (let i = 0; i < count; i++) buffer.addItem(this.readValue(buffer));
+    buffer.leave();
+    return buffer.takeItems(mark);
+  }
+
+  private readMap(buffer: ReadBuffer): Map<unknown, unknown> {
+    buffer.enter();
+    const count = this.readCount(buffer, 2);
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < count; i++) {
+      const key = this.readValue(buffer);
+      map.set(key, this.readValue(buffer));
     }
-    buffer.depth++;
-    try {
-      return read();
-    } finally {
-      buffer.depth--;
-    }
+    buffer.leave();
+    return map;
   }
 
   private writeNumber(buffer: WriteBuffer, value: number): void {
@@ -452,7 +555,7 @@ export class StandardMessageCodec {
   }
 
   private readText(buffer: ReadBuffer): string {
-    const bytes = buffer.getBytes(this.readCount(buffer, 1));
+    const bytes = buffer.getView(this.readCount(buffer, 1));
     try {
       return utf8Decoder.decode(bytes);
     } catch {

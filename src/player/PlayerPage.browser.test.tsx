@@ -1,11 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setSfDirPathForTesting } from "../init";
 import { ChangeDrumsEvent, ChangeYinJieEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SETTING_KEY_YINJIE, SettingUtils } from "../utils/SettingUtils";
 import { DRUM_TABLES, labelCentre, type DrumTable, type Tongue } from "./component/tongueTables";
-import { SWITCH_DURATION_MS } from "./DrumSwitcherState";
+import { DrumsTransform } from "./component/DrumsTransform";
 import {
-  frames,
   mountPlayerPage,
   nextFrame,
   PHONE_SCREEN,
@@ -14,6 +13,7 @@ import {
   type Screen,
 } from "../../test-support/mountPlayerPage";
 import { Fingers, tap, type TouchPoint } from "../../test-support/realTouch";
+import { CONDITION_WAIT, HEAVY_TEST } from "../../test-support/timeBudgets";
 
 const SAMPLE_FOLDER = "/samples";
 /** Design units across the shorter screen side. */
@@ -95,16 +95,21 @@ const cases = screens.flatMap(([name, screen]) =>
 );
 
 describe("a touch on a tongue plays its note for its drum", () => {
-  it.each(cases)("$name, $table.model tongues, at each label centre", async ({ screen, table }) => {
-    const { audio } = await show(screen, { [SETTING_KEY_DRUMS]: table.model });
-    for (const tongue of table.tongues) await tap(toScreen(screen, labelCentre(tongue)));
-    await nextFrame();
-    expect(audio.created).toEqual(table.tongues.map((t) => `${table.model}-${t.note}`));
-    expect(audio.played).toEqual(table.tongues.map((t) => playedPath(table.model, t.note)));
-  });
+  it.each(cases)(
+    "$name, $table.model tongues, at each label centre",
+    HEAVY_TEST,
+    async ({ screen, table }) => {
+      const { audio } = await show(screen, { [SETTING_KEY_DRUMS]: table.model });
+      for (const tongue of table.tongues) await tap(toScreen(screen, labelCentre(tongue)));
+      await nextFrame();
+      expect(audio.created).toEqual(table.tongues.map((t) => `${table.model}-${t.note}`));
+      expect(audio.played).toEqual(table.tongues.map((t) => playedPath(table.model, t.note)));
+    },
+  );
 
   it.each(cases)(
     "$name, $table.model tongues, near the far end of each margin strip",
+    HEAVY_TEST,
     async ({ screen, table }) => {
       const { audio } = await show(screen, { [SETTING_KEY_DRUMS]: table.model });
       const ordinary = table.tongues.filter((tongue) => tongue.isCenter !== true);
@@ -162,20 +167,34 @@ describe("settings", () => {
 
   it("ends two quick drum changes with the newest drum alone on screen, playing for its model", async () => {
     const page = await show(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 });
-    SettingUtils.setDrums(8);
-    Events.fireEvent(new ChangeDrumsEvent());
-    await frames(10);
-    SettingUtils.setDrums(15);
-    Events.fireEvent(new ChangeDrumsEvent());
-    await nextFrame();
     const drums = (): string[] =>
       [...page.container.querySelectorAll("[data-drum]")].map(
         (el) => el.getAttribute("data-drum") ?? "",
       );
-    expect(drums()).toEqual(["11", "8", "15"]);
-    await new Promise((resolve) => setTimeout(resolve, SWITCH_DURATION_MS + 200));
-    await nextFrame();
-    expect(drums()).toEqual(["15"]);
+    // Every set of drums the page shows, taken at each change of the page rather than after a
+    // fixed time, so a slow frame cannot skip one.
+    const shown: string[][] = [];
+    const watch = new MutationObserver(() => shown.push(drums()));
+    watch.observe(page.container, { childList: true, subtree: true });
+    SettingUtils.setDrums(8);
+    Events.fireEvent(new ChangeDrumsEvent());
+    // The second change comes while the 8 is on its way in: it has left its start.
+    const atStart = DrumsTransform.defaultToFrontTransform(0);
+    await vi.waitFor(() => {
+      const slide = page.container
+        .querySelector('[data-drum="8"]')
+        ?.closest<HTMLElement>("[data-part=drum-slide]");
+      if (!slide) throw new Error("the 8 is not shown yet");
+      expect(slide.style.transform).not.toBe(atStart);
+    }, CONDITION_WAIT);
+    SettingUtils.setDrums(15);
+    Events.fireEvent(new ChangeDrumsEvent());
+    await vi.waitFor(() => {
+      expect(drums()).toEqual(["15"]);
+    }, CONDITION_WAIT);
+    watch.disconnect();
+    // On arrival the 15 is shown over both leaving drums.
+    expect(shown.find((set) => set.includes("15"))).toEqual(["11", "8", "15"]);
     await tap(toScreen(PHONE_SCREEN, { x: 0, y: 0 }));
     await nextFrame();
     expect(page.audio.created).toEqual(["15-3-2"]);

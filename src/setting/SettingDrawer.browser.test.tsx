@@ -9,6 +9,7 @@ import { CloseDrawerEvent, Events } from "../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
 import { SettingDrawer, _SettingState } from "./SettingDrawer";
 import { memoryStorage } from "../../test-support/memoryStorage";
+import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
@@ -147,7 +148,7 @@ describe("SettingDrawer", () => {
     });
     await vi.waitFor(() => {
       expect(closed).toHaveBeenCalledTimes(2);
-    });
+    }, CONDITION_WAIT);
     cancel();
   });
 

@@ -7,6 +7,7 @@ import { mountInFrame, pageAt, settleRender, type Frame } from "../../test-suppo
 import { ManualTicker } from "../toolkit/animation/Ticker";
 import { RIPPLE_DURATION_MS, RippleRoute } from "./RippleRoute";
 import { RouteConfig } from "./RouteConfig";
+import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
 // The frame sits away from the window's corner, as a centred portrait frame would.
 const FRAME: Frame = { left: 12, top: 8, width: 390, height: 844 };
@@ -91,7 +92,7 @@ async function newPageMounted(host: HTMLElement): Promise<HTMLElement> {
     const element = host.querySelector<HTMLElement>('[data-page="new"]');
     if (!element) throw new Error("the new page is not mounted yet");
     return element;
-  });
+  }, CONDITION_WAIT);
 }
 
 describe("RippleRoute", () => {

@@ -15,30 +15,26 @@ import {
   drumThumbnail,
   pictureFiles,
 } from "./assetNames.ts";
-import { BACKGROUND_WIDTH, backgroundSvg } from "./backgroundSvg.ts";
-import { drumSvg } from "./drumSvg.ts";
+import { drumPixels } from "./drumPixels.ts";
 import { buildIconFont } from "./iconFont.ts";
 import {
   DARK_MARK,
   WHITE_MARK,
   dotSvg,
-  lightSvg,
   ringSvg,
   ringWithDotSvg,
   transparentSvg,
 } from "./keySvgs.ts";
-import { encodePng, renderSvgAsync } from "./raster.ts";
+import { lightPixels } from "./lightPixels.ts";
+import { paintInWorkers } from "./paintInWorkers.ts";
+import type { PictureTask } from "./pictureTasks.ts";
+import { encodeIndexedPng } from "./pngFile.ts";
+import { quantise } from "./quantise.ts";
+import { encodeDitheredPng, encodePng, renderSvg, toRaster } from "./raster.ts";
 import { SKINS } from "./skins.ts";
 
-/** Key pictures are small and flat: full colour keeps their soft edges clean. */
-const FULL_COLOUR = 0;
-
-interface Picture {
-  readonly file: string;
-  readonly svg: string;
-  readonly width: number;
-  readonly colours?: number;
-}
+/** The app icon's drum is drawn at this size and scaled into each icon. */
+const ICON_DRUM_SIZE = 540;
 
 function write(assetsDir: string, file: string, bytes: Uint8Array): void {
   const path = join(assetsDir, file);
@@ -46,56 +42,68 @@ function write(assetsDir: string, file: string, bytes: Uint8Array): void {
   writeFileSync(path, bytes);
 }
 
-function pictures(): Picture[] {
+function shadedPictures(): { file: string; task: PictureTask }[] {
   const drums = DRUM_TABLES.flatMap((table) =>
-    SKINS.flatMap((skin) => {
-      const svg = drumSvg(table, skin);
-      return [
-        { file: drumPicture(table.model, skin.word), svg, width: DRUM_PICTURE_SIZE },
-        { file: drumThumbnail(table.model, skin.word), svg, width: THUMBNAIL_SIZE },
-      ];
-    }),
+    SKINS.flatMap((skin) => [
+      {
+        file: drumPicture(table.model, skin.word),
+        task: {
+          kind: "drum",
+          model: table.model,
+          skin: skin.word,
+          size: DRUM_PICTURE_SIZE,
+        } as const,
+      },
+      {
+        file: drumThumbnail(table.model, skin.word),
+        task: { kind: "drum", model: table.model, skin: skin.word, size: THUMBNAIL_SIZE } as const,
+      },
+    ]),
   );
   const backgrounds = SKINS.map((skin) => ({
     file: backgroundPicture(skin.word),
-    svg: backgroundSvg(skin),
-    width: BACKGROUND_WIDTH,
+    task: { kind: "background", skin: skin.word } as const,
   }));
-  const key = (file: string, svg: string): Picture => ({
+  return [...drums, ...backgrounds];
+}
+
+/** Key pictures are small: full colour keeps their soft edges clean. */
+function keyPictures(): { file: string; png: Uint8Array }[] {
+  const svg = (file: string, text: string): { file: string; png: Uint8Array } => ({
     file: `common/${file}`,
-    svg,
-    width: KEY_PICTURE_SIZE,
-    colours: FULL_COLOUR,
+    png: encodePng(renderSvg(text, KEY_PICTURE_SIZE)),
   });
   return [
-    ...drums,
-    ...backgrounds,
-    key("light32.png", lightSvg()),
-    key("trans.png", transparentSvg()),
-    key("circle.png", ringSvg(DARK_MARK)),
-    key("circle_white.png", ringSvg(WHITE_MARK)),
-    key("circle_dot.png", ringWithDotSvg(DARK_MARK)),
-    key("circle_dot_white.png", ringWithDotSvg(WHITE_MARK)),
-    key("dot.png", dotSvg(DARK_MARK)),
-    key("dot_white.png", dotSvg(WHITE_MARK)),
+    { file: "common/light32.png", png: encodePng(toRaster(lightPixels(KEY_PICTURE_SIZE))) },
+    svg("trans.png", transparentSvg()),
+    svg("circle.png", ringSvg(DARK_MARK)),
+    svg("circle_white.png", ringSvg(WHITE_MARK)),
+    svg("circle_dot.png", ringWithDotSvg(DARK_MARK)),
+    svg("circle_dot_white.png", ringWithDotSvg(WHITE_MARK)),
+    svg("dot.png", dotSvg(DARK_MARK)),
+    svg("dot_white.png", dotSvg(WHITE_MARK)),
   ];
 }
 
 async function renderAll(assetsDir: string): Promise<void> {
-  const all = pictures();
-  const rasters = await Promise.all(all.map((p) => renderSvgAsync(p.svg, p.width)));
-  all.forEach((picture, i) => {
-    const raster = rasters[i];
-    if (raster === undefined) throw new Error(`No raster for ${picture.file}`);
-    write(assetsDir, picture.file, encodePng(raster, picture.colours));
+  const shaded = shadedPictures();
+  const pngs = await paintInWorkers(shaded.map((p) => p.task));
+  shaded.forEach((picture, i) => {
+    const png = pngs[i];
+    if (png === undefined) throw new Error(`No picture for ${picture.file}`);
+    write(assetsDir, picture.file, png);
   });
+  for (const key of keyPictures()) write(assetsDir, key.file, key.png);
   // Gold stands out on the night-blue tile better than black does.
-  const iconDrum = await renderSvgAsync(drumSvg(DRUM_11, SKINS[1]), DRUM_PICTURE_SIZE / 2);
-  const iconDrumUrl = `data:image/png;base64,${Buffer.from(encodePng(iconDrum, FULL_COLOUR)).toString("base64")}`;
+  const iconDrum = encodeIndexedPng(quantise(drumPixels(DRUM_11, SKINS[1], ICON_DRUM_SIZE)));
+  const iconDrumUrl = `data:image/png;base64,${Buffer.from(iconDrum).toString("base64")}`;
   for (const icon of APP_ICONS) {
     const share = icon.maskable ? MASKABLE_DRUM_SHARE : DRUM_SHARE;
-    const raster = await renderSvgAsync(appIconSvg(iconDrumUrl, share), icon.size);
-    write(assetsDir, icon.file, encodePng(raster));
+    write(
+      assetsDir,
+      icon.file,
+      encodeDitheredPng(renderSvg(appIconSvg(iconDrumUrl, share), icon.size)),
+    );
   }
 }
 

@@ -5,7 +5,9 @@ import { describe, expect, it } from "vitest";
 import { DRUM_8, DRUM_TABLES, labelCentre } from "../../src/player/component/tongueTables.ts";
 import { TN_ICON } from "../../src/component/tnIconCodePoints.ts";
 import { PICTURE_UNITS, ROOT_RADIUS, alongAxis, drumShape } from "./geometry.ts";
+import { longestFlatRun } from "./flatRun.ts";
 import { decodePng, type Raster } from "./raster.ts";
+import { HEAVY_TEST } from "../../test-support/timeBudgets.ts";
 
 const assets = resolve(fileURLToPath(new URL("../../public/assets", import.meta.url)));
 const SKIN_WORDS = ["hei", "jin", "zi", "bai"] as const;
@@ -51,19 +53,23 @@ describe("generated pictures", () => {
     expect(statSync(join(assets, file)).size).toBeGreaterThan(0);
   });
 
-  it.each(drumFiles)("%s is square, at least 1080 px and within its size budget", (file) => {
-    const raster = load(file);
-    expect(raster.width).toBe(raster.height);
-    expect(raster.width).toBeGreaterThanOrEqual(1080);
-    expect(statSync(join(assets, file)).size).toBeLessThanOrEqual(MAX_DRUM_BYTES);
-  });
+  it.each(drumFiles)(
+    "%s is square, at least 1080 px and within its size budget",
+    HEAVY_TEST,
+    (file) => {
+      const raster = load(file);
+      expect(raster.width).toBe(raster.height);
+      expect(raster.width).toBeGreaterThanOrEqual(1080);
+      expect(statSync(join(assets, file)).size).toBeLessThanOrEqual(MAX_DRUM_BYTES);
+    },
+  );
 
   it("all pictures together stay within the budget", () => {
     const total = pictureFiles.reduce((sum, file) => sum + statSync(join(assets, file)).size, 0);
     expect(total).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
   });
 
-  it.each(drumFiles)("%s is transparent outside the drum", (file) => {
+  it.each(drumFiles)("%s is transparent outside the drum", HEAVY_TEST, (file) => {
     const raster = load(file);
     const last = raster.width - 1;
     for (const [x, y] of [
@@ -85,6 +91,7 @@ describe("drum pictures match the tongue tables", () => {
 
   it.each(DRUM_TABLES.map((t) => [t.model, t] as const))(
     "the silver %i-tongue drum has no cut under any label",
+    HEAVY_TEST,
     (model, table) => {
       const raster = load(`gu${String(model)}/gu_bai.png`);
       const turn = -table.pictureTurn * Math.PI;
@@ -109,22 +116,111 @@ describe("drum pictures match the tongue tables", () => {
     },
   );
 
-  it.each(SKIN_WORDS)("the 8-tongue %s picture is drawn turned against the app's turn", (word) => {
-    const raster = load(`gu8/gu_${word}.png`);
-    const shape = drumShape(DRUM_8).tongues.find((t) => t.tongue.label === "1");
-    if (shape === undefined) throw new Error("no tongue 1");
-    const counterTurned = shape.angle - DRUM_8.pictureTurn * Math.PI;
-    const onTab = pixelOf(raster, alongAxis(counterTurned, shape.labelRadius, 0));
-    for (const side of [-1, 1]) {
-      // The relief hole at each end of the cut is the darkest spot of the top.
-      const hole = pixelOf(
-        raster,
-        alongAxis(counterTurned, ROOT_RADIUS, side * shape.rootHalfWidth),
-      );
-      expect(luminance(raster, hole.x, hole.y)).toBeLessThan(
-        luminance(raster, onTab.x, onTab.y) / 2,
-      );
+  it.each(SKIN_WORDS)(
+    "the 8-tongue %s picture is drawn turned against the app's turn",
+    HEAVY_TEST,
+    (word) => {
+      const raster = load(`gu8/gu_${word}.png`);
+      const shape = drumShape(DRUM_8).tongues.find((t) => t.tongue.label === "1");
+      if (shape === undefined) throw new Error("no tongue 1");
+      const counterTurned = shape.angle - DRUM_8.pictureTurn * Math.PI;
+      const onTab = pixelOf(raster, alongAxis(counterTurned, shape.labelRadius, 0));
+      for (const side of [-1, 1]) {
+        // The relief hole at each end of the cut is the darkest spot of the top.
+        const hole = pixelOf(
+          raster,
+          alongAxis(counterTurned, ROOT_RADIUS, side * shape.rootHalfWidth),
+        );
+        expect(luminance(raster, hole.x, hole.y)).toBeLessThan(
+          luminance(raster, onTab.x, onTab.y) / 2,
+        );
+      }
+    },
+  );
+});
+
+describe("pictures look like lit steel, not flat vector", () => {
+  /** The longest band of one colour that a gradient may show before it reads as a contour. */
+  const MAX_FLAT_RUN = 20;
+
+  it.each(SKIN_WORDS)("the bg_%s glow is dithered: no band longer than 20 px across it", (word) => {
+    const raster = load(`common/bg_${word}.png`);
+    const cx = raster.width / 2;
+    const cy = raster.height / 2;
+    // The glow's radius is 70 % of the width: measure along it where it falls off, to the left
+    // of the centre and above it (at its very middle and along its rings it is flat by nature).
+    const radius = raster.width * 0.7;
+    const across = longestFlatRun(
+      raster,
+      { x: 0, y: Math.round(cy) - 10, width: Math.round(cx - 0.2 * radius), height: 20 },
+      "rows",
+    );
+    const down = longestFlatRun(
+      raster,
+      {
+        x: Math.round(cx) - 10,
+        y: Math.round(cy - 0.75 * radius),
+        width: 20,
+        height: Math.round(0.55 * radius),
+      },
+      "columns",
+    );
+    expect(across.length).toBeLessThanOrEqual(MAX_FLAT_RUN);
+    expect(down.length).toBeLessThanOrEqual(MAX_FLAT_RUN);
+  });
+
+  function topLuminances(file: string): number[] {
+    const raster = load(file);
+    const values: number[] = [];
+    for (let i = 0; i < raster.rgba.length; i += 4) {
+      if (raster.rgba[i + 3] === 255)
+        values.push(luminance(raster, (i / 4) % raster.width, Math.floor(i / 4 / raster.width)));
     }
+    return values.sort((a, b) => a - b);
+  }
+
+  const quantile = (sorted: readonly number[], q: number): number =>
+    sorted[Math.floor(q * (sorted.length - 1))] ?? Number.NaN;
+
+  it.each(MODELS)("the %i-tongue hei drum is black: most of its top darker than 50", (model) => {
+    expect(quantile(topLuminances(`gu${String(model)}/gu_hei.png`), 0.5)).toBeLessThan(50);
+  });
+
+  it.each(MODELS)("the %i-tongue bai drum is light, with no burnt-out white", (model) => {
+    const values = topLuminances(`gu${String(model)}/gu_bai.png`);
+    expect(quantile(values, 0.5)).toBeGreaterThan(150);
+    expect(quantile(values, 0.995)).toBeLessThan(254);
+  });
+
+  it.each(drumFiles)("%s shows light and shade across its dome", (file) => {
+    // Flat vector art has one tone; a lit dome spans highlights and shade.
+    const values = topLuminances(file);
+    expect(quantile(values, 0.9) - quantile(values, 0.1)).toBeGreaterThan(45);
+  });
+
+  it("the light's tail is one smooth gradient that fades behind its head", () => {
+    const raster = load("common/light32.png");
+    const half = raster.width / 2;
+    const tailRadius = (31 / 100) * raster.width;
+    const head = -Math.PI / 4;
+    const STEPS = 180;
+    // The tail's crest, from the head backwards (anticlockwise): the brightest point across it.
+    const along = Array.from({ length: STEPS }, (_, i) => {
+      const a = head - (1.4 * Math.PI * i) / STEPS;
+      let crest = 0;
+      for (let r = tailRadius - 4; r <= tailRadius + 4; r += 0.5) {
+        const x = half + r * Math.cos(a);
+        const y = half + r * Math.sin(a);
+        const at = (Math.round(y) * raster.width + Math.round(x)) * 4;
+        crest = Math.max(crest, ((raster.rgba[at + 3] ?? 0) / 255) * luminance(raster, x, y));
+      }
+      return crest;
+    });
+    // Beads would show as rises on the way back from the head.
+    for (let i = 1; i < STEPS; i++)
+      expect(along[i] ?? 0).toBeLessThanOrEqual((along[i - 1] ?? 0) + 6);
+    // The head is far brighter than the end of the tail: the spin shows.
+    expect((along[0] ?? 0) - (along[STEPS - 1] ?? 0)).toBeGreaterThan(100);
   });
 });
 

@@ -99,7 +99,7 @@ async function main(): Promise<void> {
         writeFileSync(html, `<!doctype html><body style="margin:0;display:flex">${phones}</body>`);
         await page.goto(pathToFileURL(html).href, { waitUntil: "load" });
         const file = join(out, `preview-gu${name}.png`);
-        // A palette keeps the sheets small enough to keep beside the docs.
+        // Full colour: the sheets are proofs of the pictures, so they must not add a dither of their own.
         writeFileSync(file, encodePng(decodePng(await page.screenshot())));
         console.log(file);
       }

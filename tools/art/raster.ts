@@ -1,9 +1,9 @@
-/** SVG text to PNG bytes: rendered by resvg, then reduced to a palette so the pictures stay small. */
-import { Resvg, renderAsync, type ResvgRenderOptions } from "@resvg/resvg-js";
+/** SVG text to pixels with resvg, and pixels to and from PNG bytes. */
+import { Resvg, type ResvgRenderOptions } from "@resvg/resvg-js";
 import UPNG from "upng-js";
-
-/** Palette size for pictures with soft gradients; 0 would keep full colour. */
-export const PALETTE_COLOURS = 128;
+import { encodeIndexedPng } from "./pngFile.ts";
+import { quantise } from "./quantise.ts";
+import type { ShadedImage } from "./shadedImage.ts";
 
 export interface Raster {
   readonly width: number;
@@ -21,16 +21,28 @@ export function renderSvg(svg: string, widthPx: number): Raster {
   return { width: rendered.width, height: rendered.height, rgba: new Uint8Array(rendered.pixels) };
 }
 
-/** Renders on a worker thread of its own, so several pictures render at once. */
-export async function renderSvgAsync(svg: string, widthPx: number): Promise<Raster> {
-  const rendered = await renderAsync(svg, options(widthPx));
-  return { width: rendered.width, height: rendered.height, rgba: new Uint8Array(rendered.pixels) };
-}
-
-export function encodePng(raster: Raster, colours = PALETTE_COLOURS): Uint8Array {
+/** Full-colour PNG, for small pictures whose soft edges must stay exact. */
+export function encodePng(raster: Raster): Uint8Array {
   const { rgba, width, height } = raster;
   const copy = rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength);
-  return new Uint8Array(UPNG.encode([copy as ArrayBuffer], width, height, colours));
+  return new Uint8Array(UPNG.encode([copy as ArrayBuffer], width, height, 0));
+}
+
+/** Rounds a shaded picture to bytes. */
+export function toRaster(image: ShadedImage): Raster {
+  const rgba = new Uint8Array(image.rgba.length);
+  for (let i = 0; i < rgba.length; i++) rgba[i] = Math.round(image.rgba[i] ?? 0);
+  return { width: image.width, height: image.height, rgba };
+}
+
+/** 256-colour PNG of a rendered picture, dithered so that its gradients stay smooth. */
+export function encodeDitheredPng(raster: Raster): Uint8Array {
+  const image = {
+    width: raster.width,
+    height: raster.height,
+    rgba: Float32Array.from(raster.rgba),
+  };
+  return encodeIndexedPng(quantise(image));
 }
 
 export function decodePng(bytes: Uint8Array): Raster {

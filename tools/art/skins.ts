@@ -1,25 +1,31 @@
-/** Colours of the four skins, for the drum top and the screen background behind it. */
+/** The four finishes of the drum top, and the screen background behind each. */
+import type { Lobe } from "./steelLight.ts";
 
 export type SkinWord = "hei" | "jin" | "zi" | "bai";
 
+/** How a top takes the light. Colours are sRGB; the shading works in linear light. */
+export interface Finish {
+  /** Colour of reflections at normal incidence: a metal's own colour, or a coat's clear gloss. */
+  readonly reflection: string;
+  /** Temper colour that the reflection drifts towards in broad patches, as heat leaves it. */
+  readonly temper: string;
+  /** Colour of light scattered back by a coat (black for bare metal). */
+  readonly body: string;
+  /** Extra reflection at grazing angles, a coat's (Schlick) share; 0 for bare metal. */
+  readonly grazing: number;
+  readonly lobes: readonly Lobe[];
+  /** Edge slope of a typical hammer dent. */
+  readonly hammerSlope: number;
+  /** Slope of a coat's fine orange-peel ripples (0: none). */
+  readonly grainSlope: number;
+  readonly exposure: number;
+  /** What shows through the cuts: the dim inside of the drum. */
+  readonly cavity: string;
+}
+
 export interface Skin {
   readonly word: SkinWord;
-  /** Playing surface: lit, middle and shaded tones of its radial gradient. */
-  readonly plate: readonly [string, string, string];
-  /** Raised rim: ridge highlight, body and outer edge. */
-  readonly rim: readonly [string, string, string];
-  readonly sheen: string;
-  /** Strength of the narrow bright streaks of circular brushing, of the broad glow, of the dark sectors. */
-  readonly sheenStreak: number;
-  readonly sheenBroad: number;
-  readonly sheenShade: number;
-  /** Strength of the fine turned lines. */
-  readonly brushing: number;
-  readonly groove: string;
-  readonly edgeLight: string;
-  readonly edgeOpacity: number;
-  /** Darkening of the tabs against the top, so white digits stay readable on bright metal. */
-  readonly labelShade: number;
+  readonly finish: Finish;
   /** Background of the screen: top, behind the drum, bottom, and the glow around the drum. */
   readonly backdrop: readonly [string, string, string];
   readonly backdropGlow: string;
@@ -28,65 +34,78 @@ export interface Skin {
 export const SKINS = [
   {
     word: "hei",
-    plate: ["#40444d", "#25282e", "#111215"],
-    rim: ["#a3abba", "#3a3e46", "#08090b"],
-    sheen: "#cfd8ea",
-    sheenStreak: 0.3,
-    sheenBroad: 0.08,
-    sheenShade: 0.3,
-    brushing: 0.05,
-    groove: "#020203",
-    edgeLight: "#b4bed0",
-    edgeOpacity: 0.55,
-    labelShade: 0.12,
+    finish: {
+      reflection: "#3c3c3c",
+      temper: "#3c3c3c",
+      body: "#141414",
+      grazing: 0.6,
+      lobes: [
+        { power: 6, strength: 0.8 },
+        { power: 24, strength: 2.6 },
+        { power: 160, strength: 2.5 },
+      ],
+      hammerSlope: 0.13,
+      grainSlope: 0.05,
+      exposure: 1,
+      cavity: "#050505",
+    },
     backdrop: ["#0b0d1f", "#161a36", "#07080f"],
     backdropGlow: "#3a4775",
   },
   {
     word: "jin",
-    plate: ["#c99643", "#86591f", "#43290a"],
-    rim: ["#ffe6a6", "#9c7130", "#2e1c06"],
-    sheen: "#fff0c2",
-    sheenStreak: 0.38,
-    sheenBroad: 0.1,
-    sheenShade: 0.32,
-    brushing: 0.06,
-    groove: "#1a0f04",
-    edgeLight: "#ffe7ad",
-    edgeOpacity: 0.6,
-    labelShade: 0.3,
+    finish: {
+      reflection: "#f4bd5c",
+      temper: "#e0925a",
+      body: "#000000",
+      grazing: 0,
+      lobes: [
+        { power: 7, strength: 0.55 },
+        { power: 70, strength: 1.5 },
+      ],
+      hammerSlope: 0.14,
+      grainSlope: 0,
+      exposure: 1,
+      cavity: "#070402",
+    },
     backdrop: ["#1d1208", "#3b2510", "#0f0904"],
     backdropGlow: "#8a5a1f",
   },
   {
     word: "zi",
-    plate: ["#7f58bd", "#47287a", "#1f0e3a"],
-    rim: ["#dcc6fa", "#5a3a90", "#120622"],
-    sheen: "#ecdfff",
-    sheenStreak: 0.34,
-    sheenBroad: 0.09,
-    sheenShade: 0.3,
-    brushing: 0.055,
-    groove: "#0a0414",
-    edgeLight: "#dccbff",
-    edgeOpacity: 0.5,
-    labelShade: 0.16,
+    finish: {
+      reflection: "#b08ae6",
+      temper: "#8f8cf0",
+      body: "#000000",
+      grazing: 0,
+      lobes: [
+        { power: 7, strength: 0.65 },
+        { power: 70, strength: 1.8 },
+      ],
+      hammerSlope: 0.14,
+      grainSlope: 0,
+      exposure: 1,
+      cavity: "#050308",
+    },
     backdrop: ["#140826", "#2c1552", "#0a0414"],
     backdropGlow: "#6b3fb0",
   },
   {
     word: "bai",
-    plate: ["#fdfdfe", "#dcdfe5", "#a2a8b3"],
-    rim: ["#ffffff", "#c4c9d1", "#767c87"],
-    sheen: "#ffffff",
-    sheenStreak: 0.55,
-    sheenBroad: 0.12,
-    sheenShade: 0.24,
-    brushing: 0.06,
-    groove: "#3a3e46",
-    edgeLight: "#ffffff",
-    edgeOpacity: 0.9,
-    labelShade: 0.06,
+    finish: {
+      reflection: "#d3d7dd",
+      temper: "#d3d7dd",
+      body: "#9ca1aa",
+      grazing: 0,
+      lobes: [
+        { power: 7, strength: 0.5 },
+        { power: 70, strength: 1.3 },
+      ],
+      hammerSlope: 0.13,
+      grainSlope: 0,
+      exposure: 0.92,
+      cavity: "#0b0c0e",
+    },
     backdrop: ["#8b93a5", "#e8ebf0", "#c3c9d3"],
     backdropGlow: "#ffffff",
   },

@@ -1,6 +1,6 @@
 /**
  * The checking side of encodeFlac: a strict decoder for the streams it writes (16-bit mono,
- * constant, verbatim and fixed subframes, Rice residuals). Every CRC is verified, so the tests
+ * constant, verbatim, fixed and LPC subframes, Rice residuals). Every CRC is verified, so the tests
  * read the packs the way a picky player would.
  */
 import { crc16, crc8 } from "./flacCrc.ts";
@@ -141,6 +141,23 @@ function readSubframe(reader: BitReader, blockSize: number, bitsPerSample: numbe
         prediction += c * (samples[samples.length - 1 - i] ?? 0);
       });
       samples.push(prediction + value);
+    }
+    return samples;
+  }
+  if (type >= 32) {
+    const order = (type & 31) + 1;
+    const samples = Array.from({ length: order }, () => reader.readSigned(bitsPerSample));
+    const precision = reader.read(4) + 1;
+    if (precision === 16) throw new FlacFormatError("invalid LPC coefficient precision");
+    const shift = reader.readSigned(5);
+    if (shift < 0) throw new FlacFormatError("negative LPC shift");
+    const coefficients = Array.from({ length: order }, () => reader.readSigned(precision));
+    for (const value of readResidual(reader, blockSize, order)) {
+      let sum = 0;
+      coefficients.forEach((c, i) => {
+        sum += c * (samples[samples.length - 1 - i] ?? 0);
+      });
+      samples.push(Math.floor(sum / 2 ** shift) + value);
     }
     return samples;
   }

@@ -22,6 +22,22 @@ function noise(length: number): Int16Array {
 const decayingTone = (n: number): number =>
   20000 * Math.exp(-n / 30000) * Math.sin((2 * Math.PI * 261.63 * n) / RATE);
 
+/** A tongue-like note: five decaying partials up to 3 kHz, which fixed predictors cannot flatten. */
+const PARTIALS = [
+  [1, 8000, 3],
+  [2.003, 5000, 1.5],
+  [3.01, 3000, 1],
+  [6.27, 2500, 0.5],
+  [9.4, 1200, 0.3],
+] as const;
+const brightNote = (n: number): number =>
+  PARTIALS.reduce(
+    (sum, [ratio, amplitude, tau]) =>
+      sum +
+      amplitude * Math.exp(-n / (tau * RATE)) * Math.sin((2 * Math.PI * 329.63 * ratio * n) / RATE),
+    0,
+  );
+
 const CASES: readonly (readonly [string, Int16Array])[] = [
   ["one sample", signal(1, () => -5)],
   ["a block shorter than the predictor orders", signal(3, (n) => n * 1000 - 1)],
@@ -32,6 +48,14 @@ const CASES: readonly (readonly [string, Int16Array])[] = [
   ["full-scale square wave", signal(FLAC_BLOCK_SIZE * 2, (n) => (n % 2 ? 32767 : -32768))],
   ["white noise (verbatim blocks)", noise(FLAC_BLOCK_SIZE * 2 + 77)],
   ["steps between quiet and loud", signal(20000, (n) => ((n >> 9) % 2 ? 30000 : -3))],
+  ["a bright note (LPC blocks)", signal(FLAC_BLOCK_SIZE * 4, brightNote)],
+  [
+    "a full-scale chirp (LPC coefficients at their limits)",
+    signal(
+      FLAC_BLOCK_SIZE * 2,
+      (n) => 32767 * Math.sin((Math.PI * n * n) / (FLAC_BLOCK_SIZE * 40)),
+    ),
+  ],
   // More than 127 frames: the frame number takes two bytes.
   ["130 frames of decaying tone", signal(FLAC_BLOCK_SIZE * 130 + 5, decayingTone)],
 ];
@@ -66,6 +90,11 @@ describe("encodeFlac", () => {
   it("compresses a decaying tone to well under half of 16 bits a sample", () => {
     const samples = signal(RATE * 2, decayingTone);
     expect(encodeFlac(samples, RATE).length).toBeLessThan(samples.length * 2 * 0.4);
+  });
+
+  it("codes a bright note in under 3.5 bits a sample (fixed predictors alone need 4.5)", () => {
+    const samples = signal(RATE * 2, brightNote);
+    expect((encodeFlac(samples, RATE).length * 8) / samples.length).toBeLessThan(3.5);
   });
 
   it("keeps 32 kHz and other rates in the stream header", () => {

@@ -1,6 +1,6 @@
 /**
- * A small FLAC encoder for 16-bit mono: fixed predictors (order 0–4, the cheapest per block),
- * Rice-coded residuals with the partition order searched per block, verbatim blocks where
+ * A small FLAC encoder for 16-bit mono: fixed predictors (order 0–4) or linear prediction
+ * (order up to 12, flacLpc.ts), whichever is cheaper per block, Rice-coded residuals with the partition order searched per block, verbatim blocks where
  * prediction does not pay. FLAC has no encoder delay or priming: sample 0 of the file is sample 0
  * of the sound.
  *
@@ -19,12 +19,14 @@
  * Frame: sync 0xFFF8 (fixed block size), block-size code (4) and sample-rate code (4),
  * channels (4) = 0 and sample-size code (3) = 16 bit and a zero bit, the frame number in
  * UTF-8 form, the block size minus one when its code says so, CRC-8 of the header; one
- * subframe: a zero bit, type (6), no wasted bits (1), then constant, verbatim or fixed data;
+ * subframe: a zero bit, type (6), no wasted bits (1), then constant, verbatim, fixed or LPC
+ * data (LPC: warm-up samples, coefficient precision − 1 (4), shift (5), coefficients, residual);
  * zero bits to the byte; CRC-16 of the whole frame.
  */
 import { createHash } from "node:crypto";
 import { BitWriter } from "./BitWriter.ts";
 import { crc16, crc8 } from "./flacCrc.ts";
+import { LPC_PRECISION, lpcPredictors, lpcResidual, type LpcPredictor } from "./flacLpc.ts";
 
 /** 4096 samples a block: the usual size, about 93 ms at 44.1 kHz. */
 export const FLAC_BLOCK_SIZE = 4096;
@@ -40,6 +42,11 @@ const CODING_METHOD_BITS = 2;
 const SUBFRAME_CONSTANT = 0b000000;
 const SUBFRAME_VERBATIM = 0b000001;
 const SUBFRAME_FIXED = 0b001000;
+const SUBFRAME_LPC = 0b100000;
+const LPC_PRECISION_BITS = 4;
+const LPC_SHIFT_BITS = 5;
+/** LPC orders tried per block: every order costs a residual pass. */
+const LPC_ORDERS: ReadonlySet<number> = new Set([2, 4, 6, 8, 10, 12]);
 
 /** Sample-rate codes of the frame header; any other rate is read from the stream header (0). */
 const SAMPLE_RATE_CODES: Readonly<Record<number, number>> = {
@@ -218,6 +225,38 @@ function writeSubframe(out: BitWriter, samples: Int16Array, from: number, to: nu
   const plan = planRice(bestResidual, blockSize, bestOrder);
   const fixedBits =
     bestOrder * BITS_PER_SAMPLE + CODING_METHOD_BITS + PARTITION_ORDER_BITS + plan.bits;
+
+  let lpc: { predictor: LpcPredictor; residual: Int32Array; sum: number } | undefined;
+  for (const predictor of lpcPredictors(samples, from, to)) {
+    if (!LPC_ORDERS.has(predictor.order)) continue;
+    const residual = lpcResidual(samples, from, to, predictor);
+    let sum = 0;
+    for (const value of residual) sum += Math.abs(value);
+    if (!lpc || sum < lpc.sum) lpc = { predictor, residual, sum };
+  }
+  if (lpc) {
+    const { predictor, residual } = lpc;
+    const lpcPlan = planRice(residual, blockSize, predictor.order);
+    const lpcBits =
+      predictor.order * (BITS_PER_SAMPLE + LPC_PRECISION) +
+      LPC_PRECISION_BITS +
+      LPC_SHIFT_BITS +
+      CODING_METHOD_BITS +
+      PARTITION_ORDER_BITS +
+      lpcPlan.bits;
+    if (lpcBits < fixedBits && lpcBits < blockSize * BITS_PER_SAMPLE) {
+      out.write((SUBFRAME_LPC | (predictor.order - 1)) << 1, 8);
+      for (let n = from; n < from + predictor.order; n++) {
+        out.write(samples[n] ?? 0, BITS_PER_SAMPLE);
+      }
+      out.write(LPC_PRECISION - 1, LPC_PRECISION_BITS);
+      out.write(predictor.shift, LPC_SHIFT_BITS);
+      for (const q of predictor.coefficients) out.write(q, LPC_PRECISION);
+      writeRice(out, residual, lpcPlan, blockSize, predictor.order);
+      return;
+    }
+  }
+
   if (fixedBits >= blockSize * BITS_PER_SAMPLE) {
     out.write(SUBFRAME_VERBATIM << 1, 8);
     for (let n = from; n < to; n++) out.write(samples[n] ?? 0, BITS_PER_SAMPLE);

@@ -28,10 +28,10 @@ describe("evenLoudness", () => {
     expect(rms).toBeCloseTo(targetRmsFor(frequency), 4);
   });
 
-  it("lifts low notes a little and only a little", () => {
+  it("lifts low notes a little, keeping E3 to E5 within 1 dB", () => {
     const lift = 20 * Math.log10(targetRmsFor(164.81) / targetRmsFor(659.26));
-    expect(lift).toBeGreaterThan(1);
-    expect(lift).toBeLessThan(3);
+    expect(lift).toBeGreaterThan(0.3);
+    expect(lift).toBeLessThan(1);
   });
 
   it("stops with a named error rather than clip a spiky note", () => {

@@ -2,7 +2,8 @@
  * Scales a rendered note to the common loudness of every sample and quantises it to 16 bits.
  *
  * Loudness is measured as RMS over the first half second, where the ear judges a struck note.
- * Low notes get slightly more: at equal RMS the ear hears them softer.
+ * Low notes get slightly more (0.7 dB from E3 to E5): at equal RMS the ear hears them softer,
+ * though their bright upper partials (tongueVoice) do most of that work, and on a phone speaker.
  */
 
 /** Window of the loudness measurement. */
@@ -13,7 +14,7 @@ export const TARGET_RMS = 10 ** (-12 / 20);
 export const PEAK_CEILING = 10 ** (-1 / 20);
 /** Reference of the low-note lift: middle C. Gain ∝ (reference / f)^exponent. */
 const LIFT_REFERENCE_HZ = 261.63;
-const LIFT_EXPONENT = 0.15;
+const LIFT_EXPONENT = 0.06;
 const FULL_SCALE = 32767;
 
 export function rmsOf(samples: ArrayLike<number>, from: number, to: number): number {

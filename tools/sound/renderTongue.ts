@@ -6,11 +6,10 @@ const ATTACK_TAU_S = 0.00035;
 /** Decay time constant of the strike noise. */
 const STRIKE_TAU_S = 0.003;
 const STRIKE_Q = 0.9;
-/** The mallet's felt meeting the steel: a half-sine push this long, this loud. */
-const THUMP_S = 0.0012;
+/** The mallet's felt meeting the steel: a half-sine push this loud. */
 const THUMP_LEVEL = 0.12;
 /** The sample's last stretch fades out so it ends at zero, not with a click. */
-const FADE_OUT_S = 0.25;
+export const FADE_OUT_S = 0.25;
 /** Ln(1000): a fall of 60 dB. */
 const LN_60_DB = Math.log(1000);
 
@@ -53,7 +52,7 @@ function addStrike(out: Float64Array, voice: TongueVoice, sampleRate: number): v
   let y1 = 0;
   let y2 = 0;
   const length = Math.min(out.length, Math.ceil(STRIKE_TAU_S * 12 * sampleRate));
-  const thumpLength = Math.round(THUMP_S * sampleRate);
+  const thumpLength = Math.round(voice.thumpSeconds * sampleRate);
   for (let n = 0; n < length; n++) {
     const x = noise() * Math.exp(-n / (STRIKE_TAU_S * sampleRate));
     const y = b0 * x - b0 * x2 - a1 * y1 - a2 * y2;

@@ -15,8 +15,11 @@ import { tongueVoice } from "./tongueVoice.ts";
 export const SAMPLE_RATE_HZ = 44100;
 /** AES-256; zip.js numbers the strengths 1–3. */
 const AES_256 = 3;
-/** Rice codes of fixed predictors still leave about an eighth for deflate to take. */
-const DEFLATE_LEVEL = 9;
+/**
+ * Entries are stored, not deflated: deflate would take about 14 % off the FLAC data, but
+ * inflating it on the first start costs more time than decrypting those bytes saves.
+ */
+const STORED = 0;
 /** A fixed entry date, so rebuilt packs differ only in their encryption salt. */
 const ENTRY_DATE = new Date(Date.UTC(2024, 0, 1));
 
@@ -44,7 +47,7 @@ export async function buildSoundPack(table: DrumTable, password: string): Promis
   const writer = new ZipWriter(new Uint8ArrayWriter(), {
     password,
     encryptionStrength: AES_256,
-    level: DEFLATE_LEVEL,
+    level: STORED,
     lastModDate: ENTRY_DATE,
     extendedTimestamp: false,
     useWebWorkers: false,

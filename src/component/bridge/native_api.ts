@@ -59,8 +59,10 @@ export class _NativeApiCodec extends StandardMessageCodec {
 
   override writeValue(buffer: WriteBuffer, value: unknown): void {
     if (value instanceof UserInfo) {
+      buffer.enter(value);
       buffer.putUint8(USER_INFO_TYPE);
       super.writeValue(buffer, value.encode());
+      buffer.leave();
     } else {
       super.writeValue(buffer, value);
     }
@@ -68,7 +70,10 @@ export class _NativeApiCodec extends StandardMessageCodec {
 
   override readValueOfType(type: number, buffer: ReadBuffer): unknown {
     if (type !== USER_INFO_TYPE) return super.readValueOfType(type, buffer);
-    return UserInfo.decode(this.nested(buffer, () => this.readValue(buffer)));
+    buffer.enter();
+    const record = this.readValue(buffer);
+    buffer.leave();
+    return UserInfo.decode(record);
   }
 }
 

@@ -6,7 +6,13 @@ import { samplePath } from "../../player/sampleFiles";
 import { FileNotFoundError } from "../fileStore";
 import { MIX_LEVEL } from "./masterBus";
 import { SamplePlayer } from "./samplePlayer";
-import { FADE_OUT_SECONDS } from "./voiceBank";
+import {
+  FADE_OUT_SECONDS,
+  MAX_RING_VOICES,
+  RING_ATTACK_SECONDS,
+  RING_OFFSET_SECONDS,
+  SOFT_STRIKE,
+} from "./voiceBank";
 
 const RATE = 48_000;
 const QUANTUM = 128;
@@ -17,6 +23,7 @@ const tones = {
   a: sineTone(440, NOTE_SECONDS, RATE, 0.3),
   e: sineTone(660, NOTE_SECONDS, RATE, 0.3),
   loud: sineTone(220, NOTE_SECONDS, RATE, 0.95),
+  hush: new Float32Array(NOTE_SECONDS * RATE),
 } as const;
 type Tone = keyof typeof tones;
 const pathOf = (tone: Tone): string => `${FOLDER}/${tone}.wav`;
@@ -131,13 +138,15 @@ describe("SamplePlayer on an offline context", () => {
     const { context, player } = rig(0.5);
     await player.whenLoaded([pathOf("a")]);
 
+    // The third strike of a tongue is its first kind again: the sample as it is.
     const output = await render(context, [
       [0, play(player, "8-1", "a")],
+      [0.1, play(player, "8-1", "a")],
       [restartAt, play(player, "8-1", "a")],
     ]);
 
-    // A 440 Hz sine at this level moves at most ~0.03 per frame; a hard cut would jump up to 0.2.
-    expect(largestStep(output)).toBeLessThan(0.05);
+    // A 440 Hz sine at this level moves at most ~0.008 per frame; a hard cut would jump up to 0.12.
+    expect(largestStep(output)).toBeLessThan(0.015);
     const restart = Math.ceil((restartAt * RATE) / QUANTUM) * QUANTUM;
     const afterFade = restart + Math.ceil(FADE_OUT_SECONDS * RATE) + QUANTUM;
     let error = 0;
@@ -145,6 +154,150 @@ describe("SamplePlayer on an offline context", () => {
       error = Math.max(error, Math.abs((output[i] ?? 0) - MIX_LEVEL * (tones.a[i - restart] ?? 0)));
     }
     expect(error).toBeLessThan(1e-3);
+  });
+
+  it("alternates each tongue between two strikes, the second a little softer", async () => {
+    const { context, player } = rig(0.5);
+    await player.whenLoaded([pathOf("a")]);
+    const starts = [0, 0.1, 0.2, 0.3];
+
+    const output = await render(
+      context,
+      starts.map((at, i) => [at, play(player, i === 2 ? "8-2" : "8-1", "a")] as const),
+    );
+
+    // RMS of 40 ms once each strike's predecessor has faded.
+    const level = (at: number): number => {
+      const from = Math.round((at + FADE_OUT_SECONDS) * RATE) + 2 * QUANTUM;
+      let sum = 0;
+      for (let i = from; i < from + 0.04 * RATE; i++) sum += (output[i] ?? 0) ** 2;
+      return 20 * Math.log10(Math.sqrt(sum / (0.04 * RATE)));
+    };
+    const [first = 0, second = 0] = starts.map(level);
+    // Strike 3 is another tongue (its first strike) on top of strike 2; strike 4 is 8-1's third.
+    expect(second - first).toBeCloseTo(20 * Math.log10(SOFT_STRIKE.gain), 0);
+    expect(level(0.3)).toBeGreaterThan(level(0.2) - 0.5);
+  });
+
+  it("places a panned note in the stereo image, the centre at the level of an unpanned one", async () => {
+    const context = new OfflineAudioContext(2, 0.3 * RATE, RATE);
+    const player = new SamplePlayer(context, {
+      readFile: (path) => Promise.resolve(wavFiles()[path] ?? new Uint8Array()),
+      log: () => undefined,
+    });
+    await player.whenLoaded([pathOf("a"), pathOf("e")]);
+    player.createPlayer("8-1").play(pathOf("a"), 1, { pan: 0.4 });
+    player.createPlayer("8-2").play(pathOf("e"), 1, { pan: 0 });
+    const rendered = await context.startRendering();
+    const amplitudeAt = (channel: number, frequency: number): number => {
+      const data = rendered.getChannelData(channel);
+      let re = 0;
+      let im = 0;
+      const length = Math.round(0.2 * RATE);
+      for (let n = 0; n < length; n++) {
+        re += (data[n] ?? 0) * Math.cos((2 * Math.PI * frequency * n) / RATE);
+        im += (data[n] ?? 0) * Math.sin((2 * Math.PI * frequency * n) / RATE);
+      }
+      return (2 * Math.hypot(re, im)) / length / (0.3 * MIX_LEVEL);
+    };
+    // Equal-power law at pan 0.4, brought up by √2: left √2·cos(0.35π), right √2·sin(0.35π).
+    expect(amplitudeAt(0, 440)).toBeCloseTo(Math.SQRT2 * Math.cos(0.35 * Math.PI), 2);
+    expect(amplitudeAt(1, 440)).toBeCloseTo(Math.SQRT2 * Math.sin(0.35 * Math.PI), 2);
+    expect(amplitudeAt(0, 660)).toBeCloseTo(1, 2);
+    expect(amplitudeAt(1, 660)).toBeCloseTo(1, 2);
+  });
+
+  it("rings decoded neighbours quietly with a soft attack, and never loads one", async () => {
+    const { context, player, reads } = rig(0.5);
+    await player.whenLoaded([pathOf("a"), pathOf("e")]);
+    const ringGain = 0.02;
+
+    const output = await render(context, [
+      [
+        0,
+        () => {
+          player.createPlayer("8-1").play(pathOf("a"), 1, {
+            sympathetic: [
+              { id: "8-2", path: pathOf("e"), gain: ringGain },
+              { id: "8-3", path: `${FOLDER}/never-loaded.wav`, gain: ringGain },
+            ],
+          });
+        },
+      ],
+    ]);
+
+    expect(reads).toEqual([pathOf("a"), pathOf("e")]);
+    // What is left after the struck note is the ring, which starts RING_OFFSET_SECONDS into
+    // its sample and swells over RING_ATTACK_SECONDS.
+    const ring = (i: number): number => (output[i] ?? 0) - MIX_LEVEL * (tones.a[i] ?? 0);
+    const offset = Math.round(RING_OFFSET_SECONDS * RATE);
+    const swell = Math.round(RING_ATTACK_SECONDS * RATE);
+    let early = 0;
+    let full = 0;
+    for (let i = 0; i < QUANTUM * 2; i++) early = Math.max(early, Math.abs(ring(i)));
+    for (let i = swell + QUANTUM; i < swell + 1000; i++) {
+      const expected = MIX_LEVEL * ringGain * (tones.e[i + offset] ?? 0);
+      full = Math.max(full, Math.abs(ring(i) - expected));
+    }
+    expect(early).toBeLessThan(MIX_LEVEL * ringGain * 0.3 * 0.05);
+    expect(full).toBeLessThan(1e-4);
+  });
+
+  it("replaces a tongue's ring when that tongue is struck", async () => {
+    const { context, player } = rig(0.5);
+    await player.whenLoaded([pathOf("a"), pathOf("e")]);
+    const strikeAt = 0.2;
+
+    const output = await render(context, [
+      [
+        0,
+        () => {
+          player.createPlayer("8-1").play(pathOf("a"), 1, {
+            sympathetic: [{ id: "8-2", path: pathOf("e"), gain: 0.05 }],
+          });
+        },
+      ],
+      [strikeAt, play(player, "8-2", "e")],
+    ]);
+
+    // Once the ring has faded, 8-1 and the struck 8-2 sound, and nothing else.
+    const start = Math.ceil((strikeAt * RATE) / QUANTUM) * QUANTUM;
+    const from = start + Math.ceil(FADE_OUT_SECONDS * RATE) + QUANTUM;
+    let error = 0;
+    for (let i = from; i < from + 2000; i++) {
+      const expected = MIX_LEVEL * ((tones.a[i] ?? 0) + (tones.e[i - start] ?? 0));
+      error = Math.max(error, Math.abs((output[i] ?? 0) - expected));
+    }
+    expect(error).toBeLessThan(1e-3);
+  });
+
+  it("bounds the rings: beyond MAX_RING_VOICES the oldest fade out", async () => {
+    const { context, player } = rig(0.3);
+    await player.whenLoaded([pathOf("hush"), pathOf("e")]);
+    const ringGain = 0.02;
+
+    const output = await render(context, [
+      [
+        0,
+        () => {
+          for (let i = 0; i < 10; i++) {
+            player.createPlayer(`15-${i}`).play(pathOf("hush"), 1, {
+              sympathetic: [0, 1, 2].map((j) => ({
+                id: `15-r${i}-${j}`,
+                path: pathOf("e"),
+                gain: ringGain,
+              })),
+            });
+          }
+        },
+      ],
+    ]);
+
+    // Silent strikes leave only the rings, all alike and in phase.
+    const from = Math.round((RING_ATTACK_SECONDS + 0.01) * RATE);
+    let peak = 0;
+    for (let i = from; i < from + 1000; i++) peak = Math.max(peak, Math.abs(output[i] ?? 0));
+    expect(peak / (MIX_LEVEL * 0.3 * ringGain)).toBeCloseTo(MAX_RING_VOICES, 0);
   });
 
   it("keeps a chord of many loud notes inside full scale", async () => {

@@ -1,7 +1,7 @@
-import type { AudioPlayer, AudioVoice } from "../audioPlayer";
-import { createMasterBus } from "./masterBus";
+import type { AudioPlayer, AudioVoice, Strike } from "../audioPlayer";
+import { createMasterBus, type MasterBus } from "./masterBus";
 import { SampleCache, type ReadSample } from "./sampleCache";
-import { VoiceBank } from "./voiceBank";
+import { VoiceBank, type StrikeVariant } from "./voiceBank";
 
 export interface SamplePlayerOptions {
   readonly readFile: ReadSample;
@@ -9,17 +9,14 @@ export interface SamplePlayerOptions {
   readonly log: (message: string, error: unknown) => void;
   /** Runs at the start of every play, before the note is scheduled; must not wait. */
   readonly beforePlay?: () => void;
+  /** The mix's last stage on a context; the master bus unless a test taps it. */
+  readonly createBus?: (context: BaseAudioContext) => MasterBus;
 }
 
 interface Graph {
   readonly context: BaseAudioContext;
-  readonly bus: ReturnType<typeof createMasterBus>;
+  readonly bus: MasterBus;
   readonly voices: VoiceBank;
-}
-
-function graphOn(context: BaseAudioContext): Graph {
-  const bus = createMasterBus(context);
-  return { context, bus, voices: new VoiceBank(context, bus.input) };
 }
 
 /**
@@ -33,13 +30,15 @@ export class SamplePlayer implements AudioPlayer {
   // The latest play of each id; a late load only starts if it is still the latest.
   private readonly latest = new Map<string, number>();
   private plays = 0;
+  // Strikes per id: a tongue's plays alternate between its two strikes.
+  private readonly strikes = new Map<string, number>();
   private disposed = false;
 
   constructor(
     context: BaseAudioContext,
     private readonly options: SamplePlayerOptions,
   ) {
-    this.graph = graphOn(context);
+    this.graph = this.graphOn(context);
     this.cache = new SampleCache(
       options.readFile,
       // decodeAudioData takes the buffer over, so it gets its own copy.
@@ -56,7 +55,7 @@ export class SamplePlayer implements AudioPlayer {
   /** Moves playback to another context; sounding notes of the old one end with it. */
   attach(context: BaseAudioContext): void {
     this.disposeGraph();
-    this.graph = graphOn(context);
+    this.graph = this.graphOn(context);
   }
 
   createPlayer(id: string): AudioVoice {
@@ -65,8 +64,8 @@ export class SamplePlayer implements AudioPlayer {
       setPosition: (seconds) => {
         position = seconds;
       },
-      play: (path, volume) => {
-        this.play(id, path, position, volume);
+      play: (path, volume, strike) => {
+        this.play(id, path, position, volume, strike);
       },
     };
   }
@@ -86,20 +85,45 @@ export class SamplePlayer implements AudioPlayer {
     this.disposeGraph();
   }
 
-  private play(id: string, path: string, offset: number, volume: number): void {
+  private graphOn(context: BaseAudioContext): Graph {
+    const bus = (this.options.createBus ?? createMasterBus)(context);
+    return { context, bus, voices: new VoiceBank(context, bus.input) };
+  }
+
+  private play(id: string, path: string, offset: number, volume: number, strike?: Strike): void {
     if (this.disposed) return;
     this.options.beforePlay?.();
     const ticket = ++this.plays;
     this.latest.set(id, ticket);
+    const count = this.strikes.get(id) ?? 0;
+    this.strikes.set(id, count + 1);
+    const variant: StrikeVariant = count % 2 === 0 ? 0 : 1;
     const buffer = this.cache.get(path);
     if (buffer) {
-      this.graph.voices.start(id, buffer, offset, volume);
+      this.sound(id, buffer, offset, volume, variant, strike);
       return;
     }
     void this.cache.load(path).then((loaded) => {
       if (loaded && !this.disposed && this.latest.get(id) === ticket)
-        this.graph.voices.start(id, loaded, offset, volume);
+        this.sound(id, loaded, offset, volume, variant, strike);
     });
+  }
+
+  /** The strike, then the rings of the neighbours already decoded (a ring never loads). */
+  private sound(
+    id: string,
+    buffer: AudioBuffer,
+    offset: number,
+    volume: number,
+    variant: StrikeVariant,
+    strike: Strike | undefined,
+  ): void {
+    const voices = this.graph.voices;
+    voices.start(id, buffer, offset, volume, variant, strike?.pan);
+    for (const ring of strike?.sympathetic ?? []) {
+      const ringing = this.cache.get(ring.path);
+      if (ringing) voices.ring(ring.id, ringing, volume * ring.gain, ring.pan);
+    }
   }
 
   private disposeGraph(): void {

@@ -1,98 +1,235 @@
-/** How long a voice that is cut off takes to fall silent: short enough to feel instant, long enough not to click. */
-export const FADE_OUT_SECONDS = 0.005;
+/**
+ * How long a voice that is cut off takes to fall silent: over a few periods of the lowest note
+ * (E3, 6 ms), so the cut leaves no click, and short enough that a re-strike sounds like one.
+ */
+export const FADE_OUT_SECONDS = 0.025;
 /** Most voices sounding at once; beyond it the oldest fades out (ten fingers and their tails). */
 export const MAX_LIVE_VOICES = 24;
+/** Most sympathetic rings at once, apart from the struck voices. */
+export const MAX_RING_VOICES = 6;
+/** A ring starts this far into its tongue's sample, past that tongue's own strike. */
+export const RING_OFFSET_SECONDS = 0.15;
+/** A sympathetic ring builds up slowly: the neighbour is driven, not struck. */
+export const RING_ATTACK_SECONDS = 0.12;
+/**
+ * A mono source through a stereo panner gives each channel cos/sin of the pan angle, −3 dB at
+ * the centre; this brings the centre back to the level of an unpanned note.
+ */
+const PAN_LAW_GAIN = Math.SQRT2;
+
+/**
+ * The second of the two strikes that a tongue's plays alternate between: a little softer, so a
+ * little duller and shorter (loud strikes ring longer). Repeated notes are then never identical.
+ */
+export const SOFT_STRIKE = {
+  gain: 10 ** (-1.2 / 20),
+  shelfHz: 2500,
+  shelfDb: -4,
+  /** Time constant of the extra decay, seconds: about −4 dB after 11 s. */
+  decaySeconds: 25,
+} as const;
+
+/** Which of the two strikes a play is. */
+export type StrikeVariant = 0 | 1;
 
 interface Voice {
   readonly id: string;
   readonly source: AudioBufferSourceNode;
   readonly gain: GainNode;
+  /** Everything to disconnect when the voice has ended, `gain` included. */
+  readonly nodes: readonly AudioNode[];
+  /**
+   * The level its gain automation gives at a context time. A fade starts from it: the param's
+   * own `.value` lags a quantum behind (and is still the default before the first render), and
+   * Chromium's cancelAndHoldAtTime followed by a ramp steps at the hold.
+   */
+  readonly levelAt: (time: number) => number;
   fading: boolean;
 }
 
-/**
- * The sounding notes on one context: one buffer source and gain per note, at most one per id.
- * Starting a note is synchronous and schedules it for the next render quantum.
- */
-export class VoiceBank {
+/** The voices of one kind, at most one per id and at most `limit` not fading. */
+class VoicePool {
   private readonly byId = new Map<string, Voice>();
   // Insertion order is start order, so the first entry is the oldest voice.
   private readonly live = new Set<Voice>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly fadeOut: (voice: Voice) => void,
+  ) {}
+
+  get size(): number {
+    return this.live.size;
+  }
+
+  add(voice: Voice): void {
+    this.release(voice.id);
+    this.byId.set(voice.id, voice);
+    this.live.add(voice);
+    // `byId` holds exactly the voices not yet fading.
+    let excess = this.byId.size - this.limit;
+    for (const old of this.live) {
+      if (excess <= 0) return;
+      if (!old.fading) {
+        this.fade(old);
+        excess--;
+      }
+    }
+  }
+
+  /** Fades the voice of `id` out, if one sounds. */
+  release(id: string): void {
+    const previous = this.byId.get(id);
+    if (previous) this.fade(previous);
+  }
+
+  forget(voice: Voice): void {
+    this.live.delete(voice);
+    if (this.byId.get(voice.id) === voice) this.byId.delete(voice.id);
+  }
+
+  /** Every voice, for disposal; the pool is empty afterwards. */
+  drain(): Voice[] {
+    const all = [...this.live];
+    this.live.clear();
+    this.byId.clear();
+    return all;
+  }
+
+  private fade(voice: Voice): void {
+    if (voice.fading) return;
+    voice.fading = true;
+    if (this.byId.get(voice.id) === voice) this.byId.delete(voice.id);
+    this.fadeOut(voice);
+  }
+}
+
+/**
+ * The sounding notes on one context: struck voices, at most one per id, and the quiet
+ * sympathetic rings they set off, at most one per ringing tongue. Starting either is synchronous
+ * and schedules it for the next render quantum.
+ */
+export class VoiceBank {
+  private readonly struck = new VoicePool(MAX_LIVE_VOICES, (voice) => {
+    this.fadeOut(voice);
+  });
+  private readonly rings = new VoicePool(MAX_RING_VOICES, (voice) => {
+    this.fadeOut(voice);
+  });
 
   constructor(
     private readonly context: BaseAudioContext,
     private readonly output: AudioNode,
   ) {}
 
-  /** Voices still producing sound, fading ones included. */
+  /** Voices still producing sound, fading ones and rings included. */
   get size(): number {
-    return this.live.size;
+    return this.struck.size + this.rings.size;
   }
 
-  start(id: string, buffer: AudioBuffer, offsetSeconds: number, volume: number): void {
+  /** Strikes the tongue `id`: its sounding voice and its ring fade out, the new one starts. */
+  start(
+    id: string,
+    buffer: AudioBuffer,
+    offsetSeconds: number,
+    volume: number,
+    variant: StrikeVariant = 0,
+    pan?: number,
+  ): void {
+    this.rings.release(id);
     const context = this.context;
-    const previous = this.byId.get(id);
-    if (previous) this.fadeOut(previous);
-
+    const law = pan === undefined ? 1 : PAN_LAW_GAIN;
     const source = context.createBufferSource();
     source.buffer = buffer;
     const gain = context.createGain();
-    gain.gain.value = volume;
-    source.connect(gain).connect(this.output);
-    const voice: Voice = { id, source, gain, fading: false };
+    const nodes: AudioNode[] = [gain];
+    let head: AudioNode = source;
+    if (variant === 1) {
+      const shelf = context.createBiquadFilter();
+      shelf.type = "highshelf";
+      shelf.frequency.value = SOFT_STRIKE.shelfHz;
+      shelf.gain.value = SOFT_STRIKE.shelfDb;
+      head.connect(shelf);
+      head = shelf;
+      nodes.push(shelf);
+    }
+    const now = context.currentTime;
+    const level = volume * law * (variant === 1 ? SOFT_STRIKE.gain : 1);
+    gain.gain.setValueAtTime(level, now);
+    if (variant === 1) gain.gain.setTargetAtTime(0, now, SOFT_STRIKE.decaySeconds);
+    const levelAt =
+      variant === 1
+        ? (time: number) => level * Math.exp(-Math.max(0, time - now) / SOFT_STRIKE.decaySeconds)
+        : () => level;
+    head.connect(gain);
+    this.connectOut(gain, pan, nodes);
+    const voice: Voice = { id, source, gain, nodes, levelAt, fading: false };
     source.onended = () => {
-      this.forget(voice);
+      this.forget(voice, this.struck);
     };
     // 0 means "as soon as possible": the next render quantum, also on a context still locked.
     source.start(0, Math.max(0, offsetSeconds));
-    this.byId.set(id, voice);
-    this.live.add(voice);
-    this.enforceLimit();
+    this.struck.add(voice);
+  }
+
+  /** Sets tongue `id` ringing along at `level`, from past its strike and with a soft attack. */
+  ring(id: string, buffer: AudioBuffer, level: number, pan?: number): void {
+    const context = this.context;
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    const gain = context.createGain();
+    const now = context.currentTime;
+    const full = level * (pan === undefined ? 1 : PAN_LAW_GAIN);
+    gain.gain.setValueAtTime(0, now);
+    gain.gain.linearRampToValueAtTime(full, now + RING_ATTACK_SECONDS);
+    const levelAt = (time: number): number =>
+      full * Math.min(1, Math.max(0, time - now) / RING_ATTACK_SECONDS);
+    source.connect(gain);
+    const nodes: AudioNode[] = [gain];
+    this.connectOut(gain, pan, nodes);
+    const voice: Voice = { id, source, gain, nodes, levelAt, fading: false };
+    source.onended = () => {
+      this.forget(voice, this.rings);
+    };
+    source.start(0, RING_OFFSET_SECONDS);
+    this.rings.add(voice);
   }
 
   /** Silences every voice at once; used when the context goes away. */
   dispose(): void {
-    for (const voice of this.live) {
+    for (const voice of [...this.struck.drain(), ...this.rings.drain()]) {
       voice.source.onended = null;
       try {
         voice.source.stop();
       } catch {
         // Already stopped: nothing left to silence.
       }
-      voice.gain.disconnect();
+      for (const node of voice.nodes) node.disconnect();
     }
-    this.live.clear();
-    this.byId.clear();
+  }
+
+  private connectOut(gain: GainNode, pan: number | undefined, nodes: AudioNode[]): void {
+    if (pan === undefined) {
+      gain.connect(this.output);
+      return;
+    }
+    const panner = this.context.createStereoPanner();
+    panner.pan.value = Math.max(-1, Math.min(1, pan));
+    gain.connect(panner).connect(this.output);
+    nodes.push(panner);
   }
 
   private fadeOut(voice: Voice): void {
-    if (voice.fading) return;
-    voice.fading = true;
-    if (this.byId.get(voice.id) === voice) this.byId.delete(voice.id);
     const now = this.context.currentTime;
     const level = voice.gain.gain;
-    // The gain is held constant while a voice plays, so its value is exact at `now`.
     level.cancelScheduledValues(now);
-    level.setValueAtTime(level.value, now);
+    level.setValueAtTime(voice.levelAt(now), now);
     level.linearRampToValueAtTime(0, now + FADE_OUT_SECONDS);
     voice.source.stop(now + FADE_OUT_SECONDS);
   }
 
-  private enforceLimit(): void {
-    // `byId` holds exactly the voices not yet fading.
-    let excess = this.byId.size - MAX_LIVE_VOICES;
-    for (const voice of this.live) {
-      if (excess <= 0) return;
-      if (!voice.fading) {
-        this.fadeOut(voice);
-        excess--;
-      }
-    }
-  }
-
-  private forget(voice: Voice): void {
-    voice.gain.disconnect();
-    this.live.delete(voice);
-    if (this.byId.get(voice.id) === voice) this.byId.delete(voice.id);
+  private forget(voice: Voice, pool: VoicePool): void {
+    for (const node of voice.nodes) node.disconnect();
+    pool.forget(voice);
   }
 }

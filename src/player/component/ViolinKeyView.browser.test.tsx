@@ -59,6 +59,8 @@ function lightAngle(page: MountedPage, index: number): number {
 
 describe("the light", () => {
   const KEY = 3;
+  /** An animation's start time is its first frame's time, which may precede the call a little. */
+  const FRAME_ALLOWANCE_MS = 50;
 
   it("turns by 1.047 whole turns over one run", async () => {
     const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }));
@@ -94,10 +96,14 @@ describe("the light", () => {
     await tap(labelPoint(DRUM_11, KEY));
     const first = lightRun(page, KEY);
     first.currentTime = 400;
+    const tappedAt = performance.now();
     await tap(labelPoint(DRUM_11, KEY));
     const second = lightRun(page, KEY);
     expect(first.playState).toBe("idle");
-    expect(Number(second.currentTime)).toBeLessThan(400);
+    // Restarted, the new run is as old as the tap (plus the frame its start time is taken from);
+    // carried on, it would be past 400 ms however quickly the tap went through.
+    const sinceTap = performance.now() - tappedAt;
+    expect(Number(second.currentTime)).toBeLessThanOrEqual(sinceTap + FRAME_ALLOWANCE_MS);
     expect(page.audio.created).toEqual(["11-2", "11-2"]);
     second.finish();
     await frames(2);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { GlobalKey } from "../navigation/GlobalKey";
 import { Navigator } from "../navigation/Navigator";
@@ -6,6 +6,7 @@ import type { NavigatorState } from "../navigation/NavigatorState";
 import { Scaffold, type ScaffoldState } from "./Scaffold";
 import { mountInFrame, PHONE_FRAME, settleRender } from "../../../test-support/mountInFrame";
 import { tap } from "../../../test-support/realTouch";
+import { CONDITION_WAIT } from "../../../test-support/timeBudgets";
 
 const { width: W, height: H } = PHONE_FRAME;
 const DRAWER_WIDTH = 304;
@@ -62,6 +63,21 @@ function mountHome() {
 
 const drawer = () => document.querySelector<HTMLElement>('[data-testid="scaffold-end-drawer"]');
 
+/**
+ * Waits for the drawer to be open at rest. It mounts in its starting style, which Base UI drops
+ * on a later frame; only then does the slide-in transition exist to be waited for.
+ */
+async function openedDrawer(): Promise<void> {
+  const element = await vi.waitFor(() => {
+    const shown = drawer();
+    if (shown === null || shown.hasAttribute("data-starting-style")) {
+      throw new Error("the drawer has not started to slide in");
+    }
+    return shown;
+  }, CONDITION_WAIT);
+  await Promise.all(element.getAnimations().map((animation) => animation.finished));
+}
+
 async function settledDrawer(): Promise<void> {
   await settleRender();
   const element = drawer();
@@ -72,7 +88,7 @@ describe("Scaffold end drawer", () => {
   it("slides in over the body at the right edge, full height, standard width", async () => {
     const { scaffold } = mountHome();
     scaffold.openEndDrawer();
-    await settledDrawer();
+    await openedDrawer();
     const box = drawer()?.getBoundingClientRect();
     expect(box && [box.left, box.right, box.top, box.height]).toEqual([W - DRAWER_WIDTH, W, 0, H]);
     expect(getComputedStyle(drawer() as Element).backgroundColor).toBe("rgba(0, 0, 0, 0)");
@@ -84,7 +100,7 @@ describe("Scaffold end drawer", () => {
   it("is closed by a navigator pop before the page is popped", async () => {
     const { navigator, scaffold } = mountHome();
     scaffold.openEndDrawer();
-    await settledDrawer();
+    await openedDrawer();
     expect(navigator.canPop()).toBe(true);
     navigator.pop();
     expect(scaffold.isEndDrawerOpen).toBe(false);
@@ -95,7 +111,7 @@ describe("Scaffold end drawer", () => {
   it("closes on a tap on the scrim and withdraws its history entry", async () => {
     const { navigator, scaffold } = mountHome();
     scaffold.openEndDrawer();
-    await settledDrawer();
+    await openedDrawer();
     await tap({ x: 40, y: H / 2 });
     await settledDrawer();
     expect(scaffold.isEndDrawerOpen).toBe(false);
@@ -105,7 +121,7 @@ describe("Scaffold end drawer", () => {
   it("keeps taps inside the panel from closing it", async () => {
     const { scaffold } = mountHome();
     scaffold.openEndDrawer();
-    await settledDrawer();
+    await openedDrawer();
     await tap({ x: W - 100, y: H / 2 });
     await settledDrawer();
     expect(scaffold.isEndDrawerOpen).toBe(true);

@@ -1,4 +1,5 @@
 import {
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,6 +15,8 @@ import { ClickableWidget } from "./component/ClickableWidget";
 import { TN_ICON, TnIcon, type TnIconCodePoint } from "./component/TnIcon";
 import { PlayerPage } from "./player/PlayerPage";
 import { SettingDrawer } from "./setting/SettingDrawer";
+import { SongGuideBar } from "./songbook/SongGuideBar";
+import { SongGuideContext } from "./songbook/songGuideContext";
 import { useNavigator } from "./toolkit/navigation/Navigator";
 import { NetworkImage } from "./toolkit/image/NetworkImage";
 import { Scaffold } from "./toolkit/scaffold/Scaffold";
@@ -94,6 +97,7 @@ export function MyHomePage({ skin }: MyHomePageProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const app = useAppServices();
+  const guide = useContext(SongGuideContext);
   const pageRef = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () => new _MyHomePageState(skin, (next) => <MyHomePage skin={next} />, homePageServices(app)),
@@ -136,6 +140,7 @@ export function MyHomePage({ skin }: MyHomePageProps) {
             `36px ${ValueUtils.getFitSize(18)}px 15px 15px`,
           )}
         </CornerButton>
+        {guide && <SongGuideBar guide={guide} />}
       </Scaffold>
     </div>
   );

@@ -49,7 +49,7 @@ async function playTongue(page: Page, note: string, touch: boolean): Promise<voi
 }
 
 async function openSongbook(page: Page, text: Record<string, string>, touch: boolean) {
-  await press(page.getByRole("button", { name: text["homeSettings"] }), touch);
+  await press(page.getByRole("button", { name: text["homeSettings"], exact: true }), touch);
   const drawer = page.locator("[data-setting-drawer]");
   await drawer.waitFor({ state: "visible" });
   await page.waitForTimeout(SETTLE_MS);
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
         const context = await browser.newContext({ ...options, locale });
         const page = await context.newPage();
         await page.goto(`http://127.0.0.1:${address.port}/`);
-        await press(page.getByRole("button", { name: text["webHostPrivacyAgree"] }), touch);
+        await press(page.getByRole("button", { name: text["webHostPrivacyAgree"], exact: true }), touch);
         await page.locator(`[data-drum="11"]`).waitFor({ timeout: START_TIMEOUT_MS });
         await page.waitForTimeout(SETTLE_MS);
 

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 import type { TFunction } from "i18next";
 import { useTranslation } from "react-i18next";
 import { TN_ICON, TnIcon } from "../component/TnIcon";
+import { NotationStrip } from "./NotationStrip";
 import { pitchLabels } from "./pitch";
 import type { GuideView, SongGuideState } from "./SongGuideState";
 import "./SongGuideBar.css";
@@ -84,6 +85,7 @@ export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
           <TnIcon codePoint={TN_ICON.close} size={STOP_GLYPH_SIZE} color={GLYPH_COLOR} />
         </button>
       </div>
+      <NotationStrip view={view} />
       <div className="guide-bar-row">
         <span className="guide-progress" aria-hidden="true">
           <span className="guide-progress-fill" style={{ transform: `scaleX(${view.progress})` }} />

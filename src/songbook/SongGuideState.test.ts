@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DrumModel } from "../utils/drumModels";
 import { ChangeDrumsEvent, EventBus } from "../utils/Events";
 import { pitchName } from "./pitch";
 import type { Song } from "./songs";
@@ -11,7 +12,7 @@ function song(notation: string, beatsPerBar = 4, tempo = 60): Song {
 /** At 60 beats a minute one beat is this long. */
 const BEAT_MS = 1000;
 
-let drum = 11;
+let drum: DrumModel = 11;
 let bus: EventBus;
 let guide: SongGuideState;
 
@@ -91,7 +92,8 @@ describe("waiting for the player", () => {
   });
 
   it("follows a change of drum: a note the new drum lacks is passed over", async () => {
-    makeGuide().start(song("1 5, 2 5,"), "wait");
+    const cancel = makeGuide().listen();
+    guide.start(song("1 5, 2 5,"), "wait");
     guide.notePlayed("1");
     expect(target()).toBe("G3");
     drum = 8;
@@ -100,6 +102,7 @@ describe("waiting for the player", () => {
     expect([target(), view().missing.map(pitchName)]).toEqual(["D4", ["G3"]]);
     guide.notePlayed("2");
     expect(view().finished).toBe(true);
+    cancel();
   });
 
   it("shows nothing once stopped, and a tongue played then changes nothing", () => {
@@ -109,9 +112,12 @@ describe("waiting for the player", () => {
     expect(guide.getView()).toBeNull();
   });
 
-  it("stops listening for drum changes when disposed", () => {
-    makeGuide().dispose();
-    expect(bus.listenerCount(ChangeDrumsEvent)).toBe(0);
+  it("stops listening for drum changes, and ends the song, when the listening is cancelled", () => {
+    const cancel = makeGuide().listen();
+    guide.start(song("1 2"), "tempo");
+    cancel();
+    const left = [bus.listenerCount(ChangeDrumsEvent), guide.getView(), vi.getTimerCount()];
+    expect(left).toEqual([0, null, 0]);
   });
 
   it("starts again from the first note", () => {

@@ -1,5 +1,6 @@
 import { Observable } from "../platform/observable";
 import { drumTable } from "../player/component/tongueTables";
+import type { DrumModel } from "../utils/drumModels";
 import { ChangeDrumsEvent, type EventBus } from "../utils/Events";
 import { hasPitch, missingPitches, playableModels } from "./drumFit";
 import { melodyOf } from "./melodyOf";
@@ -35,7 +36,7 @@ export const realClock: GuideClock = {
 export interface SongGuideServices {
   readonly clock: GuideClock;
   /** The drum model on screen now. */
-  readonly drumModel: () => number;
+  readonly drumModel: () => DrumModel;
   /** Where drum changes are announced. */
   readonly bus: EventBus;
 }
@@ -50,6 +51,9 @@ export interface GuideView {
   readonly target: Pitch | null;
   /** Counts the targets shown so far, so a repeated note lights afresh. */
   readonly cue: number;
+  /** The song's notes and rests, and the index of the one due (events.length at the end). */
+  readonly events: readonly NotationEvent[];
+  readonly index: number;
   /** 1-based bar of the target, and the song's number of bars. */
   readonly bar: number;
   readonly barCount: number;
@@ -91,13 +95,23 @@ export class SongGuideState extends Observable {
   private run: Run | undefined;
   private view: GuideView | null = null;
   private lastMode: GuideMode = "wait";
-  private readonly cancelDrumListener: () => void;
 
   constructor(private readonly services: SongGuideServices) {
     super();
-    this.cancelDrumListener = services.bus.on(ChangeDrumsEvent, () => {
+  }
+
+  /**
+   * Follows drum changes while the app runs. The returned cancel stops listening and ends any
+   * song in use, so nothing keeps ticking; the guide may listen again afterwards.
+   */
+  listen(): () => void {
+    const cancel = this.services.bus.on(ChangeDrumsEvent, () => {
       this.drumChanged();
     });
+    return () => {
+      cancel();
+      this.stop();
+    };
   }
 
   /** The mode of the song started last, or "wait" before any. */
@@ -188,7 +202,6 @@ export class SongGuideState extends Observable {
   }
 
   override dispose(): void {
-    this.cancelDrumListener();
     this.cancelTimer();
     this.run = undefined;
     this.view = null;
@@ -279,6 +292,8 @@ export class SongGuideState extends Observable {
       tempo: run.tempo,
       target: pitch !== null && this.onDrum(pitch) ? pitch : null,
       cue: run.cue,
+      events,
+      index: run.index,
       bar: finished ? barCount : (shown?.bar ?? 0) + 1,
       barCount,
       progress: finished ? 1 : (due?.startBeat ?? 0) / totalBeats,

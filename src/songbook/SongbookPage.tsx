@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { TN_ICON, TnIcon } from "../component/TnIcon";
-import { DRUM_MODELS, SettingUtils } from "../utils/SettingUtils";
+import { DRUM_MODELS, type DrumModel } from "../utils/drumModels";
+import { SettingUtils } from "../utils/SettingUtils";
 import { SelectDrumButton } from "../setting/SelectDrumButton";
 import { InkWell } from "../toolkit/input/InkWell";
 import { useNavigator, useRoute } from "../toolkit/navigation/navigatorContext";
@@ -15,6 +16,7 @@ import "./SongbookPage.css";
 
 const CLOSE_GLYPH_SIZE = 24;
 const GLYPH_COLOR = "#FFFFFF";
+const ROW_BUTTON = { width: "100%", padding: "12px 2px", textAlign: "start" } as const;
 const MODES = [
   { mode: "wait", key: "songbookModeWait", hint: "songbookModeWaitHint" },
   { mode: "tempo", key: "songbookModeTempo", hint: "songbookModeTempoHint" },
@@ -22,7 +24,7 @@ const MODES = [
 
 interface SongRowProps {
   readonly row: SongbookRow;
-  readonly drums: number;
+  readonly drums: DrumModel;
   readonly chinese: boolean;
   readonly onTap: () => void;
 }
@@ -35,7 +37,7 @@ function SongRow({ row, drums, chinese, onTap }: SongRowProps) {
     : [song.title.en, song.title.zh];
   return (
     <li className="songbook-row" data-song={song.id}>
-      <InkWell onTap={onTap} dataKey={`song-${song.id}`} style={{ width: "100%" }}>
+      <InkWell onTap={onTap} dataKey={`song-${song.id}`} style={ROW_BUTTON}>
         <span className="songbook-row-content">
           <span className="songbook-row-titles">
             <span className="songbook-row-title">{title}</span>
@@ -123,7 +125,7 @@ export function SongbookPage({ guide }: SongbookPageProps) {
           ))}
         </div>
         <p className="songbook-hint">{t(hint)}</p>
-        <p className="songbook-hint">{t("songbookDrumsHint", { drums })}</p>
+        <p className="songbook-hint">{t("songbookDrumsHint")}</p>
         <ul className="songbook-list">
           {songbookRows(drums).map((row) => (
             <SongRow

@@ -1,4 +1,5 @@
 import { drumTable } from "../player/component/tongueTables";
+import type { DrumModel } from "../utils/drumModels";
 import { missingPitches, playableModels } from "./drumFit";
 import { melodyOf } from "./melodyOf";
 import type { Pitch } from "./notation/parseNotation";
@@ -14,7 +15,7 @@ export interface SongbookRow {
 }
 
 /** The songbook for the drum model `drums`, in songbook order. */
-export function songbookRows(drums: number): readonly SongbookRow[] {
+export function songbookRows(drums: DrumModel): readonly SongbookRow[] {
   const table = drumTable(drums);
   return SONGS.map((song) => {
     const melody = melodyOf(song);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { drumTable, NOTE_FREQUENCIES } from "../player/component/tongueTables";
+import type { DrumModel } from "../utils/drumModels";
 import { missingPitches, playableModels, tongueNotes } from "./drumFit";
 import { melodyOf } from "./melodyOf";
 import { parseNotation, type Pitch } from "./notation/parseNotation";
@@ -16,7 +17,7 @@ function hzOfName(name: string): number {
 
 // Which drums have every note, as the tunes are written: 8 = C4–C5, 11 adds G3–B3,
 // 13 adds D5 and E5, 15 adds E3 and F3.
-const EXPECTED_MODELS: Readonly<Record<string, readonly number[]>> = {
+const EXPECTED_MODELS: Readonly<Record<string, readonly DrumModel[]>> = {
   twinkle: [8, 11, 13, 15],
   "ode-to-joy": [11, 13, 15],
   "jasmine-flower": [11, 13, 15],
@@ -78,7 +79,7 @@ describe("the songbook", () => {
 
 describe("notes on each drum", () => {
   // written pitch, drum model, note identifiers of the tongues that sound it
-  it.each([
+  it.each<[string, DrumModel, string[]]>([
     ["1", 8, ["1"]],
     ["1'", 8, ["1-1"]],
     ["5,", 8, []],
@@ -98,7 +99,7 @@ describe("notes on each drum", () => {
   });
 
   // melody, drum model, the pitches the drum lacks
-  it.each([
+  it.each<[string, DrumModel, string[]]>([
     ["1 2 3 4 5 6 7 1'", 8, []],
     ["5, 6, 7, 1 5, 3, 2'", 8, ["E3", "G3", "A3", "B3", "D5"]],
     ["5, 6, 7, 1 5, 3, 2'", 11, ["E3", "D5"]],

@@ -75,7 +75,10 @@ async function main(): Promise<void> {
         const context = await browser.newContext({ ...options, locale });
         const page = await context.newPage();
         await page.goto(`http://127.0.0.1:${address.port}/`);
-        await press(page.getByRole("button", { name: text["webHostPrivacyAgree"], exact: true }), touch);
+        await press(
+          page.getByRole("button", { name: text["webHostPrivacyAgree"], exact: true }),
+          touch,
+        );
         await page.locator(`[data-drum="11"]`).waitFor({ timeout: START_TIMEOUT_MS });
         await page.waitForTimeout(SETTLE_MS);
 

@@ -121,8 +121,13 @@ describe("the guide's ring on the drum", () => {
     await nextFrame();
     // The tap lit the key and, with Twinkle's second 1 due, lit the ring afresh.
     const ring = document.querySelector("[data-part=guide]");
-    const names = ring?.getAnimations().map((run) => (run as CSSAnimation).animationName);
-    expect(names).toEqual(["drum-guide-in", "drum-guide-breathe"]);
+    if (ring === null) throw new Error("no ring");
+    expect(getComputedStyle(ring).animationName).toBe("drum-guide-in, drum-guide-breathe");
+    // The short entry may be over already; the breathing runs on for as long as the ring shows.
+    const breathing = ring
+      .getAnimations()
+      .find((run) => (run as CSSAnimation).animationName === "drum-guide-breathe");
+    expect(breathing?.effect?.getComputedTiming().iterations).toBe(Infinity);
     const light = document.querySelectorAll("[data-part=light]")[index];
     expect(light?.querySelector("img")).not.toBeNull();
     expect(light?.getAnimations().some((run) => run instanceof CSSAnimation)).toBe(false);

@@ -30,6 +30,9 @@ export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
 
   return (
     <div className="guide-bar" data-guide-bar="" data-mode={view.mode}>
+      <span className="guide-progress" aria-hidden="true">
+        <span className="guide-progress-fill" style={{ transform: `scaleX(${view.progress})` }} />
+      </span>
       <div className="guide-bar-row">
         <span className="guide-bar-title">{title}</span>
         {view.mode === "tempo" && !view.finished && (
@@ -85,18 +88,18 @@ export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
           <TnIcon codePoint={TN_ICON.close} size={STOP_GLYPH_SIZE} color={GLYPH_COLOR} />
         </button>
       </div>
-      <NotationStrip view={view} />
       <div className="guide-bar-row">
-        <span className="guide-progress" aria-hidden="true">
-          <span className="guide-progress-fill" style={{ transform: `scaleX(${view.progress})` }} />
-        </span>
+        <NotationStrip view={view} />
         <span className="guide-status" data-part="status" aria-live="polite">
           {status(view, t)}
         </span>
       </div>
       {view.missing.length > 0 && (
         <p className="guide-missing" data-part="missing">
-          {t("guideMissing", { notes: pitchLabels(view.missing) })}
+          {t("guideMissing", {
+            notes: pitchLabels(view.missing),
+            models: view.models.join(" / "),
+          })}
         </p>
       )}
     </div>

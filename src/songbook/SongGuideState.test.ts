@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DrumModel } from "../utils/drumModels";
 import { ChangeDrumsEvent, EventBus } from "../utils/Events";
-import { pitchName } from "./pitch";
+import { pitchName } from "../../test-support/pitchName";
 import type { Song } from "./songs";
 import { MAX_TEMPO, MIN_TEMPO, realClock, SongGuideState, type GuideClock } from "./SongGuideState";
 

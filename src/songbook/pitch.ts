@@ -8,16 +8,6 @@ const DEGREE_SEMITONES = { 1: 0, 2: 2, 3: 4, 4: 5, 5: 7, 6: 9, 7: 11 } as const 
 >;
 const SEMITONES_PER_OCTAVE = 12;
 const C4_HZ = 440 * 2 ** (-9 / 12);
-const LETTERS = {
-  1: "C",
-  2: "D",
-  3: "E",
-  4: "F",
-  5: "G",
-  6: "A",
-  7: "B",
-} as const satisfies Record<Degree, string>;
-const C4_OCTAVE_NUMBER = 4;
 
 /** Semitones of a written pitch above C4 (negative below it). */
 export function semitoneOf(pitch: Pitch): number {
@@ -30,13 +20,8 @@ export function noteSemitone(note: string): number | undefined {
   return hz === undefined ? undefined : Math.round(SEMITONES_PER_OCTAVE * Math.log2(hz / C4_HZ));
 }
 
-/** Scientific pitch name, e.g. "G3". */
-export function pitchName(pitch: Pitch): string {
-  return `${LETTERS[pitch.degree]}${C4_OCTAVE_NUMBER + pitch.octave}`;
-}
-
 /** The pitch as the drum labels write it: the digit with a dot above (higher) or below (lower). */
-export function pitchLabel(pitch: Pitch): string {
+function pitchLabel(pitch: Pitch): string {
   const mark = pitch.octave > 0 ? "\u0307" : "\u0323";
   return String(pitch.degree) + mark.repeat(Math.abs(pitch.octave));
 }

@@ -4,7 +4,7 @@ import type { DrumModel } from "../utils/drumModels";
 import { missingPitches, playableModels, tongueNotes } from "./drumFit";
 import { melodyOf } from "./melodyOf";
 import { parseNotation, type Pitch } from "./notation/parseNotation";
-import { pitchName } from "./pitch";
+import { pitchName } from "../../test-support/pitchName";
 import { SONGS } from "./songs";
 
 /** Equal temperament from A4 = 440 Hz, worked out from the pitch's name alone. */

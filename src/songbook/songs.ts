@@ -161,8 +161,3 @@ export const SONGS = [
       3 5 5. 6_ | 5 3 1. 2_ | 3 3 2 2 | 1 - - |`,
   },
 ] as const satisfies readonly Song[];
-
-/** The song with this id, if the songbook has one. */
-export function songById(id: string): Song | undefined {
-  return SONGS.find((song) => song.id === id);
-}

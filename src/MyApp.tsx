@@ -9,10 +9,20 @@ import { logError } from "./platform/errorLog";
 import { LoadingToastOverlay } from "./toolkit/overlay/LoadingToastOverlay";
 import { deviceLocale, resolveLocale } from "./toolkit/text/localeResolution";
 import { Navigator } from "./toolkit/navigation/Navigator";
-import { pageTransitionsTheme } from "./toolkit/navigation/pageTransitions";
+import {
+  pageTransitionsTheme,
+  type PageTransitionsTheme,
+} from "./toolkit/navigation/pageTransitions";
 import { PortraitFrame } from "./toolkit/app/PortraitFrame";
 import { createStrings } from "./toolkit/text/strings";
 import { SettingUtils } from "./utils/SettingUtils";
+import { WillPopSwipeTransitionsBuilder } from "./widget/swipe_back/WillPopSwipeTransitionsBuilder";
+
+/** Page transitions of the home theme: Android zooms, iOS slides and swipes back. */
+const PAGE_TRANSITIONS = {
+  ...pageTransitionsTheme,
+  ios: WillPopSwipeTransitionsBuilder.buildTransitions,
+} as const satisfies PageTransitionsTheme;
 
 /**
  * Watches the start-up sequence: waiting until it ends in any way, then finished for good. The
@@ -68,7 +78,7 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
     <Navigator
       navigatorKey={Global.navigatorKey}
       home={home}
-      transitions={finished ? pageTransitionsTheme : undefined}
+      transitions={finished ? PAGE_TRANSITIONS : undefined}
     />
   );
   return (

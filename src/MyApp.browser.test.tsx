@@ -12,6 +12,7 @@ import {
 } from "./toolkit/navigation/pageTransitions";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { WillPopSwipeTransitionsBuilder } from "./widget/swipe_back/WillPopSwipeTransitionsBuilder";
 import { memoryStorage } from "../test-support/memoryStorage";
 
 interface Deferred {
@@ -109,6 +110,7 @@ describe("MyApp", () => {
 
   it.each([
     ["android", zoomPageTransitionsBuilder],
+    ["ios", WillPopSwipeTransitionsBuilder.buildTransitions],
     ["web", defaultPageTransitionsBuilder],
   ] as const)(
     "on %s uses the theme's page transition once home, the default one on the splash",

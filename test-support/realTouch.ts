@@ -44,6 +44,13 @@ export async function send(
 
 /** The latest time stamp a timed finger has sent, in seconds since the epoch. */
 let lastStamp = 0;
+/** Timed fingers now down. */
+const fingersDown = new Set<TimedFinger>();
+
+/** Cancels the touch of every timed finger still down (a test that failed half-way). */
+export async function releaseTimedFingers(): Promise<void> {
+  for (const finger of [...fingersDown]) await finger.cancel();
+}
 
 /**
  * One finger whose touch events carry time stamps the test sets: the page's velocity tracking
@@ -57,6 +64,7 @@ export class TimedFinger {
   async press(x: number, y: number): Promise<void> {
     this.time = Math.max(Date.now() / 1000, lastStamp + 0.001);
     this.at = { x, y };
+    fingersDown.add(this);
     await this.send("touchStart", 0);
   }
 
@@ -77,12 +85,14 @@ export class TimedFinger {
   async lift(afterMs = 0): Promise<void> {
     await this.send("touchEnd", afterMs);
     this.at = null;
+    fingersDown.delete(this);
   }
 
   /** The system takes the touch away (a call coming in, a system gesture). */
   async cancel(afterMs = 0): Promise<void> {
     await this.send("touchCancel", afterMs);
     this.at = null;
+    fingersDown.delete(this);
   }
 
   private point(): TouchPoint {

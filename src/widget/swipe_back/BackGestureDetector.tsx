@@ -19,6 +19,8 @@ const MOUSE_MAIN_BUTTON = 0;
 const ROOT: CSSProperties = {
   position: "absolute",
   inset: 0,
+  // The page takes touches where it is drawn; the slides around it do not.
+  pointerEvents: "auto",
   // Horizontal pans on the page are the back swipe's, never the browser's (whose pan would
   // cancel the pointer); vertical ones stay the browser's.
   touchAction: "pan-y",

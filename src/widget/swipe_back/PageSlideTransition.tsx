@@ -15,7 +15,9 @@ import {
 } from "./pageSlide";
 import { textDirectionOf, type TextDirection } from "./textDirection";
 
-const LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "auto" };
+// The slides take no touches themselves: a layer's own box stays where the page is not (the
+// uncovered part of the screen while a page enters). Only the page inside them does.
+const LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
 const SHADOW: CSSProperties = { position: "absolute", top: 0, bottom: 0, pointerEvents: "none" };
 
 interface PageSlideTransitionProps {

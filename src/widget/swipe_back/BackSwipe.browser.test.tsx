@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { cdp, page } from "vitest/browser";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cdp, commands, page } from "vitest/browser";
 import type { ReactNode } from "react";
 import { Curves } from "../../toolkit/animation/Curves";
 import { ManualTicker, type Ticker } from "../../toolkit/animation/Ticker";
@@ -102,19 +102,20 @@ let unmount: (() => void) | undefined;
 let events = 0;
 let stopCounting: (() => void) | undefined;
 
-beforeAll(async () => {
-  // A runner window taller than the phone, so the test page is not scaled to fit: touches land
-  // on exact CSS pixels and pictures come out at the phone's size.
-  await cdp().send("Emulation.setDeviceMetricsOverride", RUNNER_WINDOW);
-});
-
 afterAll(async () => {
   await cdp().send("Emulation.clearDeviceMetricsOverride");
 });
 
 beforeEach(async () => {
+  // A runner window taller than the phone, so the test page is not scaled to fit: touches land
+  // on exact CSS pixels and pictures come out at the phone's size. Set for each test: resetting
+  // the safe-area inset resets it too.
+  await cdp().send("Emulation.setDeviceMetricsOverride", RUNNER_WINDOW);
   document.body.style.margin = "0";
   await page.viewport(PHONE_FRAME.width, PHONE_FRAME.height);
+  await vi.waitFor(() => {
+    expect(window.frameElement?.getBoundingClientRect().height).toBe(PHONE_FRAME.height);
+  });
   events = 0;
   stopCounting = Events.eventBus.on(BackGuestureEvent, () => {
     events += 1;
@@ -590,8 +591,8 @@ describe("back swipe in a right-to-left layout", () => {
     const finger = new TimedFinger();
     const started = await startSwipe(finger, width - 8, -1);
     await finger.move(started - 100, DRAG_Y, SLOW_STEP_MS);
-    expect(next.controller.value).toBeCloseTo(1 - 100 / width, 6);
-    expect(shiftOf(layer("next", "primary"))).toBeCloseTo(-100, 2);
+    expect(next.controller.value).toBeCloseTo(1 - 100 / width, 12);
+    expect(shiftOf(layer("next", "primary"))).toBeCloseTo(-100, 3);
     await slowTo(finger, width - 280);
     expect(next.controller.currentRun?.to).toBe(0);
   });
@@ -639,10 +640,29 @@ describe("back swipe on the display's clock", () => {
   });
 });
 
+/**
+ * The test page as the screen shows it, as a base64 PNG, taken straight from the browser (the
+ * runner's own screenshot would reset the runner window set above).
+ */
+async function captureScreen(): Promise<string> {
+  const frame = window.frameElement?.getBoundingClientRect();
+  const { data } = await cdp().send("Page.captureScreenshot", {
+    format: "png",
+    clip: {
+      x: frame?.left ?? 0,
+      y: frame?.top ?? 0,
+      width: window.innerWidth,
+      height: window.innerHeight,
+      scale: 1,
+    },
+  });
+  return data;
+}
+
 /** The colour of one CSS pixel of the page as the screen shows it. */
 async function screenPixel(x: number, y: number): Promise<[number, number, number]> {
   const image = new Image();
-  image.src = `data:image/png;base64,${await page.screenshot({ save: false })}`;
+  image.src = `data:image/png;base64,${await captureScreen()}`;
   await image.decode();
   const scale = image.naturalWidth / window.innerWidth;
   const canvas = document.createElement("canvas");
@@ -668,7 +688,7 @@ describe("back swipe, what it looks like", () => {
     const finger = new TimedFinger();
     const started = await startSwipe(finger, 8);
     await finger.move(started + width / 2, DRAG_Y, SLOW_STEP_MS);
-    expect(next.controller.value).toBeCloseTo(0.5, 6);
+    expect(next.controller.value).toBe(0.5);
     const edge = width / 2;
     const strip = width * 0.05;
     // White below, shaded at the value's share of the gradient's alpha (linear while dragging).
@@ -688,38 +708,53 @@ describe("back swipe, what it looks like", () => {
     await finger.lift();
   });
 
-  it("frames of a push, a drag at 30 % and 60 %, and the settle", async () => {
-    const ticker = new ManualTicker();
-    const { navigator, layer, width } = mountSwipe({ ticker });
-    const shoot = async (name: string) => {
-      if (look) await page.screenshot({ path: `__screenshots__/swipe-${name}.png` });
-    };
-    const next = await pushNext(navigator);
-    for (const step of [1, 2]) {
+  it.each([
+    ["ltr", 1],
+    ["rtl", -1],
+  ] as const)(
+    "%s: frames of a push, a drag at 30 % and 60 %, and the settle",
+    async (direction, sign) => {
+      const ticker = new ManualTicker();
+      const { navigator, layer, width } = mountSwipe({ ticker, direction });
+      const shoot = async (name: string) => {
+        if (look) {
+          await commands.writeFile(
+            `__screenshots__/swipe-${direction}-${name}.png`,
+            await captureScreen(),
+            "base64",
+          );
+        }
+      };
+      const next = await pushNext(navigator);
+      for (const step of [1, 2]) {
+        ticker.advance(ENTRY_MS / 3);
+        // The forward curve: most of the way in the first third.
+        const shift = sign * width * (1 - Curves.linearToEaseOut(step / 3));
+        expect(shiftOf(layer("next", "primary"))).toBeCloseTo(shift, 1);
+        await shoot(`push-${step}-of-3`);
+      }
       ticker.advance(ENTRY_MS / 3);
-      // The forward curve: most of the way in the first third.
-      const shift = width * (1 - Curves.linearToEaseOut(step / 3));
-      expect(shiftOf(layer("next", "primary"))).toBeCloseTo(shift, 1);
-      await shoot(`push-${step}-of-3`);
-    }
-    ticker.advance(ENTRY_MS / 3);
-    await settleRender();
+      await settleRender();
 
-    const finger = new TimedFinger();
-    const started = await startSwipe(finger, 8);
-    for (const share of [0.3, 0.6]) {
-      await finger.move(started + share * width, DRAG_Y, SLOW_STEP_MS);
-      expect(next.controller.value).toBeCloseTo(1 - share, 12);
-      expect(shiftOf(layer("home", "secondary"))).toBeCloseTo((-width * (1 - share)) / 3, 3);
-      await shoot(`drag-${share * 100}`);
-    }
-    await finger.lift(SLOW_STEP_MS);
-    for (const ms of [40, 120]) {
-      ticker.advance(ms === 40 ? 40 : 80);
-      await shoot(`settle-${ms}ms`);
-    }
-    ticker.advance(SETTLE_MS);
-    await settleRender();
-    expect(pageAt(width / 2, DRAG_Y)).toBe("home");
-  });
+      const finger = new TimedFinger();
+      const started = await startSwipe(finger, sign > 0 ? 8 : width - 8, sign);
+      for (const share of [0.3, 0.6]) {
+        await finger.move(started + sign * share * width, DRAG_Y, SLOW_STEP_MS);
+        expect(next.controller.value).toBeCloseTo(1 - share, 12);
+        expect(shiftOf(layer("home", "secondary"))).toBeCloseTo(
+          (-sign * width * (1 - share)) / 3,
+          3,
+        );
+        await shoot(`drag-${share * 100}`);
+      }
+      await finger.lift(SLOW_STEP_MS);
+      for (const ms of [40, 120]) {
+        ticker.advance(ms === 40 ? 40 : 80);
+        await shoot(`settle-${ms}ms`);
+      }
+      ticker.advance(SETTLE_MS);
+      await settleRender();
+      expect(pageAt(width / 2, DRAG_Y)).toBe("home");
+    },
+  );
 });

@@ -2,8 +2,8 @@ import type { Animation, AnimationRun } from "./Animation";
 
 /** How far a playing web animation may stray from its run before it is held, in ms. */
 const DRIFT_TOLERANCE_MS = 8;
-/** Keyframe spacing along a run: a quarter of a 60 Hz frame, so the straight pieces never show. */
-const SAMPLE_SPACING_MS = 4;
+/** Keyframe spacing along a run: half a 60 Hz frame, so the straight pieces never show. */
+const SAMPLE_SPACING_MS = 8;
 const MIN_SAMPLES = 8;
 
 /** The animated properties (transform, opacity) at an animation value. */

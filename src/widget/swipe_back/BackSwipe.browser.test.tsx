@@ -481,7 +481,7 @@ describe("back swipe, curves", () => {
     await finger.lift(SLOW_STEP_MS);
     for (let frame = 0; frame < 3; frame++) {
       ticker.advance(40);
-      // Within half a pixel: the browser plays the run from keyframes 4 ms apart.
+      // Within half a pixel: the browser plays the run from keyframes about 8 ms apart.
       const value = next.controller.value;
       expect(shiftOf(layer("next", "primary"))).toBeCloseTo(width * (1 - value), 0);
       expect(shiftOf(layer("home", "secondary"))).toBeCloseTo((-width * value) / 3, 0);
@@ -728,9 +728,10 @@ describe("back swipe, what it looks like", () => {
       const next = await pushNext(navigator);
       for (const step of [1, 2]) {
         ticker.advance(ENTRY_MS / 3);
-        // The forward curve: most of the way in the first third.
+        // The forward curve: most of the way in the first third (within half a pixel: the
+        // browser plays the run from keyframes about 8 ms apart).
         const shift = sign * width * (1 - Curves.linearToEaseOut(step / 3));
-        expect(shiftOf(layer("next", "primary"))).toBeCloseTo(shift, 1);
+        expect(shiftOf(layer("next", "primary"))).toBeCloseTo(shift, 0);
         await shoot(`push-${step}-of-3`);
       }
       ticker.advance(ENTRY_MS / 3);

@@ -13,6 +13,11 @@ import { mountInFrame, PHONE_FRAME } from "../test-support/mountInFrame";
 import { memoryPreferences, RecordingAudioPlayer } from "../test-support/playerFakes";
 import { quantile } from "./stats";
 
+// The iOS page slide and back swipe over the player page: frame intervals and main-thread tasks
+// (from a trace) while a light page is pushed, dragged back by a browser-made touch and settles.
+// Prints the figures of docs/benchmarks.md; `NODE_ENV=production` runs it on React's production
+// build.
+
 /** Pushes and swipes back per CPU speed. */
 const ROUNDS = 4;
 const CPU_SLOWDOWNS = [1, 4] as const;
@@ -100,6 +105,10 @@ async function pushAndSwipeBack(navigator: NavigatorState, intervals: Record<Pha
   const route = new PageRoute({ builder: () => <FormPage />, debugLabel: "form" });
   performance.mark("push-start");
   let frames = recordFrames();
+  // Pushed from a task of its own, as a tap's handler does, not from inside a frame.
+  await new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
   void navigator.push(route);
   await until(() => route.controller.status === "completed");
   intervals.push.push(...frames.stop());
@@ -277,19 +286,27 @@ it.each(CPU_SLOWDOWNS)(
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push(entry.duration);
     });
-    observer.observe({ type: "longtask" });
     const intervals: Record<Phase, number[]> = { push: [], drag: [], settle: [] };
     const events = await traced(async () => {
+      // Inside the trace, so the trace's own flush at its end is not counted.
+      observer.observe({ type: "longtask" });
       for (let round = 0; round < ROUNDS; round++) await pushAndSwipeBack(navigator, intervals);
+      // Entries arrive after their task; give them a frame to land in.
+      await nextFrame();
+      observer.disconnect();
     });
-    observer.disconnect();
     await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const over = tasksOverBudget(events);
 
     for (const phase of PHASES) {
+      const tasks = over[phase];
+      const longest = tasks.reduce<LongTask | null>((a, b) => (a && a.ms >= b.ms ? a : b), null);
+      const worst = longest
+        ? `, over 50 ms: ${tasks.filter((task) => task.ms > 50).length}, longest ${longest.ms.toFixed(1)} ms (${longest.inside})`
+        : "";
       console.log(
         `${rate}× ${phase}: ${intervals[phase].length} frames, intervals ${figures(intervals[phase])}; ` +
-          `traced tasks over ${FRAME_BUDGET_MS} ms: ${over[phase].length === 0 ? "none" : over[phase].map((task) => `${task.ms.toFixed(1)} (${task.inside})`).join("; ")}`,
+          `traced tasks over ${FRAME_BUDGET_MS} ms: ${tasks.length}${worst}`,
       );
     }
     console.log(

@@ -74,6 +74,16 @@ describe("Navigator in the DOM", () => {
     expect(routeLayer(host, "next")).toBeNull();
   });
 
+  it("lets no page take new input while a user gesture runs", async () => {
+    const { navigator } = mountNavigator();
+    navigator.didStartUserGesture();
+    await settleRender();
+    expect(pageAt(W / 2, H / 2)).toBeNull();
+    navigator.didStopUserGesture();
+    await settleRender();
+    expect(pageAt(W / 2, H / 2)).toBe("home");
+  });
+
   it("rebuilds the first page in place when the home element changes", () => {
     const ticker = new ManualTicker();
     const key = new GlobalKey<NavigatorState>();

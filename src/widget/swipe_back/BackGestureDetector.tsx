@@ -6,7 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { appLifecycle, type AppLifecycle } from "../../toolkit/app/appLifecycle";
+import { appLifecycle } from "../../toolkit/app/appLifecycle";
 import { holdOverscrollNavigation } from "../../toolkit/navigation/overscrollNavigation";
 import { _BackGestureDetectorState, type BackGestureInputs } from "./_BackGestureDetectorState";
 import { HorizontalDragRecognizer } from "./HorizontalDragRecognizer";
@@ -39,8 +39,6 @@ const STRIP: CSSProperties = {
 interface BackGestureDetectorProps {
   readonly inputs: BackGestureInputs;
   readonly children: ReactNode;
-  /** The app's lifecycle; hiding the page cancels a drag. */
-  readonly lifecycle?: AppLifecycle;
 }
 
 /**
@@ -48,7 +46,7 @@ interface BackGestureDetectorProps {
  * The strip only listens: a touch in it still reaches the page, and a touch that starts outside
  * it is left alone.
  */
-export function BackGestureDetector({ inputs, children, lifecycle }: BackGestureDetectorProps) {
+export function BackGestureDetector({ inputs, children }: BackGestureDetectorProps) {
   const [state] = useState(() => new _BackGestureDetectorState(inputs));
   const rootRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
@@ -147,7 +145,8 @@ export function BackGestureDetector({ inputs, children, lifecycle }: BackGesture
     root.addEventListener("pointercancel", onPointerGone, capture);
     root.addEventListener("lostpointercapture", onPointerGone, capture);
     root.addEventListener("touchmove", onTouchMove, { capture: true, passive: false });
-    const stopWatchingLifecycle = (lifecycle ?? appLifecycle()).subscribe((next) => {
+    // Hiding the page (a call, the app switcher) ends the touch without a release.
+    const stopWatchingLifecycle = appLifecycle().subscribe((next) => {
       if (next === "hidden") {
         holdPan = false;
         recognizer.cancel();
@@ -165,7 +164,7 @@ export function BackGestureDetector({ inputs, children, lifecycle }: BackGesture
       releaseOverscroll();
       state.dispose();
     };
-  }, [state, lifecycle]);
+  }, [state]);
 
   return (
     <div ref={rootRef} data-back-gesture="" style={ROOT}>

@@ -71,10 +71,13 @@ export function PageSlideTransition({
     const shadow = shadowRef.current;
     if (!below || !slide || !shadow) return;
     const direction = textDirectionOf(below);
+    // Painted once at full strength; the value moves only its opacity (see above).
     const paint = paintEdgeShadow(shadowAt(1), direction);
-    shadow.style.left = paint ? `${paint.left * 100}%` : "";
-    shadow.style.width = paint ? `${paint.width * 100}%` : "0";
-    shadow.style.backgroundImage = paint?.backgroundImage ?? "";
+    if (paint) {
+      shadow.style.left = `${paint.left * 100}%`;
+      shadow.style.width = `${paint.width * 100}%`;
+      shadow.style.backgroundImage = paint.backgroundImage;
+    }
 
     // Made for this build: they start from the run in progress, as the route's state is now.
     const primary = linear

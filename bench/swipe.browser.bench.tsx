@@ -5,12 +5,14 @@ import { Navigator } from "../src/toolkit/navigation/Navigator";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { PageRoute } from "../src/toolkit/navigation/PageRoute";
 import { pageTransitionsTheme } from "../src/toolkit/navigation/pageTransitions";
+import { AppServicesContext } from "../src/appServices";
 import { PlayerPage } from "../src/player/PlayerPage";
 import { DevicesUtils } from "../src/utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, setPreferenceStore } from "../src/utils/SettingUtils";
 import { WillPopSwipeTransitionsBuilder } from "../src/widget/swipe_back/WillPopSwipeTransitionsBuilder";
 import { mountInFrame, PHONE_FRAME } from "../test-support/mountInFrame";
-import { memoryPreferences, RecordingAudioPlayer } from "../test-support/playerFakes";
+import { fakeAppServices } from "../test-support/fakeAppServices";
+import { memoryPreferences } from "../test-support/playerFakes";
 import { quantile } from "./stats";
 
 // The iOS page slide and back swipe over the player page: frame intervals and main-thread tasks
@@ -264,16 +266,18 @@ it.each(CPU_SLOWDOWNS)(
     setPreferenceStore(memoryPreferences({ [SETTING_KEY_DRUMS]: 11 }));
     const key = new GlobalKey<NavigatorState>();
     const mounted = mountInFrame(
-      <Navigator
-        navigatorKey={key}
-        home={<PlayerPage skin={0} audio={new RecordingAudioPlayer()} />}
-        transitions={{
-          ...pageTransitionsTheme,
-          ios: WillPopSwipeTransitionsBuilder.buildTransitions,
-        }}
-        platform="ios"
-        browserBack={false}
-      />,
+      <AppServicesContext value={fakeAppServices({ navigatorKey: key })}>
+        <Navigator
+          navigatorKey={key}
+          home={<PlayerPage skin={0} />}
+          transitions={{
+            ...pageTransitionsTheme,
+            ios: WillPopSwipeTransitionsBuilder.buildTransitions,
+          }}
+          platform="ios"
+          browserBack={false}
+        />
+      </AppServicesContext>,
     );
     const navigator = key.current;
     if (!navigator) throw new Error("navigator not attached");

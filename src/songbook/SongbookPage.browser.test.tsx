@@ -56,15 +56,23 @@ async function openSongbook(): Promise<void> {
   await userEvent.click(find('[data-key="songbook"]'));
   await vi.waitFor(() => {
     expect(query("[data-songbook-page]")).not.toBeNull();
-    expect(query("[data-setting-drawer]")).toBeNull();
   }, CONDITION_WAIT);
+  // Closed at once; the panel may stay mounted, slid out, under the page until home shows again.
+  expect(query('[data-testid="scaffold-end-drawer"]')?.hasAttribute("data-closed") ?? true).toBe(
+    true,
+  );
 }
 
+/** Taps a song; the list goes, and the home page takes touches again, no drawer left over it. */
 async function chooseSong(id: string): Promise<void> {
   await userEvent.click(find(`[data-key="song-${id}"]`));
   await vi.waitFor(() => {
     expect(query("[data-songbook-page]")).toBeNull();
+    expect(query("[data-setting-drawer]")).toBeNull();
   }, CONDITION_WAIT);
+  const drum = find("[data-drum]").getBoundingClientRect();
+  const centre = document.elementFromPoint(drum.left + drum.width / 2, drum.top + drum.height / 2);
+  expect(centre?.getAttribute("data-part")).toBe("touch");
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../animation/Animation";
+import { Observable } from "../../platform/observable";
 
 /** How long a success toast stays before it goes by itself. */
 export const SUCCESS_TOAST_MS = 1500;
@@ -24,7 +24,7 @@ const globalTimers: ToastTimers = {
 export class LoadingToastController {
   private view: LoadingToastView = null;
   private dismissTimer: unknown = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
 
   constructor(private readonly timers: ToastTimers = globalTimers) {}
 
@@ -47,38 +47,28 @@ export class LoadingToastController {
     this.cancelTimer();
     if (this.view === null) return;
     this.view = null;
-    this.emit();
+    this.changes.notify();
   }
 
   get current(): LoadingToastView {
     return this.view;
   }
 
-  getSnapshot = (): LoadingToastView => this.view;
+  readonly getSnapshot = (): LoadingToastView => this.view;
 
-  subscribe = (listener: () => void): Unsubscribe => {
-    const wrapped = (): void => {
-      listener();
-    };
-    this.listeners.add(wrapped);
-    return () => this.listeners.delete(wrapped);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   private present(view: NonNullable<LoadingToastView>): void {
     // A newer toast replaces the old one, and with it the old one's pending auto-dismiss.
     this.cancelTimer();
     this.view = view;
-    this.emit();
+    this.changes.notify();
   }
 
   private cancelTimer(): void {
     if (this.dismissTimer === null) return;
     this.timers.clearTimeout(this.dismissTimer);
     this.dismissTimer = null;
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

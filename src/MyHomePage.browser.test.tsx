@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { page, userEvent } from "vitest/browser";
+import { cdp, page, userEvent } from "vitest/browser";
 import { AppServicesContext } from "./appServices";
 import { MyApp } from "./MyApp";
 import { loadPreferenceStore } from "./platform/preferences";
@@ -11,6 +11,8 @@ import { DevicesUtils } from "./utils/DevicesUtils";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import type { AppServices } from "./appServices";
+import { StorageNotice } from "./StorageNotice";
 import { fakeAppServices } from "../test-support/fakeAppServices";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
@@ -33,7 +35,11 @@ const subscriptions = () => [
 ];
 
 /** Shows the app with start-up already done, on a phone or a tablet-sized iPad. */
-async function showHome(width = 390, height = 844): Promise<void> {
+async function showHome(
+  width = 390,
+  height = 844,
+  services: AppServices = fakeAppServices(),
+): Promise<void> {
   await page.viewport(width, height);
   DevicesUtils.resetForTesting({ width, height });
   DevicesUtils.checkIpadFunc();
@@ -43,7 +49,7 @@ async function showHome(width = 390, height = 844): Promise<void> {
   root = createRoot(container);
   flushSync(() => {
     root?.render(
-      <AppServicesContext value={fakeAppServices()}>
+      <AppServicesContext value={services}>
         <MyApp startup={() => Promise.resolve()} strings={strings} />
       </AppServicesContext>,
     );
@@ -161,5 +167,79 @@ describe("MyHomePage", () => {
     expect(settings.top).toBe(36);
     expect(person.left).toBeCloseTo(left, 1);
     expect(person.top).toBe(36);
+  });
+});
+
+interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** The screen's safe-area insets, as a phone drawn edge to edge reports them. */
+async function setSafeArea(insets: Insets): Promise<void> {
+  await cdp().send("Emulation.setSafeAreaInsetsOverride", { insets });
+}
+
+describe("MyHomePage in the safe area", () => {
+  afterEach(async () => {
+    await setSafeArea({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+
+  it.each<[string, Insets]>([
+    ["none", { top: 0, right: 0, bottom: 0, left: 0 }],
+    ["a 59 px status bar", { top: 59, right: 0, bottom: 34, left: 0 }],
+    ["insets on every side", { top: 47, right: 44, bottom: 21, left: 44 }],
+  ])(
+    "with %s counts the corner buttons' paddings from the safe-area edge",
+    async (_what, insets) => {
+      await setSafeArea(insets);
+      await showHome();
+      const settings = find('[data-key="settings"] .tn-icon').getBoundingClientRect();
+      const person = find('[data-key="personal"] .tn-icon').getBoundingClientRect();
+      expect(settings.top).toBe(insets.top + 36);
+      expect(390 - settings.right).toBeCloseTo(insets.right + 18, 1);
+      expect(person.top).toBe(insets.top + 36);
+      expect(person.left).toBeCloseTo(insets.left + 21, 1);
+      // The paddings belong to the buttons: the corners themselves still take a tap.
+      const button = find('[data-key="settings"] [role="button"]').getBoundingClientRect();
+      expect([button.top, button.right]).toEqual([0, 390]);
+
+      Events.fireEvent(
+        new NativeNotifyToAppEvent("bindWx", new Map([["headimgurl", "assets/none.png"]])),
+      );
+      await vi.waitFor(() => {
+        expect(document.querySelector("[data-avatar]")).not.toBeNull();
+      }, CONDITION_WAIT);
+      const avatar = find("[data-avatar]").getBoundingClientRect();
+      expect([avatar.left, avatar.top]).toEqual([insets.left + 18, insets.top + 30]);
+    },
+  );
+
+  it("shows the storage notice above the bottom inset; closed, it stays away", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await setSafeArea({ top: 59, right: 0, bottom: 34, left: 0 });
+    const storageNotice = new StorageNotice();
+    await showHome(390, 844, fakeAppServices({ storageNotice }));
+    expect(document.querySelector("[data-storage-notice]")).toBeNull();
+
+    storageNotice.report("files", new Error("no IndexedDB"));
+    storageNotice.report("preferences", new Error("no localStorage"));
+    await vi.waitFor(() => {
+      expect(document.querySelector("[data-storage-notice]")).not.toBeNull();
+    }, CONDITION_WAIT);
+    const banner = find('[data-storage-notice] [role="status"]');
+    expect(banner.textContent).toContain("the drum sounds are kept for this visit only");
+    expect(banner.textContent).toContain("your settings are kept for this visit only");
+    expect(banner.getBoundingClientRect().bottom).toBeLessThanOrEqual(844 - 34 - 12);
+
+    await userEvent.click(find('[data-storage-notice] button[aria-label="Close"]'));
+    await vi.waitFor(() => {
+      expect(document.querySelector("[data-storage-notice]")).toBeNull();
+    }, CONDITION_WAIT);
+    storageNotice.report("files", new Error("again"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector("[data-storage-notice]")).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import type { PlatformName } from "./platform/platformIdentity";
 import type { PreferenceStore } from "./platform/preferences";
 import type { WakeLock } from "./platform/wakeLock";
 import type { SampleLibrary } from "./player/SampleLibrary";
+import type { StorageNotice } from "./StorageNotice";
 import type { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 
@@ -39,6 +40,8 @@ export interface AppServices {
   /** Key of the root navigator. */
   readonly navigatorKey: GlobalKey<NavigatorState>;
   readonly pages: AppPages;
+  /** Stores that had to fall back to memory this run, for the home page to tell. */
+  readonly storageNotice: StorageNotice;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -5,6 +5,7 @@ import { defaultMessenger } from "../src/platform/hostMessenger";
 import { getPlatform } from "../src/platform/platformIdentity";
 import { loadPreferenceStore } from "../src/platform/preferences";
 import { SampleLibrary } from "../src/player/SampleLibrary";
+import { StorageNotice } from "../src/StorageNotice";
 import { GlobalKey } from "../src/toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { memoryStorage } from "./memoryStorage";
@@ -52,6 +53,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     host: new NativeApi(messenger),
     navigatorKey: new GlobalKey<NavigatorState>("root navigator"),
     pages: { openPersonalMenu: () => undefined, openFeedbackPage: () => undefined },
+    storageNotice: new StorageNotice(),
     ...overrides,
   };
 }

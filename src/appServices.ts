@@ -2,9 +2,11 @@ import { createContext, useContext } from "react";
 import type { NativeApi } from "./component/bridge/native_api";
 import type { AudioPlayer } from "./platform/audioPlayer";
 import type { FileStore } from "./platform/fileStore";
+import type { FormPost } from "./platform/formPost";
 import type { BinaryMessenger } from "./platform/messenger";
 import type { PlatformName } from "./platform/platformIdentity";
 import type { PreferenceStore } from "./platform/preferences";
+import type { ShareSheet } from "./platform/share";
 import type { WakeLock } from "./platform/wakeLock";
 import type { SampleLibrary } from "./player/SampleLibrary";
 import type { StorageNotice } from "./StorageNotice";
@@ -37,6 +39,10 @@ export interface AppServices {
   readonly messenger: BinaryMessenger;
   /** The app's calls on the host, over `messenger`. */
   readonly host: NativeApi;
+  /** The platform's share sheet for plain text. */
+  readonly share: ShareSheet;
+  /** Posts forms to servers (the feedback page's messages). */
+  readonly formPost: FormPost;
   /** Key of the root navigator. */
   readonly navigatorKey: GlobalKey<NavigatorState>;
   readonly pages: AppPages;

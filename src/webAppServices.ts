@@ -1,10 +1,13 @@
-import { appPages } from "./appPages";
+import { createAppPages } from "./appPages";
 import type { AppServices } from "./appServices";
 import { nativeApi } from "./component/bridge/native";
 import { Global } from "./global";
+import { feedbackEndpoint } from "./personal/feedbackEndpoint";
+import { FetchFormPost } from "./platform/formPost";
 import { defaultMessenger } from "./platform/hostMessenger";
 import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
+import { WebShareSheet } from "./platform/share";
 import { createScreenWakeLock } from "./platform/wakeLock";
 import { WebAudioPlayer } from "./platform/webAudioPlayer";
 import type { FileStore } from "./platform/fileStore";
@@ -18,6 +21,7 @@ import { withFallbackFileStore } from "./platform/fallbackFileStore";
 import { createMemoryFileStore } from "./platform/memoryFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
 import { StorageNotice } from "./StorageNotice";
+import { LoadingToast } from "./toolkit/overlay/loadingToast";
 import { startWebHost } from "./webhost/startWebHost";
 
 /**
@@ -30,7 +34,7 @@ export function createWebAppServices(): AppServices {
   if (!hasNativeHost()) startWebHost();
   const storageNotice = new StorageNotice();
   const fileStore = createAppFileStore(storageNotice);
-  return {
+  const services = {
     platform: getPlatform(),
     loadPreferences: () => loadAppPreferences(storageNotice),
     fileStore,
@@ -39,9 +43,21 @@ export function createWebAppServices(): AppServices {
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),
     host: nativeApi,
+    share: new WebShareSheet(),
+    formPost: new FetchFormPost(),
     navigatorKey: Global.navigatorKey,
-    pages: appPages,
     storageNotice,
+  };
+  return {
+    ...services,
+    pages: createAppPages(services, {
+      // Checked again here: a bad setting fails at start, never at the user's first send.
+      feedbackEndpoint: feedbackEndpoint(
+        import.meta.env.VITE_FEEDBACK_URL,
+        globalThis.location.href,
+      ),
+      toast: LoadingToast,
+    }),
   };
 }
 

@@ -36,8 +36,9 @@ export async function locatedSamples(folder: string): Promise<SampleLibrary> {
 
 /**
  * The app's services with fakes: memory preferences and files, a recording audio player, a wake
- * lock that does nothing, the current default messenger, pages that open nothing. The platform is
- * the one detected (or set for testing) when this is called.
+ * lock that does nothing, the current default messenger, a share sheet and a form post that
+ * succeed at once, pages that open nothing. The platform is the one detected (or set for
+ * testing) when this is called.
  */
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
   const fileStore = overrides.fileStore ?? memoryFileStore("/samples");
@@ -51,6 +52,8 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     wakeLock: { switchOn: () => Promise.resolve() },
     messenger,
     host: new NativeApi(messenger),
+    share: { shareText: () => Promise.resolve("shared") },
+    formPost: { post: () => Promise.resolve(200) },
     navigatorKey: new GlobalKey<NavigatorState>("root navigator"),
     pages: { openPersonalMenu: () => undefined, openFeedbackPage: () => undefined },
     storageNotice: new StorageNotice(),

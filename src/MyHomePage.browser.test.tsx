@@ -13,7 +13,12 @@ import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
 import type { AppServices } from "./appServices";
 import { StorageNotice } from "./StorageNotice";
-import { fakeAppServices } from "../test-support/fakeAppServices";
+import { DRUM_MODELS, type DrumModel } from "./utils/drumModels";
+import { drumTable, labelCentre } from "./player/component/tongueTables";
+import { FLEX_DESIGN_WIDTH } from "./utils/ValueUtils";
+import { fakeAppServices, locatedSamples } from "../test-support/fakeAppServices";
+import { RecordingAudioPlayer } from "../test-support/playerFakes";
+import { tap } from "../test-support/realTouch";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
 
@@ -230,8 +235,8 @@ describe("MyHomePage in the safe area", () => {
       expect(document.querySelector("[data-storage-notice]")).not.toBeNull();
     }, CONDITION_WAIT);
     const banner = find('[data-storage-notice] [role="status"]');
-    expect(banner.textContent).toContain("the drum sounds are kept for this visit only");
-    expect(banner.textContent).toContain("your settings are kept for this visit only");
+    expect(banner.textContent).toContain("The drum sounds cannot be saved in this browser");
+    expect(banner.textContent).toContain("Your settings cannot be saved in this browser");
     expect(banner.getBoundingClientRect().bottom).toBeLessThanOrEqual(844 - 34 - 12);
 
     await userEvent.click(find('[data-storage-notice] button[aria-label="Close"]'));
@@ -241,5 +246,108 @@ describe("MyHomePage in the safe area", () => {
     storageNotice.report("files", new Error("again"));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.querySelector("[data-storage-notice]")).toBeNull();
+  });
+});
+
+describe("MyHomePage with a sound pack missing", () => {
+  const notice = () => document.querySelector<HTMLElement>("[data-pack-notice]");
+  let failing: Set<DrumModel>;
+  let installs: DrumModel[];
+  let audio: RecordingAudioPlayer;
+
+  /** Home after a start whose packs of `failed` could not be installed. */
+  async function showHomeMissing(failed: readonly DrumModel[]): Promise<void> {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    failing = new Set(failed);
+    installs = [];
+    audio = new RecordingAudioPlayer();
+    const services = fakeAppServices({ audio, samples: await locatedSamples("/samples") });
+    await services.soundPacks.installEach(DRUM_MODELS, (drums) => {
+      installs.push(drums);
+      return failing.has(drums) ? Promise.reject(new Error("HTTP 404")) : Promise.resolve();
+    });
+    await showHome(390, 844, services);
+  }
+
+  async function chooseDrum(drums: DrumModel): Promise<void> {
+    await openDrawer();
+    await userEvent.click(find(`[data-key="${String(drums)}notes"]`));
+    await vi.waitFor(() => {
+      expect(drawer()).toBeNull();
+      expect(document.querySelector(`[data-drum="${String(drums)}"]`)).not.toBeNull();
+    }, CONDITION_WAIT);
+  }
+
+  /** Taps the top tongue of the drum on screen, well clear of the notice. */
+  async function tapTopTongue(drums: DrumModel): Promise<void> {
+    const box = find(`[data-drum="${String(drums)}"]`).getBoundingClientRect();
+    const scale = Math.min(box.width, box.height) / FLEX_DESIGN_WIDTH;
+    const top = drumTable(drums).tongues.reduce((a, b) =>
+      labelCentre(b).y < labelCentre(a).y ? b : a,
+    );
+    await tap({
+      x: box.left + box.width / 2 + labelCentre(top).x * scale,
+      y: box.top + box.height / 2 + labelCentre(top).y * scale,
+    });
+  }
+
+  it("tells it over that drum only, and again on a switch to another drum without samples", async () => {
+    await showHomeMissing([11, 15]);
+    expect(notice()?.dataset["packNotice"]).toBe("11");
+    expect(notice()?.textContent).toContain("This drum’s sounds could not be installed");
+
+    await chooseDrum(13);
+    await vi.waitFor(() => {
+      expect(notice()).toBeNull();
+    }, CONDITION_WAIT);
+    await tapTopTongue(13);
+    await vi.waitFor(() => {
+      expect(audio.played).toEqual(["/samples/13-3-1.flac"]);
+    }, CONDITION_WAIT);
+
+    await chooseDrum(15);
+    await vi.waitFor(() => {
+      expect(notice()?.dataset["packNotice"]).toBe("15");
+    }, CONDITION_WAIT);
+  });
+
+  it("keeps the notice with its message when a retry fails; a retry that works removes it", async () => {
+    await showHomeMissing([11, 15]);
+
+    await userEvent.click(find('[data-key="pack-retry"]'));
+    await vi.waitFor(() => {
+      expect(notice()?.textContent).toContain("The sounds still could not be installed");
+    }, CONDITION_WAIT);
+    expect(installs.slice(4)).toEqual([11, 15]);
+
+    failing.delete(11);
+    await userEvent.click(find('[data-key="pack-retry"]'));
+    await vi.waitFor(() => {
+      expect(notice()).toBeNull();
+    }, CONDITION_WAIT);
+    expect(installs.slice(6)).toEqual([11, 15]);
+    expect(audio.forgotten).toHaveLength(1);
+    expect(audio.forgotten[0]).toContain("/samples/11-1.flac");
+    await tapTopTongue(11);
+    await vi.waitFor(() => {
+      expect(audio.played).toEqual(["/samples/11-6-1.flac"]);
+    }, CONDITION_WAIT);
+  });
+
+  it("keeps the notice and its card clear of the safe-area insets", async () => {
+    await cdp().send("Emulation.setSafeAreaInsetsOverride", {
+      insets: { top: 59, right: 0, bottom: 34, left: 0 },
+    });
+    try {
+      await showHomeMissing([11]);
+      const card = find('[data-pack-notice] [role="alert"]').getBoundingClientRect();
+      expect(card.top).toBeGreaterThanOrEqual(59);
+      expect(card.bottom).toBeLessThanOrEqual(844 - 34);
+      expect(card.left).toBeGreaterThan(0);
+    } finally {
+      await cdp().send("Emulation.setSafeAreaInsetsOverride", {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      });
+    }
   });
 });

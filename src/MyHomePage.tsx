@@ -18,6 +18,7 @@ import { useNavigator } from "./toolkit/navigation/Navigator";
 import { NetworkImage } from "./toolkit/image/NetworkImage";
 import { Scaffold } from "./toolkit/scaffold/Scaffold";
 import { fromSafeEdge } from "./toolkit/app/safeArea";
+import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { g_Avatar } from "./utils/identityGlobals";
 import { ValueUtils } from "./utils/ValueUtils";
@@ -138,6 +139,7 @@ export function MyHomePage({ skin }: MyHomePageProps) {
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
       <Scaffold scaffoldKey={state._scaffoldKey} endDrawer={<SettingDrawer />}>
         <PlayerPage skin={state.skin} />
+        <SoundPackNotice packs={app.soundPacks} />
         <CornerButton
           side="left"
           name="personal"

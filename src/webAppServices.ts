@@ -20,6 +20,7 @@ import { browserLocalStorage } from "./platform/browserStorage";
 import { withFallbackFileStore } from "./platform/fallbackFileStore";
 import { createMemoryFileStore } from "./platform/memoryFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
+import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
 import { startWebHost } from "./webhost/startWebHost";
@@ -34,12 +35,15 @@ export function createWebAppServices(): AppServices {
   if (!hasNativeHost()) startWebHost();
   const storageNotice = new StorageNotice();
   const fileStore = createAppFileStore(storageNotice);
+  const samples = new SampleLibrary(fileStore);
+  const audio = new WebAudioPlayer({ readFile: (path) => fileStore.read(path) });
   const services = {
     platform: getPlatform(),
     loadPreferences: () => loadAppPreferences(storageNotice),
     fileStore,
-    samples: new SampleLibrary(fileStore),
-    audio: new WebAudioPlayer({ readFile: (path) => fileStore.read(path) }),
+    samples,
+    soundPacks: new SoundPackStatus(audio, samples),
+    audio,
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),
     host: nativeApi,

@@ -272,9 +272,19 @@ describe("MyHomePage with a sound pack missing", () => {
   async function chooseDrum(drums: DrumModel): Promise<void> {
     await openDrawer();
     await userEvent.click(find(`[data-key="${String(drums)}notes"]`));
+    // Until the flip is over the new drum is turned, and touches land on other tongues.
     await vi.waitFor(() => {
       expect(drawer()).toBeNull();
-      expect(document.querySelector(`[data-drum="${String(drums)}"]`)).not.toBeNull();
+      const shown = [...document.querySelectorAll("[data-drum]")];
+      expect(shown.map((drum) => drum.getAttribute("data-drum"))).toEqual([String(drums)]);
+      const drum = shown[0]?.getBoundingClientRect();
+      const frame = find("[data-app-frame]").getBoundingClientRect();
+      expect([drum?.left, drum?.top, drum?.width, drum?.height]).toEqual([
+        frame.left,
+        frame.top,
+        frame.width,
+        frame.height,
+      ]);
     }, CONDITION_WAIT);
   }
 

@@ -7,9 +7,19 @@ import { Splash } from "./splash";
 import { StartupWatch } from "./StartupWatch";
 import { LoadingToastOverlay } from "./toolkit/overlay/LoadingToastOverlay";
 import { Navigator } from "./toolkit/navigation/Navigator";
-import { pageTransitionsTheme } from "./toolkit/navigation/pageTransitions";
+import {
+  pageTransitionsTheme,
+  type PageTransitionsTheme,
+} from "./toolkit/navigation/pageTransitions";
 import { PortraitFrame } from "./toolkit/app/PortraitFrame";
 import type { Strings } from "./toolkit/text/strings";
+import { WillPopSwipeTransitionsBuilder } from "./widget/swipe_back/WillPopSwipeTransitionsBuilder";
+
+/** Page transitions of the home theme: Android zooms, iOS slides and swipes back. */
+const PAGE_TRANSITIONS = {
+  ...pageTransitionsTheme,
+  ios: WillPopSwipeTransitionsBuilder.buildTransitions,
+} as const satisfies PageTransitionsTheme;
 
 export interface MyAppProps {
   /** Starts the start-up sequence (`Init.instance.initialize` in the app); called once. */
@@ -39,7 +49,7 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
       navigatorKey={navigatorKey}
       platform={platform}
       home={home}
-      transitions={finished ? pageTransitionsTheme : undefined}
+      transitions={finished ? PAGE_TRANSITIONS : undefined}
     />
   );
   return (

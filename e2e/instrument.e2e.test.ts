@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import {
   DRUM_11,
   DRUM_15,
@@ -148,10 +148,17 @@ async function samplesWritten(page: Page): Promise<string[]> {
   );
 }
 
-/** Opens a fresh profile with the recorders installed, agrees to the privacy dialog, waits for home. */
-async function startFresh(): Promise<AppSession> {
-  const opened = await openApp();
+/**
+ * Opens a fresh profile with the recorders installed, agrees to the privacy dialog, waits for home.
+ * `prepare` runs on the context before the recorded load (routes, say).
+ */
+async function startFresh(
+  prepare: (context: BrowserContext) => Promise<void> = () => Promise.resolve(),
+): Promise<AppSession> {
+  // Requests a service worker makes would pass by the context's routes.
+  const opened = await openApp("", { serviceWorkers: "block" });
   try {
+    await prepare(opened.context);
     await opened.context.addInitScript(recordSoundAndStorage);
     // The first load ran before the recorders were installed; load again with them in place.
     await opened.page.reload();
@@ -307,6 +314,33 @@ describe("playing the drum on a phone", () => {
       await waitForDrum(page, drum15.model, FIRST_START_TIMEOUT_MS);
       expectPitch(await tapTongue(page, drum15, top), ["3-1"]);
       expect(await samplesWritten(page)).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+});
+
+describe("a sound pack that cannot be fetched", () => {
+  it(
+    "leaves only its drum silent, with a notice; the retry, once it can be fetched, makes it play",
+    async () => {
+      const pack = "**/assets/gu11/y.mp3";
+      session = await startFresh(async (context) => {
+        await context.route(pack, (route) => route.fulfill({ status: 404, body: "" }));
+      });
+      const { page, context } = session;
+      const notice = page.locator(`[data-pack-notice="${drum11.model}"]`);
+      await notice.waitFor({ state: "visible" });
+      await expect.poll(() => notice.textContent()).toContain(text("packMissing"));
+      const written = await samplesWritten(page);
+      for (const model of [8, 13, 15]) expect(written).toContain(`/app-support/${model}-1.flac`);
+      expect(written.filter((key) => key.includes("/11-"))).toEqual([]);
+
+      await context.unroute(pack);
+      await page.getByRole("button", { name: text("packRetry") }).tap();
+      await notice.waitFor({ state: "detached", timeout: FIRST_START_TIMEOUT_MS });
+
+      const top = drum11.tongues.reduce((a, b) => (labelCentre(b).y < labelCentre(a).y ? b : a));
+      expectPitch(await tapTongue(page, drum11, top), [top.note]);
     },
     TEST_TIMEOUT_MS,
   );

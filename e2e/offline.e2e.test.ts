@@ -178,7 +178,7 @@ describe("the app offline", () => {
       // A server of its own, so going offline can also mean the server is gone: the worker's
       // own requests must not reach a network either.
       served = await serveBuiltApp();
-      session = await openApp("", served.url);
+      session = await openApp("", {}, served.url);
       const { context, page } = session;
       await context.addInitScript(countSounds);
       await firstStart(page);
@@ -238,7 +238,7 @@ describe("the app offline", () => {
     "unpacks the sound packs again offline, from the cache, when the unpacked samples are lost",
     async () => {
       served = await serveBuiltApp();
-      session = await openApp("", served.url);
+      session = await openApp("", {}, served.url);
       const { context, page } = session;
       await context.addInitScript(countSounds);
       await firstStart(page);
@@ -266,7 +266,7 @@ describe("the app offline", () => {
       copiedDist = await mkdtemp(join(tmpdir(), "tongue-drum-dist-"));
       await cp(DIST_DIR, copiedDist, { recursive: true });
       served = await serveBuiltApp(copiedDist);
-      session = await openApp("", served.url);
+      session = await openApp("", {}, served.url);
       const { context, page } = session;
       await context.addInitScript(countSounds);
       await page.reload();

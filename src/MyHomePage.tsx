@@ -1,4 +1,8 @@
 import {
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -13,12 +17,24 @@ import { homePageServices } from "./homePageServices";
 import { ClickableWidget } from "./component/ClickableWidget";
 import { TN_ICON, TnIcon, type TnIconCodePoint } from "./component/TnIcon";
 import { PlayerPage } from "./player/PlayerPage";
-import { SettingDrawer } from "./setting/SettingDrawer";
+import { SongGuideContext } from "./songbook/songGuideContext";
 import { useNavigator } from "./toolkit/navigation/Navigator";
 import { NetworkImage } from "./toolkit/image/NetworkImage";
 import { Scaffold } from "./toolkit/scaffold/Scaffold";
+import { fromSafeEdge } from "./toolkit/app/safeArea";
+import { SoundPackNotice } from "./SoundPackNotice";
+import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { g_Avatar } from "./utils/identityGlobals";
 import { ValueUtils } from "./utils/ValueUtils";
+import { fireAndForget } from "./platform/errorLog";
+
+// The drawer's content (with the songbook page it opens) and the guide bar load apart from the
+// app's start: when the home page first shows, the drawer is closed and no song is chosen.
+const loadSettingDrawer = () => import("./setting/SettingDrawer");
+const SettingDrawer = lazy(async () => ({ default: (await loadSettingDrawer()).SettingDrawer }));
+const SongGuideBar = lazy(async () => ({
+  default: (await import("./songbook/SongGuideBar")).SongGuideBar,
+}));
 
 /** Opacity of a corner button while pressed. */
 const PRESSED_OPACITY = 0.5;
@@ -48,10 +64,27 @@ function CornerButton({ side, name, label, onTap, children }: CornerButtonProps)
   );
 }
 
+/** Inner paddings of a corner button; the outer sides count from the safe-area edge. */
+interface CornerPadding {
+  readonly top: number;
+  readonly left: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+function cornerPadding(side: "left" | "right", padding: CornerPadding): CSSProperties {
+  return {
+    paddingTop: fromSafeEdge("top", padding.top),
+    paddingLeft: side === "left" ? fromSafeEdge("left", padding.left) : padding.left,
+    paddingRight: side === "right" ? fromSafeEdge("right", padding.right) : padding.right,
+    paddingBottom: padding.bottom,
+  };
+}
+
 /** A white glyph of the icon font, padded within its corner button. */
-function cornerIcon(codePoint: TnIconCodePoint, size: number, padding: string): ReactNode {
+function cornerIcon(codePoint: TnIconCodePoint, size: number, padding: CSSProperties): ReactNode {
   return (
-    <div style={{ padding }}>
+    <div style={padding}>
       <TnIcon codePoint={codePoint} mirrorInRtl size={size} color={ICON_COLOR} />
     </div>
   );
@@ -62,14 +95,21 @@ function defaultIcon(): ReactNode {
   return cornerIcon(
     TN_ICON.person,
     ValueUtils.getFitSize(23),
-    `36px 15px 15px ${ValueUtils.getFitSize(21)}px`,
+    cornerPadding("left", { top: 36, right: 15, bottom: 15, left: ValueUtils.getFitSize(21) }),
   );
 }
 
 /** The account picture in a circle; an empty box while it loads or when it fails. */
 function userAvatarIcon(avatar: string): ReactNode {
   return (
-    <div style={{ padding: `30px 15px 15px ${ValueUtils.getFitSize(18)}px` }}>
+    <div
+      style={cornerPadding("left", {
+        top: 30,
+        right: 15,
+        bottom: 15,
+        left: ValueUtils.getFitSize(18),
+      })}
+    >
       <div
         data-avatar
         style={{
@@ -94,11 +134,16 @@ export function MyHomePage({ skin }: MyHomePageProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const app = useAppServices();
+  const guide = useContext(SongGuideContext);
   const pageRef = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () => new _MyHomePageState(skin, (next) => <MyHomePage skin={next} />, homePageServices(app)),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    // Loaded now, so the drawer's first opening finds its content.
+    fireAndForget(loadSettingDrawer(), "the settings drawer did not load");
+  }, []);
   useLayoutEffect(() => {
     const element = pageRef.current;
     if (element) state.insert(navigator, element);
@@ -112,6 +157,7 @@ export function MyHomePage({ skin }: MyHomePageProps) {
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
       <Scaffold scaffoldKey={state._scaffoldKey} endDrawer={<SettingDrawer />}>
         <PlayerPage skin={state.skin} />
+        <SoundPackNotice packs={app.soundPacks} />
         <CornerButton
           side="left"
           name="personal"
@@ -133,9 +179,20 @@ export function MyHomePage({ skin }: MyHomePageProps) {
           {cornerIcon(
             TN_ICON.settings,
             ValueUtils.getFitSize(26),
-            `36px ${ValueUtils.getFitSize(18)}px 15px 15px`,
+            cornerPadding("right", {
+              top: 36,
+              right: ValueUtils.getFitSize(18),
+              bottom: 15,
+              left: 15,
+            }),
           )}
         </CornerButton>
+        {guide && (
+          <Suspense fallback={null}>
+            <SongGuideBar guide={guide} />
+          </Suspense>
+        )}
+        <StorageNoticeBanner notice={app.storageNotice} />
       </Scaffold>
     </div>
   );

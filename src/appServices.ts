@@ -9,6 +9,8 @@ import type { PreferenceStore } from "./platform/preferences";
 import type { ShareSheet } from "./platform/share";
 import type { WakeLock } from "./platform/wakeLock";
 import type { SampleLibrary } from "./player/SampleLibrary";
+import type { SoundPackStatus } from "./SoundPackStatus";
+import type { StorageNotice } from "./StorageNotice";
 import type { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 
@@ -45,6 +47,10 @@ export interface AppServices {
   /** Key of the root navigator. */
   readonly navigatorKey: GlobalKey<NavigatorState>;
   readonly pages: AppPages;
+  /** Which sound packs are in place this run; installs a missing one again on request. */
+  readonly soundPacks: SoundPackStatus;
+  /** Stores that had to fall back to memory this run, for the home page to tell. */
+  readonly storageNotice: StorageNotice;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -6,12 +6,22 @@ import { FetchFormPost } from "./platform/formPost";
 import { fireAndForget } from "./platform/errorLog";
 import { defaultMessenger, holdAppMessagesUntil } from "./platform/hostMessenger";
 import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
-import { loadPreferenceStore } from "./platform/preferences";
+import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import { WebShareSheet } from "./platform/share";
 import { createScreenWakeLock } from "./platform/wakeLock";
 import { WebAudioPlayer } from "./platform/webAudioPlayer";
-import { createWebFileStore } from "./platform/webFileStore";
+import type { FileStore } from "./platform/fileStore";
+import {
+  createWebFileStore,
+  WEB_SUPPORT_DIRECTORY,
+  type WebFileStoreOptions,
+} from "./platform/webFileStore";
+import { browserLocalStorage } from "./platform/browserStorage";
+import { withFallbackFileStore } from "./platform/fallbackFileStore";
+import { createMemoryFileStore } from "./platform/memoryFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
+import { SoundPackStatus } from "./SoundPackStatus";
+import { StorageNotice } from "./StorageNotice";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
 import { pagesOnFirstUse } from "./pagesOnFirstUse";
 
@@ -32,19 +42,24 @@ export function createWebAppServices(): AppServices {
     fireAndForget(hostStarted, "the web host did not start");
     holdAppMessagesUntil(hostStarted);
   }
-  const fileStore = createWebFileStore();
+  const storageNotice = new StorageNotice();
+  const fileStore = createAppFileStore(storageNotice);
+  const samples = new SampleLibrary(fileStore);
+  const audio = new WebAudioPlayer({ readFile: (path) => fileStore.read(path) });
   const services = {
     platform: getPlatform(),
-    loadPreferences: () => loadPreferenceStore(),
+    loadPreferences: () => loadAppPreferences(storageNotice),
     fileStore,
-    samples: new SampleLibrary(fileStore),
-    audio: new WebAudioPlayer({ readFile: (path) => fileStore.read(path) }),
+    samples,
+    soundPacks: new SoundPackStatus(audio, samples),
+    audio,
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),
     host: nativeApi,
     share: new WebShareSheet(),
     formPost: new FetchFormPost(),
     navigatorKey: Global.navigatorKey,
+    storageNotice,
   };
   // Checked again here: a bad setting fails at start, never at the user's first send.
   const endpoint = feedbackEndpoint(import.meta.env.VITE_FEEDBACK_URL, globalThis.location.href);
@@ -58,4 +73,30 @@ export function createWebAppServices(): AppServices {
       }),
     ),
   };
+}
+
+/**
+ * The app's files on IndexedDB; where it is missing or fails, in memory for the rest of the run
+ * (the drum still sounds), and `notice` tells the user once.
+ */
+export function createAppFileStore(
+  notice: StorageNotice,
+  options?: WebFileStoreOptions,
+): FileStore {
+  return withFallbackFileStore(
+    createWebFileStore(options),
+    createMemoryFileStore(WEB_SUPPORT_DIRECTORY),
+    (cause) => {
+      notice.report("files", cause);
+    },
+  );
+}
+
+/** The app's preferences in local storage; in memory for the run where it fails, told once. */
+export function loadAppPreferences(notice: StorageNotice): Promise<PreferenceStore> {
+  return loadPreferenceStore(browserLocalStorage(), {
+    onVolatile: (cause) => {
+      notice.report("preferences", cause);
+    },
+  });
 }

@@ -5,6 +5,8 @@ import { defaultMessenger } from "../src/platform/hostMessenger";
 import { getPlatform } from "../src/platform/platformIdentity";
 import { loadPreferenceStore } from "../src/platform/preferences";
 import { SampleLibrary } from "../src/player/SampleLibrary";
+import { SoundPackStatus } from "../src/SoundPackStatus";
+import { StorageNotice } from "../src/StorageNotice";
 import { GlobalKey } from "../src/toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { memoryStorage } from "./memoryStorage";
@@ -42,12 +44,15 @@ export async function locatedSamples(folder: string): Promise<SampleLibrary> {
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
   const fileStore = overrides.fileStore ?? memoryFileStore("/samples");
   const messenger = overrides.messenger ?? defaultMessenger();
+  const samples = overrides.samples ?? new SampleLibrary(fileStore);
+  const audio = overrides.audio ?? new RecordingAudioPlayer();
   return {
     platform: getPlatform(),
     loadPreferences: () => loadPreferenceStore(memoryStorage()),
     fileStore,
-    samples: new SampleLibrary(fileStore),
-    audio: new RecordingAudioPlayer(),
+    samples,
+    soundPacks: new SoundPackStatus(audio, samples),
+    audio,
     wakeLock: { switchOn: () => Promise.resolve() },
     messenger,
     host: new NativeApi(messenger),
@@ -55,6 +60,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     formPost: { post: () => Promise.resolve(200) },
     navigatorKey: new GlobalKey<NavigatorState>("root navigator"),
     pages: { openPersonalMenu: () => undefined, openFeedbackPage: () => undefined },
+    storageNotice: new StorageNotice(),
     ...overrides,
   };
 }

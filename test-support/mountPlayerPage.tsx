@@ -5,6 +5,8 @@ import { AppServicesContext } from "../src/appServices";
 import { DevicesUtils } from "../src/utils/DevicesUtils";
 import { setPreferenceStore } from "../src/utils/SettingUtils";
 import { PlayerPage } from "../src/player/PlayerPage";
+import { SongGuideContext } from "../src/songbook/songGuideContext";
+import type { SongGuideState } from "../src/songbook/SongGuideState";
 import { fakeAppServices, locatedSamples } from "./fakeAppServices";
 import { memoryPreferences, RecordingAudioPlayer } from "./playerFakes";
 
@@ -38,11 +40,15 @@ export async function frames(count: number): Promise<void> {
   for (let i = 0; i < count; i++) await nextFrame();
 }
 
-/** Sizes the page like a device screen and shows the player page on it with fresh settings. */
+/**
+ * Sizes the page like a device screen and shows the player page on it with fresh settings, and
+ * with `guide` as the app's song guide when given.
+ */
 export async function mountPlayerPage(
   screen: Screen,
   settings: Readonly<Record<string, number>>,
   skin = 0,
+  guide: SongGuideState | null = null,
 ): Promise<MountedPage> {
   await page.viewport(screen.width, screen.height);
   DevicesUtils.resetForTesting(screen);
@@ -59,7 +65,9 @@ export async function mountPlayerPage(
     flushSync(() => {
       root.render(
         <AppServicesContext value={services}>
-          <PlayerPage skin={value} />
+          <SongGuideContext value={guide}>
+            <PlayerPage skin={value} />
+          </SongGuideContext>
         </AppServicesContext>,
       );
     });

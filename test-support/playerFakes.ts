@@ -6,6 +6,7 @@ export class RecordingAudioPlayer implements AudioPlayer {
   readonly created: string[] = [];
   readonly played: string[] = [];
   readonly preloaded: string[][] = [];
+  readonly forgotten: string[][] = [];
 
   createPlayer(id: string): AudioVoice {
     this.created.push(id);
@@ -19,6 +20,10 @@ export class RecordingAudioPlayer implements AudioPlayer {
 
   preload(paths: readonly string[]): void {
     this.preloaded.push([...paths]);
+  }
+
+  forgetMissing(paths: readonly string[]): void {
+    this.forgotten.push([...paths]);
   }
 }
 

@@ -90,6 +90,11 @@ export class WebAudioPlayer implements AudioPlayer {
     this.ensure()?.preload(paths);
   }
 
+  forgetMissing(paths: readonly string[]): void {
+    // Before the first player nothing was read, so nothing is remembered as missing.
+    this.player?.forgetMissing(paths);
+  }
+
   /** Settles once each path is decoded or known to fail. */
   whenLoaded(paths: readonly string[]): Promise<void> {
     return this.ensure()?.whenLoaded(paths) ?? Promise.resolve();

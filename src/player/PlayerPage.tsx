@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { useAppServices } from "../appServices";
+import { SongGuideContext } from "../songbook/songGuideContext";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { Events } from "../utils/Events";
 import { backgroundPicture } from "../utils/skinPictures";
@@ -13,9 +14,21 @@ export interface PlayerPageProps {
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
 export function PlayerPage({ skin }: PlayerPageProps) {
   const { audio, samples, wakeLock } = useAppServices();
+  const guide = useContext(SongGuideContext);
   // The services are fixed when the page is first shown.
   const [state] = useState(
-    () => new _PlayerPageState({ audio, samples, wakeLock, bus: Events.eventBus }),
+    () =>
+      new _PlayerPageState({
+        audio,
+        samples,
+        wakeLock,
+        bus: Events.eventBus,
+        onNotePlayed: guide
+          ? (note) => {
+              guide.notePlayed(note);
+            }
+          : undefined,
+      }),
   );
   useEffect(() => {
     state.start();

@@ -73,6 +73,22 @@ describe("_PlayerPageState", () => {
     expect(audio.created).toEqual(["15-3-2"]);
   });
 
+  it("tells the note's listener after the note has gone to the sample player", () => {
+    setPreferenceStore(memoryPreferences({ [SETTING_KEY_DRUMS]: 11 }));
+    const audio = new RecordingAudioPlayer();
+    const heard: string[] = [];
+    const state = new _PlayerPageState({
+      audio,
+      samples: unlocated(),
+      bus: new EventBus(),
+      wakeLock: { switchOn: () => Promise.resolve() },
+      onNotePlayed: (note) => heard.push(`${note} after ${audio.created.join(",")}`),
+    });
+    state.start();
+    (state.getDrumsView(0).props as DrumLayoutProps).onNote("5-1");
+    expect(heard).toEqual(["5-1 after 11-5-1"]);
+  });
+
   it("switches the wake lock on and preloads the current drum's samples when shown", async () => {
     const { state, audio, wakeRequests } = makePage(
       { [SETTING_KEY_DRUMS]: 8 },

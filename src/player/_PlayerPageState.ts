@@ -20,6 +20,8 @@ export interface PlayerPageServices {
   readonly samples: SampleLibrary;
   readonly wakeLock: WakeLock;
   readonly bus: EventBus;
+  /** Told of every note played, after it has been handed to the sample player. */
+  readonly onNotePlayed?: (note: string) => void;
 }
 
 const LAYOUTS = {
@@ -81,6 +83,7 @@ export class _PlayerPageState {
   /** Hands the note to the sample player and returns without waiting for the sound. */
   playNote(drums: DrumModel, note: string): void {
     this._playUtils?.play(drums, note);
+    this.services.onNotePlayed?.(note);
   }
 
   readonly subscribe = this.changes.subscribe;

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
+import { useSongbookOpener } from "../songbook/useSongbookOpener";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { InkWell } from "../toolkit/input/InkWell";
 import { DRUM_CATALOGUE, DRUM_MODELS } from "../utils/drumModels";
@@ -72,7 +73,10 @@ function SkinThumbnail({ skin, src, label, onTap }: SkinThumbnailProps) {
   );
 }
 
-/** The settings panel of the home page's end drawer: drum model, note labels and skin. */
+/**
+ * The settings panel of the home page's end drawer: drum model, note labels and skin, then a
+ * section of further entries (the songbook) where the app provides them.
+ */
 export function SettingDrawer({ state: given }: { readonly state?: _SettingState }) {
   const { t } = useTranslation();
   const [own] = useState(() => given ?? new _SettingState(settingStateServices));
@@ -83,6 +87,7 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
     },
     [own, given],
   );
+  const openSongbook = useSongbookOpener();
   const view = settingView();
   const [skin0, skin1, skin2, skin3] = view.thumbnails;
 
@@ -165,6 +170,22 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
           {thumbnail(2, skin2)}
         </div>
         <div style={ROW_STYLE}>{thumbnail(3, skin3)}</div>
+
+        {openSongbook && (
+          <>
+            <h2 style={{ ...TITLE_STYLE, marginTop: SECTION_GAP - ROW_GAP }}>{t("moreTitle")}</h2>
+            <div style={ROW_STYLE}>
+              <SelectDrumButton
+                dataKey="songbook"
+                label={t("songbook")}
+                selected={false}
+                onTap={openSongbook}
+              />
+              <Filler />
+              <Filler />
+            </div>
+          </>
+        )}
       </div>
     </div>
   );

@@ -74,6 +74,10 @@ export class SamplePlayer implements AudioPlayer {
     this.cache.preload(paths);
   }
 
+  forgetMissing(paths: readonly string[]): void {
+    this.cache.forgetFailed(paths);
+  }
+
   /** Settles once each path is decoded or known to fail; starts the loads not yet started. */
   async whenLoaded(paths: readonly string[]): Promise<void> {
     await Promise.all(paths.map((path) => this.cache.load(path)));

@@ -6,6 +6,8 @@ import {
   useState,
   type CSSProperties,
 } from "react";
+import { GuideRing } from "../../songbook/GuideRing";
+import { SongGuideContext } from "../../songbook/songGuideContext";
 import { createPressRouter } from "../../toolkit/input/pressRouter";
 import { GaplessImage } from "../../toolkit/image/GaplessImage";
 import { drumPicture } from "../../utils/skinPictures";
@@ -41,7 +43,7 @@ function tongueBox(p: number, factorOfPi: number): CSSProperties {
 
 /**
  * One drum: its picture, then a key on every tongue in table order, so later rows paint on top
- * and win overlapping touches. An ordinary key sits below a top padding of p inside a turn about
+ * and win overlapping touches. Under each key lies the song guide's ring, lit while its note is due. An ordinary key sits below a top padding of p inside a turn about
  * the drum-area centre; the turn moves its touch area with its drawing.
  */
 export function DrumLayout({
@@ -54,6 +56,7 @@ export function DrumLayout({
   // A drum switched in starts edge-on, an invisible line: its keys render after the picture, as
   // interruptible work, so the leaving drum's first frames do not wait for them.
   const keysShown = useDeferredValue(true, !useContext(SwitchedInContext));
+  const guide = useContext(SongGuideContext);
   useEffect(() => {
     const area = areaRef.current;
     if (area === null) return;
@@ -74,6 +77,7 @@ export function DrumLayout({
               className="drum-fill"
               style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
             >
+              {guide && <GuideRing guide={guide} note={tongue.note} />}
               <ViolinKeyView
                 label={tongue.label}
                 onPress={() => {

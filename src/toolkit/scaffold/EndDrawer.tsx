@@ -1,5 +1,5 @@
 import { Drawer } from "@base-ui/react/drawer";
-import type { ReactNode, RefObject } from "react";
+import { Suspense, type ReactNode, type RefObject } from "react";
 import type { ScaffoldState } from "./ScaffoldState";
 
 export interface EndDrawerProps {
@@ -30,7 +30,8 @@ export default function EndDrawer({ state, open, container, label, children }: E
             aria-label={label}
             data-testid="scaffold-end-drawer"
           >
-            {children}
+            {/* A panel whose content still loads slides in empty rather than not at all. */}
+            <Suspense fallback={null}>{children}</Suspense>
           </Drawer.Popup>
         </Drawer.Viewport>
       </Drawer.Portal>

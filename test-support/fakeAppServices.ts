@@ -1,6 +1,6 @@
 import type { AppServices } from "../src/appServices";
 import { NativeApi } from "../src/component/bridge/native_api";
-import { FileNotFoundError, type FileStore } from "../src/platform/fileStore";
+import { FileNotFoundError, type FolderFileStore } from "../src/platform/fileStore";
 import { defaultMessenger } from "../src/platform/hostMessenger";
 import { getPlatform } from "../src/platform/platformIdentity";
 import { loadPreferenceStore } from "../src/platform/preferences";
@@ -11,7 +11,10 @@ import { memoryStorage } from "./memoryStorage";
 import { RecordingAudioPlayer } from "./playerFakes";
 
 /** A file store in memory whose support folder is `folder`. */
-export function memoryFileStore(folder: string, files = new Map<string, Uint8Array>()): FileStore {
+export function memoryFileStore(
+  folder: string,
+  files = new Map<string, Uint8Array>(),
+): FolderFileStore {
   return {
     supportDirectory: () => Promise.resolve(folder),
     exists: (path) => Promise.resolve(files.has(path)),
@@ -22,6 +25,14 @@ export function memoryFileStore(folder: string, files = new Map<string, Uint8Arr
     read: (path) => {
       const bytes = files.get(path);
       return bytes ? Promise.resolve(bytes) : Promise.reject(new FileNotFoundError(path));
+    },
+    list: (directory) => {
+      const prefix = `${directory}/`;
+      return Promise.resolve([...files.keys()].filter((path) => path.startsWith(prefix)).sort());
+    },
+    remove: (path) => {
+      files.delete(path);
+      return Promise.resolve();
     },
   };
 }

@@ -6,12 +6,14 @@ import { feedbackEndpoint } from "./personal/feedbackEndpoint";
 import { FetchFormPost } from "./platform/formPost";
 import { defaultMessenger } from "./platform/hostMessenger";
 import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
+import { logError } from "./platform/errorLog";
 import { loadPreferenceStore } from "./platform/preferences";
 import { WebShareSheet } from "./platform/share";
 import { createScreenWakeLock } from "./platform/wakeLock";
 import { WebAudioPlayer } from "./platform/webAudioPlayer";
 import { createWebFileStore } from "./platform/webFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
+import { createWebRecording } from "./recording/recordingServices";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
 import { startWebHost } from "./webhost/startWebHost";
 
@@ -24,17 +26,27 @@ export function createWebAppServices(): AppServices {
   // Our own host answers the host calls inside the page.
   if (!hasNativeHost()) startWebHost();
   const fileStore = createWebFileStore();
+  const audio = new WebAudioPlayer({ readFile: (path) => fileStore.read(path) });
+  const share = new WebShareSheet();
   const services = {
     platform: getPlatform(),
     loadPreferences: () => loadPreferenceStore(),
     fileStore,
     samples: new SampleLibrary(fileStore),
-    audio: new WebAudioPlayer({ readFile: (path) => fileStore.read(path) }),
+    audio,
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),
     host: nativeApi,
-    share: new WebShareSheet(),
+    share,
     formPost: new FetchFormPost(),
+    recording: createWebRecording({
+      files: fileStore,
+      tapOutput: (listener) => audio.tapOutput(listener),
+      share,
+      log: (message, error) => {
+        logError(error ?? message, error === undefined ? undefined : message);
+      },
+    }),
     navigatorKey: Global.navigatorKey,
   };
   return {

@@ -9,6 +9,7 @@ import { GlobalKey } from "../src/toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { memoryStorage } from "./memoryStorage";
 import { RecordingAudioPlayer } from "./playerFakes";
+import { fakeRecording } from "./recordingFakes";
 
 /** A file store in memory whose support folder is `folder`. */
 export function memoryFileStore(
@@ -64,6 +65,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     host: new NativeApi(messenger),
     share: { shareText: () => Promise.resolve("shared") },
     formPost: { post: () => Promise.resolve(200) },
+    recording: overrides.recording ?? fakeRecording().services,
     navigatorKey: new GlobalKey<NavigatorState>("root navigator"),
     pages: { openPersonalMenu: () => undefined, openFeedbackPage: () => undefined },
     ...overrides,

@@ -1,8 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useAppServices } from "../appServices";
+import { RecordingPill } from "../recording/RecordingPill";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { Events } from "../utils/Events";
 import { backgroundPicture } from "../utils/skinPictures";
+import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
@@ -12,10 +14,18 @@ export interface PlayerPageProps {
 
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
 export function PlayerPage({ skin }: PlayerPageProps) {
-  const { audio, samples, wakeLock } = useAppServices();
+  const { audio, samples, wakeLock, recording } = useAppServices();
   // The services are fixed when the page is first shown.
   const [state] = useState(
-    () => new _PlayerPageState({ audio, samples, wakeLock, bus: Events.eventBus }),
+    () =>
+      new _PlayerPageState({
+        audio,
+        samples,
+        wakeLock,
+        bus: Events.eventBus,
+        noteLog: recording.recorder,
+        replay: recording.replay,
+      }),
   );
   useEffect(() => {
     state.start();
@@ -33,8 +43,11 @@ export function PlayerPage({ skin }: PlayerPageProps) {
         style={{ position: "absolute", inset: 0 }}
       />
       <div style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-        <DrumSwitcher child={state.getDrumsView(skin)} />
+        <KeyPressesContext value={state.keyPresses}>
+          <DrumSwitcher child={state.getDrumsView(skin)} />
+        </KeyPressesContext>
       </div>
+      <RecordingPill />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "r
 import { useTranslation } from "react-i18next";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { InkWell } from "../toolkit/input/InkWell";
+import { RecordingSection } from "../recording/RecordingSection";
 import { DRUM_CATALOGUE, DRUM_MODELS } from "../utils/drumModels";
 import { _SettingState, settingView } from "./_SettingState";
 import { SelectDrumButton } from "./SelectDrumButton";
@@ -165,6 +166,7 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
           {thumbnail(2, skin2)}
         </div>
         <div style={ROW_STYLE}>{thumbnail(3, skin3)}</div>
+        <RecordingSection />
       </div>
     </div>
   );

@@ -64,9 +64,9 @@ describe("ChunkedWavWriter", () => {
         Math.min(chunkFrames, total - i * chunkFrames),
       ),
     );
-    const expected = new DataView(new ArrayBuffer(total * FRAME_BYTES));
+    const expected = new Uint8Array(total * FRAME_BYTES);
     encodePcm16(ramp(0, total), 0, total, expected, 0, 2);
-    expect(Buffer.concat(parts)).toEqual(Buffer.from(expected.buffer));
+    expect(Buffer.concat(parts)).toEqual(Buffer.from(expected));
   });
 
   it("stores nothing for a take without frames", async () => {
@@ -102,7 +102,9 @@ describe("ChunkedWavWriter", () => {
     expect(storedBytes).toBe(takeFrames * FRAME_BYTES);
     expect(most).toBeLessThanOrEqual(2 * chunkBytes);
     expect(firstSamples).toEqual(
-      Array.from({ length: written.parts }, (_, i) => pcm16(((i * chunkFrames) % RAMP_PERIOD) / RAMP_PERIOD)),
+      Array.from({ length: written.parts }, (_, i) =>
+        pcm16(((i * chunkFrames) % RAMP_PERIOD) / RAMP_PERIOD),
+      ),
     );
   }, 60_000);
 

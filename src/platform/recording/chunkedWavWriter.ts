@@ -106,10 +106,9 @@ export class ChunkedWavWriter {
       this.accepted += count;
       from += count;
       if (this.filled === this.chunkBytes) {
-        this.handOver(this.chunk);
-        if (this.failure) return;
+        if (!this.handOver(this.chunk)) return;
         this.chunk = new Uint8Array(this.chunkBytes);
-            this.filled = 0;
+        this.filled = 0;
       }
     }
   }
@@ -120,17 +119,18 @@ export class ChunkedWavWriter {
       this.finished = true;
       if (this.filled > 0 && !this.failure) this.handOver(this.chunk.subarray(0, this.filled));
       this.chunk = new Uint8Array(0);
-        this.filled = 0;
+      this.filled = 0;
     }
     await this.tail;
     const written = { frames: this.stored, parts: this.partsStored };
     return this.failure ? { ...written, failure: this.failure } : written;
   }
 
-  private handOver(bytes: Uint8Array): void {
+  /** Queues a part for the store; false when the store is too far behind to take it. */
+  private handOver(bytes: Uint8Array): boolean {
     if (this.inFlightParts >= this.options.maxQueuedParts) {
       this.fail(new StoreTooSlowError(this.inFlightParts));
-      return;
+      return false;
     }
     const index = this.partsHanded++;
     const frames = bytes.byteLength / this.frameBytes;
@@ -152,6 +152,7 @@ export class ChunkedWavWriter {
         this.inFlightParts--;
       }
     });
+    return true;
   }
 
   private fail(error: Error): void {

@@ -13,5 +13,9 @@ export type PcmTapCommand = "flush" | "stop";
 
 /** From the audio thread. */
 export type PcmTapMessage =
-  | { readonly kind: "pcm"; readonly channels: Float32Array<ArrayBuffer>[]; readonly frames: number }
+  | {
+      readonly kind: "pcm";
+      readonly channels: Float32Array<ArrayBuffer>[];
+      readonly frames: number;
+    }
   | { readonly kind: "flushed" };

@@ -129,16 +129,19 @@ describe("RecordingStore", () => {
     ["a missing part", { frames: 2, pcmParts: 2 }, [bytes(0, 0, 0, 0)], /pcm-000001 is missing/],
     ["fewer bytes than frames", { frames: 3, pcmParts: 1 }, [bytes(0, 0, 0, 0)], /4 PCM bytes/],
     ["a part of broken frames", { frames: 1, pcmParts: 1 }, [bytes(0, 0, 0)], /whole frames/],
-  ])("refuses to export a take with %s (TakeDamagedError)", async (_case, sizes, parts, message) => {
-    const { recordings } = store();
-    const take = await recordings.create(1000);
-    for (const [index, part] of parts.entries()) await take.writePcm(index, part);
-    await take.writeManifest(manifest(take.id, sizes));
+  ])(
+    "refuses to export a take with %s (TakeDamagedError)",
+    async (_case, sizes, parts, message) => {
+      const { recordings } = store();
+      const take = await recordings.create(1000);
+      for (const [index, part] of parts.entries()) await take.writePcm(index, part);
+      await take.writeManifest(manifest(take.id, sizes));
 
-    const wav = recordings.wavFile(take.id);
-    await expect(wav).rejects.toThrow(TakeDamagedError);
-    await expect(wav).rejects.toThrow(message);
-  });
+      const wav = recordings.wavFile(take.id);
+      await expect(wav).rejects.toThrow(TakeDamagedError);
+      await expect(wav).rejects.toThrow(message);
+    },
+  );
 
   it("lists past a folder whose manifest is unreadable or names another take, deleting nothing", async () => {
     const { files, recordings } = store();

@@ -111,28 +111,29 @@ export class TakeRecorder {
     try {
       take = await store.create(startedAt);
       const files = take;
-      let writer: ChunkedWavWriter | undefined;
-      let running: Running | undefined;
+      // Filled in as the capture reports its format and once it runs.
+      const made: { writer?: ChunkedWavWriter; running?: Running } = {};
       const hooks: CaptureHooks = {
         onFormat: (format) => {
-          writer = this.writerFor(format, files, () => running);
+          made.writer = this.writerFor(format, files, () => made.running);
         },
         onPcm: (channels, frames) => {
-          writer?.append(channels, frames);
+          made.writer?.append(channels, frames);
         },
         onCompressed: (piece) => {
-          if (running) this.storeCompressed(running, piece);
+          if (made.running) this.storeCompressed(made.running, piece);
         },
         onCompressedLost: () => {
-          if (running) running.compressedLost = true;
+          if (made.running) made.running.compressedLost = true;
         },
         onLost: (reason) => {
           this.endEarly(reason);
         },
       };
       capture = await this.options.capture(hooks);
+      const writer = made.writer;
       if (!writer) throw new Error("the capture reported no format");
-      running = {
+      const active: Running = {
         take: files,
         startedAt,
         startedAtMs: clock.nowMs(),
@@ -150,7 +151,7 @@ export class TakeRecorder {
         failure: undefined,
         cancels: [],
       };
-      const active = running;
+      made.running = active;
       active.cancels.push(
         writer.onFailure((error) => {
           this.endEarly(error);
@@ -166,7 +167,7 @@ export class TakeRecorder {
       this.running = active;
       await take.writeManifest(this.manifestOf(active, false));
       this.set({ kind: "recording", id: take.id, startedAtMs: active.startedAtMs });
-      if (this.stopWanted || this.disposed) await this.stop();
+      if (this.stopPending) await this.stop();
     } catch (error) {
       this.running = undefined;
       await capture?.stop().catch(() => undefined);
@@ -174,6 +175,11 @@ export class TakeRecorder {
       this.set({ kind: "idle" });
       throw error;
     }
+  }
+
+  /** A stop or dispose came while the take was starting. */
+  private get stopPending(): boolean {
+    return this.stopWanted || this.disposed;
   }
 
   /** Logs a note played now; ignored unless a take is running. Never waits, never throws. */

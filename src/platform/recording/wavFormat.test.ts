@@ -9,7 +9,7 @@ import {
   WAV_HEADER_BYTES,
 } from "./wavFormat";
 
-const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
 const le32 = (value: number): number[] => [0, 8, 16, 24].map((shift) => (value >>> shift) & 0xff);
 const le16 = (value: number): number[] => [value & 0xff, (value >>> 8) & 0xff];
 

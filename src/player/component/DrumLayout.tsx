@@ -2,6 +2,7 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -12,6 +13,7 @@ import { drumPicture } from "../../utils/skinPictures";
 import { ValueUtils } from "../../utils/ValueUtils";
 import type { DrumTable } from "./tongueTables";
 import { keySizeVariables, ViolinKeyView } from "./ViolinKeyView";
+import { KeyPressesContext, namingRouter } from "./keyPresses";
 import { PressRouterContext } from "./pressRouterContext";
 import { SwitchedInContext } from "./switchedInContext";
 import "./DrumLayout.css";
@@ -54,6 +56,15 @@ export function DrumLayout({
   // A drum switched in starts edge-on, an invisible line: its keys render after the picture, as
   // interruptible work, so the leaving drum's first frames do not wait for them.
   const keysShown = useDeferredValue(true, !useContext(SwitchedInContext));
+  // Each key's router also names it by note, so a replay can press it as a finger does.
+  const presses = useContext(KeyPressesContext);
+  const keyRouters = useMemo(
+    () =>
+      table.tongues.map((tongue) =>
+        presses ? namingRouter(router, presses, table.model, tongue.note) : router,
+      ),
+    [router, presses, table],
+  );
   useEffect(() => {
     const area = areaRef.current;
     if (area === null) return;
@@ -74,14 +85,16 @@ export function DrumLayout({
               className="drum-fill"
               style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
             >
-              <ViolinKeyView
-                label={tongue.label}
-                onPress={() => {
-                  onNote(tongue.note);
-                }}
-                isCenter={tongue.isCenter === true}
-                noCircle={tongue.noCircle === true}
-              />
+              <PressRouterContext value={keyRouters[index] ?? router}>
+                <ViolinKeyView
+                  label={tongue.label}
+                  onPress={() => {
+                    onNote(tongue.note);
+                  }}
+                  isCenter={tongue.isCenter === true}
+                  noCircle={tongue.noCircle === true}
+                />
+              </PressRouterContext>
             </div>
           ))}
       </div>

@@ -15,8 +15,11 @@ export class FakeCapture {
   private hooks: CaptureHooks | undefined;
   starts = 0;
   stops = 0;
+  /** When set, starting fails with it (a device without audio output). */
+  refusal: Error | undefined;
 
   readonly start: StartCapture = (hooks) => {
+    if (this.refusal) return Promise.reject(this.refusal);
     this.hooks = hooks;
     this.starts++;
     hooks.onFormat(FAKE_FORMAT);

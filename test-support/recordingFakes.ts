@@ -33,7 +33,20 @@ export class FakeCapture {
     });
   };
 
-  /** `seconds` of a steady tone level on both channels. */
+  /**
+   * `seconds` of sound as the tap delivers it, a second at a time with a turn of the event loop
+   * between, so the store keeps up as it does in a real take.
+   */
+  async stream(seconds: number): Promise<void> {
+    for (let left = seconds; left > 0; left -= 1) {
+      this.feed(Math.min(1, left));
+      await new Promise((resolve) => {
+        setTimeout(resolve, 0);
+      });
+    }
+  }
+
+  /** `seconds` of a steady tone level on both channels, in one block. */
   feed(seconds: number, level = 0.25): void {
     const frames = Math.round(seconds * FAKE_FORMAT.sampleRate);
     const channel = new Float32Array(frames).fill(level);

@@ -10,7 +10,7 @@ import "./RecordingPill.css";
 
 /** Over the drum while a take records (red dot) or replays (light): the running time and stop. */
 export function RecordingPill() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { recording } = useAppServices();
   const [state] = useState(
     () =>
@@ -19,7 +19,7 @@ export function RecordingPill() {
         replay: recording.replay,
         timers: browserReplayTimers,
         notify: (kind, key) => {
-          const text = i18n.t(key);
+          const text = t(key);
           if (kind === "success") LoadingToast.showSuccess(text);
           else LoadingToast.showFailure(text);
         },

@@ -18,7 +18,7 @@ const ROW_STYLE: CSSProperties = { display: "flex", gap: 10, width: "100%", marg
 
 /** The drawer's "Recordings" section: record (or stop) and the list of kept takes. */
 export function RecordingSection() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { recording, navigatorKey } = useAppServices();
   const [state] = useState(
     () =>
@@ -33,7 +33,7 @@ export function RecordingSection() {
           setTimeout(task, 0);
         },
         notifyFailure: (key) => {
-          LoadingToast.showFailure(i18n.t(key));
+          LoadingToast.showFailure(t(key));
         },
         log: (message, error) => {
           logError(error, message);

@@ -6,7 +6,7 @@ import { Hairline } from "../toolkit/layout/Hairline";
 import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
 import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
 import { PageRoute } from "../toolkit/navigation/PageRoute";
-import { LoadingToast } from "../toolkit/overlay/loadingToast";
+import { LoadingToast, type LoadingToastController } from "../toolkit/overlay/loadingToast";
 import type { RecordingServices } from "./recordingServices";
 import { DeleteIcon, LightsIcon, PlayIcon, ShareIcon, StopIcon } from "./RecordingIcons";
 import { _RecordingsPageState, type RecordingsView, type TakeRow } from "./_RecordingsPageState";
@@ -143,11 +143,13 @@ function TakeRowView({ take, view, state }: TakeRowViewProps) {
 
 export interface RecordingsPageProps {
   readonly services: RecordingServices;
+  /** Where the page tells how a share or a delete went; the app's toast unless a test's. */
+  readonly toast?: LoadingToastController;
 }
 
 /** The kept takes: name (when it began), length and size; play, replay with lights, share, delete. */
-export function RecordingsPage({ services }: RecordingsPageProps) {
-  const { t, i18n } = useTranslation();
+export function RecordingsPage({ services, toast = LoadingToast }: RecordingsPageProps) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(
@@ -155,9 +157,9 @@ export function RecordingsPage({ services }: RecordingsPageProps) {
       new _RecordingsPageState({
         ...services,
         notify: (kind, key) => {
-          const text = i18n.t(key);
-          if (kind === "success") LoadingToast.showSuccess(text);
-          else LoadingToast.showFailure(text);
+          const text = t(key);
+          if (kind === "success") toast.showSuccess(text);
+          else toast.showFailure(text);
         },
         close: () => {
           if (route?.isCurrent) navigator.pop();
@@ -212,10 +214,14 @@ export function RecordingsPage({ services }: RecordingsPageProps) {
 }
 
 /** Pushes the Recordings page onto `navigator` as a full page with the theme's transition. */
-RecordingsPage.show = (navigator: NavigatorState, services: RecordingServices): void => {
+RecordingsPage.show = (
+  navigator: NavigatorState,
+  services: RecordingServices,
+  toast?: LoadingToastController,
+): void => {
   void navigator.push(
     new PageRoute({
-      builder: () => <RecordingsPage services={services} />,
+      builder: () => <RecordingsPage services={services} toast={toast} />,
       debugLabel: "recordings",
     }),
   );

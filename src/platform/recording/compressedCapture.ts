@@ -1,13 +1,10 @@
 /**
  * Compressed formats a take is also saved in, where MediaRecorder has one, best first: AAC in
  * MP4 opens on every phone and desktop; Opus in WebM where there is no AAC encoder (Chromium
- * on Linux, Firefox).
+ * on Linux, Firefox). Always with the codec named: a bare "audio/mp4" is Opus in MP4 on some
+ * engines, which would be labelled AAC.
  */
-export const COMPRESSED_TYPES = [
-  "audio/mp4;codecs=mp4a.40.2",
-  "audio/mp4",
-  "audio/webm;codecs=opus",
-] as const;
+export const COMPRESSED_TYPES = ["audio/mp4;codecs=mp4a.40.2", "audio/webm;codecs=opus"] as const;
 
 /** Bit rate of the compressed copy: transparent for a solo instrument. */
 const COMPRESSED_BITS_PER_SECOND = 128_000;

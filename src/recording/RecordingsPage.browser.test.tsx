@@ -64,8 +64,8 @@ describe("the Recordings page", () => {
     await openPage(recording);
     await vi.waitFor(() => {
       expect(rowTexts()).toEqual([
-        "May 18, 2025, 8:05 PM | 1:05 · 12.5 MB",
-        "May 17, 2025, 9:30 AM | 0:01 · 288 kB",
+        "May 18, 2025, 8:05:00 PM | 1:05 · 12.5 MB",
+        "May 17, 2025, 9:30:00 AM | 0:01 · 288 kB",
       ]);
     }, CONDITION_WAIT);
   });

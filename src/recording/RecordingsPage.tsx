@@ -43,12 +43,10 @@ function TakeRowView({ take, view, state }: TakeRowViewProps) {
   );
   return (
     <li className="take-row" data-take={take.id}>
+      <div className="take-name">{takeName(take.startedAt, locale)}</div>
       <div className="take-main">
-        <div className="take-text">
-          <div className="take-name">{takeName(take.startedAt, locale)}</div>
-          <div className="take-meta">
-            {`${formatDuration(take.durationMs)} · ${formatSize(take.wavBytes, locale)}`}
-          </div>
+        <div className="take-meta">
+          {`${formatDuration(take.durationMs)} · ${formatSize(take.wavBytes, locale)}`}
         </div>
         <div className="take-actions">
           <button

@@ -29,9 +29,9 @@ describe("take labels", () => {
   });
 
   it("names a take by when it began, in the locale's words", () => {
-    const startedAt = new Date(2025, 4, 17, 14, 5).getTime();
-    expect(takeName(startedAt, "en")).toBe("May 17, 2025, 2:05 PM");
-    expect(takeName(startedAt, "zh")).toBe("2025年5月17日 14:05");
+    const startedAt = new Date(2025, 4, 17, 14, 5, 9).getTime();
+    expect(takeName(startedAt, "en").replace(/\s/gu, " ")).toBe("May 17, 2025, 2:05:09 PM");
+    expect(takeName(startedAt, "zh")).toBe("2025年5月17日 14:05:09");
   });
 
   it.each([

@@ -25,9 +25,9 @@ export function formatSize(bytes: number, locale: string): string {
   return `${mb.format(bytes / BYTES_PER_MB)} MB`;
 }
 
-/** A take's name: the date and time it began, as the locale writes them. */
+/** A take's name: the date and time it began, to the second (takes a minute apart differ). */
 export function takeName(startedAt: number, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" }).format(
+  return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "medium" }).format(
     startedAt,
   );
 }

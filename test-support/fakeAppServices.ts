@@ -20,7 +20,8 @@ export function memoryFileStore(
     supportDirectory: () => Promise.resolve(folder),
     exists: (path) => Promise.resolve(files.has(path)),
     write: (path, bytes) => {
-      files.set(path, bytes);
+      // A copy, as IndexedDB keeps: the writer may fill the same array again.
+      files.set(path, bytes.slice());
       return Promise.resolve();
     },
     read: (path) => {

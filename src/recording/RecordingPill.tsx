@@ -35,7 +35,7 @@ export function RecordingPill() {
   if (!view) return null;
   const recordingNow = view.kind === "recording";
   return (
-    <div className="recording-pill" data-recording-pill={view.kind} role="status">
+    <div className="recording-pill" data-recording-pill={view.kind}>
       {recordingNow ? (
         <span className="recording-pill-dot" aria-hidden="true" />
       ) : (

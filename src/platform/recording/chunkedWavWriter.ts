@@ -1,6 +1,10 @@
 import { bytesPerFrame, encodePcm16, MAX_WAV_DATA_BYTES, type PcmFormat } from "./wavFormat";
 
-/** Stores part `index` of a take's PCM data; parts are handed over one at a time, in order. */
+/**
+ * Stores part `index` of a take's PCM data; parts are handed over one at a time, in order. The
+ * bytes are the writer's again once the promise settles: the store keeps a copy, as IndexedDB
+ * does, so the writer fills the same few buffers over and over.
+ */
 export type PartSink = (index: number, bytes: Uint8Array) => Promise<void>;
 
 export interface ChunkedWavWriterOptions {
@@ -51,6 +55,8 @@ export class ChunkedWavWriter {
   private inFlightBytes = 0;
   private inFlightParts = 0;
   private tail: Promise<void> = Promise.resolve();
+  // Buffers whose parts are stored, ready to be filled again: a take allocates a handful at most.
+  private readonly spare: Uint8Array<ArrayBuffer>[] = [];
   private failure: Error | undefined;
   // Set when the store refused a part: no later part may follow, or the take would have a gap.
   private refused = false;
@@ -72,9 +78,9 @@ export class ChunkedWavWriter {
     return this.accepted;
   }
 
-  /** PCM bytes this writer holds now: the part being filled and the parts not yet stored. */
+  /** PCM bytes this writer holds now: the part being filled, parts not yet stored, spares. */
   get heldBytes(): number {
-    return this.chunk.byteLength + this.inFlightBytes;
+    return this.chunk.byteLength + this.inFlightBytes + this.spare.length * this.chunkBytes;
   }
 
   /** Why the take cannot go on, once it cannot. */
@@ -107,7 +113,7 @@ export class ChunkedWavWriter {
       from += count;
       if (this.filled === this.chunkBytes) {
         if (!this.handOver(this.chunk)) return;
-        this.chunk = new Uint8Array(this.chunkBytes);
+        this.chunk = this.spare.pop() ?? new Uint8Array(this.chunkBytes);
         this.filled = 0;
       }
     }
@@ -127,7 +133,7 @@ export class ChunkedWavWriter {
   }
 
   /** Queues a part for the store; false when the store is too far behind to take it. */
-  private handOver(bytes: Uint8Array): boolean {
+  private handOver(bytes: Uint8Array<ArrayBuffer>): boolean {
     if (this.inFlightParts >= this.options.maxQueuedParts) {
       this.fail(new StoreTooSlowError(this.inFlightParts));
       return false;
@@ -150,6 +156,7 @@ export class ChunkedWavWriter {
       } finally {
         this.inFlightBytes -= bytes.byteLength;
         this.inFlightParts--;
+        if (bytes.byteLength === this.chunkBytes && !this.finished) this.spare.push(bytes);
       }
     });
     return true;

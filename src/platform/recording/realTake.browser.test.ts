@@ -73,7 +73,8 @@ describe("a short take on a real audio context", () => {
   it("records the engine's output to a WAV file that decodes to the same frames and the played note", async () => {
     const { player, store, recorder } = await recordingRig();
     await recorder.start();
-    player.createPlayer("11-1").play(NOTE, 1);
+    // Panned hard left: the take must keep it in the left channel only.
+    player.createPlayer("11-1").play(NOTE, 1, { pan: -1 });
     recorder.noteOn(11, "1", 1);
     await sleep(STRETCH_MS);
     const { take } = await recorder.stop();
@@ -89,17 +90,18 @@ describe("a short take on a real audio context", () => {
       2,
       take.sampleRate,
     ]);
-    // The stored 16-bit samples read back as themselves: header, byte order and interleave hold.
+    // The stored 16-bit samples read back as themselves (Chromium scales by 1/32767, a part in
+    // 32768 off): header, byte order and interleave hold.
     const stored = new Int16Array((await (await store.wavFile(take.id)).arrayBuffer()).slice(44));
     const left = decoded.getChannelData(0);
     const right = decoded.getChannelData(1);
     for (const frame of [0, 1000, Math.floor(take.frames / 2), take.frames - 1]) {
-      expect(left[frame]).toBeCloseTo((stored[2 * frame] ?? NaN) / 32768, 6);
-      expect(right[frame]).toBeCloseTo((stored[2 * frame + 1] ?? NaN) / 32768, 6);
+      expect(left[frame]).toBeCloseTo((stored[2 * frame] ?? NaN) / 32768, 4);
+      expect(right[frame]).toBeCloseTo((stored[2 * frame + 1] ?? NaN) / 32768, 4);
     }
-    // The note went through the bus into the take: loud, in both channels.
+    // The note went through the bus into the take: loud, and on its side.
     expect(peak(left)).toBeGreaterThan(0.05);
-    expect(peak(right)).toBeGreaterThan(0.05);
+    expect(peak(right)).toBeLessThan(peak(left) / 100);
     await expect(store.notes(take.id)).resolves.toMatchObject([{ drums: 11, note: "1" }]);
 
     const type = pickCompressedType(mediaRecorderSupport());

@@ -3,6 +3,10 @@ import * as Tone from "tone";
 import { expect, it } from "vitest";
 import { cdp } from "vitest/browser";
 import { SamplePlayer } from "../src/platform/audio/samplePlayer";
+import { browserRecorderClock } from "../src/platform/recording/browserRecorderEnvironment";
+import { outputCapture } from "../src/platform/recording/outputCapture";
+import { RecordingStore } from "../src/platform/recording/recordingStore";
+import { TakeRecorder } from "../src/platform/recording/takeRecorder";
 import type { FileStore } from "../src/platform/fileStore";
 import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
@@ -102,6 +106,29 @@ it("measures input event to start(), and touch to audible, against other players
       return outputTime(context, context.currentTime);
     }),
   );
+  // The same taps while a take records the output (PCM tap and compressed copy) to the store.
+  const recorder = new TakeRecorder({
+    store: new RecordingStore(
+      createWebFileStore({ databaseName: `sound-bench-take-${Date.now()}` }),
+    ),
+    capture: outputCapture((listener) => ours.tapOutput(listener)),
+    clock: browserRecorderClock,
+    log: () => undefined,
+  });
+  await recorder.start();
+  results.set(
+    "ours while recording",
+    await tapSeries(() => {
+      playUtils.play(8, "1");
+      recorder.noteOn(8, "1", 1);
+      return outputTime(context, context.currentTime);
+    }),
+  );
+  const { take } = await recorder.stop();
+  console.log(
+    `recording during the taps: ${take?.frames ?? 0} frames at ${take?.sampleRate ?? 0} Hz, ` +
+      `${take?.notes ?? 0} notes, compressed copy ${take?.compressed?.type ?? "none"}`,
+  );
   ours.dispose();
 
   const element = new Audio(url);
@@ -167,7 +194,7 @@ it("measures input event to start(), and touch to audible, against other players
       `Howler base ${ms(Howler.ctx.baseLatency * 1000)} + output ${ms(Howler.ctx.outputLatency * 1000)}`,
   );
   URL.revokeObjectURL(url);
-  expect(results.size).toBe(4);
+  expect(results.size).toBe(5);
 });
 
 it("reports the memory of each drum's decoded samples", async () => {

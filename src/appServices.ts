@@ -9,6 +9,7 @@ import type { PreferenceStore } from "./platform/preferences";
 import type { ShareSheet } from "./platform/share";
 import type { WakeLock } from "./platform/wakeLock";
 import type { SampleLibrary } from "./player/SampleLibrary";
+import type { RecordingServices } from "./recording/recordingServices";
 import type { SoundPackStatus } from "./SoundPackStatus";
 import type { StorageNotice } from "./StorageNotice";
 import type { GlobalKey } from "./toolkit/navigation/GlobalKey";
@@ -44,6 +45,8 @@ export interface AppServices {
   readonly share: ShareSheet;
   /** Posts forms to servers (the feedback page's messages). */
   readonly formPost: FormPost;
+  /** Takes of what is played: the recorder, the stored takes, replays and playback. */
+  readonly recording: RecordingServices;
   /** Key of the root navigator. */
   readonly navigatorKey: GlobalKey<NavigatorState>;
   readonly pages: AppPages;

@@ -6,6 +6,7 @@ import { feedbackEndpoint } from "./personal/feedbackEndpoint";
 import { FetchFormPost } from "./platform/formPost";
 import { defaultMessenger } from "./platform/hostMessenger";
 import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
+import { logError } from "./platform/errorLog";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import { WebShareSheet } from "./platform/share";
 import { createScreenWakeLock } from "./platform/wakeLock";
@@ -20,6 +21,7 @@ import { browserLocalStorage } from "./platform/browserStorage";
 import { withFallbackFileStore } from "./platform/fallbackFileStore";
 import { createMemoryFileStore } from "./platform/memoryFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
+import { createWebRecording } from "./recording/recordingServices";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
@@ -37,6 +39,7 @@ export function createWebAppServices(): AppServices {
   const fileStore = createAppFileStore(storageNotice);
   const samples = new SampleLibrary(fileStore);
   const audio = new WebAudioPlayer({ readFile: (path) => fileStore.read(path) });
+  const share = new WebShareSheet();
   const services = {
     platform: getPlatform(),
     loadPreferences: () => loadAppPreferences(storageNotice),
@@ -47,8 +50,17 @@ export function createWebAppServices(): AppServices {
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),
     host: nativeApi,
-    share: new WebShareSheet(),
+    share,
     formPost: new FetchFormPost(),
+    recording: createWebRecording({
+      // Takes need a folder listing, which only IndexedDB gives; without it recording reports a failure.
+      files: createWebFileStore(),
+      tapOutput: (listener) => audio.tapOutput(listener),
+      share,
+      log: (message, error) => {
+        logError(error ?? message, error === undefined ? undefined : message);
+      },
+    }),
     navigatorKey: Global.navigatorKey,
     storageNotice,
   };

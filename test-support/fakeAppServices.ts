@@ -1,6 +1,6 @@
 import type { AppServices } from "../src/appServices";
 import { NativeApi } from "../src/component/bridge/native_api";
-import { FileNotFoundError, type FileStore } from "../src/platform/fileStore";
+import { FileNotFoundError, type FolderFileStore } from "../src/platform/fileStore";
 import { defaultMessenger } from "../src/platform/hostMessenger";
 import { getPlatform } from "../src/platform/platformIdentity";
 import { loadPreferenceStore } from "../src/platform/preferences";
@@ -11,19 +11,32 @@ import { GlobalKey } from "../src/toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { memoryStorage } from "./memoryStorage";
 import { RecordingAudioPlayer } from "./playerFakes";
+import { fakeRecording } from "./recordingFakes";
 
 /** A file store in memory whose support folder is `folder`. */
-export function memoryFileStore(folder: string, files = new Map<string, Uint8Array>()): FileStore {
+export function memoryFileStore(
+  folder: string,
+  files = new Map<string, Uint8Array>(),
+): FolderFileStore {
   return {
     supportDirectory: () => Promise.resolve(folder),
     exists: (path) => Promise.resolve(files.has(path)),
     write: (path, bytes) => {
-      files.set(path, bytes);
+      // A copy, as IndexedDB keeps: the writer may fill the same array again.
+      files.set(path, bytes.slice());
       return Promise.resolve();
     },
     read: (path) => {
       const bytes = files.get(path);
       return bytes ? Promise.resolve(bytes) : Promise.reject(new FileNotFoundError(path));
+    },
+    list: (directory) => {
+      const prefix = `${directory}/`;
+      return Promise.resolve([...files.keys()].filter((path) => path.startsWith(prefix)).sort());
+    },
+    remove: (path) => {
+      files.delete(path);
+      return Promise.resolve();
     },
   };
 }
@@ -58,6 +71,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     host: new NativeApi(messenger),
     share: { shareText: () => Promise.resolve("shared") },
     formPost: { post: () => Promise.resolve(200) },
+    recording: overrides.recording ?? fakeRecording().services,
     navigatorKey: new GlobalKey<NavigatorState>("root navigator"),
     pages: { openPersonalMenu: () => undefined, openFeedbackPage: () => undefined },
     storageNotice: new StorageNotice(),

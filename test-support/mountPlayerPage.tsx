@@ -1,7 +1,7 @@
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
-import { AppServicesContext } from "../src/appServices";
+import { AppServicesContext, type AppServices } from "../src/appServices";
 import { DevicesUtils } from "../src/utils/DevicesUtils";
 import { setPreferenceStore } from "../src/utils/SettingUtils";
 import { PlayerPage } from "../src/player/PlayerPage";
@@ -41,14 +41,16 @@ export async function frames(count: number): Promise<void> {
 }
 
 /**
- * Sizes the page like a device screen and shows the player page on it with fresh settings, and
- * with `guide` as the app's song guide when given.
+ * Sizes the page like a device screen and shows the player page on it with fresh settings,
+ * with `guide` as the app's song guide when given; `overrides` replace the fake services (the
+ * recording ones, say).
  */
 export async function mountPlayerPage(
   screen: Screen,
   settings: Readonly<Record<string, number>>,
   skin = 0,
   guide: SongGuideState | null = null,
+  overrides: Partial<AppServices> = {},
 ): Promise<MountedPage> {
   await page.viewport(screen.width, screen.height);
   DevicesUtils.resetForTesting(screen);
@@ -59,7 +61,11 @@ export async function mountPlayerPage(
   container.style.cssText = `position:fixed;left:0;top:0;width:${screen.width}px;height:${screen.height}px`;
   document.body.appendChild(container);
   const audio = new RecordingAudioPlayer();
-  const services = fakeAppServices({ audio, samples: await locatedSamples(SAMPLE_FOLDER) });
+  const services = fakeAppServices({
+    audio,
+    samples: await locatedSamples(SAMPLE_FOLDER),
+    ...overrides,
+  });
   const root: Root = createRoot(container);
   const render = (value: number): void => {
     flushSync(() => {

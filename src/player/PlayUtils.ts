@@ -5,7 +5,7 @@ import type { SampleLibrary } from "./SampleLibrary";
 import { isDrumModel, type DrumModel } from "../utils/drumModels";
 
 /** Full volume, as every note is played. */
-const NOTE_VOLUME = 1.0;
+export const NOTE_VOLUME = 1.0;
 /** The outermost tongue pans this far: the drum sits between the ears, not around them. */
 const PAN_WIDTH = 0.4;
 /** Design units from the drum centre to the outermost label centre (p 280 / 2). */

@@ -1,9 +1,11 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { useAppServices } from "../appServices";
+import { RecordingPill } from "../recording/RecordingPill";
 import { SongGuideContext } from "../songbook/songGuideContext";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { Events } from "../utils/Events";
 import { backgroundPicture } from "../utils/skinPictures";
+import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
@@ -13,7 +15,7 @@ export interface PlayerPageProps {
 
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
 export function PlayerPage({ skin }: PlayerPageProps) {
-  const { audio, samples, wakeLock } = useAppServices();
+  const { audio, samples, wakeLock, recording } = useAppServices();
   const guide = useContext(SongGuideContext);
   // The services are fixed when the page is first shown.
   const [state] = useState(
@@ -28,6 +30,8 @@ export function PlayerPage({ skin }: PlayerPageProps) {
               guide.notePlayed(note);
             }
           : undefined,
+        noteLog: recording.recorder,
+        replay: recording.replay,
       }),
   );
   useEffect(() => {
@@ -46,8 +50,11 @@ export function PlayerPage({ skin }: PlayerPageProps) {
         style={{ position: "absolute", inset: 0 }}
       />
       <div style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-        <DrumSwitcher child={state.getDrumsView(skin)} />
+        <KeyPressesContext value={state.keyPresses}>
+          <DrumSwitcher child={state.getDrumsView(skin)} />
+        </KeyPressesContext>
       </div>
+      <RecordingPill />
     </div>
   );
 }

@@ -151,3 +151,83 @@ describe("_PlayerPageState", () => {
     expect(rebuilds()).toBe(0);
   });
 });
+
+describe("_PlayerPageState and takes", () => {
+  /** A page whose note log and replay write down what reaches them, in order. */
+  async function recordedPage() {
+    setPreferenceStore(memoryPreferences({}));
+    const journal: string[] = [];
+    const audio = new RecordingAudioPlayer();
+    const strikes: ((drums: number, note: string, volume: number) => void)[] = [];
+    const state = new _PlayerPageState({
+      audio: {
+        createPlayer: (id) => {
+          const voice = audio.createPlayer(id);
+          return {
+            setPosition: (seconds) => {
+              voice.setPosition(seconds);
+            },
+            play: (path, volume, strike) => {
+              journal.push(`play ${path}`);
+              voice.play(path, volume, strike);
+            },
+          };
+        },
+        preload: () => undefined,
+        forgetMissing: () => undefined,
+      },
+      samples: await locatedSamples("/samples"),
+      bus: new EventBus(),
+      wakeLock: { switchOn: () => Promise.resolve() },
+      noteLog: { noteOn: (drums, note, volume) => journal.push(`log ${drums}-${note} ${volume}`) },
+      replay: {
+        attach: (strike) => {
+          strikes.push(strike);
+          return () => strikes.splice(strikes.indexOf(strike), 1);
+        },
+      },
+    });
+    return { state, journal, strikes };
+  }
+
+  it("logs every note played for a take, after its sound has started", async () => {
+    const { state, journal } = await recordedPage();
+    state.start();
+    state.playNote(13, "5-1");
+    expect(journal).toEqual(["play /samples/13-5-1.flac", "log 13-5-1 1"]);
+  });
+
+  it("presses the key of a replayed note on a drum shown, which plays it as a touch does", async () => {
+    const { state, journal, strikes } = await recordedPage();
+    state.start();
+    const pressed: string[] = [];
+    state.keyPresses.register(11, "1", {
+      down: (pointerId) => {
+        pressed.push(`down ${pointerId}`);
+        state.playNote(11, "1");
+      },
+      end: (pointerId) => pressed.push(`end ${pointerId}`),
+    });
+    strikes.at(-1)?.(11, "1", 1);
+    expect(pressed).toEqual(["down -1", "end -1"]);
+    expect(journal).toEqual(["play /samples/11-1.flac", "log 11-1 1"]);
+  });
+
+  it.each([
+    ["a drum not shown only sounds", 8, "1-1", ["play /samples/8-1-1.flac", "log 8-1-1 1"]],
+    ["a drum model that does not exist is dropped", 12, "1", []],
+  ])("a replayed note of %s", async (_case, drums, note, expected) => {
+    const { state, journal, strikes } = await recordedPage();
+    state.start();
+    strikes.at(-1)?.(drums, note, 1);
+    expect(journal).toEqual(expected);
+  });
+
+  it("takes replays while shown and lets them go on dispose", async () => {
+    const { state, strikes } = await recordedPage();
+    state.start();
+    expect(strikes).toHaveLength(1);
+    state.dispose();
+    expect(strikes).toHaveLength(0);
+  });
+});

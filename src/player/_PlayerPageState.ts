@@ -4,15 +4,16 @@ import type { WakeLock } from "../platform/wakeLock";
 import { fireAndForget } from "../platform/errorLog";
 import { Observable } from "../platform/observable";
 import { ChangeDrumsEvent, ChangeYinJieEvent, type EventBus } from "../utils/Events";
-import type { DrumModel } from "../utils/drumModels";
+import { isDrumModel, type DrumModel } from "../utils/drumModels";
 import { SettingUtils } from "../utils/SettingUtils";
 import { Drums11View } from "./component/Drums11View";
 import { Drums13View } from "./component/Drums13View";
 import { Drums15View } from "./component/Drums15View";
 import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
+import { KeyPresses } from "./component/keyPresses";
 import { drumTable } from "./component/tongueTables";
-import { PlayUtils } from "./PlayUtils";
+import { NOTE_VOLUME, PlayUtils } from "./PlayUtils";
 import type { SampleLibrary } from "./SampleLibrary";
 
 export interface PlayerPageServices {
@@ -22,6 +23,12 @@ export interface PlayerPageServices {
   readonly bus: EventBus;
   /** Told of every note played, after it has been handed to the sample player. */
   readonly onNotePlayed?: (note: string) => void;
+  /** Told of every note played, after it has started (a take being recorded). */
+  readonly noteLog?: { noteOn(drums: number, note: string, volume: number): void };
+  /** Replays of takes, which play on the drum shown. */
+  readonly replay?: {
+    attach(strike: (drums: number, note: string, volume: number) => void): () => void;
+  };
 }
 
 const LAYOUTS = {
@@ -38,6 +45,8 @@ const LAYOUTS = {
 export class _PlayerPageState {
   _playUtils: PlayUtils | undefined;
   _disposed = false;
+  /** The keys of the drums shown, for replays to press. */
+  readonly keyPresses = new KeyPresses();
   private cancels: (() => void)[] = [];
   private readonly changes = new Observable();
 
@@ -50,6 +59,14 @@ export class _PlayerPageState {
     this._playUtils ??= new PlayUtils(this.services.audio, this.services.samples);
     this.preloadCurrentDrum();
     this.addConfigListener();
+    const { replay } = this.services;
+    if (replay) {
+      this.cancels.push(
+        replay.attach((drums, note) => {
+          this.strike(drums, note);
+        }),
+      );
+    }
   }
 
   addConfigListener(): void {
@@ -82,8 +99,21 @@ export class _PlayerPageState {
 
   /** Hands the note to the sample player and returns without waiting for the sound. */
   playNote(drums: DrumModel, note: string): void {
-    this._playUtils?.play(drums, note);
+    const playUtils = this._playUtils;
+    if (!playUtils) return;
+    playUtils.play(drums, note);
     this.services.onNotePlayed?.(note);
+    // After the start: logging a note costs the touch nothing.
+    this.services.noteLog?.noteOn(drums, note, NOTE_VOLUME);
+  }
+
+  /**
+   * Plays a replayed note as a touch: the key of a drum shown is pressed, so it lights; a note of
+   * a drum not shown only sounds.
+   */
+  strike(drums: number, note: string): void {
+    if (this._disposed || !isDrumModel(drums)) return;
+    if (!this.keyPresses.press(drums, note)) this.playNote(drums, note);
   }
 
   readonly subscribe = this.changes.subscribe;

@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { useSongbookOpener } from "../songbook/useSongbookOpener";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { InkWell } from "../toolkit/input/InkWell";
+import { RecordingSection } from "../recording/RecordingSection";
 import { DRUM_CATALOGUE, DRUM_MODELS } from "../utils/drumModels";
 import { _SettingState, settingView } from "./_SettingState";
 import { SelectDrumButton } from "./SelectDrumButton";
@@ -170,6 +171,7 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
           {thumbnail(2, skin2)}
         </div>
         <div style={ROW_STYLE}>{thumbnail(3, skin3)}</div>
+        <RecordingSection />
 
         {openSongbook && (
           <>

@@ -2,6 +2,7 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -14,6 +15,7 @@ import { drumPicture } from "../../utils/skinPictures";
 import { ValueUtils } from "../../utils/ValueUtils";
 import type { DrumTable } from "./tongueTables";
 import { keySizeVariables, ViolinKeyView } from "./ViolinKeyView";
+import { KeyPressesContext, namingRouter } from "./keyPresses";
 import { PressRouterContext } from "./pressRouterContext";
 import { SwitchedInContext } from "./switchedInContext";
 import "./DrumLayout.css";
@@ -57,6 +59,15 @@ export function DrumLayout({
   // interruptible work, so the leaving drum's first frames do not wait for them.
   const keysShown = useDeferredValue(true, !useContext(SwitchedInContext));
   const guide = useContext(SongGuideContext);
+  // Each key's router also names it by note, so a replay can press it as a finger does.
+  const presses = useContext(KeyPressesContext);
+  const keyRouters = useMemo(
+    () =>
+      table.tongues.map((tongue) =>
+        presses ? namingRouter(router, presses, table.model, tongue.note) : router,
+      ),
+    [router, presses, table],
+  );
   useEffect(() => {
     const area = areaRef.current;
     if (area === null) return;
@@ -78,14 +89,16 @@ export function DrumLayout({
               style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
             >
               {guide && <GuideRing guide={guide} note={tongue.note} />}
-              <ViolinKeyView
-                label={tongue.label}
-                onPress={() => {
-                  onNote(tongue.note);
-                }}
-                isCenter={tongue.isCenter === true}
-                noCircle={tongue.noCircle === true}
-              />
+              <PressRouterContext value={keyRouters[index] ?? router}>
+                <ViolinKeyView
+                  label={tongue.label}
+                  onPress={() => {
+                    onNote(tongue.note);
+                  }}
+                  isCenter={tongue.isCenter === true}
+                  noCircle={tongue.noCircle === true}
+                />
+              </PressRouterContext>
             </div>
           ))}
       </div>

@@ -9,6 +9,8 @@ import type { PreferenceStore } from "./platform/preferences";
 import type { ShareSheet } from "./platform/share";
 import type { WakeLock } from "./platform/wakeLock";
 import type { SampleLibrary } from "./player/SampleLibrary";
+import type { KeyboardInput } from "./toolkit/input/KeyboardInput";
+import type { MidiController } from "./utils/MidiController";
 import type { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 
@@ -42,6 +44,10 @@ export interface AppServices {
   readonly share: ShareSheet;
   /** Posts forms to servers (the feedback page's messages). */
   readonly formPost: FormPost;
+  /** The keyboard's keys, played on the drum. */
+  readonly keyboard: KeyboardInput;
+  /** MIDI input, asked for only once the user turns it on; shared by the drawer and the player. */
+  readonly midi: MidiController;
   /** Key of the root navigator. */
   readonly navigatorKey: GlobalKey<NavigatorState>;
   readonly pages: AppPages;

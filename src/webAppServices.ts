@@ -6,13 +6,16 @@ import { feedbackEndpoint } from "./personal/feedbackEndpoint";
 import { FetchFormPost } from "./platform/formPost";
 import { defaultMessenger } from "./platform/hostMessenger";
 import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
+import { webMidiAccess } from "./platform/midi";
 import { loadPreferenceStore } from "./platform/preferences";
 import { WebShareSheet } from "./platform/share";
 import { createScreenWakeLock } from "./platform/wakeLock";
 import { WebAudioPlayer } from "./platform/webAudioPlayer";
 import { createWebFileStore } from "./platform/webFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
+import { createKeyboardInput } from "./toolkit/input/KeyboardInput";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
+import { MidiController } from "./utils/MidiController";
 import { startWebHost } from "./webhost/startWebHost";
 
 /**
@@ -35,6 +38,8 @@ export function createWebAppServices(): AppServices {
     host: nativeApi,
     share: new WebShareSheet(),
     formPost: new FetchFormPost(),
+    keyboard: createKeyboardInput(),
+    midi: new MidiController(webMidiAccess()),
     navigatorKey: Global.navigatorKey,
   };
   return {

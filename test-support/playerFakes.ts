@@ -5,14 +5,17 @@ import type { PreferenceStore } from "../src/platform/preferences";
 export class RecordingAudioPlayer implements AudioPlayer {
   readonly created: string[] = [];
   readonly played: string[] = [];
+  /** The volume of each play, in the order of `played`. */
+  readonly volumes: number[] = [];
   readonly preloaded: string[][] = [];
 
   createPlayer(id: string): AudioVoice {
     this.created.push(id);
     return {
       setPosition: () => undefined,
-      play: (path: string) => {
+      play: (path: string, volume: number) => {
         this.played.push(path);
+        this.volumes.push(volume);
       },
     };
   }

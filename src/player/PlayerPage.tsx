@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useAppServices } from "../appServices";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
+import { useRoute } from "../toolkit/navigation/navigatorContext";
 import { Events } from "../utils/Events";
 import { backgroundPicture } from "../utils/skinPictures";
 import { DrumSwitcher } from "./DrumSwitcher";
@@ -12,10 +13,21 @@ export interface PlayerPageProps {
 
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
 export function PlayerPage({ skin }: PlayerPageProps) {
-  const { audio, samples, wakeLock } = useAppServices();
+  const { audio, samples, wakeLock, keyboard, midi } = useAppServices();
+  // A page outside any navigator (a test's) is always on top.
+  const route = useRoute();
   // The services are fixed when the page is first shown.
   const [state] = useState(
-    () => new _PlayerPageState({ audio, samples, wakeLock, bus: Events.eventBus }),
+    () =>
+      new _PlayerPageState({
+        audio,
+        samples,
+        wakeLock,
+        bus: Events.eventBus,
+        keyboard,
+        midi,
+        isOnTop: () => route?.isCurrent ?? true,
+      }),
   );
   useEffect(() => {
     state.start();

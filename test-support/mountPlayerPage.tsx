@@ -55,7 +55,7 @@ export interface PlayerPageOptions {
 /** Sizes the page like a device screen and shows the player page on it with fresh settings. */
 export async function mountPlayerPage(
   screen: Screen,
-  settings: Readonly<Record<string, number>>,
+  settings: Readonly<Record<string, number | boolean>>,
   skin = 0,
   options: PlayerPageOptions = {},
 ): Promise<MountedPage> {

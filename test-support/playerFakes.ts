@@ -26,7 +26,9 @@ export class RecordingAudioPlayer implements AudioPlayer {
 }
 
 /** A preference store that lives in memory only. */
-export function memoryPreferences(values: Readonly<Record<string, number>> = {}): PreferenceStore {
+export function memoryPreferences(
+  values: Readonly<Record<string, number | boolean>> = {},
+): PreferenceStore {
   const map = new Map<string, number | boolean>(Object.entries(values));
   return {
     getInt: (key) => {

@@ -34,7 +34,7 @@ const TOUCH_HEIGHT = 100;
 const TOUCH_TOP_MARGIN = 28;
 /** The key hint's letter, and how far from the label centre it sits towards the tongue's tip. */
 const HINT_FONT_SIZE = 10;
-const HINT_OFFSET = 28;
+const HINT_OFFSET = 29;
 
 /** Keys that press a focused tongue, as on any button. */
 const ACTIVATION_KEYS: ReadonlySet<string> = new Set(["Enter", " "]);

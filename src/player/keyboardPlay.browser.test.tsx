@@ -174,13 +174,16 @@ describe("the tongues for assistive technology", () => {
     expect([focused.ariaLabel, focused.tabIndex]).toEqual(["5, low octave, G3", 0]);
   });
 
-  it("remembers the tongue focused last as the drum's place in the tab order", async () => {
+  it("moves on from a tongue focused by a click, and keeps the tongue moved to as the tab stop", async () => {
     const page = await show(8);
-    tongues(page)[0]?.focus();
+    await userEvent.click(browserPage.getByRole("button", { name: "5, middle octave, G4" }));
     await press("ArrowRight");
     await nextFrame();
     const tabbable = tongues(page).filter((tongue) => tongue.tabIndex === 0);
-    expect(tabbable.map((tongue) => tongue.ariaLabel)).toEqual(["2, middle octave, D4"]);
+    expect([
+      (document.activeElement as HTMLElement).ariaLabel,
+      tabbable.map((tongue) => tongue.ariaLabel),
+    ]).toEqual(["6, middle octave, A4", ["6, middle octave, A4"]]);
   });
 
   it("plays a tongue a screen reader activates (a click with no pointer), once for a mouse click", async () => {

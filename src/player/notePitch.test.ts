@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DRUM_MODELS } from "../utils/drumModels";
-import { drumTable } from "./component/tongueTables";
+import { drumTable, NOTE_FREQUENCIES } from "./component/tongueTables";
 import { midiNote, velocityVolume } from "./midiPlay";
-import { drumPitches, pitchName } from "./notePitch";
+import { drumPitches, NOTE_PITCHES, pitchName } from "./notePitch";
 
 describe("note pitches", () => {
   it.each([
@@ -15,6 +15,13 @@ describe("note pitches", () => {
     const pitches = [...drumPitches(model).keys()].sort((a, b) => a - b);
     expect(pitches.map(pitchName).join(" ")).toBe(names);
     expect(pitches).toHaveLength(new Set(drumTable(model).tongues.map((t) => t.note)).size);
+  });
+
+  it("agrees with the tuning of the samples for every note identifier", () => {
+    expect(Object.keys(NOTE_PITCHES).sort()).toEqual(Object.keys(NOTE_FREQUENCIES).sort());
+    for (const [note, pitch] of Object.entries(NOTE_PITCHES)) {
+      expect(NOTE_FREQUENCIES[note]).toBeCloseTo(440 * 2 ** ((pitch - 69) / 12), 9);
+    }
   });
 
   it.each(DRUM_MODELS)("%i-tongue drum: MIDI plays each tongue at its own pitch", (model) => {

@@ -1,5 +1,27 @@
 import type { DrumModel } from "../utils/drumModels";
-import { drumTable, NOTE_PITCHES } from "./component/tongueTables";
+import { drumTable } from "./component/tongueTables";
+
+/**
+ * MIDI note number of each note identifier (C4 = 60), C major. Degrees 1–3 of the "-1" octave lie
+ * above the middle one, 4–7 below it (the low tongues of the larger drums); "3-2" is E3.
+ */
+export const NOTE_PITCHES: Readonly<Record<string, number>> = {
+  "3-2": 52,
+  "4-1": 53,
+  "5-1": 55,
+  "6-1": 57,
+  "7-1": 59,
+  "1": 60,
+  "2": 62,
+  "3": 64,
+  "4": 65,
+  "5": 67,
+  "6": 69,
+  "7": 71,
+  "1-1": 72,
+  "2-1": 74,
+  "3-1": 76,
+};
 
 const SEMITONES_PER_OCTAVE = 12;
 /** MIDI numbers octave −1 from 0, so C4 is 60. */
@@ -7,7 +29,7 @@ const MIDI_OCTAVE_OFFSET = 1;
 const PITCH_LETTERS = ["C", "C♯", "D", "D♯", "E", "F", "F♯", "G", "G♯", "A", "A♯", "B"] as const;
 
 /** Semitones above C of the scale degrees 1 … 7 of C major. */
-export const DEGREE_SEMITONES = [0, 2, 4, 5, 7, 9, 11] as const;
+const DEGREE_SEMITONES = [0, 2, 4, 5, 7, 9, 11] as const;
 
 /** The octave of the drum's middle tongues ("1" … "7" are C4 … B4). */
 export const MIDDLE_OCTAVE = 4;

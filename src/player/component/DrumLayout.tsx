@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type FocusEvent,
   type KeyboardEvent,
 } from "react";
 import { useTranslation } from "react-i18next";
@@ -65,7 +64,7 @@ function octaveKey(octave: number): string {
 }
 
 /** What assistive technology calls a tongue: its number, octave and pitch, "5, low octave, G3". */
-export function tongueName(t: TFunction, tongue: Tongue): string {
+function tongueName(t: TFunction, tongue: Tongue): string {
   const pitch = pitchOfNote(tongue.note);
   if (pitch === undefined) return tongue.label.charAt(0);
   return t("tongueName", {
@@ -99,8 +98,8 @@ function tongueBox(p: number, factorOfPi: number): CSSProperties {
  * the drum-area centre; the turn moves its touch area with its drawing.
  *
  * For the keyboard the drum is one stop of the tab order (a roving tab index): Tab reaches the
- * tongue focused last (at first the lowest), the arrow keys move up and down the scale, which
- * on a tongue drum jumps from side to side, and Enter or Space plays.
+ * tongue the arrow keys moved to last (at first the lowest), the arrow keys move up and down the
+ * scale, which on a tongue drum jumps from side to side, and Enter or Space plays.
  */
 export function DrumLayout({
   table,
@@ -155,17 +154,15 @@ export function DrumLayout({
 
   const moveFocus = (event: KeyboardEvent): void => {
     const step = FOCUS_STEPS[event.key];
-    if (step === undefined) return;
+    if (step === undefined || !(event.target instanceof Element)) return;
     event.preventDefault();
-    const at = order.indexOf(focused) + step;
+    // From the tongue that has the focus, which a click may have given to another than the tab stop.
+    const from = Number(event.target.closest("[data-tongue]")?.getAttribute("data-tongue"));
+    const at = order.indexOf(Number.isInteger(from) ? from : focused) + step;
     const next = order[Math.min(Math.max(at, 0), order.length - 1)];
     if (next === undefined) return;
     setFocused(next);
     keys.current.get(next)?.focus();
-  };
-  const followFocus = (event: FocusEvent): void => {
-    const index = Number(event.target.closest("[data-tongue]")?.getAttribute("data-tongue"));
-    if (Number.isInteger(index)) setFocused(index);
   };
 
   return (
@@ -178,7 +175,6 @@ export function DrumLayout({
         role="group"
         aria-label={t(DRUM_CATALOGUE[table.model].optionKey)}
         onKeyDown={moveFocus}
-        onFocus={followFocus}
       >
         <GaplessImage
           src={drumPicture(table.model, skin)}

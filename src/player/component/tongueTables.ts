@@ -123,37 +123,20 @@ export function labelCentre(tongue: Tongue): { readonly x: number; readonly y: n
   return { x: -radius * Math.sin(angle), y: radius * Math.cos(angle) };
 }
 
-/**
- * MIDI note number of each note identifier (C4 = 60), C major. Degrees 1–3 of the "-1" octave lie
- * above the middle one, 4–7 below it (the low tongues of the larger drums); "3-2" is E3.
- */
-export const NOTE_PITCHES: Readonly<Record<string, number>> = {
-  "3-2": 52,
-  "4-1": 53,
-  "5-1": 55,
-  "6-1": 57,
-  "7-1": 59,
-  "1": 60,
-  "2": 62,
-  "3": 64,
-  "4": 65,
-  "5": 67,
-  "6": 69,
-  "7": 71,
-  "1-1": 72,
-  "2-1": 74,
-  "3-1": 76,
-};
-
-/** MIDI note number of A4, tuned to 440 Hz. */
-const A4_PITCH = 69;
-const A4_HZ = 440;
-const SEMITONES_PER_OCTAVE = 12;
-
-/** Frequency of each note identifier, equal temperament with A4 = 440 Hz. */
-export const NOTE_FREQUENCIES: Readonly<Record<string, number>> = Object.fromEntries(
-  Object.entries(NOTE_PITCHES).map(([note, pitch]) => [
-    note,
-    A4_HZ * 2 ** ((pitch - A4_PITCH) / SEMITONES_PER_OCTAVE),
-  ]),
-);
+/** Frequency of each note identifier, C major with A4 = 440 Hz. */
+export const NOTE_FREQUENCIES: Readonly<Record<string, number>> = (() => {
+  const a4 = 440;
+  const semitone = (n: number): number => a4 * 2 ** (n / 12);
+  // Semitones from A4 of C4 … B4.
+  const degrees = [-9, -7, -5, -4, -2, 0, 2];
+  const table: Record<string, number> = {};
+  degrees.forEach((offset, i) => {
+    const degree = String(i + 1);
+    table[degree] = semitone(offset);
+    // Degrees 1–3 go up an octave ("-1"); 4–7 of the "-1" octave lie below C4.
+    table[`${degree}-1`] = semitone(i < 3 ? offset + 12 : offset - 12);
+  });
+  const e4 = -5;
+  table["3-2"] = semitone(e4 - 12);
+  return table;
+})();

@@ -101,7 +101,7 @@ describe("the songbook", () => {
     const titles = [...document.querySelectorAll("[data-setting-drawer] h2")].map(
       (title) => title.textContent,
     );
-    // The specified groups stay first and as they are; new sections only follow them.
+    // The drawer's own three groups stay first and as they are; new sections only follow them.
     expect(titles.slice(0, 3)).toEqual(["Tongues", "Note labels", "Colours"]);
     expect(titles.slice(3)).toContain("More");
     expect(entry.top).toBeGreaterThan(lastSkin.bottom);

@@ -7,6 +7,7 @@ import { FetchFormPost } from "./platform/formPost";
 import { defaultMessenger } from "./platform/hostMessenger";
 import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
 import { logError } from "./platform/errorLog";
+import { webMidiAccess } from "./platform/midi";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import { WebShareSheet } from "./platform/share";
 import { createScreenWakeLock } from "./platform/wakeLock";
@@ -24,7 +25,9 @@ import { SampleLibrary } from "./player/SampleLibrary";
 import { createWebRecording } from "./recording/recordingServices";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
+import { createKeyboardInput } from "./toolkit/input/KeyboardInput";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
+import { MidiController } from "./utils/MidiController";
 import { startWebHost } from "./webhost/startWebHost";
 
 /**
@@ -61,6 +64,8 @@ export function createWebAppServices(): AppServices {
         logError(error ?? message, error === undefined ? undefined : message);
       },
     }),
+    keyboard: createKeyboardInput(),
+    midi: new MidiController(webMidiAccess()),
     navigatorKey: Global.navigatorKey,
     storageNotice,
   };

@@ -4,9 +4,12 @@ import { FileNotFoundError, type FolderFileStore } from "../src/platform/fileSto
 import { defaultMessenger } from "../src/platform/hostMessenger";
 import { getPlatform } from "../src/platform/platformIdentity";
 import { loadPreferenceStore } from "../src/platform/preferences";
+import { MidiUnsupportedError, type MidiAccess } from "../src/platform/midi";
 import { SampleLibrary } from "../src/player/SampleLibrary";
 import { SoundPackStatus } from "../src/SoundPackStatus";
 import { StorageNotice } from "../src/StorageNotice";
+import { createKeyboardInput } from "../src/toolkit/input/KeyboardInput";
+import { MidiController } from "../src/utils/MidiController";
 import { GlobalKey } from "../src/toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { memoryStorage } from "./memoryStorage";
@@ -48,10 +51,16 @@ export async function locatedSamples(folder: string): Promise<SampleLibrary> {
   return samples;
 }
 
+/** A platform without MIDI. */
+export const NO_MIDI: MidiAccess = {
+  supported: false,
+  open: () => Promise.reject(new MidiUnsupportedError("no MIDI in this test")),
+};
+
 /**
  * The app's services with fakes: memory preferences and files, a recording audio player, a wake
  * lock that does nothing, the current default messenger, a share sheet and a form post that
- * succeed at once, pages that open nothing. The platform is the one detected (or set for
+ * succeed at once, pages that open nothing, the page's own keyboard, no MIDI. The platform is the one detected (or set for
  * testing) when this is called.
  */
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
@@ -72,6 +81,8 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     share: { shareText: () => Promise.resolve("shared") },
     formPost: { post: () => Promise.resolve(200) },
     recording: overrides.recording ?? fakeRecording().services,
+    keyboard: createKeyboardInput(),
+    midi: new MidiController(NO_MIDI),
     navigatorKey: new GlobalKey<NavigatorState>("root navigator"),
     pages: { openPersonalMenu: () => undefined, openFeedbackPage: () => undefined },
     storageNotice: new StorageNotice(),

@@ -86,13 +86,16 @@ export class PlayUtils {
     private readonly samples: SampleLibrary,
   ) {}
 
-  /** Starts the note's sample and returns at once; silent while no sample folder is known. */
-  play(drums: number, note: string): void {
+  /**
+   * Starts the note's sample at `volume` (0 to 1; a MIDI note's velocity sets it) and returns at
+   * once; silent while no sample folder is known.
+   */
+  play(drums: number, note: string, volume = NOTE_VOLUME): void {
     const voice = this.audio.createPlayer(playerId(drums, note));
     voice.setPosition(0);
     const folder = this.samples.folder();
     if (folder === undefined) return;
-    voice.play(samplePath(folder, drums, note), NOTE_VOLUME, strikeOf(folder, drums, note));
+    voice.play(samplePath(folder, drums, note), volume, strikeOf(folder, drums, note));
   }
 
   /** Empties the player table; sounding notes ring on. */

@@ -3,6 +3,7 @@ import { useAppServices } from "../appServices";
 import { RecordingPill } from "../recording/RecordingPill";
 import { SongGuideContext } from "../songbook/songGuideContext";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
+import { useRoute } from "../toolkit/navigation/navigatorContext";
 import { Events } from "../utils/Events";
 import { backgroundPicture } from "../utils/skinPictures";
 import { KeyPressesContext } from "./component/keyPresses";
@@ -15,8 +16,10 @@ export interface PlayerPageProps {
 
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
 export function PlayerPage({ skin }: PlayerPageProps) {
-  const { audio, samples, wakeLock, recording } = useAppServices();
+  const { audio, samples, wakeLock, recording, keyboard, midi } = useAppServices();
   const guide = useContext(SongGuideContext);
+  // A page outside any navigator (a test's) is always on top.
+  const route = useRoute();
   // The services are fixed when the page is first shown.
   const [state] = useState(
     () =>
@@ -32,6 +35,9 @@ export function PlayerPage({ skin }: PlayerPageProps) {
           : undefined,
         noteLog: recording.recorder,
         replay: recording.replay,
+        keyboard,
+        midi,
+        isOnTop: () => route?.isCurrent ?? true,
       }),
   );
   useEffect(() => {

@@ -40,8 +40,8 @@ function isLit(page: MountedPage, drums: number, index: number): boolean {
 }
 
 async function show(recording: FakeRecording, drums: number = DRUM_11.model): Promise<MountedPage> {
-  mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: drums }, 0, null, {
-    recording: recording.services,
+  mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: drums }, 0, {
+    services: { recording: recording.services },
   });
   return mounted;
 }

@@ -5,6 +5,8 @@ import { checkFeedbackSetting } from "./src/personal/feedbackEndpoint.ts";
 import { MAIN_CHUNK_BUDGET_KB } from "./tools/build/chunkBudget.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 
+const REACT_MODULES = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
+
 // Started by `npm run dev` (server/dev.ts), which passes its address.
 const feedbackService = process.env[DEV_FEEDBACK_ORIGIN_ENV];
 
@@ -15,7 +17,16 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     plugins: [react(), offlinePlugin()],
-    build: { chunkSizeWarningLimit: MAIN_CHUNK_BUDGET_KB },
+    build: {
+      chunkSizeWarningLimit: MAIN_CHUNK_BUDGET_KB,
+      rolldownOptions: {
+        output: {
+          // React in a chunk of its own, loaded beside the app's: it changes with an upgrade,
+          // not with every release, so an update fetches and precaches only the app's code.
+          codeSplitting: { groups: [{ name: "react", test: REACT_MODULES }] },
+        },
+      },
+    },
     server: {
       host: "127.0.0.1",
       ...(feedbackService === undefined ? {} : { proxy: { "/vantorel": feedbackService } }),

@@ -21,6 +21,7 @@ import { RecordingAudioPlayer } from "../test-support/playerFakes";
 import { tap } from "../test-support/realTouch";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
+import { press } from "../test-support/realKeys";
 
 let root: Root | undefined;
 let container: HTMLDivElement;
@@ -125,6 +126,38 @@ describe("MyHomePage", () => {
       expect(homes()).toEqual([home]);
     },
   );
+
+  it("after a skin change chosen with the keyboard, gives the focus to the new page's settings button", async () => {
+    await showHome();
+    find('[data-key="settings"] [role="button"]').focus();
+    await press("Enter");
+    await vi.waitFor(() => {
+      expect(drawer()).not.toBeNull();
+    }, CONDITION_WAIT);
+    find('[data-key="skin-1"]').focus();
+    await press("Enter");
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["1"]);
+    }, CONDITION_WAIT);
+    const focused = document.activeElement;
+    expect(focused?.closest("[data-home-skin]")?.getAttribute("data-home-skin")).toBe("1");
+    expect(focused?.closest("[data-key]")?.getAttribute("data-key")).toBe("settings");
+  });
+
+  it("leaves the focus alone after a skin change when the user has put it elsewhere", async () => {
+    await showHome();
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    await openDrawer();
+    await userEvent.click(find('[data-key="skin-3"]'));
+    outside.focus();
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["3"]);
+    }, CONDITION_WAIT);
+    const focused = document.activeElement;
+    outside.remove();
+    expect(focused).toBe(outside);
+  });
 
   it("keeps the drawer open on a tap of the current skin", async () => {
     await showHome();

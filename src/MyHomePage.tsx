@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type Ref,
 } from "react";
 import { useTranslation } from "react-i18next";
 import { _MyHomePageState } from "./_MyHomePageState";
@@ -18,6 +19,7 @@ import { ClickableWidget } from "./component/ClickableWidget";
 import { TN_ICON, TnIcon, type TnIconCodePoint } from "./component/TnIcon";
 import { PlayerPage } from "./player/PlayerPage";
 import { SongGuideContext } from "./songbook/songGuideContext";
+import { FocusHandoff } from "./toolkit/input/focusHandoff";
 import { useNavigator } from "./toolkit/navigation/Navigator";
 import { NetworkImage } from "./toolkit/image/NetworkImage";
 import { Scaffold } from "./toolkit/scaffold/Scaffold";
@@ -45,6 +47,7 @@ const ICON_COLOR = "#FFFFFF";
 
 interface CornerButtonProps {
   readonly side: "left" | "right";
+  readonly ref?: Ref<HTMLDivElement>;
   /** Names the button in the page (data-key). */
   readonly name: string;
   readonly label: string;
@@ -53,10 +56,10 @@ interface CornerButtonProps {
 }
 
 /** A button in a top corner of the page that fades while pressed. */
-function CornerButton({ side, name, label, onTap, children }: CornerButtonProps) {
+function CornerButton({ side, ref, name, label, onTap, children }: CornerButtonProps) {
   const style: CSSProperties = { position: "absolute", top: 0, [side]: 0 };
   return (
-    <div style={style} data-key={name}>
+    <div ref={ref} style={style} data-key={name}>
       <ClickableWidget pressedOpacity={PRESSED_OPACITY} label={label} onTap={onTap}>
         {children}
       </ClickableWidget>
@@ -127,17 +130,27 @@ function userAvatarIcon(avatar: string): ReactNode {
 
 export interface MyHomePageProps {
   readonly skin: number;
+  /** Set on a page that replaces another (a skin change): the focus comes to its settings button. */
+  readonly focusHandoff?: FocusHandoff;
 }
 
 /** The main screen: the drum over the whole page, the personal and settings buttons, the drawer. */
-export function MyHomePage({ skin }: MyHomePageProps) {
+export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const app = useAppServices();
   const guide = useContext(SongGuideContext);
   const pageRef = useRef<HTMLDivElement>(null);
+  const settingsRef = useRef<HTMLDivElement>(null);
+  // Hands this page's focus on to the page that replaces it on a skin change.
+  const [handoffToNext] = useState(() => new FocusHandoff());
   const [state] = useState(
-    () => new _MyHomePageState(skin, (next) => <MyHomePage skin={next} />, homePageServices(app)),
+    () =>
+      new _MyHomePageState(
+        skin,
+        (next) => <MyHomePage skin={next} focusHandoff={handoffToNext} />,
+        homePageServices(app),
+      ),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
@@ -146,16 +159,28 @@ export function MyHomePage({ skin }: MyHomePageProps) {
   }, []);
   useLayoutEffect(() => {
     const element = pageRef.current;
+    handoffToNext.setSource(element);
     if (element) state.insert(navigator, element);
     return () => {
+      // Still in the document here: a focus left on this page moves to the next one.
+      handoffToNext.pass();
       state.dispose();
     };
-  }, [state, navigator]);
+  }, [state, navigator, handoffToNext]);
+  useLayoutEffect(() => {
+    focusHandoff?.setTarget(
+      settingsRef.current?.querySelector<HTMLElement>('[role="button"]') ?? null,
+    );
+  }, [focusHandoff]);
 
   const avatar = g_Avatar;
   return (
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
-      <Scaffold scaffoldKey={state._scaffoldKey} endDrawer={<SettingDrawer />}>
+      <Scaffold
+        scaffoldKey={state._scaffoldKey}
+        endDrawer={<SettingDrawer />}
+        endDrawerLabel={t("homeSettings")}
+      >
         <PlayerPage skin={state.skin} />
         <SoundPackNotice packs={app.soundPacks} />
         <CornerButton
@@ -170,6 +195,7 @@ export function MyHomePage({ skin }: MyHomePageProps) {
         </CornerButton>
         <CornerButton
           side="right"
+          ref={settingsRef}
           name="settings"
           label={t("homeSettings")}
           onTap={() => {

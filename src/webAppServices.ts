@@ -3,9 +3,10 @@ import { nativeApi } from "./component/bridge/native";
 import { Global } from "./global";
 import { feedbackEndpoint } from "./personal/feedbackEndpoint";
 import { FetchFormPost } from "./platform/formPost";
-import { fireAndForget } from "./platform/errorLog";
+import { fireAndForget, logError } from "./platform/errorLog";
 import { defaultMessenger, holdAppMessagesUntil } from "./platform/hostMessenger";
 import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
+import { webMidiAccess } from "./platform/midi";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import { WebShareSheet } from "./platform/share";
 import { createScreenWakeLock } from "./platform/wakeLock";
@@ -20,9 +21,12 @@ import { browserLocalStorage } from "./platform/browserStorage";
 import { withFallbackFileStore } from "./platform/fallbackFileStore";
 import { createMemoryFileStore } from "./platform/memoryFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
+import { createWebRecording } from "./recording/recordingServices";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
+import { createKeyboardInput } from "./toolkit/input/KeyboardInput";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
+import { MidiController } from "./utils/MidiController";
 import { pagesOnFirstUse } from "./pagesOnFirstUse";
 
 /** The web host and its dialogs: a chunk of their own, loaded only without a native shell. */
@@ -46,6 +50,7 @@ export function createWebAppServices(): AppServices {
   const fileStore = createAppFileStore(storageNotice);
   const samples = new SampleLibrary(fileStore);
   const audio = new WebAudioPlayer({ readFile: (path) => fileStore.read(path) });
+  const share = new WebShareSheet();
   const services = {
     platform: getPlatform(),
     loadPreferences: () => loadAppPreferences(storageNotice),
@@ -56,8 +61,19 @@ export function createWebAppServices(): AppServices {
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),
     host: nativeApi,
-    share: new WebShareSheet(),
+    share,
     formPost: new FetchFormPost(),
+    recording: createWebRecording({
+      // Takes need a folder listing, which only IndexedDB gives; without it recording reports a failure.
+      files: createWebFileStore(),
+      tapOutput: (listener) => audio.tapOutput(listener),
+      share,
+      log: (message, error) => {
+        logError(error ?? message, error === undefined ? undefined : message);
+      },
+    }),
+    keyboard: createKeyboardInput(),
+    midi: new MidiController(webMidiAccess()),
     navigatorKey: Global.navigatorKey,
     storageNotice,
   };

@@ -5,6 +5,8 @@ import type { PreferenceStore } from "../src/platform/preferences";
 export class RecordingAudioPlayer implements AudioPlayer {
   readonly created: string[] = [];
   readonly played: string[] = [];
+  /** The volume of each play, in the order of `played`. */
+  readonly volumes: number[] = [];
   readonly preloaded: string[][] = [];
   readonly forgotten: string[][] = [];
 
@@ -12,8 +14,9 @@ export class RecordingAudioPlayer implements AudioPlayer {
     this.created.push(id);
     return {
       setPosition: () => undefined,
-      play: (path: string) => {
+      play: (path: string, volume: number) => {
         this.played.push(path);
+        this.volumes.push(volume);
       },
     };
   }
@@ -28,7 +31,9 @@ export class RecordingAudioPlayer implements AudioPlayer {
 }
 
 /** A preference store that lives in memory only. */
-export function memoryPreferences(values: Readonly<Record<string, number>> = {}): PreferenceStore {
+export function memoryPreferences(
+  values: Readonly<Record<string, number | boolean>> = {},
+): PreferenceStore {
   const map = new Map<string, number | boolean>(Object.entries(values));
   return {
     getInt: (key) => {

@@ -7,8 +7,19 @@ import {
 } from "react";
 import { DrumsSlideTransition } from "./component/DrumsSlideTransition";
 import { SwitchedInContext } from "./component/switchedInContext";
+import { CROSS_FADE_MS, prefersReducedMotion } from "../toolkit/animation/reducedMotion";
 import { animatorOnFirstUse } from "./animatorOnFirstUse";
-import { DrumSwitcherState, type SwitchAnimator } from "./DrumSwitcherState";
+import {
+  DrumSwitcherState,
+  FLIP,
+  type SwitchAnimator,
+  type SwitchStyle,
+} from "./DrumSwitcherState";
+
+/** The flip, or a short cross-fade for those who asked the system for less motion. */
+function switchStyle(): SwitchStyle {
+  return prefersReducedMotion() ? { durationMs: CROSS_FADE_MS, crossFade: true } : FLIP;
+}
 
 export interface DrumSwitcherProps {
   /** The drum to show; its React key tells one drum from another. */
@@ -24,7 +35,9 @@ const switchAnimation = animatorOnFirstUse(
 
 /** Shows its child; a child with a new key comes in with the flip while the old ones leave. */
 export function DrumSwitcher({ child, animator = switchAnimation.animator }: DrumSwitcherProps) {
-  const [state] = useState(() => new DrumSwitcherState(animator, String(child.key), child));
+  const [state] = useState(
+    () => new DrumSwitcherState(animator, String(child.key), child, switchStyle),
+  );
   const children = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useLayoutEffect(() => {
@@ -43,7 +56,12 @@ export function DrumSwitcher({ child, animator = switchAnimation.animator }: Dru
   return (
     <>
       {children.map((entry) => (
-        <DrumsSlideTransition key={entry.id} animation={entry.progress} reversing={entry.reversing}>
+        <DrumsSlideTransition
+          key={entry.id}
+          animation={entry.progress}
+          reversing={entry.reversing}
+          crossFade={entry.crossFade}
+        >
           <SwitchedInContext value={entry.switchedIn}>{entry.element}</SwitchedInContext>
         </DrumsSlideTransition>
       ))}

@@ -3,8 +3,10 @@ import { useTranslation } from "react-i18next";
 import { useSongbookOpener } from "../songbook/useSongbookOpener";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { InkWell } from "../toolkit/input/InkWell";
+import { RecordingSection } from "../recording/RecordingSection";
 import { DRUM_CATALOGUE, DRUM_MODELS } from "../utils/drumModels";
 import { _SettingState, settingView } from "./_SettingState";
+import { MidiSection } from "./MidiSection";
 import { SelectDrumButton } from "./SelectDrumButton";
 import { settingStateServices } from "./settingStateServices";
 
@@ -20,6 +22,9 @@ const LABEL_OPTIONS = [
   { key: "notesSticker2", value: 1 },
   { key: "notesSticker3", value: 2 },
 ] as const satisfies readonly { key: string; value: number }[];
+
+/** String-table keys naming each skin's thumbnail for assistive technology. */
+const SKIN_NAME_KEYS = ["skinHei", "skinJin", "skinZi", "skinBai"] as const;
 
 /** Backdrop blur of the frosted panel; CSS blur takes the Gaussian's standard deviation. */
 const PANEL_BLUR_SIGMA = 10;
@@ -107,7 +112,7 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
       <SkinThumbnail
         skin={skin}
         src={src}
-        label={`${t("colors")} ${skin + 1}`}
+        label={t(SKIN_NAME_KEYS[skin] ?? "colors")}
         onTap={() => {
           own.changeSkin(skin);
         }}
@@ -170,6 +175,8 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
           {thumbnail(2, skin2)}
         </div>
         <div style={ROW_STYLE}>{thumbnail(3, skin3)}</div>
+        <MidiSection />
+        <RecordingSection />
 
         {openSongbook && (
           <>

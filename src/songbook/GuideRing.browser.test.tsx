@@ -37,7 +37,7 @@ function labelPoint(table: DrumTable, index: number) {
 
 async function showGuided(model: DrumModel, song: Song, skin = 0): Promise<DrumTable> {
   guide = new SongGuideState({ clock: realClock, drumModel: () => model, bus: new EventBus() });
-  mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: model }, skin, guide);
+  mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: model }, skin, { guide });
   guide.start(song, "wait");
   await nextFrame();
   return drumTable(model);

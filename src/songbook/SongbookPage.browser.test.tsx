@@ -98,13 +98,12 @@ describe("the songbook", () => {
     }, CONDITION_WAIT);
     const lastSkin = find('[data-key="skin-3"]').getBoundingClientRect();
     const entry = find('[data-key="songbook"]').getBoundingClientRect();
-    const titles = [...document.querySelectorAll("[data-setting-drawer] h2")];
-    expect(titles.map((title) => title.textContent)).toEqual([
-      "Tongues",
-      "Note labels",
-      "Colours",
-      "More",
-    ]);
+    const titles = [...document.querySelectorAll("[data-setting-drawer] h2")].map(
+      (title) => title.textContent,
+    );
+    // The drawer's own three groups stay first and as they are; new sections only follow them.
+    expect(titles.slice(0, 3)).toEqual(["Tongues", "Note labels", "Colours"]);
+    expect(titles.slice(3)).toContain("More");
     expect(entry.top).toBeGreaterThan(lastSkin.bottom);
     expect(find('[data-key="songbook"]').textContent).toBe("Songbook");
   });

@@ -6,6 +6,7 @@ import { MAIN_CHUNK_BUDGET_KB } from "./tools/build/chunkBudget.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 
 const REACT_MODULES = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
+const I18N_MODULES = /[\\/]node_modules[\\/](?:i18next|react-i18next)[\\/]/;
 
 // Started by `npm run dev` (server/dev.ts), which passes its address.
 const feedbackService = process.env[DEV_FEEDBACK_ORIGIN_ENV];
@@ -21,9 +22,15 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: MAIN_CHUNK_BUDGET_KB,
       rolldownOptions: {
         output: {
-          // React in a chunk of its own, loaded beside the app's: it changes with an upgrade,
-          // not with every release, so an update fetches and precaches only the app's code.
-          codeSplitting: { groups: [{ name: "react", test: REACT_MODULES }] },
+          // React and i18next in chunks of their own, loaded beside the app's: they change with
+          // an upgrade, not with every release, so an update fetches and precaches only the
+          // app's code.
+          codeSplitting: {
+            groups: [
+              { name: "react", test: REACT_MODULES },
+              { name: "i18n", test: I18N_MODULES },
+            ],
+          },
         },
       },
     },

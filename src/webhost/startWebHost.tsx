@@ -7,7 +7,7 @@ import { getPlatform } from "../platform/platformIdentity";
 import { deviceLocale, resolveLocale, type AppLanguage } from "../toolkit/text/localeResolution";
 import { createStrings, type TableLoader } from "../toolkit/text/strings";
 import { WebHost } from "./WebHost";
-import { WebHostView } from "./WebHostView";
+import { WebHostScreens } from "./WebHostScreens";
 
 /** `?hostConsole` in a development build shows the host console. */
 const CONSOLE_PARAMETER = "hostConsole";
@@ -51,7 +51,7 @@ export function startWebHost(options: WebHostStartOptions = {}): RunningWebHost 
   const root = createRoot(container);
   root.render(
     <I18nextProvider i18n={i18n}>
-      <WebHostView
+      <WebHostScreens
         host={host}
         container={container}
         showConsole={options.showConsole ?? consoleRequested()}

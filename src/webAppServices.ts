@@ -29,7 +29,7 @@ import { LoadingToast } from "./toolkit/overlay/loadingToast";
 import { MidiController } from "./utils/MidiController";
 import { pagesOnFirstUse } from "./pagesOnFirstUse";
 
-/** The web host and its dialogs: a chunk of their own, loaded only without a native shell. */
+/** The web host: a chunk of its own, loaded only without a native shell (its screens later). */
 async function startWebHost(): Promise<void> {
   (await import("./webhost/startWebHost")).startWebHost();
 }

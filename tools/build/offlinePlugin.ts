@@ -14,10 +14,10 @@ import { DRUM_MODELS } from "../../src/utils/drumModels.ts";
  * every picture (drums, thumbnails, backgrounds, key pictures, icons), the icon font, the string
  * tables and the web manifest. The sound packs are left to the runtime cache.
  */
-export const PRECACHED_FILES = ["**/*.{html,js,css,wasm,png,woff2,ttf,json,webmanifest}"];
-export const NOT_PRECACHED = [`**/${SOUND_PACK_NAME}`, "**/.*"];
+const PRECACHED_FILES = ["**/*.{html,js,css,wasm,png,woff2,ttf,json,webmanifest}"];
+const NOT_PRECACHED = [`**/${SOUND_PACK_NAME}`, "**/.*"];
 
-export const SOUND_PACK_CACHE_PREFIX = "sound-packs-";
+const SOUND_PACK_CACHE_PREFIX = "sound-packs-";
 const DIGEST_HEX_CHARS = 12;
 
 const PUBLIC_ASSETS = join(PROJECT_ROOT, "public", "assets");
@@ -33,10 +33,10 @@ const SOUND_PACK_URL = new RegExp(
  * Names the packs' cache after their contents: regenerated packs land in a new cache, so a
  * reinstall never unpacks samples of an older build. (Cache-first never asks the server again.)
  */
-export function soundPackCacheName(assetsDir = PUBLIC_ASSETS): string {
+function soundPackCacheName(): string {
   const hash = createHash("sha256");
   for (const model of DRUM_MODELS) {
-    hash.update(readFileSync(join(assetsDir, drumAsset(model, SOUND_PACK_NAME))));
+    hash.update(readFileSync(join(PUBLIC_ASSETS, drumAsset(model, SOUND_PACK_NAME))));
   }
   return SOUND_PACK_CACHE_PREFIX + hash.digest("hex").slice(0, DIGEST_HEX_CHARS);
 }

@@ -236,7 +236,8 @@ async function litKeys(page: Page, model: number): Promise<number[]> {
   return page.evaluate(
     (wanted) =>
       [...document.querySelectorAll(`[data-drum="${wanted}"] [data-part=light]`)].flatMap(
-        (light, index) => (light.querySelector("img") === null ? [] : [index]),
+        // A light shows while its run lifts it from its hidden look.
+        (light, index) => (getComputedStyle(light).opacity === "0" ? [] : [index]),
       ),
     model,
   );
@@ -314,12 +315,24 @@ describe("playing the drum on a phone", () => {
       );
       expectPitch(await soundsAfter(page, before, notes.length), notes);
       await page.waitForFunction(
-        (count) => document.querySelectorAll("[data-part=light] img").length >= count,
+        (count) =>
+          [...document.querySelectorAll("[data-part=light]")].filter(
+            (light) => getComputedStyle(light).opacity !== "0",
+          ).length >= count,
         notes.length,
         { timeout: SOUND_TIMEOUT_MS },
       );
       expect(await litKeys(page, drum11.model)).toEqual(
         tongues.map((t) => drum11.tongues.findIndex((row) => row === t)).sort((a, b) => a - b),
+      );
+      // The light's picture comes from the app's own assets, wherever the build put the stylesheet.
+      const pictures = await page.evaluate(() =>
+        [...document.querySelectorAll("[data-part=light]")].map(
+          (light) => getComputedStyle(light).backgroundImage,
+        ),
+      );
+      expect(new Set(pictures)).toEqual(
+        new Set([`url("${new URL("assets/common/light32.png", page.url()).href}")`]),
       );
       await page.screenshot({ path: join(tmpdir(), "tongue-drum-chord.png") });
       await lift();

@@ -1,15 +1,9 @@
-import {
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
 import { ValueUtils } from "../../utils/ValueUtils";
 import { SettingUtils } from "../../utils/SettingUtils";
 import { startTurnRun } from "../../toolkit/animation/turnRun";
+import { cssPicture } from "../../toolkit/image/cssPicture";
 import {
   LIGHT_RUN_MS,
   LIGHT_RUN_TURNS,
@@ -34,8 +28,8 @@ const LIGHT_PICTURE = "light32.png";
 const LABEL_STYLE_NONE = 0;
 
 /**
- * The key sizes for the shared stylesheet, set once on the element that holds the keys, so a
- * key's mount writes class names only.
+ * The key sizes and the light's picture for the shared stylesheet, set once on the element that
+ * holds the keys, so a key's mount writes class names only.
  */
 export function keySizeVariables(): CSSProperties {
   const px = (length: number): string => `${length}px`;
@@ -46,20 +40,21 @@ export function keySizeVariables(): CSSProperties {
     "--key-touch-width": px(ValueUtils.getFlexSize(TOUCH_WIDTH)),
     "--key-touch-height": px(ValueUtils.getFlexSize(TOUCH_HEIGHT + TOUCH_TOP_MARGIN)),
     "--key-center-touch-side": px(ValueUtils.getFlexSize(CENTER_TOUCH_SIDE)),
+    "--key-light-picture": cssPicture(ValueUtils.getCommonRes(LIGHT_PICTURE)),
   };
   return variables;
 }
 
 /**
  * One playable tongue: light, label background, label and touch area, stacked and centred in its
- * box. Sizes come from {@link keySizeVariables} on an enclosing element.
+ * box. Sizes come from {@link keySizeVariables} on an enclosing element. The light is hidden but
+ * for its runs, which show it (see startTurnRun): a touch re-renders nothing.
  */
 export function ViolinKeyView(props: ViolinKeyProps) {
   const lightRef = useRef<HTMLDivElement>(null);
   const touchRef = useRef<HTMLDivElement>(null);
   const router = useContext(PressRouterContext);
   const [state] = useState(() => new _ViolinKeyState(props));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useLayoutEffect(() => {
     state.setProps(props);
@@ -88,11 +83,7 @@ export function ViolinKeyView(props: ViolinKeyProps) {
 
   return (
     <div className="drum-key">
-      <div ref={lightRef} data-part="light" className="drum-key-light">
-        {state._lightOn && (
-          <img src={ValueUtils.getCommonRes(LIGHT_PICTURE)} alt="" draggable={false} />
-        )}
-      </div>
+      <div ref={lightRef} data-part="light" className="drum-key-light" />
       <img
         src={ValueUtils.getCommonRes(state.getYinfuBg())}
         alt=""

@@ -53,7 +53,8 @@ export function isBackgroundTurned(label: string): boolean {
 /**
  * One tongue key: plays on every touch-down and spins its light for at least one run, run
  * after run while a finger stays down. Several fingers on one key count as one press until the
- * last one lifts.
+ * last one lifts. The light shows while a run is on (the runner draws it), so a touch changes
+ * nothing the key renders: no re-render, no style or layout work, only the run's start.
  */
 export class _ViolinKeyState {
   _pressed = false;
@@ -61,8 +62,6 @@ export class _ViolinKeyState {
   private props: ViolinKeyProps;
   private run: Run | undefined;
   private readonly pointers = new Set<number>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   // Until the light is attached (the key is mounted) no touch can arrive.
   private runLight: LightRunner = () => ({ stop: () => undefined });
 
@@ -100,7 +99,6 @@ export class _ViolinKeyState {
   pointerEnd(pointerId: number): void {
     if (!this.pointers.delete(pointerId) || this.pointers.size > 0) return;
     this._pressed = false;
-    this.notify();
   }
 
   /** The note first, so it sounds before any drawing work. */
@@ -115,29 +113,11 @@ export class _ViolinKeyState {
     this.run?.stop();
     const run: Run = this.runLight(() => {
       // A run replaced by a newer one has no say, even if its end slips through.
-      if (this.run === run) this.runEnded();
+      if (this.run === run) this.runEnded(run);
     });
     this.run = run;
     this._lightOn = true;
-    this.notify();
   }
-
-  private runEnded(): void {
-    this.run = undefined;
-    if (this._pressed) {
-      this.play();
-      return;
-    }
-    this._lightOn = false;
-    this.notify();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
 
   /** Stops the light; the key may be shown again afterwards (it starts idle). */
   dispose(): void {
@@ -148,8 +128,14 @@ export class _ViolinKeyState {
     this._lightOn = false;
   }
 
-  private notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  private runEnded(run: Run): void {
+    if (this._pressed) {
+      // Replaces the finished run, which holds its last frame until then.
+      this.play();
+      return;
+    }
+    run.stop();
+    this.run = undefined;
+    this._lightOn = false;
   }
 }

@@ -2,6 +2,7 @@ import { nativeApi } from "./component/bridge/native";
 import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
 import { defaultInitServices, Init } from "./init";
 import { hasNativeHost } from "./platform/platformIdentity";
+import { getAudioPlayer } from "./platform/webAudioPlayer";
 import { getWebFileStore } from "./platform/webFileStore";
 import { precacheImage } from "./toolkit/image/imageCache";
 import { AndroidInfo } from "./utils/AndroidInfo";
@@ -21,6 +22,7 @@ export function bootstrap(): Init {
       privacyChecked: () => g_PrivacyChecked.promise,
       host: () => nativeApi,
       updateUserInfo: () => AndroidInfo.updateUserInfoForAndroid(),
+      holdSoundBusy: () => getAudioPlayer().holdBusy(),
     }),
   );
 }

@@ -30,6 +30,8 @@ const DRUMS = [8, 11, 13, 15] as const;
 
 /** What happened, in order: host calls, precaches, sample writes. */
 let journal: string[];
+/** The sound output told busy, then steady. */
+let sound: string[];
 let host: BinaryMessenger;
 
 /** A host over the in-page messenger that answers every call with success. */
@@ -152,6 +154,10 @@ function services({
       }),
     log: () => undefined,
     packPasswordSetting: () => undefined,
+    holdSoundBusy: () => {
+      sound.push("busy");
+      return () => sound.push("steady");
+    },
   };
 }
 
@@ -172,6 +178,7 @@ const CONSENTED = { setting_privacy_checked: true };
 beforeEach(() => {
   vi.useFakeTimers();
   journal = [];
+  sound = [];
   resetPrivacyCheckedForTesting();
   resetIdentityForTesting();
   DevicesUtils.resetForTesting({ width: 390, height: 844 });
@@ -259,6 +266,19 @@ describe("Init.initialize", () => {
     expect(written.every((entry) => entry.startsWith(`write ${SUPPORT}/8-`))).toBe(true);
     await vi.advanceTimersByTimeAsync(1200);
     expect(journal.filter((entry) => entry.startsWith("host"))).toEqual([]);
+  });
+
+  it.each<[string, Start]>([
+    ["a first start", { stored: CONSENTED }],
+    ["a damaged pack", { stored: CONSENTED, damaged: 11 }],
+  ])("holds the sound busy from the first step until the end, on %s", async (_, options) => {
+    const run = start(options);
+    expect(sound).toEqual(["busy"]);
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(sound).toEqual(run.ended() ? ["busy", "steady"] : ["busy"]);
+    await vi.advanceTimersByTimeAsync(1);
+    await run.done.catch(() => undefined);
+    expect(sound).toEqual(["busy", "steady"]);
   });
 
   it.each([

@@ -40,6 +40,11 @@ export interface InitServices {
   log(message: string): void;
   /** The pack password setting, "word7,word4,NN". */
   packPasswordSetting(): string | undefined;
+  /**
+   * Tells the sound output the app is busy (unpacking, decoding, loading pictures) until the
+   * returned release is called: its glitches meanwhile say nothing about its latency.
+   */
+  holdSoundBusy(): () => void;
 }
 
 /** The sample folder; set every time the installer runs. */
@@ -92,6 +97,15 @@ export class Init {
   }
 
   private async run(): Promise<void> {
+    const release = this.services.holdSoundBusy();
+    try {
+      await this.steps();
+    } finally {
+      release();
+    }
+  }
+
+  private async steps(): Promise<void> {
     const s = this.services;
     const t0 = s.now();
     setPreferenceStore(await s.loadPreferences());
@@ -184,6 +198,7 @@ export function defaultInitServices(
       console.log(message);
     },
     packPasswordSetting: () => import.meta.env.VITE_PACK_PASSWORD_PARTS,
+    holdSoundBusy: () => () => undefined,
     ...overrides,
   };
 }

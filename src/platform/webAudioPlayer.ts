@@ -1,15 +1,15 @@
 import { logError } from "./errorLog";
 import { browserAudioEnvironment, type AudioEnvironment } from "./audio/audioEnvironment";
 import {
-  DEFAULT_LATENCY_CHOICE,
   idbLatencyChoiceStore,
-  modeOf,
-  type LatencyChoice,
   type LatencyChoiceStore,
   type LatencyMode,
   type LatencyPreference,
 } from "./audio/latencyChoice";
+import type { LatencyControl, LatencyStatus } from "./audio/latencyControl";
+import { LatencyPolicy } from "./audio/latencyPolicy";
 import { LiveContext, type LatencyHint } from "./audio/liveContext";
+import { PlaybackSteadiness } from "./audio/playbackSteadiness";
 import type { ReadSample } from "./audio/sampleCache";
 import { SamplePlayer } from "./audio/samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
@@ -30,16 +30,21 @@ const SILENT_VOICE: AudioVoice = { setPosition: () => undefined, play: () => und
 
 /**
  * The platform's audio player on the Web Audio API. The context and its graph come into being on
- * the first preload or play; until the latency setting is read, the lowest latency is assumed.
+ * the first preload or play; until the latency setting is read, "auto" is assumed. Start-up work
+ * and sample decoding hold it busy, and its output is judged only in steady play.
  */
-export class WebAudioPlayer implements AudioPlayer {
+export class WebAudioPlayer implements AudioPlayer, LatencyControl {
   private live: LiveContext | undefined;
   private player: SamplePlayer | undefined;
   private unavailable = false;
-  private choice: LatencyChoice = DEFAULT_LATENCY_CHOICE;
   private disposed = false;
+  private readonly policy = new LatencyPolicy();
+  private readonly environment: AudioEnvironment;
+  private readonly steadiness: PlaybackSteadiness;
   private readonly readFile: ReadSample;
   private readonly log: (message: string, error?: unknown) => void;
+  private readonly listeners = new Set<() => void>();
+  private idleStatus: LatencyStatus | undefined;
 
   constructor(private readonly options: WebAudioPlayerOptions = {}) {
     this.readFile = options.readFile ?? ((path) => getWebFileStore().read(path));
@@ -48,11 +53,16 @@ export class WebAudioPlayer implements AudioPlayer {
       ((message, error) => {
         logError(error ?? message, error === undefined ? undefined : message);
       });
+    const environment = options.environment ?? browserAudioEnvironment();
+    this.environment = environment;
+    this.steadiness = new PlaybackSteadiness(() => environment.nowMs());
     this.choices.load().then(
       (stored) => {
         if (!stored || this.disposed) return;
-        this.choice = stored;
-        this.live?.apply(stored);
+        this.policy.restore(stored);
+        this.idleStatus = undefined;
+        if (this.live) this.live.follow();
+        else this.notify();
       },
       (error: unknown) => {
         this.log("audio latency choice unreadable", error);
@@ -62,7 +72,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   /** The latency the context runs at now. */
   get latencyMode(): LatencyMode {
-    return this.live?.latencyMode ?? modeOf(this.choice);
+    return this.live?.latencyMode ?? this.policy.mode;
   }
 
   /** Voices sounding now. */
@@ -75,11 +85,41 @@ export class WebAudioPlayer implements AudioPlayer {
     return this.ensure() ? this.live?.current : undefined;
   }
 
+  /**
+   * Marks the app busy (start-up, pack install) until the returned release is called: glitches
+   * of the output then say nothing about its latency. Creates no context.
+   */
+  holdBusy(): () => void {
+    return this.steadiness.hold();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getLatencyStatus = (): LatencyStatus => {
+    if (this.live) return this.live.latencyStatus;
+    this.idleStatus ??= {
+      preference: this.policy.choice.preference,
+      mode: this.policy.mode,
+      outputMs: undefined,
+      switching: false,
+    };
+    return this.idleStatus;
+  };
+
   /** Forces a latency, or "auto" to start lowest and fall back on glitches; remembered. */
   setLatencyPreference(preference: LatencyPreference): Promise<void> {
-    this.choice = { preference, fellBack: false };
     if (this.live) return this.live.setPreference(preference);
-    return this.choices.save(this.choice);
+    const choice = this.policy.choose(preference);
+    this.idleStatus = undefined;
+    this.notify();
+    try {
+      return this.choices.save(choice);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   createPlayer(id: string): AudioVoice {
@@ -99,6 +139,7 @@ export class WebAudioPlayer implements AudioPlayer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.listeners.clear();
     this.player?.dispose();
     this.live?.dispose();
   }
@@ -107,20 +148,27 @@ export class WebAudioPlayer implements AudioPlayer {
     return this.options.choices ?? defaultChoices();
   }
 
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
   private ensure(): SamplePlayer | undefined {
     if (this.player || this.unavailable || this.disposed) return this.player;
     try {
-      const live = new LiveContext(
-        {
-          createContext:
-            this.options.createContext ?? ((latencyHint) => new AudioContext({ latencyHint })),
-          environment: this.options.environment ?? browserAudioEnvironment(),
-          choices: this.choices,
-          log: this.log,
-          onReplace: (context) => this.player?.attach(context),
+      const live = new LiveContext({
+        createContext:
+          this.options.createContext ?? ((latencyHint) => new AudioContext({ latencyHint })),
+        environment: this.environment,
+        choices: this.choices,
+        policy: this.policy,
+        steadiness: this.steadiness,
+        liveVoices: () => this.player?.liveVoices ?? 0,
+        log: this.log,
+        onReplace: (context) => this.player?.attach(context),
+        onStatus: () => {
+          this.notify();
         },
-        this.choice,
-      );
+      });
       this.live = live;
       this.player = new SamplePlayer(live.current, {
         readFile: this.readFile,
@@ -128,7 +176,12 @@ export class WebAudioPlayer implements AudioPlayer {
         beforePlay: () => {
           live.wake();
         },
+        holdBusy: () => this.steadiness.hold(),
+        onSilent: () => {
+          live.silenced();
+        },
       });
+      this.notify();
     } catch (error) {
       this.unavailable = true;
       this.log("no audio output: notes stay silent", error);

@@ -1,6 +1,5 @@
 import { it } from "vitest";
 import { cdp, page } from "vitest/browser";
-import { setSfDirPathForTesting } from "../src/init";
 import { SETTING_KEY_DRUMS } from "../src/utils/SettingUtils";
 import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
 import { mountPlayerPage, PHONE_SCREEN } from "../test-support/mountPlayerPage";
@@ -109,7 +108,6 @@ function plainPage(spinning: boolean): () => void {
 }
 
 it("touch and mouse: event timestamp to the first pointerdown listener", async () => {
-  setSfDirPathForTesting("/samples");
   await page.viewport(PHONE_SCREEN.width, PHONE_SCREEN.height);
   document.body.style.margin = "0";
   const centre = [{ x: PHONE_SCREEN.width / 2, y: PHONE_SCREEN.height / 2 }];
@@ -229,7 +227,6 @@ const perTap = (work: MainThreadWork, taps: number): string =>
   `${(work.mainFrames / taps).toFixed(1)} main frames per tap, ${(work.mainFrameMs / taps).toFixed(2)} ms`;
 
 it("main-thread work per tap while the lights turn (Chromium trace)", async () => {
-  setSfDirPathForTesting("/samples");
   await page.viewport(PHONE_SCREEN.width, PHONE_SCREEN.height);
   document.body.style.margin = "0";
   const centre = [{ x: PHONE_SCREEN.width / 2, y: PHONE_SCREEN.height / 2 }];

@@ -1,35 +1,32 @@
 import {
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type Ref,
 } from "react";
-import { CallbackApi } from "./component/bridge/native_api";
-import { LocalApi } from "./component/bridge/LocalApi";
+import { useTranslation } from "react-i18next";
+import { _MyHomePageState } from "./_MyHomePageState";
+import { useAppServices } from "./appServices";
+import { homePageServices } from "./homePageServices";
 import { ClickableWidget } from "./component/ClickableWidget";
 import { TN_ICON, TnIcon, type TnIconCodePoint } from "./component/TnIcon";
-import { drumPicture } from "./player/drumPicture";
 import { PlayerPage } from "./player/PlayerPage";
 import { SettingDrawer } from "./setting/SettingDrawer";
-import { appLifecycle, type AppLifecycleState } from "./toolkit/app/appLifecycle";
-import { logError } from "./platform/errorLog";
-import { GlobalKey } from "./toolkit/navigation/GlobalKey";
-import { precacheImage } from "./toolkit/image/imageCache";
-import { LoadingToast } from "./toolkit/overlay/loadingToast";
-import { useTranslation } from "react-i18next";
+import { SongGuideBar } from "./songbook/SongGuideBar";
+import { SongGuideContext } from "./songbook/songGuideContext";
+import { FocusHandoff } from "./toolkit/input/focusHandoff";
 import { useNavigator } from "./toolkit/navigation/Navigator";
-import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 import { NetworkImage } from "./toolkit/image/NetworkImage";
-import { Scaffold, type ScaffoldState } from "./toolkit/scaffold/Scaffold";
-import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
+import { Scaffold } from "./toolkit/scaffold/Scaffold";
+import { fromSafeEdge } from "./toolkit/app/safeArea";
+import { SoundPackNotice } from "./SoundPackNotice";
+import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { g_Avatar } from "./utils/identityGlobals";
-import { handleIdentityNotification } from "./utils/identityNotification";
-import { SettingUtils, skinWord } from "./utils/SettingUtils";
 import { ValueUtils } from "./utils/ValueUtils";
-import { RippleRoute } from "./widget/RippleRoute";
-import { RouteConfig } from "./widget/RouteConfig";
 
 /** Opacity of a corner button while pressed. */
 const PRESSED_OPACITY = 0.5;
@@ -38,159 +35,9 @@ const AVATAR_SIZE = 32;
 const AVATAR_FADE_IN_MS = 300;
 const ICON_COLOR = "#FFFFFF";
 
-/** Opens the personal menu from the home page. */
-export type PersonalMenuOpener = (navigator: NavigatorState) => void;
-
-// The personal menu registers itself here; until then the button only gives its press feedback.
-let personalMenuOpener: PersonalMenuOpener = () => undefined;
-
-export function setPersonalMenuOpener(opener: PersonalMenuOpener): void {
-  personalMenuOpener = opener;
-}
-
-/** What the home page reaches outside itself; tests hand in their own. */
-export interface HomePageServices {
-  readonly precache: (path: string) => Promise<void>;
-  readonly subscribeLifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
-  readonly dismissToast: () => void;
-  readonly installHostHandlers: () => void;
-  /** Replaces the page on its navigator by `page`, revealed from the corner of `origin`. */
-  readonly replacePage: (navigator: NavigatorState, page: ReactNode, origin: HTMLElement) => void;
-}
-
-const appServices: HomePageServices = {
-  precache: precacheImage,
-  subscribeLifecycle: (listener) => appLifecycle().subscribe(listener),
-  dismissToast: () => {
-    LoadingToast.dismiss();
-  },
-  installHostHandlers: () => {
-    CallbackApi.setup(new LocalApi());
-  },
-  replacePage: (navigator, page, origin) => {
-    void navigator.pushReplacement(new RippleRoute(page, RouteConfig.fromContext(origin)));
-  },
-};
-
-/**
- * The home page's state: its subscriptions, the drawer handling and the skin change. The page
- * gives it the navigator that holds it and its own element once mounted.
- */
-export class _MyHomePageState {
-  readonly _scaffoldKey = new GlobalKey<ScaffoldState>("home scaffold");
-  private readonly listeners = new Set<() => void>();
-  private cancels: (() => void)[] = [];
-  private builds = 0;
-  private active = false;
-  private replaced = false;
-  private navigator: NavigatorState | null = null;
-  private element: HTMLElement | null = null;
-
-  constructor(
-    readonly skin: number,
-    private readonly makePage: (skin: number) => ReactNode,
-    private readonly services: HomePageServices = appServices,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getBuild = (): number => this.builds;
-
-  /** The page is on screen: subscribe, observe the lifecycle, take over the host's calls. */
-  insert(navigator: NavigatorState, element: HTMLElement): void {
-    if (this.active) return;
-    this.active = true;
-    this.navigator = navigator;
-    this.element = element;
-    this.addConfigListener();
-    this.cancels.push(
-      this.services.subscribeLifecycle((state) => {
-        if (state === "inactive") this.services.dismissToast();
-      }),
-    );
-    this.services.installHostHandlers();
-  }
-
-  addConfigListener(): void {
-    this.cancels.push(
-      Events.eventBus.on(CloseDrawerEvent, () => {
-        this.closeDrawer();
-      }),
-      Events.eventBus.on(ChangeSkinEvent, () => {
-        this.changeSkin().catch((error: unknown) => {
-          logError(error, "skin change failed");
-        });
-      }),
-      Events.eventBus.on(NativeNotifyToAppEvent, (event) => {
-        this.hostNotified(event);
-      }),
-    );
-  }
-
-  openSettings(): void {
-    this._scaffoldKey.current?.openEndDrawer();
-  }
-
-  openPersonalMenu(): void {
-    if (this.navigator) personalMenuOpener(this.navigator);
-  }
-
-  /** Cancels every subscription; the page may be inserted again (development remounts). */
-  dispose(): void {
-    this.active = false;
-    this.cancels.splice(0).forEach((cancel) => {
-      cancel();
-    });
-  }
-
-  private closeDrawer(): void {
-    if (!this.active) return;
-    // The open drawer is what one pop of the page's navigator removes.
-    if (this._scaffoldKey.current?.isEndDrawerOpen) this.navigator?.pop();
-  }
-
-  /** On screen and not yet being replaced: only such a page reacts to a skin change. */
-  private isCurrentPage(): boolean {
-    return this.active && !this.replaced;
-  }
-
-  private async changeSkin(): Promise<void> {
-    if (!this.isCurrentPage()) return;
-    await this.services.precache(
-      ValueUtils.getCommonRes(`bg_${skinWord(SettingUtils.getCurrentSkin())}.png`),
-    );
-    await this.services.precache(
-      drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()),
-    );
-    // Another change may have replaced this page while the pictures loaded.
-    const { navigator, element } = this;
-    if (!this.isCurrentPage() || !navigator || !element) return;
-    this.replaced = true;
-    this.services.replacePage(navigator, this.makePage(SettingUtils.getCurrentSkin()), element);
-  }
-
-  private hostNotified(event: NativeNotifyToAppEvent): void {
-    if (!this.active) return;
-    let rebuild = false;
-    try {
-      rebuild = handleIdentityNotification(event);
-    } catch (error) {
-      logError(error, "host notification not handled");
-    }
-    if (rebuild) this.rebuild();
-  }
-
-  private rebuild(): void {
-    this.builds++;
-    for (const listener of this.listeners) listener();
-  }
-}
-
 interface CornerButtonProps {
   readonly side: "left" | "right";
+  readonly ref?: Ref<HTMLDivElement>;
   /** Names the button in the page (data-key). */
   readonly name: string;
   readonly label: string;
@@ -199,10 +46,10 @@ interface CornerButtonProps {
 }
 
 /** A button in a top corner of the page that fades while pressed. */
-function CornerButton({ side, name, label, onTap, children }: CornerButtonProps) {
+function CornerButton({ side, ref, name, label, onTap, children }: CornerButtonProps) {
   const style: CSSProperties = { position: "absolute", top: 0, [side]: 0 };
   return (
-    <div style={style} data-key={name}>
+    <div ref={ref} style={style} data-key={name}>
       <ClickableWidget pressedOpacity={PRESSED_OPACITY} label={label} onTap={onTap}>
         {children}
       </ClickableWidget>
@@ -210,10 +57,27 @@ function CornerButton({ side, name, label, onTap, children }: CornerButtonProps)
   );
 }
 
+/** Inner paddings of a corner button; the outer sides count from the safe-area edge. */
+interface CornerPadding {
+  readonly top: number;
+  readonly left: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+function cornerPadding(side: "left" | "right", padding: CornerPadding): CSSProperties {
+  return {
+    paddingTop: fromSafeEdge("top", padding.top),
+    paddingLeft: side === "left" ? fromSafeEdge("left", padding.left) : padding.left,
+    paddingRight: side === "right" ? fromSafeEdge("right", padding.right) : padding.right,
+    paddingBottom: padding.bottom,
+  };
+}
+
 /** A white glyph of the icon font, padded within its corner button. */
-function cornerIcon(codePoint: TnIconCodePoint, size: number, padding: string): ReactNode {
+function cornerIcon(codePoint: TnIconCodePoint, size: number, padding: CSSProperties): ReactNode {
   return (
-    <div style={{ padding }}>
+    <div style={padding}>
       <TnIcon codePoint={codePoint} mirrorInRtl size={size} color={ICON_COLOR} />
     </div>
   );
@@ -224,14 +88,21 @@ function defaultIcon(): ReactNode {
   return cornerIcon(
     TN_ICON.person,
     ValueUtils.getFitSize(23),
-    `36px 15px 15px ${ValueUtils.getFitSize(21)}px`,
+    cornerPadding("left", { top: 36, right: 15, bottom: 15, left: ValueUtils.getFitSize(21) }),
   );
 }
 
 /** The account picture in a circle; an empty box while it loads or when it fails. */
 function userAvatarIcon(avatar: string): ReactNode {
   return (
-    <div style={{ padding: `30px 15px 15px ${ValueUtils.getFitSize(18)}px` }}>
+    <div
+      style={cornerPadding("left", {
+        top: 30,
+        right: 15,
+        bottom: 15,
+        left: ValueUtils.getFitSize(18),
+      })}
+    >
       <div
         data-avatar
         style={{
@@ -249,37 +120,55 @@ function userAvatarIcon(avatar: string): ReactNode {
 
 export interface MyHomePageProps {
   readonly skin: number;
-  /** For tests: what the page reaches outside itself. */
-  readonly services?: HomePageServices;
+  /** Set on a page that replaces another (a skin change): the focus comes to its settings button. */
+  readonly focusHandoff?: FocusHandoff;
 }
 
 /** The main screen: the drum over the whole page, the personal and settings buttons, the drawer. */
-export function MyHomePage({ skin, services }: MyHomePageProps) {
+export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
+  const app = useAppServices();
+  const guide = useContext(SongGuideContext);
   const pageRef = useRef<HTMLDivElement>(null);
+  const settingsRef = useRef<HTMLDivElement>(null);
+  // Hands this page's focus on to the page that replaces it on a skin change.
+  const [handoffToNext] = useState(() => new FocusHandoff());
   const [state] = useState(
     () =>
       new _MyHomePageState(
         skin,
-        (next) => <MyHomePage skin={next} services={services} />,
-        services,
+        (next) => <MyHomePage skin={next} focusHandoff={handoffToNext} />,
+        homePageServices(app),
       ),
   );
-  useSyncExternalStore(state.subscribe, state.getBuild);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useLayoutEffect(() => {
     const element = pageRef.current;
+    handoffToNext.setSource(element);
     if (element) state.insert(navigator, element);
     return () => {
+      // Still in the document here: a focus left on this page moves to the next one.
+      handoffToNext.pass();
       state.dispose();
     };
-  }, [state, navigator]);
+  }, [state, navigator, handoffToNext]);
+  useLayoutEffect(() => {
+    focusHandoff?.setTarget(
+      settingsRef.current?.querySelector<HTMLElement>('[role="button"]') ?? null,
+    );
+  }, [focusHandoff]);
 
   const avatar = g_Avatar;
   return (
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
-      <Scaffold scaffoldKey={state._scaffoldKey} endDrawer={<SettingDrawer />}>
+      <Scaffold
+        scaffoldKey={state._scaffoldKey}
+        endDrawer={<SettingDrawer />}
+        endDrawerLabel={t("homeSettings")}
+      >
         <PlayerPage skin={state.skin} />
+        <SoundPackNotice packs={app.soundPacks} />
         <CornerButton
           side="left"
           name="personal"
@@ -292,6 +181,7 @@ export function MyHomePage({ skin, services }: MyHomePageProps) {
         </CornerButton>
         <CornerButton
           side="right"
+          ref={settingsRef}
           name="settings"
           label={t("homeSettings")}
           onTap={() => {
@@ -301,9 +191,16 @@ export function MyHomePage({ skin, services }: MyHomePageProps) {
           {cornerIcon(
             TN_ICON.settings,
             ValueUtils.getFitSize(26),
-            `36px ${ValueUtils.getFitSize(18)}px 15px 15px`,
+            cornerPadding("right", {
+              top: 36,
+              right: ValueUtils.getFitSize(18),
+              bottom: 15,
+              left: 15,
+            }),
           )}
         </CornerButton>
+        {guide && <SongGuideBar guide={guide} />}
+        <StorageNoticeBanner notice={app.storageNotice} />
       </Scaffold>
     </div>
   );

@@ -11,17 +11,22 @@ import {
   type NativeApiOperation,
 } from "./component/bridge/native_api";
 import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "./component/bridge/privacyChecked";
-import { Init, SoundPackError, type InitServices } from "./init";
+import { Init, type InitServices } from "./init";
 import { FileNotFoundError, type FileStore } from "./platform/fileStore";
 import { setDefaultMessengerForTesting } from "./platform/hostMessenger";
 import { createInPageMessengerPair, type BinaryMessenger } from "./platform/messenger";
 import { setPlatformForTesting, type PlatformName } from "./platform/platformIdentity";
 import { loadPreferenceStore } from "./platform/preferences";
 import type { ZipEntry } from "./platform/zipReader";
+import { SampleLibrary } from "./player/SampleLibrary";
+import { SoundPackStatus } from "./SoundPackStatus";
+import { RecordingAudioPlayer } from "../test-support/playerFakes";
 import { sampleFileName } from "./player/sampleFiles";
+import { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import { AndroidInfo } from "./utils/AndroidInfo";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { g_DeviceId, resetIdentityForTesting } from "./utils/identityGlobals";
+import { drumModelOf, type DrumModel } from "./utils/drumModels";
 import { setPreferenceStore } from "./utils/SettingUtils";
 import { drumTable } from "./player/component/tongueTables";
 
@@ -30,8 +35,8 @@ const DRUMS = [8, 11, 13, 15] as const;
 
 /** What happened, in order: host calls, precaches, sample writes. */
 let journal: string[];
-/** The sound output told busy, then steady. */
-let sound: string[];
+/** Busy holds on the sound output not yet released. */
+let soundHolds: number;
 let host: BinaryMessenger;
 
 /** A host over the in-page messenger that answers every call with success. */
@@ -39,7 +44,10 @@ function startTestHost(options: { privacyHandler?: boolean } = {}): void {
   const pair = createInPageMessengerPair();
   host = pair.host;
   setDefaultMessengerForTesting(pair.app);
-  CallbackApi.setup(new LocalApi(), pair.app);
+  CallbackApi.setup(
+    new LocalApi({ navigatorKey: new GlobalKey("root"), openFeedbackPage: () => undefined }),
+    pair.app,
+  );
   const operations: NativeApiOperation[] = ["getUserInfo", "initFramework"];
   if (options.privacyHandler !== false) operations.push("openPrivacyDialog");
   for (const operation of operations) {
@@ -80,7 +88,7 @@ function memoryFileStore(files: Map<string, Uint8Array>): FileStore {
 const DAMAGED = new TextEncoder().encode("damaged");
 
 /** A pack "file" lists its sample names; the fake reader turns them into entries. */
-function packBytes(drums: number): Uint8Array {
+function packBytes(drums: DrumModel): Uint8Array {
   const names = drumTable(drums).tongues.map((tongue) => sampleFileName(drums, tongue.note));
   return new TextEncoder().encode(JSON.stringify(names));
 }
@@ -121,6 +129,7 @@ function services({
   const files = new Map<string, Uint8Array>();
   if (installed) for (const drums of DRUMS) files.set(probe(drums), new Uint8Array([1]));
   const store = memoryFileStore(files);
+  const samples = new SampleLibrary(store);
   return {
     loadPreferences: () =>
       loadPreferenceStore({
@@ -137,12 +146,13 @@ function services({
       journal.push(`precache ${path}`);
       return Promise.resolve();
     },
-    fileStore: () => store,
+    samples,
+    soundPacks: new SoundPackStatus(new RecordingAudioPlayer(), samples),
     readAsset: (path) =>
       Promise.resolve(
         path === `assets/gu${damaged}/y.mp3`
           ? DAMAGED
-          : packBytes(Number(/gu(\d+)/.exec(path)?.[1])),
+          : packBytes(drumModelOf(Number(/gu(\d+)/.exec(path)?.[1]))),
       ),
     openZip: fakeZip,
     updateUserInfo: () => AndroidInfo.updateUserInfoForAndroid(),
@@ -155,22 +165,29 @@ function services({
     log: () => undefined,
     packPasswordSetting: () => undefined,
     holdSoundBusy: () => {
-      sound.push("busy");
-      return () => sound.push("steady");
+      soundHolds++;
+      return () => {
+        soundHolds--;
+      };
     },
   };
 }
 
 /** Starts the sequence and follows whether it has ended. */
-function start(options: Start): { readonly ended: () => boolean; readonly done: Promise<void> } {
+function start(options: Start): {
+  readonly ended: () => boolean;
+  readonly done: Promise<void>;
+  readonly soundPacks: SoundPackStatus;
+} {
   setPlatformForTesting(options.platform ?? "android");
   let ended = false;
-  const done = new Init(services(options)).initialize();
+  const given = services(options);
+  const done = new Init(given).initialize();
   done.then(
     () => (ended = true),
     () => (ended = true),
   );
-  return { ended: () => ended, done };
+  return { ended: () => ended, done, soundPacks: given.soundPacks };
 }
 
 const CONSENTED = { setting_privacy_checked: true };
@@ -178,7 +195,7 @@ const CONSENTED = { setting_privacy_checked: true };
 beforeEach(() => {
   vi.useFakeTimers();
   journal = [];
-  sound = [];
+  soundHolds = 0;
   resetPrivacyCheckedForTesting();
   resetIdentityForTesting();
   DevicesUtils.resetForTesting({ width: 390, height: 844 });
@@ -229,17 +246,20 @@ describe("Init.initialize", () => {
     );
   });
 
-  it("precaches the stored skin's background and drum picture", async () => {
-    start({
-      stored: { ...CONSENTED, setting_key_skin: 2, setting_key_drums: 15 },
-      installed: true,
-    });
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(journal.filter((entry) => entry.startsWith("precache"))).toEqual([
-      "precache assets/common/bg_zi.png",
-      "precache assets/gu15/gu_zi.png",
-    ]);
-  });
+  it.each([
+    [2, 15, ["precache assets/common/bg_zi.png", "precache assets/gu15/gu_zi.png"]],
+    [7, 12, ["precache assets/common/bg_bai.png", "precache assets/gu11/gu_bai.png"]],
+  ])(
+    "precaches the background and drum picture of stored skin %i and drum model %i",
+    async (skin, drums, precached) => {
+      start({
+        stored: { ...CONSENTED, setting_key_skin: skin, setting_key_drums: drums },
+        installed: true,
+      });
+      await vi.advanceTimersByTimeAsync(1200);
+      expect(journal.filter((entry) => entry.startsWith("precache"))).toEqual(precached);
+    },
+  );
 
   it("refreshes the identity and calls initFramework, in that order, except on iOS", async () => {
     start({ stored: CONSENTED, installed: true, platform: "android" });
@@ -257,15 +277,31 @@ describe("Init.initialize", () => {
     expect(g_DeviceId).toBeUndefined();
   });
 
-  it("stops at once on a damaged 11-tongue pack, after installing the 8-tongue one", async () => {
+  it("installs the other packs past a damaged 11-tongue pack and ends as usual", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const run = start({ stored: CONSENTED, damaged: 11 });
-    await expect(run.done).rejects.toBeInstanceOf(SoundPackError);
-    await expect(run.done).rejects.toMatchObject({ drums: 11 });
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(run.ended()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(run.done).resolves.toBeUndefined();
+
     const written = journal.filter((entry) => entry.startsWith("write"));
-    expect(written).toContain(`write ${probe(8)}`);
-    expect(written.every((entry) => entry.startsWith(`write ${SUPPORT}/8-`))).toBe(true);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(journal.filter((entry) => entry.startsWith("host"))).toEqual([]);
+    for (const drums of [8, 13, 15]) expect(written).toContain(`write ${probe(drums)}`);
+    expect(written.some((entry) => entry.startsWith(`write ${SUPPORT}/11-`))).toBe(false);
+    expect([...run.soundPacks.getSnapshot()]).toEqual([
+      [8, "installed"],
+      [11, "missing"],
+      [13, "installed"],
+      [15, "installed"],
+    ]);
+    expect(journal.filter((entry) => entry.startsWith("host"))).toEqual([
+      "host getUserInfo",
+      "host initFramework",
+    ]);
+    expect(log).toHaveBeenCalledWith(
+      "sound pack of the 11-tongue drum not installed",
+      expect.objectContaining({ name: "SoundPackError", drums: 11 }),
+    );
   });
 
   it.each<[string, Start]>([
@@ -273,12 +309,25 @@ describe("Init.initialize", () => {
     ["a damaged pack", { stored: CONSENTED, damaged: 11 }],
   ])("holds the sound busy from the first step until the end, on %s", async (_, options) => {
     const run = start(options);
-    expect(sound).toEqual(["busy"]);
+    expect(soundHolds).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(1199);
-    expect(sound).toEqual(run.ended() ? ["busy", "steady"] : ["busy"]);
+    expect(soundHolds > 0).toBe(!run.ended());
     await vi.advanceTimersByTimeAsync(1);
     await run.done.catch(() => undefined);
-    expect(sound).toEqual(["busy", "steady"]);
+    expect(soundHolds).toBe(0);
+  });
+
+  it.each([
+    ["installs", undefined],
+    ["fails", 8],
+  ])("holds the sound busy while a pack installed on its own (a retry) %s", async (_, damaged) => {
+    const init = new Init(services({ stored: CONSENTED, damaged }));
+
+    const installing = init.getSfFilePath(8);
+    expect(soundHolds).toBe(1);
+    await installing.catch(() => undefined);
+
+    expect(soundHolds).toBe(0);
   });
 
   it.each([

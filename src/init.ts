@@ -1,13 +1,18 @@
 import { readAssetBytes } from "./platform/assets";
-import type { FileStore } from "./platform/fileStore";
 import { getPlatform, type PlatformName } from "./platform/platformIdentity";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import type { ZipReader } from "./platform/zipReader";
 import { composePackPassword, parsePackPasswordParts } from "./packPassword";
-import { SOUND_PACK_NAME, sampleFileName, samplePath } from "./player/sampleFiles";
+import { developmentLog } from "./platform/developmentLog";
+import type { SampleLibrary } from "./player/SampleLibrary";
+import { SoundPackStatus } from "./SoundPackStatus";
+import { sampleFileName, samplePath } from "./player/sampleFiles";
 import { fireAndForget } from "./platform/errorLog";
 import { DevicesUtils } from "./utils/DevicesUtils";
-import { DRUM_MODELS, SettingUtils, setPreferenceStore, skinWord } from "./utils/SettingUtils";
+import { SOUND_PACK_NAME } from "./utils/assetNames";
+import { DRUM_MODELS } from "./utils/drumModels";
+import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { backgroundPicture, drumPicture } from "./utils/skinPictures";
 import { ValueUtils } from "./utils/ValueUtils";
 
 /** The splash lasts at least this long from the start of the sequence. */
@@ -30,13 +35,17 @@ export interface InitServices {
   privacyChecked(): Promise<void>;
   host(): StartupHost;
   precache(path: string): Promise<void>;
-  fileStore(): FileStore;
+  /** The sample folder and the store the packs are unpacked into. */
+  readonly samples: SampleLibrary;
+  /** Which packs are in place, for the splash's progress and the home page's retry. */
+  readonly soundPacks: SoundPackStatus;
   readAsset(path: string): Promise<Uint8Array>;
   openZip: ZipReader;
   updateUserInfo(): Promise<void>;
   platform(): PlatformName;
   now(): number;
   sleep(ms: number): Promise<void>;
+  /** Where each sample path goes; for developers only, silent in production builds. */
   log(message: string): void;
   /** The pack password setting, "word7,word4,NN". */
   packPasswordSetting(): string | undefined;
@@ -45,13 +54,6 @@ export interface InitServices {
    * returned release is called: its glitches meanwhile say nothing about its latency.
    */
   holdSoundBusy(): () => void;
-}
-
-/** The sample folder; set every time the installer runs. */
-export let sfDirPath: string | undefined;
-
-export function setSfDirPathForTesting(path: string | undefined): void {
-  sfDirPath = path;
 }
 
 /** Raised when a sound pack cannot be installed; names the pack. */
@@ -115,12 +117,12 @@ export class Init {
       await s.privacyChecked();
     }
 
-    const skin = skinWord(SettingUtils.getCurrentSkin());
-    await s.precache(ValueUtils.getCommonRes(`bg_${skin}.png`));
-    await s.precache(ValueUtils.getRes(SettingUtils.getDrums(), `gu_${skin}.png`));
+    await s.precache(backgroundPicture(SettingUtils.getCurrentSkin()));
+    await s.precache(drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()));
     await DevicesUtils.initDeviceInfo();
 
-    for (const drums of DRUM_MODELS) await this.getSfFilePath(drums);
+    // Each pack on its own: one that fails silences only its drum, which offers a retry.
+    await s.soundPacks.installEach(DRUM_MODELS, (drums) => this.getSfFilePath(drums));
 
     if (s.platform() !== "ios") {
       fireAndForget(s.updateUserInfo(), "user info refresh failed");
@@ -141,10 +143,19 @@ export class Init {
    * The probe sample is written last, so a pack interrupted half-way is completed next start.
    */
   async getSfFilePath(drums: number): Promise<string> {
+    // A retried pack installs while the drum plays: the sound is busy meanwhile too.
+    const release = this.services.holdSoundBusy();
+    try {
+      return await this.installPack(drums);
+    } finally {
+      release();
+    }
+  }
+
+  private async installPack(drums: number): Promise<string> {
     const s = this.services;
-    const store = s.fileStore();
-    const folder = await store.supportDirectory();
-    sfDirPath = folder;
+    const store = s.samples.store;
+    const folder = await s.samples.locate();
     const probe = samplePath(folder, drums, PROBE_NOTE);
     s.log(probe);
     if (await store.exists(probe)) return probe;
@@ -177,7 +188,7 @@ export class Init {
 
 /** Services of the running app, on the web platform layer. */
 export function defaultInitServices(
-  overrides: Partial<InitServices> & Pick<InitServices, "fileStore" | "openZip" | "precache">,
+  overrides: Partial<InitServices> & Pick<InitServices, "samples" | "openZip" | "precache">,
 ): InitServices {
   return {
     loadPreferences: () => loadPreferenceStore(),
@@ -194,11 +205,14 @@ export function defaultInitServices(
       new Promise((resolve) => {
         setTimeout(resolve, ms);
       }),
-    log: (message) => {
-      console.log(message);
-    },
+    log: developmentLog(),
     packPasswordSetting: () => import.meta.env.VITE_PACK_PASSWORD_PARTS,
     holdSoundBusy: () => () => undefined,
+    // Without a player of its own, a retried pack has no decoded samples to refresh.
+    soundPacks: new SoundPackStatus(
+      { forgetMissing: () => undefined, preload: () => undefined },
+      overrides.samples,
+    ),
     ...overrides,
   };
 }

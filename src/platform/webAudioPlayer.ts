@@ -11,15 +11,23 @@ import { LatencyPolicy } from "./audio/latencyPolicy";
 import { LiveContext, type LatencyHint } from "./audio/liveContext";
 import { PlaybackSteadiness } from "./audio/playbackSteadiness";
 import type { ReadSample } from "./audio/sampleCache";
-import { SamplePlayer } from "./audio/samplePlayer";
+import { SamplePlayer, type OutputListener } from "./audio/samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
-import { getWebFileStore } from "./webFileStore";
 
 export type { LatencyMode, LatencyPreference } from "./audio/latencyChoice";
+export type { OutputListener } from "./audio/samplePlayer";
+
+/** There is no audio output to tap: Web Audio is missing or refused. */
+export class AudioUnavailableError extends Error {
+  override readonly name = "AudioUnavailableError";
+  constructor() {
+    super("no audio output");
+  }
+}
 
 export interface WebAudioPlayerOptions {
   /** Sample files by path; the app reads them from its file store. */
-  readonly readFile?: ReadSample;
+  readonly readFile: ReadSample;
   readonly createContext?: (hint: LatencyHint) => AudioContext;
   readonly environment?: AudioEnvironment;
   readonly choices?: LatencyChoiceStore;
@@ -46,8 +54,8 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
   private readonly listeners = new Set<() => void>();
   private idleStatus: LatencyStatus | undefined;
 
-  constructor(private readonly options: WebAudioPlayerOptions = {}) {
-    this.readFile = options.readFile ?? ((path) => getWebFileStore().read(path));
+  constructor(private readonly options: WebAudioPlayerOptions) {
+    this.readFile = options.readFile;
     this.log =
       options.log ??
       ((message, error) => {
@@ -131,6 +139,22 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
     this.ensure()?.preload(paths);
   }
 
+  forgetMissing(paths: readonly string[]): void {
+    // Before the first player nothing was read, so nothing is remembered as missing.
+    this.player?.forgetMissing(paths);
+  }
+
+  /**
+   * Connects `listener` beside the mix's output, on this context and on every one that replaces
+   * it (the tap never sits in the path to the speakers); returns the cancel. Throws
+   * AudioUnavailableError where there is no output.
+   */
+  tapOutput(listener: OutputListener): () => void {
+    const player = this.ensure();
+    if (!player) throw new AudioUnavailableError();
+    return player.tapOutput(listener);
+  }
+
   /** Settles once each path is decoded or known to fail. */
   whenLoaded(paths: readonly string[]): Promise<void> {
     return this.ensure()?.whenLoaded(paths) ?? Promise.resolve();
@@ -194,12 +218,4 @@ let sharedChoices: LatencyChoiceStore | undefined;
 function defaultChoices(): LatencyChoiceStore {
   sharedChoices ??= idbLatencyChoiceStore();
   return sharedChoices;
-}
-
-let shared: WebAudioPlayer | undefined;
-
-/** The app's one audio player, playing sample files of the web file store. */
-export function getAudioPlayer(): WebAudioPlayer {
-  shared ??= new WebAudioPlayer();
-  return shared;
 }

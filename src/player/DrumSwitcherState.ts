@@ -1,5 +1,6 @@
 import { animate, motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
+import { Observable } from "../platform/observable";
 import type { Run } from "../toolkit/animation/turnRun";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
@@ -36,7 +37,18 @@ export interface SwitcherChild {
   readonly reversing: boolean;
   /** Came in with a switch (not the child the switcher was made with). */
   readonly switchedIn: boolean;
+  /** Fades in or out in place of the flip (for less motion). */
+  readonly crossFade: boolean;
 }
+
+/** How a switch moves: its length, and whether it fades in place of the flip. */
+export interface SwitchStyle {
+  readonly durationMs: number;
+  readonly crossFade: boolean;
+}
+
+/** The flip of 888 ms. */
+export const FLIP: SwitchStyle = { durationMs: SWITCH_DURATION_MS, crossFade: false };
 
 interface Entry extends SwitcherChild {
   run: Run | undefined;
@@ -51,28 +63,27 @@ interface Entry extends SwitcherChild {
 export class DrumSwitcherState {
   private entries: readonly Entry[];
   private nextId = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private disposed = false;
 
   constructor(
     private readonly animator: SwitchAnimator,
     key: string,
     element: ReactNode,
+    /** Read at each switch, so a change of the system setting applies to the next one. */
+    private readonly style: () => SwitchStyle = () => FLIP,
   ) {
     // The first drum is shown at rest, not animated in.
-    this.entries = [this.entry(key, element, 1, false)];
+    this.entries = [this.entry(key, element, 1, false, false)];
   }
 
   get children(): readonly SwitcherChild[] {
     return this.entries;
   }
 
-  getSnapshot = (): readonly SwitcherChild[] => this.entries;
+  readonly getSnapshot = (): readonly SwitcherChild[] => this.entries;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   show(key: string, element: ReactNode): void {
     if (this.disposed) return;
@@ -80,31 +91,37 @@ export class DrumSwitcherState {
     if (current !== undefined && !current.reversing && current.key === key) {
       if (current.element === element) return;
       this.entries = [...this.entries.slice(0, -1), { ...current, element }];
-      this.notify();
+      this.changes.notify();
       return;
     }
+    const style = this.style();
     const leaving = this.entries.flatMap((entry) => {
       if (entry.reversing) return [entry];
       entry.run?.stop();
       // A drum that has not moved yet has nothing to run back: it goes at once.
-      return entry.progress.get() > 0 ? [this.leave(entry)] : [];
+      return entry.progress.get() > 0 ? [this.leave(entry, style)] : [];
     });
-    const entering = this.entry(key, element, 0, true);
-    entering.run = this.animator(entering.progress, 1, SWITCH_DURATION_MS, () => undefined);
+    const entering = this.entry(key, element, 0, true, style.crossFade);
+    entering.run = this.animator(entering.progress, 1, style.durationMs, () => undefined);
     this.entries = [...leaving, entering];
-    this.notify();
+    this.changes.notify();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     for (const entry of this.entries) entry.run?.stop();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
-  private leave(entry: Entry): Entry {
-    const leaving: Entry = { ...entry, reversing: true, run: undefined };
-    const remainingMs = entry.progress.get() * SWITCH_DURATION_MS;
+  private leave(entry: Entry, style: SwitchStyle): Entry {
+    const leaving: Entry = {
+      ...entry,
+      reversing: true,
+      crossFade: style.crossFade,
+      run: undefined,
+    };
+    const remainingMs = entry.progress.get() * style.durationMs;
     leaving.run = this.animator(leaving.progress, 0, remainingMs, () => {
       this.remove(leaving.id);
     });
@@ -114,10 +131,16 @@ export class DrumSwitcherState {
   private remove(id: number): void {
     if (this.disposed) return;
     this.entries = this.entries.filter((entry) => entry.id !== id);
-    this.notify();
+    this.changes.notify();
   }
 
-  private entry(key: string, element: ReactNode, value: number, switchedIn: boolean): Entry {
+  private entry(
+    key: string,
+    element: ReactNode,
+    value: number,
+    switchedIn: boolean,
+    crossFade: boolean,
+  ): Entry {
     return {
       id: this.nextId++,
       key,
@@ -125,11 +148,8 @@ export class DrumSwitcherState {
       progress: motionValue(value),
       reversing: false,
       switchedIn,
+      crossFade,
       run: undefined,
     };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

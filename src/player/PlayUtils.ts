@@ -1,10 +1,11 @@
 import type { AudioPlayer, AudioVoice, Strike } from "../platform/audioPlayer";
-import { sfDirPath } from "../init";
 import { drumTable, labelCentre, NOTE_FREQUENCIES } from "./component/tongueTables";
 import { playerId, samplePath } from "./sampleFiles";
+import type { SampleLibrary } from "./SampleLibrary";
+import { isDrumModel, type DrumModel } from "../utils/drumModels";
 
 /** Full volume, as every note is played. */
-const NOTE_VOLUME = 1.0;
+export const NOTE_VOLUME = 1.0;
 /** The outermost tongue pans this far: the drum sits between the ears, not around them. */
 const PAN_WIDTH = 0.4;
 /** Design units from the drum centre to the outermost label centre (p 280 / 2). */
@@ -43,7 +44,7 @@ function coupling(struck: number, other: number): number {
 }
 
 /** Each tongue's place in the stereo image and the neighbours it sets ringing. */
-function placementsOf(drums: number): ReadonlyMap<string, Placement> {
+function placementsOf(drums: DrumModel): ReadonlyMap<string, Placement> {
   const tongues = drumTable(drums).tongues;
   const placements = new Map<string, Placement>();
   for (const tongue of tongues) {
@@ -66,6 +67,7 @@ function placementsOf(drums: number): ReadonlyMap<string, Placement> {
 const placementCache = new Map<number, ReadonlyMap<string, Placement>>();
 
 function placementOf(drums: number, note: string): Placement | undefined {
+  if (!isDrumModel(drums)) return undefined;
   let placements = placementCache.get(drums);
   if (!placements) {
     placements = placementsOf(drums);
@@ -79,15 +81,21 @@ export class PlayUtils {
   /** Kept for the player page's release; play neither reads nor fills it. */
   _players = new Map<string, AudioVoice>();
 
-  constructor(private readonly audio: AudioPlayer) {}
+  constructor(
+    private readonly audio: AudioPlayer,
+    private readonly samples: SampleLibrary,
+  ) {}
 
-  /** Starts the note's sample and returns at once; silent while no sample folder is known. */
-  play(drums: number, note: string): void {
+  /**
+   * Starts the note's sample at `volume` (0 to 1; a MIDI note's velocity sets it) and returns at
+   * once; silent while no sample folder is known.
+   */
+  play(drums: number, note: string, volume = NOTE_VOLUME): void {
     const voice = this.audio.createPlayer(playerId(drums, note));
     voice.setPosition(0);
-    const folder = sfDirPath;
+    const folder = this.samples.folder();
     if (folder === undefined) return;
-    voice.play(samplePath(folder, drums, note), NOTE_VOLUME, strikeOf(folder, drums, note));
+    voice.play(samplePath(folder, drums, note), volume, strikeOf(folder, drums, note));
   }
 
   /** Empties the player table; sounding notes ring on. */

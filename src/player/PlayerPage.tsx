@@ -1,29 +1,43 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
-import type { AudioPlayer } from "../platform/audioPlayer";
-import { getAudioPlayer } from "../platform/webAudioPlayer";
-import { getScreenWakeLock } from "../platform/wakeLock";
+import { useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { useAppServices } from "../appServices";
+import { RecordingPill } from "../recording/RecordingPill";
+import { SongGuideContext } from "../songbook/songGuideContext";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
+import { useRoute } from "../toolkit/navigation/navigatorContext";
 import { Events } from "../utils/Events";
-import { skinWord } from "../utils/SettingUtils";
-import { ValueUtils } from "../utils/ValueUtils";
+import { backgroundPicture } from "../utils/skinPictures";
+import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
 export interface PlayerPageProps {
   readonly skin: number;
-  /** The audio player the notes go to; the app's own one unless a test hands in another. */
-  readonly audio?: AudioPlayer;
 }
 
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
-export function PlayerPage({ skin, audio }: PlayerPageProps) {
-  // The audio player is fixed when the page is first shown.
+export function PlayerPage({ skin }: PlayerPageProps) {
+  const { audio, samples, wakeLock, recording, keyboard, midi } = useAppServices();
+  const guide = useContext(SongGuideContext);
+  // A page outside any navigator (a test's) is always on top.
+  const route = useRoute();
+  // The services are fixed when the page is first shown.
   const [state] = useState(
     () =>
       new _PlayerPageState({
-        audio: audio ?? getAudioPlayer(),
-        wakeLock: getScreenWakeLock(),
+        audio,
+        samples,
+        wakeLock,
         bus: Events.eventBus,
+        onNotePlayed: guide
+          ? (note) => {
+              guide.notePlayed(note);
+            }
+          : undefined,
+        noteLog: recording.recorder,
+        replay: recording.replay,
+        keyboard,
+        midi,
+        isOnTop: () => route?.isCurrent ?? true,
       }),
   );
   useEffect(() => {
@@ -37,13 +51,16 @@ export function PlayerPage({ skin, audio }: PlayerPageProps) {
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <GaplessImage
-        src={ValueUtils.getCommonRes(`bg_${skinWord(skin)}.png`)}
+        src={backgroundPicture(skin)}
         fit="fill"
         style={{ position: "absolute", inset: 0 }}
       />
       <div style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-        <DrumSwitcher child={state.getDrumsView(skin)} />
+        <KeyPressesContext value={state.keyPresses}>
+          <DrumSwitcher child={state.getDrumsView(skin)} />
+        </KeyPressesContext>
       </div>
+      <RecordingPill />
     </div>
   );
 }

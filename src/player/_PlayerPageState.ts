@@ -1,41 +1,72 @@
 import { createElement, type ReactElement } from "react";
 import type { AudioPlayer } from "../platform/audioPlayer";
-import { sfDirPath } from "../init";
+import type { MidiNote } from "../platform/midi";
+import type { WakeLock } from "../platform/wakeLock";
 import { fireAndForget } from "../platform/errorLog";
+import { Observable } from "../platform/observable";
+import type { KeyboardInput } from "../toolkit/input/KeyboardInput";
+import type { MidiController } from "../utils/MidiController";
 import { ChangeDrumsEvent, ChangeYinJieEvent, type EventBus } from "../utils/Events";
+import { isDrumModel, type DrumModel } from "../utils/drumModels";
 import { SettingUtils } from "../utils/SettingUtils";
 import { Drums11View } from "./component/Drums11View";
 import { Drums13View } from "./component/Drums13View";
 import { Drums15View } from "./component/Drums15View";
 import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
+import { KeyPresses } from "./component/keyPresses";
+import { TongueInput } from "./component/tongueInput";
 import { drumTable } from "./component/tongueTables";
+import { keyNotes } from "./keyboardMap";
+import { midiNote, velocityVolume } from "./midiPlay";
 import { PlayUtils } from "./PlayUtils";
-import { samplePath } from "./sampleFiles";
+import type { SampleLibrary } from "./SampleLibrary";
 
 export interface PlayerPageServices {
   readonly audio: AudioPlayer;
-  readonly wakeLock: { switchOn(): Promise<void> };
+  readonly samples: SampleLibrary;
+  readonly wakeLock: WakeLock;
   readonly bus: EventBus;
+  /** Told of every note played, after it has been handed to the sample player. */
+  readonly onNotePlayed?: (note: string) => void;
+  /** Told of every note played, after it has started (a take being recorded). */
+  readonly noteLog?: { noteOn(drums: number, note: string, volume: number): void };
+  /** Replays of takes, which play on the drum shown. */
+  readonly replay?: {
+    attach(strike: (drums: number, note: string, volume: number) => void): () => void;
+  };
+  readonly keyboard: KeyboardInput;
+  readonly midi: MidiController;
+  /** Whether the page is the one on top: a page covered by another plays no keys or MIDI notes. */
+  readonly isOnTop: () => boolean;
 }
 
-function layoutOf(drums: number): (props: DrumLayoutProps) => ReactElement {
-  if (drums === 8) return Drums8View;
-  if (drums === 11) return Drums11View;
-  if (drums === 13) return Drums13View;
-  return Drums15View;
-}
+const LAYOUTS = {
+  8: Drums8View,
+  11: Drums11View,
+  13: Drums13View,
+  15: Drums15View,
+} as const satisfies Record<DrumModel, (props: DrumLayoutProps) => ReactElement>;
+
+/** Full volume: keys and touches play every note so. */
+const FULL_VOLUME = 1;
 
 /**
- * The instrument page: keeps the screen on, owns the page's sample player, and follows the
- * drum-model and label-style settings. A disposed page reacts to nothing.
+ * The instrument page: keeps the screen on, owns the page's sample player, follows the
+ * drum-model and label-style settings, and plays the keyboard's keys and MIDI notes on the drum
+ * on show. A disposed page reacts to nothing.
  */
 export class _PlayerPageState {
   _playUtils: PlayUtils | undefined;
   _disposed = false;
+  /** The keys of the drums shown, for replays to press. */
+  readonly keyPresses = new KeyPresses();
   private cancels: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new Observable();
+  /** Presses of keys and MIDI notes, on their way to the drum's tongues. */
+  private readonly tongues = new TongueInput();
+  /** The drum model of the last layout built: the one on show. */
+  private shownDrums: DrumModel = SettingUtils.getDrums();
 
   constructor(private readonly services: PlayerPageServices) {}
 
@@ -43,9 +74,18 @@ export class _PlayerPageState {
   start(): void {
     this._disposed = false;
     fireAndForget(this.services.wakeLock.switchOn(), "wake lock failed");
-    this._playUtils ??= new PlayUtils(this.services.audio);
+    this._playUtils ??= new PlayUtils(this.services.audio, this.services.samples);
     this.preloadCurrentDrum();
     this.addConfigListener();
+    const { replay } = this.services;
+    if (replay) {
+      this.cancels.push(
+        replay.attach((drums, note) => {
+          this.strike(drums, note);
+        }),
+      );
+    }
+    this.addPlayListeners();
   }
 
   addConfigListener(): void {
@@ -55,38 +95,98 @@ export class _PlayerPageState {
         if (this._disposed) return;
         this._playUtils?.release();
         this.preloadCurrentDrum();
-        this.rebuild();
+        this.changes.notify();
       }),
       bus.on(ChangeYinJieEvent, () => {
         if (this._disposed) return;
-        this.rebuild();
+        this.changes.notify();
       }),
     );
+  }
+
+  /** Keys and MIDI notes; the keyboard's use also shows or hides the key hints. */
+  private addPlayListeners(): void {
+    const { keyboard, midi } = this.services;
+    this.cancels.push(
+      keyboard.listen({
+        down: (code) => {
+          this.keyDown(code);
+        },
+        up: (code) => {
+          this.tongues.release(keySource(code));
+        },
+      }),
+      keyboard.inUse.subscribe(() => {
+        this.changes.notify();
+      }),
+      midi.onNote((note) => {
+        this.midiNote(note);
+      }),
+    );
+    midi.restore();
   }
 
   /** The layout of the stored drum model, keyed by that model. */
   getDrumsView(skin: number): ReactElement {
     const drums = SettingUtils.getDrums();
-    return createElement(layoutOf(drums), {
-      key: String(drums),
+    this.shownDrums = drums;
+    const props: DrumLayoutProps = {
       skin,
-      onNote: (note: string) => {
-        this.playNote(drums, note);
+      onNote: (note, volume) => {
+        this.playNote(drums, note, volume);
       },
-    });
+      input: this.tongues,
+      keyHints: this.services.keyboard.inUse.getSnapshot(),
+    };
+    return createElement(LAYOUTS[drums], { key: String(drums), ...props });
   }
 
   /** Hands the note to the sample player and returns without waiting for the sound. */
-  playNote(drums: number, note: string): void {
-    this._playUtils?.play(drums, note);
+  playNote(drums: DrumModel, note: string, volume = FULL_VOLUME): void {
+    const playUtils = this._playUtils;
+    if (!playUtils) return;
+    playUtils.play(drums, note, volume);
+    this.services.onNotePlayed?.(note);
+    // After the start: logging a note costs the touch nothing.
+    this.services.noteLog?.noteOn(drums, note, volume);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /**
+   * Plays a replayed note as a touch: the key of a drum shown is pressed, so it lights; a note of
+   * a drum not shown only sounds.
+   */
+  strike(drums: number, note: string): void {
+    if (this._disposed || !isDrumModel(drums)) return;
+    if (!this.keyPresses.press(drums, note)) this.playNote(drums, note);
+  }
 
-  getSnapshot = (): number => this.version;
+  /** A key of the rows: the tongue of its pitch, if the drum has one, as a touch would. */
+  private keyDown(code: string): void {
+    if (this._disposed || !this.services.isOnTop()) return;
+    const note = keyNotes(this.shownDrums).get(code);
+    if (note !== undefined) this.press(note, keySource(code), FULL_VOLUME);
+  }
+
+  private midiNote({ on, pitch, velocity, inputId }: MidiNote): void {
+    const source = `midi:${inputId}:${pitch}`;
+    if (!on) {
+      this.tongues.release(source);
+      return;
+    }
+    if (this._disposed || !this.services.isOnTop()) return;
+    const note = midiNote(this.shownDrums, pitch);
+    if (note !== undefined) this.press(note, source, velocityVolume(velocity));
+  }
+
+  private press(note: string, source: string, volume: number): void {
+    // No drum drawn yet to light: the note still sounds.
+    if (!this.tongues.press(this.shownDrums, note, source, volume)) {
+      this.playNote(this.shownDrums, note, volume);
+    }
+  }
+
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   dispose(): void {
     this._disposed = true;
@@ -95,15 +195,14 @@ export class _PlayerPageState {
   }
 
   private preloadCurrentDrum(): void {
-    const folder = sfDirPath;
-    if (folder === undefined) return;
+    const { samples, audio } = this.services;
+    if (samples.folder() === undefined) return;
     const drums = SettingUtils.getDrums();
     const notes = new Set(drumTable(drums).tongues.map((tongue) => tongue.note));
-    this.services.audio.preload([...notes].map((note) => samplePath(folder, drums, note)));
+    audio.preload([...notes].flatMap((note) => samples.pathOf(drums, note) ?? []));
   }
+}
 
-  private rebuild(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
+function keySource(code: string): string {
+  return `key:${code}`;
 }

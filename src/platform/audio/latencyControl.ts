@@ -14,7 +14,7 @@ export interface LatencyStatus {
   readonly switching: boolean;
 }
 
-/** The latency setting of the audio output, for the settings drawer. */
+/** The latency setting of the audio output, for the settings drawer and the start-up. */
 export interface LatencyControl {
   /** Calls back when the status changes; returns the remover. */
   subscribe(listener: () => void): () => void;
@@ -22,4 +22,9 @@ export interface LatencyControl {
   getLatencyStatus(): LatencyStatus;
   /** Chooses the setting and remembers it; rejects when it is kept for this run only. */
   setLatencyPreference(preference: LatencyPreference): Promise<void>;
+  /**
+   * Marks the app busy (start-up, pack install) until the returned release is called: glitches of
+   * the output meanwhile say nothing about its latency.
+   */
+  holdBusy(): () => void;
 }

@@ -1,4 +1,6 @@
+import { KEY_PICTURES } from "../../utils/assetNames";
 import { SettingUtils } from "../../utils/SettingUtils";
+import { isLightSkin } from "../../utils/skins";
 import type { Run } from "../../toolkit/animation/turnRun";
 
 /** One run of the light in milliseconds. */
@@ -9,15 +11,17 @@ export const LIGHT_RUN_TURNS = 1.0471975511965976;
 /** Label colour on the light skin, 0xFF3B3B3C. */
 export const DARK_NOTE_COLOR = "#3b3b3c";
 export const LIGHT_NOTE_COLOR = "#ffffff";
-/** The one light skin; every other skin is dark and gets white labels and pictures. */
-const LIGHT_SKIN = 3;
 
 /** Labels that sort after this one keep their background upright; the others turn it by π. */
 const UPRIGHT_AFTER_LABEL = "4";
 
+/** What holds a key down: a pointer by its id, or a named source (a keyboard key, a MIDI note). */
+export type PressSource = number | string;
+
 export interface ViolinKeyProps {
   readonly label: string;
-  readonly onPress: () => void;
+  /** Run on every press; `volume` (0 to 1) is given by presses of a set strength (MIDI). */
+  readonly onPress: (volume?: number) => void;
   readonly isCenter: boolean;
   readonly noCircle: boolean;
 }
@@ -28,21 +32,22 @@ export interface ViolinKeyProps {
 export type LightRunner = (onEnd: () => void) => Run;
 
 function noteColor(skin: number): string {
-  return skin === LIGHT_SKIN ? DARK_NOTE_COLOR : LIGHT_NOTE_COLOR;
+  return isLightSkin(skin) ? DARK_NOTE_COLOR : LIGHT_NOTE_COLOR;
 }
 
 /** File name of the picture behind a label, by label style, skin and tongue. */
 export function yinfuBg(style: number, skin: number, label: string, noCircle: boolean): string {
   const octave = label.length > 1;
-  const white = skin !== LIGHT_SKIN;
-  const dot = white ? "dot_white.png" : "dot.png";
-  if (style === 0) return "trans.png";
+  // The dark skins get the white pictures.
+  const white = !isLightSkin(skin);
+  const dot = white ? KEY_PICTURES.dotWhite : KEY_PICTURES.dot;
+  if (style === 0) return KEY_PICTURES.blank;
   if (style === 1 && !noCircle) {
-    if (octave) return white ? "circle_dot_white.png" : "circle_dot.png";
-    return white ? "circle_white.png" : "circle.png";
+    if (octave) return white ? KEY_PICTURES.ringDotWhite : KEY_PICTURES.ringDot;
+    return white ? KEY_PICTURES.ringWhite : KEY_PICTURES.ring;
   }
-  if (style === 1 || style === 2 || noCircle) return octave ? dot : "trans.png";
-  return "trans.png";
+  if (style === 1 || style === 2 || noCircle) return octave ? dot : KEY_PICTURES.blank;
+  return KEY_PICTURES.blank;
 }
 
 /** Whether the label's background is turned by π (labels up to "4" in plain text order). */
@@ -61,7 +66,7 @@ export class _ViolinKeyState {
   _lightOn = false;
   private props: ViolinKeyProps;
   private run: Run | undefined;
-  private readonly pointers = new Set<number>();
+  private readonly pointers = new Set<PressSource>();
   // Until the light is attached (the key is mounted) no touch can arrive.
   private runLight: LightRunner = () => ({ stop: () => undefined });
 
@@ -90,20 +95,21 @@ export class _ViolinKeyState {
     );
   }
 
-  pointerDown(pointerId: number): void {
-    this.pointers.add(pointerId);
-    this.handleTap();
+  /** A pointer, key or note went down on this key: every press plays, with its volume if given. */
+  pointerDown(source: PressSource, volume?: number): void {
+    this.pointers.add(source);
+    this.handleTap(volume);
   }
 
-  /** Touch-up or cancel of one pointer; the light keeps its run. */
-  pointerEnd(pointerId: number): void {
-    if (!this.pointers.delete(pointerId) || this.pointers.size > 0) return;
+  /** Touch-up or cancel of one pointer (or the release of a key); the light keeps its run. */
+  pointerEnd(source: PressSource): void {
+    if (!this.pointers.delete(source) || this.pointers.size > 0) return;
     this._pressed = false;
   }
 
   /** The note first, so it sounds before any drawing work. */
-  handleTap(): void {
-    this.props.onPress();
+  handleTap(volume?: number): void {
+    this.props.onPress(volume);
     this._pressed = true;
     this.play();
   }

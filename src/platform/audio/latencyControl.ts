@@ -16,10 +16,10 @@ export interface LatencyStatus {
 
 /** The latency setting of the audio output, for the settings drawer and the start-up. */
 export interface LatencyControl {
-  /** Calls back when the status changes; returns the remover. */
-  subscribe(listener: () => void): () => void;
-  /** The same object until something changes. */
-  getLatencyStatus(): LatencyStatus;
+  /** Calls back when the status changes; returns the remover. Usable unbound. */
+  readonly subscribe: (listener: () => void) => () => void;
+  /** The same object until something changes. Usable unbound. */
+  readonly getLatencyStatus: () => LatencyStatus;
   /** Chooses the setting and remembers it; rejects when it is kept for this run only. */
   setLatencyPreference(preference: LatencyPreference): Promise<void>;
   /**

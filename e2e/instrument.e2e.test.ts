@@ -19,6 +19,8 @@ const FIRST_START_TIMEOUT_MS = 90_000;
 const TEST_TIMEOUT_MS = 180_000;
 /** How long a touch may take to start its sound (a first touch may still load and decode). */
 const SOUND_TIMEOUT_MS = 10_000;
+/** A struck note's sample rings out within this (the longest samples last several seconds). */
+const RING_OUT_TIMEOUT_MS = 30_000;
 /** The flip to another drum, with room for a slow machine. */
 const SETTLE_TIMEOUT_MS = 10_000;
 /** Largest allowed pitch error of a played sample, as a share of the tuned frequency. */
@@ -35,6 +37,9 @@ interface SoundProbe {
   readonly started: AudioBuffer[];
   /** Keys written to IndexedDB, in write order. */
   readonly written: string[];
+  /** The latency hint of each AudioContext made, in order, and the newest context. */
+  readonly hints: (number | string | undefined)[];
+  context?: AudioContext;
 }
 
 declare global {
@@ -45,13 +50,21 @@ declare global {
 }
 
 /**
- * Installed before the app's own scripts: records what is struck and what is stored. A strike
- * starts its sample from the beginning; the quiet sympathetic rings of neighbouring tongues
- * start past their strike, so they are not counted as notes.
+ * Installed before the app's own scripts: records the contexts made, what is struck and what is
+ * stored. A strike starts its sample from the beginning; the quiet sympathetic rings of
+ * neighbouring tongues start past their strike, so they are not counted as notes.
  */
 function recordSoundAndStorage(): void {
-  const probe: SoundProbe = { started: [], written: [] };
+  const probe: SoundProbe = { started: [], written: [], hints: [] };
   window.__soundProbe = probe;
+  const NativeContext = window.AudioContext;
+  window.AudioContext = class extends NativeContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      probe.hints.push(options?.latencyHint);
+      probe.context = this;
+    }
+  };
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
@@ -416,6 +429,38 @@ describe("playing the drum on a phone", () => {
       await waitForDrum(page, drum15.model, FIRST_START_TIMEOUT_MS);
       expectPitch(await tapTongue(page, drum15, top), ["3-1"]);
       expect(await samplesWritten(page)).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "shows the output latency in the drawer's Sound section; Standard takes over once the note has died away",
+    async () => {
+      session = await startFresh();
+      const { page } = session;
+      await tapTongue(page, drum11, tongueOf(drum11, "1"));
+      const figure = () =>
+        page.evaluate(() => {
+          const context = window.__soundProbe?.context;
+          return context
+            ? ((context.baseLatency + context.outputLatency) * 1000).toFixed(1)
+            : "no context";
+        });
+      await page.getByRole("button", { name: text("homeSettings") }).tap();
+      const status = page.locator("[data-latency-status]");
+      const lowest = await figure();
+      await expect.poll(() => status.textContent()).toBe(`Output latency: ${lowest} ms.`);
+
+      await page.locator('[data-key="latencyStandard"]').tap();
+      // The note still rings: the context is replaced only when it has ended.
+      await expect
+        .poll(() => status.textContent())
+        .toBe(`Output latency: ${lowest} ms.${text("latencySwitching")}`);
+      await expect.poll(figure, { timeout: RING_OUT_TIMEOUT_MS }).not.toBe(lowest);
+      const standard = await figure();
+      await expect.poll(() => status.textContent()).toBe(`Output latency: ${standard} ms.`);
+      expect(Number(standard)).toBeGreaterThan(Number(lowest));
+      expect(await page.evaluate(() => window.__soundProbe?.hints)).toEqual([0, "interactive"]);
     },
     TEST_TIMEOUT_MS,
   );

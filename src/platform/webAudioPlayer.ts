@@ -2,6 +2,7 @@ import { logError } from "./errorLog";
 import { browserAudioEnvironment, type AudioEnvironment } from "./audio/audioEnvironment";
 import {
   idbLatencyChoiceStore,
+  saveChoice,
   type LatencyChoiceStore,
   type LatencyMode,
   type LatencyPreference,
@@ -13,6 +14,7 @@ import { PlaybackSteadiness } from "./audio/playbackSteadiness";
 import type { ReadSample } from "./audio/sampleCache";
 import { SamplePlayer, type OutputListener } from "./audio/samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
+import { Observable } from "./observable";
 
 export type { LatencyMode, LatencyPreference } from "./audio/latencyChoice";
 export type { OutputListener } from "./audio/samplePlayer";
@@ -51,7 +53,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
   private readonly steadiness: PlaybackSteadiness;
   private readonly readFile: ReadSample;
   private readonly log: (message: string, error?: unknown) => void;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private idleStatus: LatencyStatus | undefined;
 
   constructor(private readonly options: WebAudioPlayerOptions) {
@@ -70,7 +72,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
         this.policy.restore(stored);
         this.idleStatus = undefined;
         if (this.live) this.live.follow();
-        else this.notify();
+        else this.changes.notify();
       },
       (error: unknown) => {
         this.log("audio latency choice unreadable", error);
@@ -101,10 +103,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
     return this.steadiness.hold();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getLatencyStatus = (): LatencyStatus => {
     if (this.live) return this.live.latencyStatus;
@@ -122,12 +121,8 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
     if (this.live) return this.live.setPreference(preference);
     const choice = this.policy.choose(preference);
     this.idleStatus = undefined;
-    this.notify();
-    try {
-      return this.choices.save(choice);
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    this.changes.notify();
+    return saveChoice(this.choices, choice);
   }
 
   createPlayer(id: string): AudioVoice {
@@ -163,17 +158,13 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.dispose();
     this.player?.dispose();
     this.live?.dispose();
   }
 
   private get choices(): LatencyChoiceStore {
     return this.options.choices ?? defaultChoices();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   private ensure(): SamplePlayer | undefined {
@@ -190,7 +181,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
         log: this.log,
         onReplace: (context) => this.player?.attach(context),
         onStatus: () => {
-          this.notify();
+          this.changes.notify();
         },
       });
       this.live = live;
@@ -205,7 +196,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
           live.silenced();
         },
       });
-      this.notify();
+      this.changes.notify();
     } catch (error) {
       this.unavailable = true;
       this.log("no audio output: notes stay silent", error);

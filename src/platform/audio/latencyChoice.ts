@@ -30,6 +30,15 @@ export interface LatencyChoiceStore {
   save(choice: LatencyChoice): Promise<void>;
 }
 
+/** The store's save, with a synchronous throw (a broken store) turned into a rejection. */
+export function saveChoice(store: LatencyChoiceStore, choice: LatencyChoice): Promise<void> {
+  try {
+    return store.save(choice);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
 const PREFERENCES = [
   "auto",
   "lowest",

@@ -2,6 +2,7 @@ import type { AudioEnvironment } from "./audioEnvironment";
 import { GlitchWatch, type PlaybackSample } from "./glitchWatch";
 import {
   LATENCY_HINTS,
+  saveChoice,
   type LatencyChoice,
   type LatencyChoiceStore,
   type LatencyMode,
@@ -286,13 +287,8 @@ export class LiveContext {
     });
   }
 
-  /** The store's save, whose synchronous throw (a broken store) becomes a rejection. */
   private save(choice: LatencyChoice): Promise<void> {
-    try {
-      return this.options.choices.save(choice);
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    return saveChoice(this.options.choices, choice);
   }
 
   private readStatus(): LatencyStatus {

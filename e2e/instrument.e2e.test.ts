@@ -19,6 +19,8 @@ const FIRST_START_TIMEOUT_MS = 90_000;
 const TEST_TIMEOUT_MS = 180_000;
 /** How long a touch may take to start its sound (a first touch may still load and decode). */
 const SOUND_TIMEOUT_MS = 10_000;
+/** A struck note's sample rings out within this (the longest samples last several seconds). */
+const RING_OUT_TIMEOUT_MS = 30_000;
 /** Largest allowed pitch error of a played sample, as a share of the tuned frequency. */
 const PITCH_TOLERANCE = 0.01;
 
@@ -31,6 +33,9 @@ interface SoundProbe {
   readonly started: AudioBuffer[];
   /** Keys written to IndexedDB, in write order. */
   readonly written: string[];
+  /** The latency hint of each AudioContext made, in order, and the newest context. */
+  readonly hints: (number | string | undefined)[];
+  context?: AudioContext;
 }
 
 declare global {
@@ -41,13 +46,21 @@ declare global {
 }
 
 /**
- * Installed before the app's own scripts: records what is struck and what is stored. A strike
- * starts its sample from the beginning; the quiet sympathetic rings of neighbouring tongues
- * start past their strike, so they are not counted as notes.
+ * Installed before the app's own scripts: records the contexts made, what is struck and what is
+ * stored. A strike starts its sample from the beginning; the quiet sympathetic rings of
+ * neighbouring tongues start past their strike, so they are not counted as notes.
  */
 function recordSoundAndStorage(): void {
-  const probe: SoundProbe = { started: [], written: [] };
+  const probe: SoundProbe = { started: [], written: [], hints: [] };
   window.__soundProbe = probe;
+  const NativeContext = window.AudioContext;
+  window.AudioContext = class extends NativeContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      probe.hints.push(options?.latencyHint);
+      probe.context = this;
+    }
+  };
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
@@ -246,7 +259,8 @@ async function litKeys(page: Page, model: number): Promise<number[]> {
   return page.evaluate(
     (wanted) =>
       [...document.querySelectorAll(`[data-drum="${wanted}"] [data-part=light]`)].flatMap(
-        (light, index) => (light.querySelector("img") === null ? [] : [index]),
+        // A light shows while its run lifts it from its hidden look.
+        (light, index) => (getComputedStyle(light).opacity === "0" ? [] : [index]),
       ),
     model,
   );
@@ -324,12 +338,24 @@ describe("playing the drum on a phone", () => {
       );
       expectPitch(await soundsAfter(page, before, notes.length), notes);
       await page.waitForFunction(
-        (count) => document.querySelectorAll("[data-part=light] img").length >= count,
+        (count) =>
+          [...document.querySelectorAll("[data-part=light]")].filter(
+            (light) => getComputedStyle(light).opacity !== "0",
+          ).length >= count,
         notes.length,
         { timeout: SOUND_TIMEOUT_MS },
       );
       expect(await litKeys(page, drum11.model)).toEqual(
         tongues.map((t) => drum11.tongues.findIndex((row) => row === t)).sort((a, b) => a - b),
+      );
+      // The light's picture comes from the app's own assets, wherever the build put the stylesheet.
+      const pictures = await page.evaluate(() =>
+        [...document.querySelectorAll("[data-part=light]")].map(
+          (light) => getComputedStyle(light).backgroundImage,
+        ),
+      );
+      expect(new Set(pictures)).toEqual(
+        new Set([`url("${new URL("assets/common/light32.png", page.url()).href}")`]),
       );
       await page.screenshot({ path: join(tmpdir(), "tongue-drum-chord.png") });
       await lift();
@@ -360,6 +386,38 @@ describe("playing the drum on a phone", () => {
       await waitForDrum(page, drum15.model, FIRST_START_TIMEOUT_MS);
       expectPitch(await tapTongue(page, drum15, top), ["3-1"]);
       expect(await samplesWritten(page)).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "shows the output latency in the drawer's Sound section; Standard takes over once the note has died away",
+    async () => {
+      session = await startFresh();
+      const { page } = session;
+      await tapTongue(page, drum11, tongueOf(drum11, "1"));
+      const figure = () =>
+        page.evaluate(() => {
+          const context = window.__soundProbe?.context;
+          return context
+            ? ((context.baseLatency + context.outputLatency) * 1000).toFixed(1)
+            : "no context";
+        });
+      await page.getByRole("button", { name: text("homeSettings") }).tap();
+      const status = page.locator("[data-latency-status]");
+      const lowest = await figure();
+      await expect.poll(() => status.textContent()).toBe(`Output latency: ${lowest} ms.`);
+
+      await page.locator('[data-key="latencyStandard"]').tap();
+      // The note still rings: the context is replaced only when it has ended.
+      await expect
+        .poll(() => status.textContent())
+        .toBe(`Output latency: ${lowest} ms.${text("latencySwitching")}`);
+      await expect.poll(figure, { timeout: RING_OUT_TIMEOUT_MS }).not.toBe(lowest);
+      const standard = await figure();
+      await expect.poll(() => status.textContent()).toBe(`Output latency: ${standard} ms.`);
+      expect(Number(standard)).toBeGreaterThan(Number(lowest));
+      expect(await page.evaluate(() => window.__soundProbe?.hints)).toEqual([0, "interactive"]);
     },
     TEST_TIMEOUT_MS,
   );

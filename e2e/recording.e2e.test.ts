@@ -120,7 +120,11 @@ describe("recording what is played", () => {
         .locator('[data-recording-pill="replaying"]')
         .waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
       await page.waitForFunction(
-        () => document.querySelectorAll('[data-drum="11"] [data-part=light] img').length > 0,
+        () =>
+          // A light shows while its run lifts it from its hidden look.
+          [...document.querySelectorAll('[data-drum="11"] [data-part=light]')].some(
+            (light) => getComputedStyle(light).opacity !== "0",
+          ),
         undefined,
         { timeout: STEP_TIMEOUT_MS },
       );

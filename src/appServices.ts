@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { NativeApi } from "./component/bridge/native_api";
+import type { LatencyControl } from "./platform/audio/latencyControl";
 import type { AudioPlayer } from "./platform/audioPlayer";
 import type { FileStore } from "./platform/fileStore";
 import type { FormPost } from "./platform/formPost";
@@ -38,6 +39,8 @@ export interface AppServices {
   /** The unpacked samples, shared by the installer (which locates them) and the player. */
   readonly samples: SampleLibrary;
   readonly audio: AudioPlayer;
+  /** The audio output's latency setting, and the busy marks its glitch watch needs. */
+  readonly latency: LatencyControl;
   readonly wakeLock: WakeLock;
   /** The channels to the host, both directions. */
   readonly messenger: BinaryMessenger;

@@ -22,6 +22,7 @@ export function bootstrap(services: AppServices): Init {
       host: () => services.host,
       updateUserInfo: () => AndroidInfo.updateUserInfoForAndroid(services.host),
       platform: () => services.platform,
+      holdSoundBusy: () => services.latency.holdBusy(),
     }),
   );
 }

@@ -35,6 +35,8 @@ const DRUMS = [8, 11, 13, 15] as const;
 
 /** What happened, in order: host calls, precaches, sample writes. */
 let journal: string[];
+/** Busy holds on the sound output not yet released. */
+let soundHolds: number;
 let host: BinaryMessenger;
 
 /** A host over the in-page messenger that answers every call with success. */
@@ -162,6 +164,12 @@ function services({
       }),
     log: () => undefined,
     packPasswordSetting: () => undefined,
+    holdSoundBusy: () => {
+      soundHolds++;
+      return () => {
+        soundHolds--;
+      };
+    },
   };
 }
 
@@ -187,6 +195,7 @@ const CONSENTED = { setting_privacy_checked: true };
 beforeEach(() => {
   vi.useFakeTimers();
   journal = [];
+  soundHolds = 0;
   resetPrivacyCheckedForTesting();
   resetIdentityForTesting();
   DevicesUtils.resetForTesting({ width: 390, height: 844 });
@@ -293,6 +302,32 @@ describe("Init.initialize", () => {
       "sound pack of the 11-tongue drum not installed",
       expect.objectContaining({ name: "SoundPackError", drums: 11 }),
     );
+  });
+
+  it.each<[string, Start]>([
+    ["a first start", { stored: CONSENTED }],
+    ["a damaged pack", { stored: CONSENTED, damaged: 11 }],
+  ])("holds the sound busy from the first step until the end, on %s", async (_, options) => {
+    const run = start(options);
+    expect(soundHolds).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(soundHolds > 0).toBe(!run.ended());
+    await vi.advanceTimersByTimeAsync(1);
+    await run.done.catch(() => undefined);
+    expect(soundHolds).toBe(0);
+  });
+
+  it.each([
+    ["installs", undefined],
+    ["fails", 8],
+  ])("holds the sound busy while a pack installed on its own (a retry) %s", async (_, damaged) => {
+    const init = new Init(services({ stored: CONSENTED, damaged }));
+
+    const installing = init.getSfFilePath(8);
+    expect(soundHolds).toBe(1);
+    await installing.catch(() => undefined);
+
+    expect(soundHolds).toBe(0);
   });
 
   it.each([

@@ -49,6 +49,11 @@ export interface InitServices {
   log(message: string): void;
   /** The pack password setting, "word7,word4,NN". */
   packPasswordSetting(): string | undefined;
+  /**
+   * Tells the sound output the app is busy (unpacking, decoding, loading pictures) until the
+   * returned release is called: its glitches meanwhile say nothing about its latency.
+   */
+  holdSoundBusy(): () => void;
 }
 
 /** Raised when a sound pack cannot be installed; names the pack. */
@@ -94,6 +99,15 @@ export class Init {
   }
 
   private async run(): Promise<void> {
+    const release = this.services.holdSoundBusy();
+    try {
+      await this.steps();
+    } finally {
+      release();
+    }
+  }
+
+  private async steps(): Promise<void> {
     const s = this.services;
     const t0 = s.now();
     setPreferenceStore(await s.loadPreferences());
@@ -129,6 +143,16 @@ export class Init {
    * The probe sample is written last, so a pack interrupted half-way is completed next start.
    */
   async getSfFilePath(drums: number): Promise<string> {
+    // A retried pack installs while the drum plays: the sound is busy meanwhile too.
+    const release = this.services.holdSoundBusy();
+    try {
+      return await this.installPack(drums);
+    } finally {
+      release();
+    }
+  }
+
+  private async installPack(drums: number): Promise<string> {
     const s = this.services;
     const store = s.samples.store;
     const folder = await s.samples.locate();
@@ -183,6 +207,7 @@ export function defaultInitServices(
       }),
     log: developmentLog(),
     packPasswordSetting: () => import.meta.env.VITE_PACK_PASSWORD_PARTS,
+    holdSoundBusy: () => () => undefined,
     // Without a player of its own, a retried pack has no decoded samples to refresh.
     soundPacks: new SoundPackStatus(
       { forgetMissing: () => undefined, preload: () => undefined },

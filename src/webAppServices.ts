@@ -58,6 +58,7 @@ export function createWebAppServices(): AppServices {
     samples,
     soundPacks: new SoundPackStatus(audio, samples),
     audio,
+    latency: audio,
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),
     host: nativeApi,

@@ -12,6 +12,7 @@ import { createKeyboardInput } from "../src/toolkit/input/KeyboardInput";
 import { MidiController } from "../src/utils/MidiController";
 import { GlobalKey } from "../src/toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
+import { FakeLatencyControl } from "./fakeLatencyControl";
 import { memoryStorage } from "./memoryStorage";
 import { RecordingAudioPlayer } from "./playerFakes";
 import { fakeRecording } from "./recordingFakes";
@@ -58,10 +59,11 @@ export const NO_MIDI: MidiAccess = {
 };
 
 /**
- * The app's services with fakes: memory preferences and files, a recording audio player, a wake
- * lock that does nothing, the current default messenger, a share sheet and a form post that
- * succeed at once, pages that open nothing, the page's own keyboard, no MIDI. The platform is the one detected (or set for
- * testing) when this is called.
+ * The app's services with fakes: memory preferences and files, a recording audio player and a
+ * latency setting that records its choices, a wake lock that does nothing, the current default
+ * messenger, a share sheet and a form post that succeed at once, pages that open nothing, the
+ * page's own keyboard, no MIDI. The platform is the one detected (or set for testing) when this
+ * is called.
  */
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
   const fileStore = overrides.fileStore ?? memoryFileStore("/samples");
@@ -75,6 +77,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     samples,
     soundPacks: new SoundPackStatus(audio, samples),
     audio,
+    latency: new FakeLatencyControl(),
     wakeLock: { switchOn: () => Promise.resolve() },
     messenger,
     host: new NativeApi(messenger),

@@ -1,86 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeEnvironment } from "../../test-support/fakeAudioEnvironment";
 import { encodeWav, sineTone } from "../../test-support/soundPacks";
-import type { AudioEnvironment } from "./audio/audioEnvironment";
-import type { LatencyChoice, LatencyChoiceStore } from "./audio/latencyChoice";
+import { MemoryChoices } from "../../test-support/memoryLatencyChoices";
+import { LAGGING_WINDOWS_TO_FALL_BACK } from "./audio/glitchWatch";
+import type { LatencyChoice } from "./audio/latencyChoice";
+import { FALLBACK_RUNS_TO_KEEP_INTERACTIVE } from "./audio/latencyPolicy";
 import { FROZEN_CHECK_MS, GLITCH_CHECK_MS, type LatencyHint } from "./audio/liveContext";
+import { SETTLE_AFTER_RESUME_MS } from "./audio/playbackSteadiness";
 import { FileNotFoundError } from "./fileStore";
 import { WebAudioPlayer } from "./webAudioPlayer";
 
 const NOTE = "/app-support/8-1.wav";
 const noteBytes = encodeWav(sineTone(440, 0.3, 48_000, 0.3), 48_000);
-
-/** The page around the player, driven by hand: gestures, visibility and time. */
-class FakeEnvironment implements AudioEnvironment {
-  visible = true;
-  now = 0;
-  sessions = 0;
-  private readonly gestures = new Set<() => void>();
-  private readonly shown = new Set<() => void>();
-  private readonly repeating = new Set<() => void>();
-  private timeouts: { at: number; task: () => void }[] = [];
-
-  onUserGesture(listener: () => void): () => void {
-    this.gestures.add(listener);
-    return () => this.gestures.delete(listener);
-  }
-  onVisible(listener: () => void): () => void {
-    this.shown.add(listener);
-    return () => this.shown.delete(listener);
-  }
-  isVisible(): boolean {
-    return this.visible;
-  }
-  every(_ms: number, task: () => void): () => void {
-    this.repeating.add(task);
-    return () => this.repeating.delete(task);
-  }
-  after(ms: number, task: () => void): () => void {
-    const timeout = { at: this.now + ms, task };
-    this.timeouts.push(timeout);
-    return () => {
-      this.timeouts = this.timeouts.filter((t) => t !== timeout);
-    };
-  }
-  nowMs(): number {
-    return this.now;
-  }
-  preparePlaybackSession(): void {
-    this.sessions++;
-  }
-
-  gesture(): void {
-    for (const listener of this.gestures) listener();
-  }
-  show(): void {
-    for (const listener of this.shown) listener();
-  }
-  /** Moves the wall clock on by ms, running the repeating checks once per their period. */
-  advance(ms: number, period = GLITCH_CHECK_MS): void {
-    for (let done = 0; done < ms; done += period) {
-      this.now += Math.min(period, ms - done);
-      for (const task of [...this.repeating]) task();
-      const due = this.timeouts.filter((t) => t.at <= this.now);
-      this.timeouts = this.timeouts.filter((t) => t.at > this.now);
-      for (const timeout of due) timeout.task();
-    }
-  }
-  get listeners(): number {
-    return this.gestures.size + this.shown.size + this.repeating.size;
-  }
-}
-
-class MemoryChoices implements LatencyChoiceStore {
-  saved: LatencyChoice[] = [];
-  constructor(private stored?: LatencyChoice) {}
-  load(): Promise<LatencyChoice | undefined> {
-    return Promise.resolve(this.stored);
-  }
-  save(choice: LatencyChoice): Promise<void> {
-    this.saved.push(choice);
-    this.stored = choice;
-    return Promise.resolve();
-  }
-}
 
 const created: AudioContext[] = [];
 
@@ -120,6 +51,10 @@ function untilRunning(context: AudioContext): Promise<void> {
   });
 }
 
+/** Past the settle time of a new context, and then long enough for a lagging clock to be judged. */
+const UNTIL_JUDGED_MS =
+  SETTLE_AFTER_RESUME_MS + (LAGGING_WINDOWS_TO_FALL_BACK + 1) * GLITCH_CHECK_MS;
+
 // Lets the stored latency choice, read when the player is made, arrive.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -139,30 +74,33 @@ describe("WebAudioPlayer on a live context", () => {
     expect(environment.sessions).toBe(1);
   });
 
-  it("falls back to the interactive hint on a render that falls behind, remembers it, keeps the buffers", async () => {
+  it("falls back to the interactive hint on a render that falls behind, counts the run, keeps the buffers", async () => {
     const { player, environment, hints, choices, reads } = livePlayer(undefined, {
       [NOTE]: noteBytes,
     });
     await player.whenLoaded([NOTE]);
 
     // The wall clock runs on while the audio clock barely moves: the render is behind.
-    environment.advance(4 * GLITCH_CHECK_MS);
+    environment.advance(UNTIL_JUDGED_MS);
 
     expect(hints).toEqual([0, "interactive"]);
     expect(player.latencyMode).toBe("interactive");
-    expect(choices.saved).toEqual([{ preference: "auto", fellBack: true }]);
+    expect(choices.saved).toEqual([{ preference: "auto", fallbackRuns: 1 }]);
     player.createPlayer("8-1").play(NOTE, 1);
     expect(player.liveVoices).toBe(1);
     expect(reads).toEqual([NOTE]);
   });
 
-  it("starts at the interactive hint when a fallback is remembered", async () => {
-    const { player, hints } = livePlayer(new MemoryChoices({ preference: "auto", fellBack: true }));
+  it.each<[number, LatencyHint[]]>([
+    [FALLBACK_RUNS_TO_KEEP_INTERACTIVE - 1, [0]],
+    [FALLBACK_RUNS_TO_KEEP_INTERACTIVE, ["interactive"]],
+  ])("after %i runs that fell back, starts at the hint %j", async (fallbackRuns, expected) => {
+    const { player, hints } = livePlayer(new MemoryChoices({ preference: "auto", fallbackRuns }));
     await settle();
 
     player.preload([]);
 
-    expect(hints).toEqual(["interactive"]);
+    expect(hints).toEqual(expected);
   });
 
   it.each<[LatencyChoice["preference"], LatencyHint[]]>([
@@ -173,10 +111,10 @@ describe("WebAudioPlayer on a live context", () => {
     player.preload([]);
 
     await player.setLatencyPreference(preference);
-    environment.advance(4 * GLITCH_CHECK_MS);
+    environment.advance(UNTIL_JUDGED_MS);
 
     expect(hints).toEqual(expected);
-    expect(choices.saved).toEqual([{ preference, fellBack: false }]);
+    expect(choices.saved).toEqual([{ preference, fallbackRuns: 0 }]);
   });
 
   it("resumes a suspended context on a gesture, and on a play, whose note stays scheduled", async () => {

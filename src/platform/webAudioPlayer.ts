@@ -1,18 +1,20 @@
 import { logError } from "./errorLog";
 import { browserAudioEnvironment, type AudioEnvironment } from "./audio/audioEnvironment";
 import {
-  DEFAULT_LATENCY_CHOICE,
   idbLatencyChoiceStore,
-  modeOf,
-  type LatencyChoice,
+  saveChoice,
   type LatencyChoiceStore,
   type LatencyMode,
   type LatencyPreference,
 } from "./audio/latencyChoice";
+import type { LatencyControl, LatencyStatus } from "./audio/latencyControl";
+import { LatencyPolicy } from "./audio/latencyPolicy";
 import { LiveContext, type LatencyHint } from "./audio/liveContext";
+import { PlaybackSteadiness } from "./audio/playbackSteadiness";
 import type { ReadSample } from "./audio/sampleCache";
 import { SamplePlayer, type OutputListener } from "./audio/samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
+import { Observable } from "./observable";
 
 export type { LatencyMode, LatencyPreference } from "./audio/latencyChoice";
 export type { OutputListener } from "./audio/samplePlayer";
@@ -38,16 +40,21 @@ const SILENT_VOICE: AudioVoice = { setPosition: () => undefined, play: () => und
 
 /**
  * The platform's audio player on the Web Audio API. The context and its graph come into being on
- * the first preload or play; until the latency setting is read, the lowest latency is assumed.
+ * the first preload or play; until the latency setting is read, "auto" is assumed. Start-up work
+ * and sample decoding hold it busy, and its output is judged only in steady play.
  */
-export class WebAudioPlayer implements AudioPlayer {
+export class WebAudioPlayer implements AudioPlayer, LatencyControl {
   private live: LiveContext | undefined;
   private player: SamplePlayer | undefined;
   private unavailable = false;
-  private choice: LatencyChoice = DEFAULT_LATENCY_CHOICE;
   private disposed = false;
+  private readonly policy = new LatencyPolicy();
+  private readonly environment: AudioEnvironment;
+  private readonly steadiness: PlaybackSteadiness;
   private readonly readFile: ReadSample;
   private readonly log: (message: string, error?: unknown) => void;
+  private readonly changes = new Observable();
+  private idleStatus: LatencyStatus | undefined;
 
   constructor(private readonly options: WebAudioPlayerOptions) {
     this.readFile = options.readFile;
@@ -56,11 +63,16 @@ export class WebAudioPlayer implements AudioPlayer {
       ((message, error) => {
         logError(error ?? message, error === undefined ? undefined : message);
       });
+    const environment = options.environment ?? browserAudioEnvironment();
+    this.environment = environment;
+    this.steadiness = new PlaybackSteadiness(() => environment.nowMs());
     this.choices.load().then(
       (stored) => {
         if (!stored || this.disposed) return;
-        this.choice = stored;
-        this.live?.apply(stored);
+        this.policy.restore(stored);
+        this.idleStatus = undefined;
+        if (this.live) this.live.follow();
+        else this.changes.notify();
       },
       (error: unknown) => {
         this.log("audio latency choice unreadable", error);
@@ -70,7 +82,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   /** The latency the context runs at now. */
   get latencyMode(): LatencyMode {
-    return this.live?.latencyMode ?? modeOf(this.choice);
+    return this.live?.latencyMode ?? this.policy.mode;
   }
 
   /** Voices sounding now. */
@@ -83,11 +95,34 @@ export class WebAudioPlayer implements AudioPlayer {
     return this.ensure() ? this.live?.current : undefined;
   }
 
+  /**
+   * Marks the app busy (start-up, pack install) until the returned release is called: glitches
+   * of the output then say nothing about its latency. Creates no context.
+   */
+  holdBusy(): () => void {
+    return this.steadiness.hold();
+  }
+
+  readonly subscribe = this.changes.subscribe;
+
+  readonly getLatencyStatus = (): LatencyStatus => {
+    if (this.live) return this.live.latencyStatus;
+    this.idleStatus ??= {
+      preference: this.policy.choice.preference,
+      mode: this.policy.mode,
+      outputMs: undefined,
+      switching: false,
+    };
+    return this.idleStatus;
+  };
+
   /** Forces a latency, or "auto" to start lowest and fall back on glitches; remembered. */
   setLatencyPreference(preference: LatencyPreference): Promise<void> {
-    this.choice = { preference, fellBack: false };
     if (this.live) return this.live.setPreference(preference);
-    return this.choices.save(this.choice);
+    const choice = this.policy.choose(preference);
+    this.idleStatus = undefined;
+    this.changes.notify();
+    return saveChoice(this.choices, choice);
   }
 
   createPlayer(id: string): AudioVoice {
@@ -123,6 +158,7 @@ export class WebAudioPlayer implements AudioPlayer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.changes.dispose();
     this.player?.dispose();
     this.live?.dispose();
   }
@@ -134,17 +170,20 @@ export class WebAudioPlayer implements AudioPlayer {
   private ensure(): SamplePlayer | undefined {
     if (this.player || this.unavailable || this.disposed) return this.player;
     try {
-      const live = new LiveContext(
-        {
-          createContext:
-            this.options.createContext ?? ((latencyHint) => new AudioContext({ latencyHint })),
-          environment: this.options.environment ?? browserAudioEnvironment(),
-          choices: this.choices,
-          log: this.log,
-          onReplace: (context) => this.player?.attach(context),
+      const live = new LiveContext({
+        createContext:
+          this.options.createContext ?? ((latencyHint) => new AudioContext({ latencyHint })),
+        environment: this.environment,
+        choices: this.choices,
+        policy: this.policy,
+        steadiness: this.steadiness,
+        liveVoices: () => this.player?.liveVoices ?? 0,
+        log: this.log,
+        onReplace: (context) => this.player?.attach(context),
+        onStatus: () => {
+          this.changes.notify();
         },
-        this.choice,
-      );
+      });
       this.live = live;
       this.player = new SamplePlayer(live.current, {
         readFile: this.readFile,
@@ -152,7 +191,12 @@ export class WebAudioPlayer implements AudioPlayer {
         beforePlay: () => {
           live.wake();
         },
+        holdBusy: () => this.steadiness.hold(),
+        onSilent: () => {
+          live.silenced();
+        },
       });
+      this.changes.notify();
     } catch (error) {
       this.unavailable = true;
       this.log("no audio output: notes stay silent", error);

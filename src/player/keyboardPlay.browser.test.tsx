@@ -12,6 +12,7 @@ import {
 import { keyDown, keyUp, press } from "../../test-support/realKeys";
 import { tap } from "../../test-support/realTouch";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
+import { isLightShown } from "../../test-support/keyLight";
 
 let mounted: MountedPage | undefined;
 
@@ -37,7 +38,9 @@ const names = (page: MountedPage) => tongues(page).map((tongue) => tongue.ariaLa
 /** The names of the tongues whose light shows. */
 const lit = (page: MountedPage) =>
   tongues(page)
-    .filter((tongue) => tongue.closest(".drum-key")?.querySelector('[data-part="light"] img'))
+    .filter((tongue) =>
+      isLightShown(tongue.closest(".drum-key")?.querySelector('[data-part="light"]')),
+    )
     .map((tongue) => tongue.ariaLabel);
 const hints = (page: MountedPage) =>
   [...page.container.querySelectorAll('[data-part="key-hint"]')].map((hint) => hint.textContent);

@@ -13,6 +13,7 @@ import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 import { DRUM_11, DRUM_8, labelCentre, type DrumTable } from "../player/component/tongueTables";
 import { ChangeDrumsEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SettingUtils } from "../utils/SettingUtils";
+import { isLightShown } from "../../test-support/keyLight";
 
 let mounted: MountedPage | undefined;
 afterEach(() => {
@@ -35,8 +36,7 @@ const noteOf = (table: DrumTable, index: number): string => table.tongues[index]
 /** Whether the key of tongue `index` of the drum shown has its light on. */
 function isLit(page: MountedPage, drums: number, index: number): boolean {
   const drum = page.container.querySelector(`[data-drum="${drums}"]`);
-  const light = drum?.querySelectorAll("[data-part=light]")[index];
-  return light?.querySelector("img") !== null && light !== undefined;
+  return isLightShown(drum?.querySelectorAll("[data-part=light]")[index]);
 }
 
 async function show(recording: FakeRecording, drums: number = DRUM_11.model): Promise<MountedPage> {
@@ -96,7 +96,9 @@ describe("a take of what is played", () => {
     timers.advance(0);
     await frames(1);
     expect(page.audio.played).toEqual([`${SAMPLE_FOLDER}/8-1-1.flac`]);
-    expect(page.container.querySelectorAll("[data-part=light] img")).toHaveLength(0);
+    expect([...page.container.querySelectorAll("[data-part=light]")].filter(isLightShown)).toEqual(
+      [],
+    );
   });
 
   it("goes on across a drum switch, keeping the notes of both drums", async () => {

@@ -117,6 +117,22 @@ describe("SettingDrawer", () => {
     expect(s3.top).toBeGreaterThanOrEqual(s0.bottom);
   });
 
+  it("puts the Sound section below the specified groups and above MIDI", async () => {
+    await show();
+    const section = (selector: string): DOMRect => {
+      const element = host.querySelector(selector);
+      if (!element) throw new Error(`no ${selector}`);
+      return element.getBoundingClientRect();
+    };
+    const sound = section("[data-sound-section]");
+    expect(sound.top).toBeGreaterThanOrEqual(box("skin-3").bottom);
+    expect(sound.bottom).toBeLessThanOrEqual(section("[data-midi-section]").top);
+    expect([box("latencyLowest").left, box("latencyAuto").right]).toEqual([
+      box("8notes").left,
+      box("13notes").right,
+    ]);
+  });
+
   it("takes the thumbnails from the folder of the stored model", async () => {
     SettingUtils.setDrums(13);
     await show();

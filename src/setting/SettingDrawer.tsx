@@ -8,6 +8,7 @@ import { DRUM_CATALOGUE, DRUM_MODELS } from "../utils/drumModels";
 import { _SettingState, settingView } from "./_SettingState";
 import { MidiSection } from "./MidiSection";
 import { SelectDrumButton } from "./SelectDrumButton";
+import { SoundSection } from "./SoundSection";
 import { settingStateServices } from "./settingStateServices";
 
 const DRUM_OPTIONS = DRUM_MODELS.map((value) => ({
@@ -79,8 +80,9 @@ function SkinThumbnail({ skin, src, label, onTap }: SkinThumbnailProps) {
 }
 
 /**
- * The settings panel of the home page's end drawer: drum model, note labels and skin, then a
- * section of further entries (the songbook) where the app provides them.
+ * The settings panel of the home page's end drawer: drum model, note labels and skin, then the
+ * sections below them (sound, MIDI, recordings) and further entries (the songbook) where the app
+ * provides them.
  */
 export function SettingDrawer({ state: given }: { readonly state?: _SettingState }) {
   const { t } = useTranslation();
@@ -175,6 +177,7 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
           {thumbnail(2, skin2)}
         </div>
         <div style={ROW_STYLE}>{thumbnail(3, skin3)}</div>
+        <SoundSection />
         <MidiSection />
         <RecordingSection />
 

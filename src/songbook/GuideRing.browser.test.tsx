@@ -13,6 +13,7 @@ import { tap } from "../../test-support/realTouch";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 import { SONGS, type Song } from "./songs";
 import { realClock, SongGuideState } from "./SongGuideState";
+import { isLightShown } from "../../test-support/keyLight";
 
 let mounted: MountedPage | undefined;
 let guide: SongGuideState | undefined;
@@ -129,7 +130,7 @@ describe("the guide's ring on the drum", () => {
       .find((run) => (run as CSSAnimation).animationName === "drum-guide-breathe");
     expect(breathing?.effect?.getComputedTiming().iterations).toBe(Infinity);
     const light = document.querySelectorAll("[data-part=light]")[index];
-    expect(light?.querySelector("img")).not.toBeNull();
+    expect(isLightShown(light)).toBe(true);
     expect(light?.getAnimations().some((run) => run instanceof CSSAnimation)).toBe(false);
   });
 });

@@ -17,6 +17,8 @@ export class SampleCache<B> {
     private readonly read: ReadSample,
     private readonly decode: DecodeSample<B>,
     private readonly log: (message: string, error: unknown) => void,
+    /** Marks the app busy while a sample is read and decoded; returns the release. */
+    private readonly holdBusy: () => () => void = () => () => undefined,
   ) {}
 
   /** The decoded sample, when it is ready; never starts work. */
@@ -48,6 +50,7 @@ export class SampleCache<B> {
   }
 
   private async fetch(path: string): Promise<B | undefined> {
+    const release = this.holdBusy();
     try {
       const sample = await this.decode(await this.read(path));
       this.ready.set(path, sample);
@@ -58,6 +61,7 @@ export class SampleCache<B> {
       return undefined;
     } finally {
       this.pending.delete(path);
+      release();
     }
   }
 }

@@ -342,6 +342,40 @@ describe("SamplePlayer on an offline context", () => {
     expect(firstSound(await render(context, []))).toBe(-1);
   });
 
+  it("holds the app busy while it reads and decodes, and says when the last voice has ended", async () => {
+    const context = new OfflineAudioContext(1, Math.round(2 * NOTE_SECONDS * RATE), RATE);
+    const files = wavFiles();
+    const events: string[] = [];
+    let holds = 0;
+    const player = new SamplePlayer(context, {
+      readFile: (path) => {
+        events.push(`read, ${holds} held`);
+        return Promise.resolve(files[path] ?? new Uint8Array());
+      },
+      log: () => undefined,
+      holdBusy: () => {
+        holds++;
+        return () => {
+          holds--;
+        };
+      },
+      onSilent: () => events.push("silent"),
+    });
+
+    const loaded = player.whenLoaded([pathOf("a"), pathOf("e")]);
+    expect(holds).toBe(2);
+    await loaded;
+    expect(holds).toBe(0);
+    await render(context, [
+      [0, play(player, "8-1", "a")],
+      [0.1, play(player, "8-2", "e")],
+    ]);
+
+    // The notes overlap: only the end of the second leaves the drum silent.
+    expect(events).toEqual(["read, 1 held", "read, 2 held", "silent"]);
+    expect(player.liveVoices).toBe(0);
+  });
+
   it("lets notes ring to their end after PlayUtils.release", async () => {
     const files = { [samplePath(FOLDER, 8, "1")]: encodeWav(tones.a, RATE) };
     const { context, player } = rig(NOTE_SECONDS + 0.1, files);

@@ -11,6 +11,10 @@ export interface SamplePlayerOptions {
   readonly beforePlay?: () => void;
   /** The mix's last stage on a context; the master bus unless a test taps it. */
   readonly createBus?: (context: BaseAudioContext) => MasterBus;
+  /** Marks the app busy while samples are read and decoded; returns the release. */
+  readonly holdBusy?: () => () => void;
+  /** Called when the last sounding voice has ended. */
+  readonly onSilent?: () => void;
 }
 
 interface Graph {
@@ -52,6 +56,7 @@ export class SamplePlayer implements AudioPlayer {
       // decodeAudioData takes the buffer over, so it gets its own copy.
       (bytes) => this.graph.context.decodeAudioData(bytes.slice().buffer),
       options.log,
+      options.holdBusy,
     );
   }
 
@@ -115,7 +120,10 @@ export class SamplePlayer implements AudioPlayer {
 
   private graphOn(context: BaseAudioContext): Graph {
     const bus = (this.options.createBus ?? createMasterBus)(context);
-    return { context, bus, voices: new VoiceBank(context, bus.input) };
+    const voices = new VoiceBank(context, bus.input, () => {
+      if (this.graph.voices === voices) this.options.onSilent?.();
+    });
+    return { context, bus, voices };
   }
 
   private play(id: string, path: string, offset: number, volume: number, strike?: Strike): void {

@@ -120,6 +120,8 @@ export class VoiceBank {
   constructor(
     private readonly context: BaseAudioContext,
     private readonly output: AudioNode,
+    /** Called when the last sounding voice has ended. */
+    private readonly onSilent: () => void = () => undefined,
   ) {}
 
   /** Voices still producing sound, fading ones and rings included. */
@@ -231,5 +233,6 @@ export class VoiceBank {
   private forget(voice: Voice, pool: VoicePool): void {
     for (const node of voice.nodes) node.disconnect();
     pool.forget(voice);
+    if (this.size === 0) this.onSilent();
   }
 }

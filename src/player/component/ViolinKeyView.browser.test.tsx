@@ -43,8 +43,9 @@ function lightRun(page: MountedPage, index: number): Animation {
   return run;
 }
 
+/** The light shows: its run lifts it from its hidden look. */
 const isLit = (page: MountedPage, index: number): boolean =>
-  part(page, "light", index).querySelector("img") !== null;
+  getComputedStyle(part(page, "light", index)).opacity !== "0";
 
 /** Clockwise turn of the light in degrees, 0 to 360. */
 function lightAngle(page: MountedPage, index: number): number {
@@ -57,13 +58,18 @@ describe("the light", () => {
   /** An animation's start time is its first frame's time, which may precede the call a little. */
   const FRAME_ALLOWANCE_MS = 50;
 
-  it("turns by 1.047 whole turns over one run", async () => {
+  it("turns by 1.047 whole turns over one run, showing the light picture", async () => {
     const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }));
+    expect(isLit(page, KEY)).toBe(false);
     await tap(labelPoint(DRUM_11, KEY));
     const run = lightRun(page, KEY);
     run.pause();
     run.currentTime = LIGHT_RUN_MS / 2;
     expect(lightAngle(page, KEY)).toBeCloseTo(((LIGHT_RUN_TURNS / 2) * 360) % 360, 3);
+    expect(isLit(page, KEY)).toBe(true);
+    expect(getComputedStyle(part(page, "light", KEY)).backgroundImage).toBe(
+      `url("${new URL("assets/common/light32.png", document.baseURI).href}")`,
+    );
   });
 
   it("keeps turning while held and goes out at the end of the run after release", async () => {
@@ -103,6 +109,28 @@ describe("the light", () => {
     second.finish();
     await frames(2);
     expect(isLit(page, KEY)).toBe(false);
+  });
+
+  it("costs a tap no DOM change and no browser tap handling: the run alone shows the light", async () => {
+    const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }));
+    const mutations: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => mutations.push(...records));
+    observer.observe(page.container, { subtree: true, childList: true, attributes: true });
+    const followers: string[] = [];
+    const follow = (event: Event): void => {
+      followers.push(event.type);
+    };
+    const after = ["mousedown", "mouseup", "click"] as const;
+    for (const type of after) window.addEventListener(type, follow, { capture: true });
+
+    await tap(labelPoint(DRUM_11, KEY));
+    await frames(2);
+    lightRun(page, KEY).finish();
+    await frames(2);
+
+    for (const type of after) window.removeEventListener(type, follow, { capture: true });
+    observer.disconnect();
+    expect([page.audio.created, mutations.length, followers]).toEqual([["11-2"], 0, []]);
   });
 
   it("lights each key of a chord on its own", async () => {

@@ -5,13 +5,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import type { CSSProperties, KeyboardEvent, Ref } from "react";
 import { KEY_PICTURES } from "../../utils/assetNames";
 import { ValueUtils } from "../../utils/ValueUtils";
 import { SettingUtils } from "../../utils/SettingUtils";
 import { startTurnRun } from "../../toolkit/animation/turnRun";
+import { cssPicture } from "../../toolkit/image/cssPicture";
 import {
   LIGHT_RUN_MS,
   LIGHT_RUN_TURNS,
@@ -44,8 +44,8 @@ const ASSISTED_PRESS = "assisted";
 const LABEL_STYLE_NONE = 0;
 
 /**
- * The key sizes for the shared stylesheet, set once on the element that holds the keys, so a
- * key's mount writes class names only.
+ * The key sizes and the light's picture for the shared stylesheet, set once on the element that
+ * holds the keys, so a key's mount writes class names only.
  */
 export function keySizeVariables(): CSSProperties {
   const px = (length: number): string => `${length}px`;
@@ -58,6 +58,7 @@ export function keySizeVariables(): CSSProperties {
     "--key-center-touch-side": px(ValueUtils.getFlexSize(CENTER_TOUCH_SIDE)),
     "--key-hint-font-size": px(ValueUtils.getFitSize(HINT_FONT_SIZE)),
     "--key-hint-offset": px(ValueUtils.getFitSize(HINT_OFFSET)),
+    "--key-light-picture": cssPicture(ValueUtils.getCommonRes(KEY_PICTURES.light)),
   };
   return variables;
 }
@@ -85,7 +86,8 @@ export interface ViolinKeyViewProps extends ViolinKeyProps {
 /**
  * One playable tongue: light, label background, label and touch area, stacked and centred in its
  * box. Sizes come from {@link keySizeVariables} on an enclosing element. The touch area is the
- * tongue's button for assistive technology and the keyboard (Enter and Space press it).
+ * tongue's button for assistive technology and the keyboard (Enter and Space press it). The light
+ * is hidden but for its runs, which show it (see startTurnRun): a press re-renders nothing.
  */
 export function ViolinKeyView({
   accessibleName,
@@ -99,7 +101,6 @@ export function ViolinKeyView({
   const touchRef = useRef<HTMLDivElement>(null);
   const router = useContext(PressRouterContext);
   const [state] = useState(() => new _ViolinKeyState(props));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useLayoutEffect(() => {
     state.setProps(props);
@@ -154,11 +155,7 @@ export function ViolinKeyView({
 
   return (
     <div className="drum-key">
-      <div ref={lightRef} data-part="light" className="drum-key-light" aria-hidden>
-        {state._lightOn && (
-          <img src={ValueUtils.getCommonRes(KEY_PICTURES.light)} alt="" draggable={false} />
-        )}
-      </div>
+      <div ref={lightRef} data-part="light" className="drum-key-light" aria-hidden />
       <img
         src={ValueUtils.getCommonRes(state.getYinfuBg())}
         alt=""

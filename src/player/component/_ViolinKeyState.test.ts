@@ -65,6 +65,8 @@ describe("_ViolinKeyState", () => {
     expect(state._lightOn).toBe(true);
     runs.endLatest();
     expect(state._lightOn).toBe(false);
+    // Each run holds its last frame until the next replaces it or the light goes out.
+    expect(runs.runs.map((run) => run.stopped)).toEqual([true, true, true]);
     expect(log).toHaveLength(1);
   });
 

@@ -1,4 +1,3 @@
-import { Observable } from "../../platform/observable";
 import { KEY_PICTURES } from "../../utils/assetNames";
 import { SettingUtils } from "../../utils/SettingUtils";
 import { isLightSkin } from "../../utils/skins";
@@ -59,7 +58,8 @@ export function isBackgroundTurned(label: string): boolean {
 /**
  * One tongue key: plays on every touch-down and spins its light for at least one run, run
  * after run while a finger stays down. Several fingers on one key count as one press until the
- * last one lifts.
+ * last one lifts. The light shows while a run is on (the runner draws it), so a touch changes
+ * nothing the key renders: no re-render, no style or layout work, only the run's start.
  */
 export class _ViolinKeyState {
   _pressed = false;
@@ -67,7 +67,6 @@ export class _ViolinKeyState {
   private props: ViolinKeyProps;
   private run: Run | undefined;
   private readonly pointers = new Set<PressSource>();
-  private readonly changes = new Observable();
   // Until the light is attached (the key is mounted) no touch can arrive.
   private runLight: LightRunner = () => ({ stop: () => undefined });
 
@@ -106,7 +105,6 @@ export class _ViolinKeyState {
   pointerEnd(source: PressSource): void {
     if (!this.pointers.delete(source) || this.pointers.size > 0) return;
     this._pressed = false;
-    this.changes.notify();
   }
 
   /** The note first, so it sounds before any drawing work. */
@@ -121,25 +119,11 @@ export class _ViolinKeyState {
     this.run?.stop();
     const run: Run = this.runLight(() => {
       // A run replaced by a newer one has no say, even if its end slips through.
-      if (this.run === run) this.runEnded();
+      if (this.run === run) this.runEnded(run);
     });
     this.run = run;
     this._lightOn = true;
-    this.changes.notify();
   }
-
-  private runEnded(): void {
-    this.run = undefined;
-    if (this._pressed) {
-      this.play();
-      return;
-    }
-    this._lightOn = false;
-    this.changes.notify();
-  }
-
-  readonly subscribe = this.changes.subscribe;
-  readonly getSnapshot = this.changes.getSnapshot;
 
   /** Stops the light; the key may be shown again afterwards (it starts idle). */
   dispose(): void {
@@ -147,6 +131,17 @@ export class _ViolinKeyState {
     this.run = undefined;
     this.pointers.clear();
     this._pressed = false;
+    this._lightOn = false;
+  }
+
+  private runEnded(run: Run): void {
+    if (this._pressed) {
+      // Replaces the finished run, which holds its last frame until then.
+      this.play();
+      return;
+    }
+    run.stop();
+    this.run = undefined;
     this._lightOn = false;
   }
 }

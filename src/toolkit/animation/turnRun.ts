@@ -4,9 +4,12 @@ export interface Run {
 }
 
 /**
- * Turns an element clockwise about its centre from 0 to `turns` whole turns, linearly, on the
- * Web Animations API (the compositor turns it; no script runs per frame). `onEnd` runs only if
- * the run reaches its end. The element is back at 0 when the run ends or stops.
+ * Shows an element and turns it clockwise about its centre from 0 to `turns` whole turns,
+ * linearly, on the Web Animations API: the run animates the element's transform and an opacity
+ * of 1 over its own look (hidden, for a light), both of which Chromium plays on the compositor,
+ * so no script, style or paint work runs per frame. At its end the run holds its last frame until
+ * it is stopped, so a run that follows at once starts without a blank frame in between. `onEnd`
+ * runs only if the run reaches its end; after `stop()` the element has its own look again.
  */
 export function startTurnRun(
   element: Element,
@@ -15,8 +18,11 @@ export function startTurnRun(
   onEnd: () => void,
 ): Run {
   const animation = element.animate(
-    [{ transform: "rotate(0turn)" }, { transform: `rotate(${turns}turn)` }],
-    { duration: durationMs, easing: "linear" },
+    [
+      { transform: "rotate(0turn)", opacity: 1 },
+      { transform: `rotate(${turns}turn)`, opacity: 1 },
+    ],
+    { duration: durationMs, easing: "linear", fill: "forwards" },
   );
   animation.onfinish = onEnd;
   return {

@@ -73,6 +73,12 @@ export function createPressRouter(): PressRouter {
     // A long press must not open the browser's menu over the instrument.
     event.preventDefault();
   };
+  const onTouchStart = (event: Event): void => {
+    // The pointer events carry every press. Cancelling the touch stops the browser's own tap
+    // handling after it (hover and active states, compatibility mouse events, the click), which
+    // would cost each note a few tasks and style-recalculating frames on the main thread.
+    event.preventDefault();
+  };
 
   return {
     register: (target, handlers) => {
@@ -91,6 +97,8 @@ export function createPressRouter(): PressRouter {
       area.addEventListener("pointercancel", onEnd);
       area.addEventListener("lostpointercapture", onLostCapture);
       area.addEventListener("contextmenu", onContextMenu);
+      // Not passive, to be cancellable; the area takes `touch-action: none`, so no scroll waits.
+      area.addEventListener("touchstart", onTouchStart, { passive: false });
       return () => {
         area.removeEventListener("pointerdown", onDown);
         area.removeEventListener("pointermove", onMove);
@@ -98,6 +106,7 @@ export function createPressRouter(): PressRouter {
         area.removeEventListener("pointercancel", onEnd);
         area.removeEventListener("lostpointercapture", onLostCapture);
         area.removeEventListener("contextmenu", onContextMenu);
+        area.removeEventListener("touchstart", onTouchStart);
         for (const pointerId of [...presses.keys()]) finish(pointerId);
       };
     },

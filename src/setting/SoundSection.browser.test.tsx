@@ -1,0 +1,200 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { I18nextProvider } from "react-i18next";
+import en from "../../public/assets/i18n/en.json";
+import zh from "../../public/assets/i18n/zh.json";
+import { AppServicesContext } from "../appServices";
+import { idbLatencyChoiceStore, type LatencyChoiceStore } from "../platform/audio/latencyChoice";
+import type { LatencyControl } from "../platform/audio/latencyControl";
+import { WebAudioPlayer } from "../platform/webAudioPlayer";
+import { createStrings } from "../toolkit/text/strings";
+import { SoundSection } from "./SoundSection";
+import { FakeEnvironment } from "../../test-support/fakeAudioEnvironment";
+import { fakeAppServices } from "../../test-support/fakeAppServices";
+import { FakeLatencyControl } from "../../test-support/fakeLatencyControl";
+import { mountInFrame } from "../../test-support/mountInFrame";
+import { CONDITION_WAIT } from "../../test-support/timeBudgets";
+
+const TABLES = { en, zh } as const;
+const CYAN = "rgb(1, 216, 255)";
+const OPTIONS = ["latencyLowest", "latencyStandard", "latencyAuto"] as const;
+
+const cleanUp: (() => void)[] = [];
+
+afterEach(() => {
+  for (const clean of cleanUp.splice(0).reverse()) clean();
+});
+
+async function show(latency: LatencyControl, language: keyof typeof TABLES = "en") {
+  const strings = createStrings({ language, load: () => Promise.resolve(TABLES[language]) });
+  await strings.ready;
+  const mounted = mountInFrame(
+    <AppServicesContext value={fakeAppServices({ latency })}>
+      <I18nextProvider i18n={strings.i18n}>
+        <div style={{ width: 272, padding: 16, background: "#565861" }}>
+          <SoundSection />
+        </div>
+      </I18nextProvider>
+    </AppServicesContext>,
+  );
+  cleanUp.push(mounted.unmount);
+  const find = (selector: string): HTMLElement => {
+    const element = mounted.host.querySelector<HTMLElement>(selector);
+    if (!element) throw new Error(`nothing matches ${selector}`);
+    return element;
+  };
+  return {
+    option: (key: (typeof OPTIONS)[number]) => find(`[data-key="${key}"]`),
+    /** The options marked as the current choice. */
+    marked: () =>
+      OPTIONS.filter((key) => getComputedStyle(find(`[data-key="${key}"]`)).color === CYAN),
+    /** The lines under the options. */
+    status: () =>
+      [...find("[data-latency-status]").querySelectorAll("p")].map((line) => line.textContent),
+    captions: () => [
+      find("h2").textContent,
+      ...OPTIONS.map((key) => find(`[data-key="${key}"]`).textContent),
+    ],
+  };
+}
+
+/** The figure the section shows for a context: its base and output latency, in tenths of a ms. */
+const figureOf = (context: AudioContext): string =>
+  `Output latency: ${((context.baseLatency + context.outputLatency) * 1000).toFixed(1)} ms.`;
+
+function contextOf(player: WebAudioPlayer): AudioContext {
+  const context = player.context;
+  if (!context) throw new Error("no audio context");
+  return context;
+}
+
+function untilRunning(context: AudioContext): Promise<void> {
+  return vi.waitFor(() => {
+    if (context.state !== "running") throw new Error(`context ${context.state}`);
+  }, CONDITION_WAIT);
+}
+
+describe("SoundSection on the app's audio player", () => {
+  it("offers each setting, stores the one chosen and shows the latency of the context it runs", async () => {
+    const databaseName = `sound-section-${Date.now()}-${Math.random()}`;
+    const choices = idbLatencyChoiceStore(databaseName);
+    const player = new WebAudioPlayer({
+      readFile: () => Promise.reject(new Error("no samples in this test")),
+      environment: new FakeEnvironment(),
+      choices,
+      log: () => undefined,
+    });
+    cleanUp.push(() => {
+      player.dispose();
+    });
+    const section = await show(player);
+    expect([section.marked(), section.status()]).toEqual([
+      ["latencyAuto"],
+      [en.latencyNotMeasured],
+    ]);
+
+    // The first sound makes the context.
+    player.preload([]);
+    const first = contextOf(player);
+    await untilRunning(first);
+    await vi.waitFor(() => {
+      expect(section.status()).toEqual([figureOf(first)]);
+    }, CONDITION_WAIT);
+
+    const stored: LatencyChoiceStore = idbLatencyChoiceStore(databaseName);
+    for (const [key, preference, hint] of [
+      ["latencyStandard", "interactive", "interactive"],
+      ["latencyLowest", "lowest", "lowest"],
+      ["latencyAuto", "auto", "lowest"],
+    ] as const) {
+      await userEvent.click(section.option(key));
+      await vi.waitFor(async () => {
+        await expect(stored.load()).resolves.toEqual({ preference, fallbackRuns: 0 });
+      }, CONDITION_WAIT);
+      const context = contextOf(player);
+      await untilRunning(context);
+      await vi.waitFor(() => {
+        expect([section.marked(), player.latencyMode, section.status()]).toEqual([
+          [key],
+          hint,
+          [figureOf(context)],
+        ]);
+      }, CONDITION_WAIT);
+    }
+  });
+});
+
+describe("SoundSection's lines", () => {
+  it("follows the figure as the output reports a new one", async () => {
+    const latency = new FakeLatencyControl({ outputMs: 10.9 });
+    const section = await show(latency);
+    expect(section.status()).toEqual(["Output latency: 10.9 ms."]);
+
+    latency.report({ outputMs: 24.25 });
+    await vi.waitFor(() => {
+      expect(section.status()).toEqual(["Output latency: 24.3 ms."]);
+    }, CONDITION_WAIT);
+  });
+
+  it.each<[string, Partial<Parameters<FakeLatencyControl["report"]>[0]>, string[]]>([
+    [
+      "a change waiting for the ringing notes",
+      { preference: "interactive", switching: true, outputMs: 10.9 },
+      ["Output latency: 10.9 ms.", en.latencySwitching],
+    ],
+    [
+      "Automatic stepped back to Standard",
+      { preference: "auto", mode: "interactive", outputMs: 42 },
+      ["Output latency: 42.0 ms.", en.latencyAutoFellBack],
+    ],
+    [
+      "a forced Standard",
+      { preference: "interactive", mode: "interactive", outputMs: 42 },
+      ["Output latency: 42.0 ms."],
+    ],
+  ])("explains %s", async (_, status, text) => {
+    const section = await show(new FakeLatencyControl(status));
+
+    expect(section.status()).toEqual(text);
+  });
+
+  it("says a choice the browser cannot store holds for this visit only", async () => {
+    const latency = new FakeLatencyControl();
+    const failing = Object.assign(latency, {
+      setLatencyPreference: () => Promise.reject(new Error("IndexedDB unavailable")),
+    });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    cleanUp.push(() => {
+      logged.mockRestore();
+    });
+    const section = await show(failing);
+
+    await userEvent.click(section.option("latencyStandard"));
+
+    await vi.waitFor(() => {
+      expect(section.status()).toEqual([en.latencyNotMeasured, en.latencyNotKept]);
+    }, CONDITION_WAIT);
+  });
+
+  it("speaks Chinese", async () => {
+    const section = await show(new FakeLatencyControl({ outputMs: 10.9 }), "zh");
+
+    expect(section.captions()).toEqual([
+      zh.soundTitle,
+      zh.latencyLowest,
+      zh.latencyStandard,
+      zh.latencyAuto,
+    ]);
+    expect(section.status()).toEqual(["输出延迟：10.9 毫秒。"]);
+  });
+
+  it("lets go of the latency setting when it goes away", async () => {
+    const latency = new FakeLatencyControl();
+    await show(latency);
+    expect(latency.listening).toBe(1);
+
+    for (const clean of cleanUp.splice(0).reverse()) clean();
+
+    expect(latency.listening).toBe(0);
+  });
+});

@@ -1,0 +1,80 @@
+import type { TFunction } from "i18next";
+import { useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { useAppServices } from "../appServices";
+import type { LatencyPreference } from "../platform/audio/latencyChoice";
+import type { LatencyStatus } from "../platform/audio/latencyControl";
+import { logError } from "../platform/errorLog";
+import { SelectDrumButton } from "./SelectDrumButton";
+import "./SoundSection.css";
+
+/** The latency settings in the order shown, each with its caption's string-table key. */
+const LATENCY_OPTIONS = [
+  { key: "latencyLowest", value: "lowest" },
+  { key: "latencyStandard", value: "interactive" },
+  { key: "latencyAuto", value: "auto" },
+] as const satisfies readonly { key: string; value: LatencyPreference }[];
+
+/** The latency figure is shown to a tenth of a millisecond. */
+const FIGURE_DIGITS = 1;
+
+/** The lines under the options: the measured latency, then what explains it. */
+function statusLines(status: LatencyStatus, t: TFunction): string[] {
+  const lines = [
+    status.outputMs === undefined
+      ? t("latencyNotMeasured")
+      : t("latencyMeasured", { ms: status.outputMs.toFixed(FIGURE_DIGITS) }),
+  ];
+  if (status.switching) lines.push(t("latencySwitching"));
+  else if (status.preference === "auto" && status.mode === "interactive") {
+    lines.push(t("latencyAutoFellBack"));
+  }
+  return lines;
+}
+
+/**
+ * The drawer's "Sound" section: the output latency setting (low latency, the browser's standard,
+ * or automatic, which starts low and steps back when the sound stutters) and the latency the
+ * output reports. A choice takes effect at once, or once the ringing notes have ended.
+ */
+export function SoundSection() {
+  const { t } = useTranslation();
+  const { latency } = useAppServices();
+  const status = useSyncExternalStore(latency.subscribe, latency.getLatencyStatus);
+  const [notKept, setNotKept] = useState(false);
+  const choose = (preference: LatencyPreference): void => {
+    latency.setLatencyPreference(preference).then(
+      () => {
+        setNotKept(false);
+      },
+      (error: unknown) => {
+        // Applied all the same, for this run.
+        logError(error, "latency setting not stored");
+        setNotKept(true);
+      },
+    );
+  };
+  return (
+    <section className="sound-section" data-sound-section="">
+      <h2 className="sound-section-title">{t("soundTitle")}</h2>
+      <div className="sound-section-row" role="group" aria-label={t("soundTitle")}>
+        {LATENCY_OPTIONS.map((option) => (
+          <SelectDrumButton
+            key={option.key}
+            dataKey={option.key}
+            label={t(option.key)}
+            selected={status.preference === option.value}
+            onTap={() => {
+              choose(option.value);
+            }}
+          />
+        ))}
+      </div>
+      <div className="sound-section-status" aria-live="polite" data-latency-status="">
+        {[...statusLines(status, t), ...(notKept ? [t("latencyNotKept")] : [])].map((line) => (
+          <p key={line}>{line}</p>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -31,6 +31,66 @@ const PLATFORM_MEMBERS = [
   message: "Reach browser APIs through platform/ or toolkit/.",
 }));
 
+/*
+ * Layers: dependencies point down. Each restricted folder may import only the folders listed
+ * (paths below src/); screens and the shell files at the top of src/ may import every layer.
+ *
+ *   folder              may import
+ *   ------------------  ---------------------------------------------------------------
+ *   platform/           nothing of the app (browser APIs behind small interfaces)
+ *   toolkit/            platform/
+ *   utils/              platform/  toolkit/  component/bridge/          (logic)
+ *   component/bridge/   platform/  toolkit/  utils/                     (logic)
+ *   webhost/            platform/  toolkit/  component/bridge/  (plays the host; the shell starts it)
+ *   player/ setting/ personal/ widget/ component/, shell files (main, MyApp, init …): any
+ *
+ * Imports are relative, so a rule is a pattern on the specifier: for a file d folders below its
+ * layer, climbing d + 1 levels leaves the layer, and what follows must name an allowed folder.
+ */
+const LAYERS = [
+  { layer: "platform", allowed: [] },
+  { layer: "toolkit", allowed: ["platform"] },
+  { layer: "utils", allowed: ["platform", "toolkit", "component/bridge"] },
+  { layer: "component/bridge", allowed: ["platform", "toolkit", "utils"] },
+  { layer: "webhost", allowed: ["platform", "toolkit", "component/bridge"] },
+];
+/** Deepest folder nesting inside a layer that the rules cover. */
+const MAX_LAYER_DEPTH = 3;
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** Patterns that refuse every import of a file `depth` folders inside `layer` outside `allowed`. */
+function layerPatterns(layer, allowed, depth) {
+  const segments = layer.split("/");
+  const targets = [layer, ...allowed].map((path) => path.split("/"));
+  const message = `${layer}/ may import only ${allowed.length === 0 ? "itself" : allowed.map((a) => `${a}/`).join(", ")} (see the layer table in eslint.config.js).`;
+  const patterns = [];
+  // Climbing j levels past the layer's own folder lands in the j-th folder above it.
+  for (let j = 1; j <= segments.length; j++) {
+    const landing = segments.slice(0, segments.length - j);
+    const continuations = targets
+      .filter((target) => landing.every((segment, i) => target[i] === segment))
+      .map((target) => target.slice(landing.length).join("/"))
+      .filter((rest) => rest !== "");
+    const allowedNext =
+      continuations.length === 0 ? "" : `(?!(?:${continuations.map(escape).join("|")})(?:/|$))`;
+    patterns.push({ regex: `^(?:\\.\\./){${depth + j}}(?!\\.\\./)${allowedNext}`, message });
+  }
+  // Beyond src/: test support, tools, the repository root.
+  patterns.push({ regex: `^(?:\\.\\./){${depth + segments.length + 1}}`, message });
+  return patterns;
+}
+
+const LAYER_RULES = LAYERS.flatMap(({ layer, allowed }) =>
+  Array.from({ length: MAX_LAYER_DEPTH + 1 }, (_, depth) => ({
+    files: [`src/${layer}/${"*/".repeat(depth)}*.{ts,tsx}`],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: layerPatterns(layer, allowed, depth) }],
+    },
+  })),
+);
+
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "public", "coverage", ".vitest-attachments"] },
   js.configs.recommended,
@@ -59,5 +119,6 @@ export default tseslint.config(
       "no-restricted-properties": ["error", ...PLATFORM_MEMBERS],
     },
   },
+  ...LAYER_RULES,
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
 );

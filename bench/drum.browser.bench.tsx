@@ -1,6 +1,5 @@
 import { it } from "vitest";
 import { cdp } from "vitest/browser";
-import { setSfDirPathForTesting } from "../src/init";
 import { ChangeDrumsEvent, Events } from "../src/utils/Events";
 import { SETTING_KEY_DRUMS, SettingUtils } from "../src/utils/SettingUtils";
 import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
@@ -13,7 +12,6 @@ const TAPS = 200;
 const FLIPS = 4;
 
 it("touch-down to the note's start, main thread", async () => {
-  setSfDirPathForTesting("/samples");
   const page = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 });
   let downAt = 0;
   const spans: number[] = [];

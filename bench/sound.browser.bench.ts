@@ -2,15 +2,15 @@ import { Howl, Howler } from "howler";
 import * as Tone from "tone";
 import { expect, it } from "vitest";
 import { cdp } from "vitest/browser";
-import { setSfDirPathForTesting } from "../src/init";
 import { SamplePlayer } from "../src/platform/audio/samplePlayer";
 import type { FileStore } from "../src/platform/fileStore";
 import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
 import { PlayUtils, strikeOf } from "../src/player/PlayUtils";
+import { SampleLibrary } from "../src/player/SampleLibrary";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
-import { DRUM_MODELS } from "../src/utils/SettingUtils";
+import { DRUM_MODELS } from "../src/utils/drumModels";
 import { packInstaller } from "./packInstaller";
 import { quantile, sleep } from "./stats";
 
@@ -88,8 +88,9 @@ it("measures input event to start(), and touch to audible, against other players
 
   const ours = new WebAudioPlayer({ readFile: (p) => files.read(p) });
   await ours.whenLoaded([path]);
-  setSfDirPathForTesting(WEB_SUPPORT_DIRECTORY);
-  const playUtils = new PlayUtils(ours);
+  const samples = new SampleLibrary(files);
+  await samples.locate();
+  const playUtils = new PlayUtils(ours, samples);
   const context = ours.context;
   if (!context) throw new Error("no audio context");
   await context.resume();

@@ -1,10 +1,10 @@
 import { expect, it } from "vitest";
-import { setSfDirPathForTesting } from "../src/init";
 import { MAX_LAG_SHARE } from "../src/platform/audio/glitchWatch";
 import type { LatencyChoice, LatencyChoiceStore } from "../src/platform/audio/latencyChoice";
 import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
 import { PlayUtils } from "../src/player/PlayUtils";
+import { SampleLibrary } from "../src/player/SampleLibrary";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
 import { packInstaller } from "./packInstaller";
@@ -90,7 +90,8 @@ function memoryChoices(saved: LatencyChoice[]): LatencyChoiceStore {
 it("plays 20 taps per second over 15 tongues for 60 s on a live context at the lowest latency", async () => {
   const files = createWebFileStore({ databaseName: `sound-glitch-bench-${Date.now()}` });
   await packInstaller(files).getSfFilePath(DRUMS);
-  setSfDirPathForTesting(WEB_SUPPORT_DIRECTORY);
+  const samples = new SampleLibrary(files);
+  await samples.locate();
   const notes = drumTable(DRUMS).tongues.map((t) => t.note);
 
   const logs: string[] = [];
@@ -108,7 +109,7 @@ it("plays 20 taps per second over 15 tongues for 60 s on a live context at the l
   const modeAtStart = ours.latencyMode;
   const statsAtStart = playbackStats(first);
 
-  const playUtils = new PlayUtils(ours);
+  const playUtils = new PlayUtils(ours, samples);
   const key = document.createElement("div");
   document.body.append(key);
   const starts: StartCall[] = [];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
-import { Global } from "./global";
+import { AppServicesContext, type AppServices } from "./appServices";
 import { MyApp } from "./MyApp";
 import { loadPreferenceStore } from "./platform/preferences";
 import { setPlatformForTesting, type PlatformName } from "./platform/platformIdentity";
@@ -10,8 +10,11 @@ import {
   defaultPageTransitionsBuilder,
   zoomPageTransitionsBuilder,
 } from "./toolkit/navigation/pageTransitions";
+import { resolveLocale } from "./toolkit/text/localeResolution";
+import { loadStrings } from "./toolkit/text/strings";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { fakeAppServices } from "../test-support/fakeAppServices";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
 
@@ -33,13 +36,20 @@ function deferred(): Deferred {
 
 let root: Root | undefined;
 let container: HTMLDivElement;
+let services: AppServices;
 
-function mount(startup: Deferred, locale = "en-US"): void {
+async function mount(startup: Deferred, locale = "en-US"): Promise<void> {
+  const strings = await loadStrings({ language: resolveLocale(locale) });
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);
+  services = fakeAppServices();
   flushSync(() => {
-    root?.render(<MyApp startup={() => startup.promise} locale={locale} />);
+    root?.render(
+      <AppServicesContext value={services}>
+        <MyApp startup={() => startup.promise} strings={strings} />
+      </AppServicesContext>,
+    );
   });
 }
 
@@ -73,10 +83,10 @@ afterEach(() => {
 describe("MyApp", () => {
   it("shows the splash until start-up ends, then the home page in the skin stored at that moment", async () => {
     const startup = deferred();
-    mount(startup);
+    await mount(startup);
     expect(splash()).not.toBeNull();
     expect(homes()).toEqual([]);
-    const navigator = Global.navigatorKey.current;
+    const navigator = services.navigatorKey.current;
     expect(navigator).not.toBeNull();
 
     SettingUtils.setCurrentSkin(2);
@@ -85,14 +95,14 @@ describe("MyApp", () => {
     expect(home.dataset["homeSkin"]).toBe("2");
     expect(splash()).toBeNull();
     // Same root navigator, first route rebuilt in place: nothing was pushed.
-    expect(Global.navigatorKey.current).toBe(navigator);
+    expect(services.navigatorKey.current).toBe(navigator);
     expect(navigator?.routes).toHaveLength(1);
   });
 
   it("shows the home page when start-up fails, and logs the failure", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const startup = deferred();
-    mount(startup);
+    await mount(startup);
     startup.reject(new Error("pack broken"));
     await untilHome();
     expect(log).toHaveBeenCalledWith("start-up sequence failed", expect.any(Error));
@@ -102,7 +112,7 @@ describe("MyApp", () => {
     ["en-GB", "Tongue Drum"],
     ["zh-Hant-HK", "空灵鼓"],
   ])("titles the app in the tables of %s: %s", async (locale, title) => {
-    mount(deferred(), locale);
+    await mount(deferred(), locale);
     await vi.waitFor(() => {
       expect(document.title).toBe(title);
     }, CONDITION_WAIT);
@@ -116,13 +126,13 @@ describe("MyApp", () => {
     async (platform: PlatformName, builder) => {
       setPlatformForTesting(platform);
       const startup = deferred();
-      mount(startup);
-      expect(Global.navigatorKey.current?.themeTransitionsBuilder).toBe(
+      await mount(startup);
+      expect(services.navigatorKey.current?.themeTransitionsBuilder).toBe(
         defaultPageTransitionsBuilder,
       );
       startup.resolve();
       await untilHome();
-      expect(Global.navigatorKey.current?.themeTransitionsBuilder).toBe(builder);
+      expect(services.navigatorKey.current?.themeTransitionsBuilder).toBe(builder);
     },
   );
 
@@ -131,7 +141,7 @@ describe("MyApp", () => {
     [1200, 800, 450, 800],
   ])("on a %i × %i window draws in a centred %i × %i frame", async (w, h, fw, fh) => {
     await page.viewport(w, h);
-    mount(deferred());
+    await mount(deferred());
     const frame = document.querySelector("[data-portrait-frame]");
     const box = frame?.getBoundingClientRect();
     expect([box?.width, box?.height]).toEqual([fw, fh]);

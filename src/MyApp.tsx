@@ -1,58 +1,28 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { I18nextProvider, useTranslation } from "react-i18next";
-import { Global } from "./global";
-import { Init } from "./init";
+import { useAppServices } from "./appServices";
 import { MyHomePage } from "./MyHomePage";
-import { setAppTitle } from "./platform/systemChrome";
+import { setAppTitle, setDocumentLanguage } from "./platform/systemChrome";
 import { Splash } from "./splash";
-import { logError } from "./platform/errorLog";
+import { StartupWatch } from "./StartupWatch";
 import { LoadingToastOverlay } from "./toolkit/overlay/LoadingToastOverlay";
-import { deviceLocale, resolveLocale } from "./toolkit/text/localeResolution";
 import { Navigator } from "./toolkit/navigation/Navigator";
 import { pageTransitionsTheme } from "./toolkit/navigation/pageTransitions";
 import { PortraitFrame } from "./toolkit/app/PortraitFrame";
-import { createStrings } from "./toolkit/text/strings";
-import { SettingUtils } from "./utils/SettingUtils";
-
-/**
- * Watches the start-up sequence: waiting until it ends in any way, then finished for good. The
- * skin of the first home page is read at the moment of that switch.
- */
-class StartupWatch {
-  private finished: { readonly skin: number } | undefined;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(sequence: Promise<void>) {
-    sequence
-      .catch((error: unknown) => {
-        // The home page comes all the same; nothing is shown to the user.
-        logError(error, "start-up sequence failed");
-      })
-      .finally(() => {
-        this.finished = { skin: SettingUtils.getCurrentSkin() };
-        for (const listener of this.listeners) listener();
-      });
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = () => this.finished;
-}
+import type { Strings } from "./toolkit/text/strings";
 
 export interface MyAppProps {
-  /** The start-up sequence; the app's own by default. */
-  readonly startup?: () => Promise<void>;
-  /** The device locale; the browser's first preferred one by default. */
-  readonly locale?: string;
+  /** Starts the start-up sequence (`Init.instance.initialize` in the app); called once. */
+  readonly startup: () => Promise<void>;
+  /** The string tables of the device's language, already loaded. */
+  readonly strings: Strings;
 }
 
 const TOAST_LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
 
 function AppRoot({ watch }: { readonly watch: StartupWatch }) {
   const { t } = useTranslation();
+  const { navigatorKey, platform } = useAppServices();
   const finished = useSyncExternalStore(watch.subscribe, watch.getSnapshot);
   const title = t("appName");
   useEffect(() => {
@@ -66,7 +36,8 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
   );
   const navigator = (
     <Navigator
-      navigatorKey={Global.navigatorKey}
+      navigatorKey={navigatorKey}
+      platform={platform}
       home={home}
       transitions={finished ? pageTransitionsTheme : undefined}
     />
@@ -86,11 +57,11 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
 }
 
 /** The application root: string tables, the splash-to-home switch and the root navigator. */
-export function MyApp({ startup = () => Init.instance.initialize(), locale }: MyAppProps) {
-  const [strings] = useState(() =>
-    createStrings({ language: resolveLocale(locale ?? deviceLocale()) }),
-  );
+export function MyApp({ startup, strings }: MyAppProps) {
   const [watch] = useState(() => new StartupWatch(startup()));
+  useEffect(() => {
+    setDocumentLanguage(strings.language);
+  }, [strings.language]);
   return (
     <I18nextProvider i18n={strings.i18n}>
       <AppRoot watch={watch} />

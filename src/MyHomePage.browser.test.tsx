@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
+import { AppServicesContext } from "./appServices";
 import { MyApp } from "./MyApp";
 import { loadPreferenceStore } from "./platform/preferences";
 import { setPlatformForTesting } from "./platform/platformIdentity";
+import { loadStrings } from "./toolkit/text/strings";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { fakeAppServices } from "../test-support/fakeAppServices";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
 
@@ -34,11 +37,16 @@ async function showHome(width = 390, height = 844): Promise<void> {
   await page.viewport(width, height);
   DevicesUtils.resetForTesting({ width, height });
   DevicesUtils.checkIpadFunc();
+  const strings = await loadStrings({ language: "en" });
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);
   flushSync(() => {
-    root?.render(<MyApp startup={() => Promise.resolve()} locale="en" />);
+    root?.render(
+      <AppServicesContext value={fakeAppServices()}>
+        <MyApp startup={() => Promise.resolve()} strings={strings} />
+      </AppServicesContext>,
+    );
   });
   await vi.waitFor(() => {
     expect(homes()).toHaveLength(1);

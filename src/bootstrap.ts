@@ -1,26 +1,26 @@
-import { nativeApi } from "./component/bridge/native";
+import type { AppServices } from "./appServices";
 import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
+import { installHostHandlers } from "./hostHandlers";
 import { defaultInitServices, Init } from "./init";
-import { hasNativeHost } from "./platform/platformIdentity";
-import { getWebFileStore } from "./platform/webFileStore";
 import { precacheImage } from "./toolkit/image/imageCache";
 import { AndroidInfo } from "./utils/AndroidInfo";
-import { startWebHost } from "./webhost/startWebHost";
 
-/** Wires the start-up sequence to this platform's services; run once by the entry point. */
-export function bootstrap(): Init {
-  // Without a native shell, our own host answers the host calls inside the page.
-  if (!hasNativeHost()) startWebHost();
+/** Wires the start-up sequence to the app's services; run once by the entry point. */
+export function bootstrap(services: AppServices): Init {
+  // Before anything can ask the host: a host may answer the consent request at once.
+  installHostHandlers(services);
   return Init.configure(
     defaultInitServices({
-      fileStore: getWebFileStore,
+      loadPreferences: services.loadPreferences,
+      samples: services.samples,
       // The ZIP reader is only needed while packs are unpacked, on a first start: load it then.
       openZip: async (bytes, password) =>
         (await import("./platform/zipJsReader")).readZip(bytes, password),
       precache: precacheImage,
       privacyChecked: () => g_PrivacyChecked.promise,
-      host: () => nativeApi,
-      updateUserInfo: () => AndroidInfo.updateUserInfoForAndroid(),
+      host: () => services.host,
+      updateUserInfo: () => AndroidInfo.updateUserInfoForAndroid(services.host),
+      platform: () => services.platform,
     }),
   );
 }

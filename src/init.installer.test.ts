@@ -1,33 +1,34 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildPack, fakeSample, type PackEntry } from "../test-support/soundPacks";
-import { defaultInitServices, Init, sfDirPath, SoundPackError } from "./init";
+import { defaultInitServices, Init, SoundPackError } from "./init";
 import { AssetNotFoundError } from "./platform/assets";
 import { FileNotFoundError, type FileStore } from "./platform/fileStore";
 import { readZip, ZipEntryError, ZipFormatError, ZipPasswordError } from "./platform/zipJsReader";
 import { drumTable } from "./player/component/tongueTables";
+import { SampleLibrary } from "./player/SampleLibrary";
 import { sampleFileName } from "./player/sampleFiles";
-import { DRUM_MODELS } from "./utils/SettingUtils";
+import { DRUM_MODELS, type DrumModel } from "./utils/drumModels";
 
 const FOLDER = "/app-support";
 const SETTING = "melodic,drum,88";
 const PASSWORD = "melodicdrum88";
 const SAMPLE_BYTES = 256;
 
-const notesOf = (drums: number): string[] => drumTable(drums).tongues.map((t) => t.note);
+const notesOf = (drums: DrumModel): string[] => drumTable(drums).tongues.map((t) => t.note);
 const assetOf = (drums: number): string => `assets/gu${drums}/y.mp3`;
 const pathOf = (drums: number, note: string): string => `${FOLDER}/${sampleFileName(drums, note)}`;
 const sampleOf = (drums: number, note: string): Uint8Array =>
   fakeSample(sampleFileName(drums, note), SAMPLE_BYTES);
 
 /** Every sample of a drum model, as a correct installation leaves them. */
-function installed(drums: number): Map<string, Uint8Array> {
+function installed(drums: DrumModel): Map<string, Uint8Array> {
   return new Map(notesOf(drums).map((note) => [pathOf(drums, note), sampleOf(drums, note)]));
 }
-const installedAll = (models: readonly number[] = DRUM_MODELS): Map<string, Uint8Array> =>
+const installedAll = (models: readonly DrumModel[] = DRUM_MODELS): Map<string, Uint8Array> =>
   new Map(models.flatMap((d) => [...installed(d)]));
 
 /** Pack entries with the probe sample stored first, where a probe-first installer would write it. */
-function packEntries(drums: number): PackEntry[] {
+function packEntries(drums: DrumModel): PackEntry[] {
   const notes = notesOf(drums).sort((a, b) => Number(b === "1") - Number(a === "1"));
   return notes.map((note) => ({ name: sampleFileName(drums, note), bytes: sampleOf(drums, note) }));
 }
@@ -60,6 +61,11 @@ class MemoryStore implements FileStore {
 
 let packs: Map<string, Uint8Array>;
 
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
 beforeAll(async () => {
   packs = new Map();
   for (const drums of DRUM_MODELS) {
@@ -68,6 +74,7 @@ beforeAll(async () => {
 });
 
 interface Start {
+  readonly samples: SampleLibrary;
   readonly logged: string[];
   readonly assetsRead: string[];
   /** Rejection of the step-7 installation, if any. */
@@ -79,12 +86,14 @@ async function start(
   store: MemoryStore,
   assets: ReadonlyMap<string, Uint8Array> = packs,
   setting = SETTING,
+  { ownLog = false } = {},
 ): Promise<Start> {
   const logged: string[] = [];
   const assetsRead: string[] = [];
+  const samples = new SampleLibrary(store);
   const init = new Init(
     defaultInitServices({
-      fileStore: () => store,
+      samples,
       openZip: readZip,
       precache: () => Promise.resolve(),
       readAsset: (path) => {
@@ -94,7 +103,8 @@ async function start(
           ? Promise.resolve(bytes)
           : Promise.reject(new AssetNotFoundError(path, "HTTP 404"));
       },
-      log: (message) => logged.push(message),
+      // The installer's own log, or one that records what it would write.
+      ...(ownLog ? {} : { log: (message: string) => logged.push(message) }),
       packPasswordSetting: () => setting,
     }),
   );
@@ -104,7 +114,7 @@ async function start(
   } catch (caught) {
     error = caught;
   }
-  return { logged, assetsRead, error };
+  return { samples, logged, assetsRead, error };
 }
 
 /** The pack with one byte of an entry's encrypted data flipped. */
@@ -124,7 +134,7 @@ describe("sound pack installer", () => {
   it("unpacks all four packs on the first start, each probe sample last, logging every path", async () => {
     const store = new MemoryStore();
 
-    const { error, logged, assetsRead } = await start(store);
+    const { error, logged, assetsRead, samples } = await start(store);
 
     expect(error).toBeUndefined();
     expect(store.files).toEqual(installedAll());
@@ -139,7 +149,18 @@ describe("sound pack installer", () => {
         ...store.writes.filter((p) => p.startsWith(`${FOLDER}/${d}-`)),
       ]),
     );
-    expect(sfDirPath).toBe(FOLDER);
+    expect(samples.folder()).toBe(FOLDER);
+  });
+
+  it.each([
+    [true, 4 + installedAll().size],
+    [false, 0],
+  ])("with DEV %s writes %i sample paths to the console on a first start", async (dev, lines) => {
+    vi.stubEnv("DEV", dev);
+    const console = vi.spyOn(globalThis.console, "log").mockImplementation(() => undefined);
+    const { error } = await start(new MemoryStore(), packs, SETTING, { ownLog: true });
+    expect(error).toBeUndefined();
+    expect(console).toHaveBeenCalledTimes(lines);
   });
 
   it("only tests the four probes on a second start", async () => {

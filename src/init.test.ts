@@ -18,10 +18,13 @@ import { createInPageMessengerPair, type BinaryMessenger } from "./platform/mess
 import { setPlatformForTesting, type PlatformName } from "./platform/platformIdentity";
 import { loadPreferenceStore } from "./platform/preferences";
 import type { ZipEntry } from "./platform/zipReader";
+import { SampleLibrary } from "./player/SampleLibrary";
 import { sampleFileName } from "./player/sampleFiles";
+import { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import { AndroidInfo } from "./utils/AndroidInfo";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { g_DeviceId, resetIdentityForTesting } from "./utils/identityGlobals";
+import { drumModelOf, type DrumModel } from "./utils/drumModels";
 import { setPreferenceStore } from "./utils/SettingUtils";
 import { drumTable } from "./player/component/tongueTables";
 
@@ -37,7 +40,10 @@ function startTestHost(options: { privacyHandler?: boolean } = {}): void {
   const pair = createInPageMessengerPair();
   host = pair.host;
   setDefaultMessengerForTesting(pair.app);
-  CallbackApi.setup(new LocalApi(), pair.app);
+  CallbackApi.setup(
+    new LocalApi({ navigatorKey: new GlobalKey("root"), openFeedbackPage: () => undefined }),
+    pair.app,
+  );
   const operations: NativeApiOperation[] = ["getUserInfo", "initFramework"];
   if (options.privacyHandler !== false) operations.push("openPrivacyDialog");
   for (const operation of operations) {
@@ -78,7 +84,7 @@ function memoryFileStore(files: Map<string, Uint8Array>): FileStore {
 const DAMAGED = new TextEncoder().encode("damaged");
 
 /** A pack "file" lists its sample names; the fake reader turns them into entries. */
-function packBytes(drums: number): Uint8Array {
+function packBytes(drums: DrumModel): Uint8Array {
   const names = drumTable(drums).tongues.map((tongue) => sampleFileName(drums, tongue.note));
   return new TextEncoder().encode(JSON.stringify(names));
 }
@@ -135,12 +141,12 @@ function services({
       journal.push(`precache ${path}`);
       return Promise.resolve();
     },
-    fileStore: () => store,
+    samples: new SampleLibrary(store),
     readAsset: (path) =>
       Promise.resolve(
         path === `assets/gu${damaged}/y.mp3`
           ? DAMAGED
-          : packBytes(Number(/gu(\d+)/.exec(path)?.[1])),
+          : packBytes(drumModelOf(Number(/gu(\d+)/.exec(path)?.[1]))),
       ),
     openZip: fakeZip,
     updateUserInfo: () => AndroidInfo.updateUserInfoForAndroid(),
@@ -222,17 +228,20 @@ describe("Init.initialize", () => {
     );
   });
 
-  it("precaches the stored skin's background and drum picture", async () => {
-    start({
-      stored: { ...CONSENTED, setting_key_skin: 2, setting_key_drums: 15 },
-      installed: true,
-    });
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(journal.filter((entry) => entry.startsWith("precache"))).toEqual([
-      "precache assets/common/bg_zi.png",
-      "precache assets/gu15/gu_zi.png",
-    ]);
-  });
+  it.each([
+    [2, 15, ["precache assets/common/bg_zi.png", "precache assets/gu15/gu_zi.png"]],
+    [7, 12, ["precache assets/common/bg_bai.png", "precache assets/gu11/gu_bai.png"]],
+  ])(
+    "precaches the background and drum picture of stored skin %i and drum model %i",
+    async (skin, drums, precached) => {
+      start({
+        stored: { ...CONSENTED, setting_key_skin: skin, setting_key_drums: drums },
+        installed: true,
+      });
+      await vi.advanceTimersByTimeAsync(1200);
+      expect(journal.filter((entry) => entry.startsWith("precache"))).toEqual(precached);
+    },
+  );
 
   it("refreshes the identity and calls initFramework, in that order, except on iOS", async () => {
     start({ stored: CONSENTED, installed: true, platform: "android" });

@@ -1,13 +1,17 @@
 import { readAssetBytes } from "./platform/assets";
-import type { FileStore } from "./platform/fileStore";
 import { getPlatform, type PlatformName } from "./platform/platformIdentity";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import type { ZipReader } from "./platform/zipReader";
 import { composePackPassword, parsePackPasswordParts } from "./packPassword";
-import { SOUND_PACK_NAME, sampleFileName, samplePath } from "./player/sampleFiles";
+import { developmentLog } from "./platform/developmentLog";
+import type { SampleLibrary } from "./player/SampleLibrary";
+import { sampleFileName, samplePath } from "./player/sampleFiles";
 import { fireAndForget } from "./platform/errorLog";
 import { DevicesUtils } from "./utils/DevicesUtils";
-import { DRUM_MODELS, SettingUtils, setPreferenceStore, skinWord } from "./utils/SettingUtils";
+import { SOUND_PACK_NAME } from "./utils/assetNames";
+import { DRUM_MODELS } from "./utils/drumModels";
+import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { backgroundPicture, drumPicture } from "./utils/skinPictures";
 import { ValueUtils } from "./utils/ValueUtils";
 
 /** The splash lasts at least this long from the start of the sequence. */
@@ -30,23 +34,18 @@ export interface InitServices {
   privacyChecked(): Promise<void>;
   host(): StartupHost;
   precache(path: string): Promise<void>;
-  fileStore(): FileStore;
+  /** The sample folder and the store the packs are unpacked into. */
+  readonly samples: SampleLibrary;
   readAsset(path: string): Promise<Uint8Array>;
   openZip: ZipReader;
   updateUserInfo(): Promise<void>;
   platform(): PlatformName;
   now(): number;
   sleep(ms: number): Promise<void>;
+  /** Where each sample path goes; for developers only, silent in production builds. */
   log(message: string): void;
   /** The pack password setting, "word7,word4,NN". */
   packPasswordSetting(): string | undefined;
-}
-
-/** The sample folder; set every time the installer runs. */
-export let sfDirPath: string | undefined;
-
-export function setSfDirPathForTesting(path: string | undefined): void {
-  sfDirPath = path;
 }
 
 /** Raised when a sound pack cannot be installed; names the pack. */
@@ -101,9 +100,8 @@ export class Init {
       await s.privacyChecked();
     }
 
-    const skin = skinWord(SettingUtils.getCurrentSkin());
-    await s.precache(ValueUtils.getCommonRes(`bg_${skin}.png`));
-    await s.precache(ValueUtils.getRes(SettingUtils.getDrums(), `gu_${skin}.png`));
+    await s.precache(backgroundPicture(SettingUtils.getCurrentSkin()));
+    await s.precache(drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()));
     await DevicesUtils.initDeviceInfo();
 
     for (const drums of DRUM_MODELS) await this.getSfFilePath(drums);
@@ -128,9 +126,8 @@ export class Init {
    */
   async getSfFilePath(drums: number): Promise<string> {
     const s = this.services;
-    const store = s.fileStore();
-    const folder = await store.supportDirectory();
-    sfDirPath = folder;
+    const store = s.samples.store;
+    const folder = await s.samples.locate();
     const probe = samplePath(folder, drums, PROBE_NOTE);
     s.log(probe);
     if (await store.exists(probe)) return probe;
@@ -163,7 +160,7 @@ export class Init {
 
 /** Services of the running app, on the web platform layer. */
 export function defaultInitServices(
-  overrides: Partial<InitServices> & Pick<InitServices, "fileStore" | "openZip" | "precache">,
+  overrides: Partial<InitServices> & Pick<InitServices, "samples" | "openZip" | "precache">,
 ): InitServices {
   return {
     loadPreferences: () => loadPreferenceStore(),
@@ -180,9 +177,7 @@ export function defaultInitServices(
       new Promise((resolve) => {
         setTimeout(resolve, ms);
       }),
-    log: (message) => {
-      console.log(message);
-    },
+    log: developmentLog(),
     packPasswordSetting: () => import.meta.env.VITE_PACK_PASSWORD_PARTS,
     ...overrides,
   };

@@ -1,18 +1,7 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { bootstrap } from "./bootstrap";
-import { MyApp } from "./MyApp";
-import { setPortraitUp, setTransparentStatusBar } from "./platform/systemChrome";
-
-bootstrap();
-// Not waited for: the lock is granted or refused while the splash shows.
-void setPortraitUp();
-setTransparentStatusBar();
+import { fireAndForget } from "./platform/errorLog";
+import { startApp } from "./startApp";
+import { createWebAppServices } from "./webAppServices";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
-createRoot(container).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+fireAndForget(startApp(container, createWebAppServices()), "the app did not start");

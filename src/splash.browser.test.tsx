@@ -9,8 +9,11 @@ import { callbackApiChannel } from "./component/bridge/native_api";
 import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "./component/bridge/privacyChecked";
 import { setDefaultMessengerForTesting } from "./platform/hostMessenger";
 import { createInPageMessengerPair } from "./platform/messenger";
-import { Splash, SPLASH_FADE_IN_MS, appNameFontSize } from "./splash";
+import { AppServicesContext } from "./appServices";
+import { Splash, appNameFontSize } from "./splash";
+import { SPLASH_FADE_IN_MS } from "./SplashState";
 import { createStrings } from "./toolkit/text/strings";
+import { fakeAppServices } from "../test-support/fakeAppServices";
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
@@ -36,9 +39,11 @@ async function showSplash(table: Record<string, string>): Promise<HTMLElement> {
   root = current;
   await act(async () => {
     current.render(
-      <I18nextProvider i18n={strings.i18n}>
-        <Splash />
-      </I18nextProvider>,
+      <AppServicesContext value={fakeAppServices()}>
+        <I18nextProvider i18n={strings.i18n}>
+          <Splash />
+        </I18nextProvider>
+      </AppServicesContext>,
     );
     await Promise.resolve();
   });

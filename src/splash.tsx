@@ -1,16 +1,19 @@
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { LocalApi } from "./component/bridge/LocalApi";
-import { CallbackApi } from "./component/bridge/native_api";
+import { useAppServices } from "./appServices";
+import { installHostHandlers } from "./hostHandlers";
 import { setTransparentStatusBar } from "./platform/systemChrome";
+import { SplashState } from "./SplashState";
 import { squirclePath } from "./squirclePath";
+import { backgroundPicture, drumThumbnail } from "./utils/skinPictures";
 
-/** Duration of the content's fade-in. */
-export const SPLASH_FADE_IN_MS = 800;
 /** Opaque page colour behind the background picture (0xFF0F122B). */
 const SPLASH_BACKGROUND = "#0f122b";
-const SPLASH_BACKGROUND_PICTURE = "assets/common/bg_hei.png";
-const SPLASH_ICON = "assets/gu11/gu_hei_tiny.png";
+/** Always the black skin and the 11-tongue drum, whatever is stored. */
+const SPLASH_SKIN = 0;
+const SPLASH_DRUMS = 11;
+const SPLASH_BACKGROUND_PICTURE = backgroundPicture(SPLASH_SKIN);
+const SPLASH_ICON = drumThumbnail(SPLASH_DRUMS, SPLASH_SKIN);
 /** Icon box side and corner radius, logical pixels. */
 const SPLASH_ICON_SIZE = 148;
 const SPLASH_ICON_RADIUS = 52;
@@ -33,54 +36,10 @@ export function appNameFontSize(name: string): number {
     : LONG_NAME_FONT_SIZE;
 }
 
-/** The element the fade runs on (the Web Animations API's `animate`). */
-export interface FadeTarget {
-  animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation;
-}
-
-export interface SplashServices {
-  installHostHandlers(): void;
-  setTransparentStatusBar(): void;
-}
-
-const defaultServices: SplashServices = {
-  installHostHandlers: () => {
-    CallbackApi.setup(new LocalApi());
-  },
-  setTransparentStatusBar,
-};
-
-/**
- * State of the splash: installs the host's handlers when first inserted and runs the fade. The
- * fade runs in the compositor (Web Animations), not through renders.
- */
-export class SplashState {
-  _fadeIn: Animation | undefined;
-  private disposed = false;
-
-  constructor(private readonly services: SplashServices = defaultServices) {}
-
-  initState(content: FadeTarget): void {
-    if (this.disposed || this._fadeIn) return;
-    this.services.installHostHandlers();
-    this.services.setTransparentStatusBar();
-    this._fadeIn = content.animate([{ opacity: 0 }, { opacity: 1 }], {
-      duration: SPLASH_FADE_IN_MS,
-      easing: "linear",
-      fill: "forwards",
-    });
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this._fadeIn?.cancel();
-  }
-}
-
 /** The first screen while the start-up sequence runs: the app's icon and name fading in. */
 export function Splash() {
   const { t } = useTranslation();
+  const app = useAppServices();
   const content = useRef<HTMLDivElement>(null);
   const name = t("appName");
 
@@ -88,12 +47,17 @@ export function Splash() {
     const element = content.current;
     if (!element) return undefined;
     // Made per insertion, so a remount (StrictMode's rehearsal) starts cleanly.
-    const state = new SplashState();
+    const state = new SplashState({
+      installHostHandlers: () => {
+        installHostHandlers(app);
+      },
+      setTransparentStatusBar,
+    });
     state.initState(element);
     return () => {
       state.dispose();
     };
-  }, []);
+  }, [app]);
 
   return (
     <div

@@ -1,10 +1,15 @@
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
+import { AppServicesContext } from "../src/appServices";
 import { DevicesUtils } from "../src/utils/DevicesUtils";
 import { setPreferenceStore } from "../src/utils/SettingUtils";
 import { PlayerPage } from "../src/player/PlayerPage";
+import { fakeAppServices, locatedSamples } from "./fakeAppServices";
 import { memoryPreferences, RecordingAudioPlayer } from "./playerFakes";
+
+/** Where the page's samples lie. */
+export const SAMPLE_FOLDER = "/samples";
 
 export interface Screen {
   readonly width: number;
@@ -48,10 +53,15 @@ export async function mountPlayerPage(
   container.style.cssText = `position:fixed;left:0;top:0;width:${screen.width}px;height:${screen.height}px`;
   document.body.appendChild(container);
   const audio = new RecordingAudioPlayer();
+  const services = fakeAppServices({ audio, samples: await locatedSamples(SAMPLE_FOLDER) });
   const root: Root = createRoot(container);
   const render = (value: number): void => {
     flushSync(() => {
-      root.render(<PlayerPage skin={value} audio={audio} />);
+      root.render(
+        <AppServicesContext value={services}>
+          <PlayerPage skin={value} />
+        </AppServicesContext>,
+      );
     });
   };
   render(skin);

@@ -9,8 +9,8 @@ import { chromium, type Page } from "playwright-core";
 import { preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../test-support/chromium.ts";
 import { PHONE_CONTEXT } from "../test-support/phone.ts";
+import { SKIN_WORDS } from "../src/utils/skins.ts";
 
-const SKINS = ["hei", "jin", "zi", "bai"] as const;
 /** Lets the splash-to-home switch, the drawer slide and the ripple settle before a picture. */
 const SETTLE_MS = 1200;
 
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     if (folder === undefined) return;
 
     mkdirSync(folder, { recursive: true });
-    for (const [skin, word] of SKINS.entries()) {
+    for (const [skin, word] of SKIN_WORDS.entries()) {
       if (skin > 0) {
         await page.locator('[data-key="settings"]').tap();
         await page.locator(`[data-key="skin-${skin}"]`).tap();

@@ -48,6 +48,11 @@ export function setTransparentStatusBar(): void {
   }
 }
 
+/** The language of the page's text, for screen readers, hyphenation and font choice. */
+export function setDocumentLanguage(language: string): void {
+  if (typeof document !== "undefined") document.documentElement.lang = language;
+}
+
 /** The name the system shows for the running app (tab, task switcher). */
 export function setAppTitle(title: string): void {
   if (typeof document !== "undefined") document.title = title;

@@ -17,12 +17,18 @@ export interface WakeLockEnvironment {
   onVisible(listener: () => void): void;
 }
 
+/** Keeps the screen on while the app shows. */
+export interface WakeLock {
+  /** Resolves when the lock is held or could not be taken; never rejects. Safe to repeat. */
+  switchOn(): Promise<void>;
+}
+
 /**
  * Keeps the screen on from the first switchOn for the rest of the process. Browsers release the
  * lock whenever the page is hidden, so it is requested again each time the page becomes visible.
  * Without the API (older WebKit, insecure origins) switchOn does nothing.
  */
-export class ScreenWakeLock {
+export class ScreenWakeLock implements WakeLock {
   private wanted = false;
   private held: WakeLockSentinelLike | undefined;
   private requesting: Promise<void> | undefined;
@@ -79,10 +85,7 @@ function browserEnvironment(): WakeLockEnvironment {
   };
 }
 
-let shared: ScreenWakeLock | undefined;
-
-/** The app's one screen wake lock. */
-export function getScreenWakeLock(): ScreenWakeLock {
-  shared ??= new ScreenWakeLock(browserEnvironment());
-  return shared;
+/** A screen wake lock on the browser's Screen Wake Lock API. */
+export function createScreenWakeLock(): ScreenWakeLock {
+  return new ScreenWakeLock(browserEnvironment());
 }

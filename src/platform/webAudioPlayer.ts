@@ -13,13 +13,12 @@ import { LiveContext, type LatencyHint } from "./audio/liveContext";
 import type { ReadSample } from "./audio/sampleCache";
 import { SamplePlayer } from "./audio/samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
-import { getWebFileStore } from "./webFileStore";
 
 export type { LatencyMode, LatencyPreference } from "./audio/latencyChoice";
 
 export interface WebAudioPlayerOptions {
   /** Sample files by path; the app reads them from its file store. */
-  readonly readFile?: ReadSample;
+  readonly readFile: ReadSample;
   readonly createContext?: (hint: LatencyHint) => AudioContext;
   readonly environment?: AudioEnvironment;
   readonly choices?: LatencyChoiceStore;
@@ -41,8 +40,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly readFile: ReadSample;
   private readonly log: (message: string, error?: unknown) => void;
 
-  constructor(private readonly options: WebAudioPlayerOptions = {}) {
-    this.readFile = options.readFile ?? ((path) => getWebFileStore().read(path));
+  constructor(private readonly options: WebAudioPlayerOptions) {
+    this.readFile = options.readFile;
     this.log =
       options.log ??
       ((message, error) => {
@@ -141,12 +140,4 @@ let sharedChoices: LatencyChoiceStore | undefined;
 function defaultChoices(): LatencyChoiceStore {
   sharedChoices ??= idbLatencyChoiceStore();
   return sharedChoices;
-}
-
-let shared: WebAudioPlayer | undefined;
-
-/** The app's one audio player, playing sample files of the web file store. */
-export function getAudioPlayer(): WebAudioPlayer {
-  shared ??= new WebAudioPlayer();
-  return shared;
 }

@@ -106,11 +106,3 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
     },
   };
 }
-
-let shared: FileStore | undefined;
-
-/** The app's one file store, shared by the installer and the audio player. */
-export function getWebFileStore(): FileStore {
-  shared ??= createWebFileStore();
-  return shared;
-}

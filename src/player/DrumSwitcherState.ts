@@ -1,5 +1,6 @@
 import { animate, motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
+import { Observable } from "../platform/observable";
 import type { Run } from "../toolkit/animation/turnRun";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
@@ -51,7 +52,7 @@ interface Entry extends SwitcherChild {
 export class DrumSwitcherState {
   private entries: readonly Entry[];
   private nextId = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private disposed = false;
 
   constructor(
@@ -67,12 +68,9 @@ export class DrumSwitcherState {
     return this.entries;
   }
 
-  getSnapshot = (): readonly SwitcherChild[] => this.entries;
+  readonly getSnapshot = (): readonly SwitcherChild[] => this.entries;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   show(key: string, element: ReactNode): void {
     if (this.disposed) return;
@@ -80,7 +78,7 @@ export class DrumSwitcherState {
     if (current !== undefined && !current.reversing && current.key === key) {
       if (current.element === element) return;
       this.entries = [...this.entries.slice(0, -1), { ...current, element }];
-      this.notify();
+      this.changes.notify();
       return;
     }
     const leaving = this.entries.flatMap((entry) => {
@@ -92,14 +90,14 @@ export class DrumSwitcherState {
     const entering = this.entry(key, element, 0, true);
     entering.run = this.animator(entering.progress, 1, SWITCH_DURATION_MS, () => undefined);
     this.entries = [...leaving, entering];
-    this.notify();
+    this.changes.notify();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     for (const entry of this.entries) entry.run?.stop();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private leave(entry: Entry): Entry {
@@ -114,7 +112,7 @@ export class DrumSwitcherState {
   private remove(id: number): void {
     if (this.disposed) return;
     this.entries = this.entries.filter((entry) => entry.id !== id);
-    this.notify();
+    this.changes.notify();
   }
 
   private entry(key: string, element: ReactNode, value: number, switchedIn: boolean): Entry {
@@ -127,9 +125,5 @@ export class DrumSwitcherState {
       switchedIn,
       run: undefined,
     };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AudioPlayer, AudioVoice, Strike } from "../platform/audioPlayer";
-import { setSfDirPathForTesting } from "../init";
+import { locatedSamples, memoryFileStore } from "../../test-support/fakeAppServices";
 import { DRUM_TABLES, labelCentre } from "./component/tongueTables";
 import { PlayUtils, strikeOf } from "./PlayUtils";
+import { SampleLibrary } from "./SampleLibrary";
 
 const FOLDER = "/support";
 const db = (gain: number): number => 20 * Math.log10(gain);
@@ -21,16 +22,11 @@ class StrikeRecorder implements AudioPlayer {
   preload(): void {}
 }
 
-afterEach(() => {
-  setSfDirPathForTesting(undefined);
-});
-
 describe("PlayUtils.play", () => {
-  it("hands the player the tongue's place and the neighbours it sets ringing", () => {
-    setSfDirPathForTesting(FOLDER);
+  it("hands the player the tongue's place and the neighbours it sets ringing", async () => {
     const audio = new StrikeRecorder();
 
-    new PlayUtils(audio).play(15, "3-2");
+    new PlayUtils(audio, await locatedSamples(FOLDER)).play(15, "3-2");
 
     expect(audio.plays).toEqual([
       { id: "15-3-2", path: `${FOLDER}/15-3-2.flac`, strike: strikeOf(FOLDER, 15, "3-2") },
@@ -43,7 +39,7 @@ describe("PlayUtils.play", () => {
 
   it("plays nothing without a sample folder", () => {
     const audio = new StrikeRecorder();
-    new PlayUtils(audio).play(15, "3-2");
+    new PlayUtils(audio, new SampleLibrary(memoryFileStore(FOLDER))).play(15, "3-2");
     expect(audio.plays).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import type { AudioPlayer, AudioVoice, Strike } from "../platform/audioPlayer";
-import { sfDirPath } from "../init";
 import { drumTable, labelCentre, NOTE_FREQUENCIES } from "./component/tongueTables";
 import { playerId, samplePath } from "./sampleFiles";
+import type { SampleLibrary } from "./SampleLibrary";
+import { isDrumModel, type DrumModel } from "../utils/drumModels";
 
 /** Full volume, as every note is played. */
 const NOTE_VOLUME = 1.0;
@@ -43,7 +44,7 @@ function coupling(struck: number, other: number): number {
 }
 
 /** Each tongue's place in the stereo image and the neighbours it sets ringing. */
-function placementsOf(drums: number): ReadonlyMap<string, Placement> {
+function placementsOf(drums: DrumModel): ReadonlyMap<string, Placement> {
   const tongues = drumTable(drums).tongues;
   const placements = new Map<string, Placement>();
   for (const tongue of tongues) {
@@ -66,6 +67,7 @@ function placementsOf(drums: number): ReadonlyMap<string, Placement> {
 const placementCache = new Map<number, ReadonlyMap<string, Placement>>();
 
 function placementOf(drums: number, note: string): Placement | undefined {
+  if (!isDrumModel(drums)) return undefined;
   let placements = placementCache.get(drums);
   if (!placements) {
     placements = placementsOf(drums);
@@ -79,13 +81,16 @@ export class PlayUtils {
   /** Kept for the player page's release; play neither reads nor fills it. */
   _players = new Map<string, AudioVoice>();
 
-  constructor(private readonly audio: AudioPlayer) {}
+  constructor(
+    private readonly audio: AudioPlayer,
+    private readonly samples: SampleLibrary,
+  ) {}
 
   /** Starts the note's sample and returns at once; silent while no sample folder is known. */
   play(drums: number, note: string): void {
     const voice = this.audio.createPlayer(playerId(drums, note));
     voice.setPosition(0);
-    const folder = sfDirPath;
+    const folder = this.samples.folder();
     if (folder === undefined) return;
     voice.play(samplePath(folder, drums, note), NOTE_VOLUME, strikeOf(folder, drums, note));
   }

@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { setSfDirPathForTesting } from "../init";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChangeDrumsEvent, ChangeYinJieEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SETTING_KEY_YINJIE, SettingUtils } from "../utils/SettingUtils";
 import { DRUM_TABLES, labelCentre, type DrumTable, type Tongue } from "./component/tongueTables";
@@ -8,6 +7,7 @@ import {
   mountPlayerPage,
   nextFrame,
   PHONE_SCREEN,
+  SAMPLE_FOLDER,
   TABLET_SCREEN,
   type MountedPage,
   type Screen,
@@ -15,7 +15,6 @@ import {
 import { Fingers, tap, type TouchPoint } from "../../test-support/realTouch";
 import { CONDITION_WAIT, HEAVY_TEST } from "../../test-support/timeBudgets";
 
-const SAMPLE_FOLDER = "/samples";
 /** Design units across the shorter screen side. */
 const DESIGN_WIDTH = 360;
 /** A key's touch area in design units: 50 × 128 (margin included) or 80 × 80 at the centre. */
@@ -27,10 +26,6 @@ const MARGIN_INSET = 4;
 
 let mounted: MountedPage | undefined;
 const fingers = new Fingers();
-
-beforeAll(() => {
-  setSfDirPathForTesting(SAMPLE_FOLDER);
-});
 
 afterEach(async () => {
   await fingers.liftAll();
@@ -153,6 +148,15 @@ describe("touch handling", () => {
 });
 
 describe("settings", () => {
+  it("shows and plays the 11-tongue drum when the stored model is one this build lacks", async () => {
+    const page = await show(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 12 });
+    const drums = [...page.container.querySelectorAll("[data-drum]")];
+    expect(drums.map((el) => el.getAttribute("data-drum"))).toEqual(["11"]);
+    await tap(toScreen(PHONE_SCREEN, { x: 0, y: 0 }));
+    await nextFrame();
+    expect(page.audio.played).toEqual([playedPath(11, "5-1")]);
+  });
+
   it("relabels in place on a label-style change", async () => {
     const page = await show(PHONE_SCREEN, { [SETTING_KEY_YINJIE]: 1 });
     const labels = (): string[] =>

@@ -1,30 +1,21 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { AudioPlayer } from "../platform/audioPlayer";
-import { getAudioPlayer } from "../platform/webAudioPlayer";
-import { getScreenWakeLock } from "../platform/wakeLock";
+import { useAppServices } from "../appServices";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { Events } from "../utils/Events";
-import { skinWord } from "../utils/SettingUtils";
-import { ValueUtils } from "../utils/ValueUtils";
+import { backgroundPicture } from "../utils/skinPictures";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
 export interface PlayerPageProps {
   readonly skin: number;
-  /** The audio player the notes go to; the app's own one unless a test hands in another. */
-  readonly audio?: AudioPlayer;
 }
 
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
-export function PlayerPage({ skin, audio }: PlayerPageProps) {
-  // The audio player is fixed when the page is first shown.
+export function PlayerPage({ skin }: PlayerPageProps) {
+  const { audio, samples, wakeLock } = useAppServices();
+  // The services are fixed when the page is first shown.
   const [state] = useState(
-    () =>
-      new _PlayerPageState({
-        audio: audio ?? getAudioPlayer(),
-        wakeLock: getScreenWakeLock(),
-        bus: Events.eventBus,
-      }),
+    () => new _PlayerPageState({ audio, samples, wakeLock, bus: Events.eventBus }),
   );
   useEffect(() => {
     state.start();
@@ -37,7 +28,7 @@ export function PlayerPage({ skin, audio }: PlayerPageProps) {
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <GaplessImage
-        src={ValueUtils.getCommonRes(`bg_${skinWord(skin)}.png`)}
+        src={backgroundPicture(skin)}
         fit="fill"
         style={{ position: "absolute", inset: 0 }}
       />

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setSfDirPathForTesting } from "../init";
 import { ChangeDrumsEvent, ChangeYinJieEvent, EventBus } from "../utils/Events";
 import { SETTING_KEY_DRUMS, setPreferenceStore, SettingUtils } from "../utils/SettingUtils";
 import { Drums11View } from "./component/Drums11View";
@@ -8,15 +7,27 @@ import { Drums15View } from "./component/Drums15View";
 import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
 import { _PlayerPageState } from "./_PlayerPageState";
+import { locatedSamples } from "../../test-support/fakeAppServices";
 import { memoryPreferences, RecordingAudioPlayer } from "../../test-support/playerFakes";
+import { SampleLibrary } from "./SampleLibrary";
 
-function makePage(settings: Readonly<Record<string, number>> = {}) {
+/** A library whose folder the installer has not located yet. */
+const unlocated = (): SampleLibrary =>
+  new SampleLibrary({
+    supportDirectory: () => Promise.reject(new Error("not asked")),
+    exists: () => Promise.resolve(false),
+    write: () => Promise.resolve(),
+    read: () => Promise.reject(new Error("not asked")),
+  });
+
+function makePage(settings: Readonly<Record<string, number>> = {}, samples = unlocated()) {
   setPreferenceStore(memoryPreferences(settings));
   const bus = new EventBus();
   const audio = new RecordingAudioPlayer();
   let wakeRequests = 0;
   const state = new _PlayerPageState({
     audio,
+    samples,
     bus,
     wakeLock: {
       switchOn: () => {
@@ -34,7 +45,6 @@ const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve,
 
 afterEach(() => {
   setPreferenceStore(undefined);
-  setSfDirPathForTesting(undefined);
 });
 
 describe("_PlayerPageState", () => {
@@ -43,12 +53,16 @@ describe("_PlayerPageState", () => {
     [8, Drums8View, "8"],
     [13, Drums13View, "13"],
     [15, Drums15View, "15"],
-    [12, Drums15View, "12"],
-  ])("stored drum %s shows its layout keyed by the model", (drums, layout, key) => {
-    const { state } = makePage(drums === undefined ? {} : { [SETTING_KEY_DRUMS]: drums });
-    const view = state.getDrumsView(2);
-    expect([view.type, view.key, (view.props as DrumLayoutProps).skin]).toEqual([layout, key, 2]);
-  });
+    [12, Drums11View, "11"],
+    [0, Drums11View, "11"],
+  ])(
+    "stored drum %s shows the layout of the model it reads as, keyed by that model",
+    (drums, layout, key) => {
+      const { state } = makePage(drums === undefined ? {} : { [SETTING_KEY_DRUMS]: drums });
+      const view = state.getDrumsView(2);
+      expect([view.type, view.key, (view.props as DrumLayoutProps).skin]).toEqual([layout, key, 2]);
+    },
+  );
 
   it("plays a touched note for the drum model the layout was built for", () => {
     const { state, audio } = makePage({ [SETTING_KEY_DRUMS]: 15 });
@@ -59,9 +73,11 @@ describe("_PlayerPageState", () => {
     expect(audio.created).toEqual(["15-3-2"]);
   });
 
-  it("switches the wake lock on and preloads the current drum's samples when shown", () => {
-    setSfDirPathForTesting("/sf");
-    const { state, audio, wakeRequests } = makePage({ [SETTING_KEY_DRUMS]: 8 });
+  it("switches the wake lock on and preloads the current drum's samples when shown", async () => {
+    const { state, audio, wakeRequests } = makePage(
+      { [SETTING_KEY_DRUMS]: 8 },
+      await locatedSamples("/sf"),
+    );
     state.start();
     expect(wakeRequests()).toBe(1);
     expect(audio.preloaded).toEqual([
@@ -76,8 +92,7 @@ describe("_PlayerPageState", () => {
   });
 
   it("releases its players, preloads and rebuilds on a drum change; rebuilds on a label change", async () => {
-    setSfDirPathForTesting("/sf");
-    const { state, bus, audio, rebuilds } = makePage();
+    const { state, bus, audio, rebuilds } = makePage({}, await locatedSamples("/sf"));
     state.start();
     const released: string[] = [];
     const playUtils = state._playUtils;

@@ -1,8 +1,10 @@
 import { createElement, type ReactElement } from "react";
 import type { AudioPlayer } from "../platform/audioPlayer";
-import { sfDirPath } from "../init";
+import type { WakeLock } from "../platform/wakeLock";
 import { fireAndForget } from "../platform/errorLog";
+import { Observable } from "../platform/observable";
 import { ChangeDrumsEvent, ChangeYinJieEvent, type EventBus } from "../utils/Events";
+import type { DrumModel } from "../utils/drumModels";
 import { SettingUtils } from "../utils/SettingUtils";
 import { Drums11View } from "./component/Drums11View";
 import { Drums13View } from "./component/Drums13View";
@@ -11,20 +13,21 @@ import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
 import { drumTable } from "./component/tongueTables";
 import { PlayUtils } from "./PlayUtils";
-import { samplePath } from "./sampleFiles";
+import type { SampleLibrary } from "./SampleLibrary";
 
 export interface PlayerPageServices {
   readonly audio: AudioPlayer;
-  readonly wakeLock: { switchOn(): Promise<void> };
+  readonly samples: SampleLibrary;
+  readonly wakeLock: WakeLock;
   readonly bus: EventBus;
 }
 
-function layoutOf(drums: number): (props: DrumLayoutProps) => ReactElement {
-  if (drums === 8) return Drums8View;
-  if (drums === 11) return Drums11View;
-  if (drums === 13) return Drums13View;
-  return Drums15View;
-}
+const LAYOUTS = {
+  8: Drums8View,
+  11: Drums11View,
+  13: Drums13View,
+  15: Drums15View,
+} as const satisfies Record<DrumModel, (props: DrumLayoutProps) => ReactElement>;
 
 /**
  * The instrument page: keeps the screen on, owns the page's sample player, and follows the
@@ -34,8 +37,7 @@ export class _PlayerPageState {
   _playUtils: PlayUtils | undefined;
   _disposed = false;
   private cancels: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new Observable();
 
   constructor(private readonly services: PlayerPageServices) {}
 
@@ -43,7 +45,7 @@ export class _PlayerPageState {
   start(): void {
     this._disposed = false;
     fireAndForget(this.services.wakeLock.switchOn(), "wake lock failed");
-    this._playUtils ??= new PlayUtils(this.services.audio);
+    this._playUtils ??= new PlayUtils(this.services.audio, this.services.samples);
     this.preloadCurrentDrum();
     this.addConfigListener();
   }
@@ -55,11 +57,11 @@ export class _PlayerPageState {
         if (this._disposed) return;
         this._playUtils?.release();
         this.preloadCurrentDrum();
-        this.rebuild();
+        this.changes.notify();
       }),
       bus.on(ChangeYinJieEvent, () => {
         if (this._disposed) return;
-        this.rebuild();
+        this.changes.notify();
       }),
     );
   }
@@ -67,7 +69,7 @@ export class _PlayerPageState {
   /** The layout of the stored drum model, keyed by that model. */
   getDrumsView(skin: number): ReactElement {
     const drums = SettingUtils.getDrums();
-    return createElement(layoutOf(drums), {
+    return createElement(LAYOUTS[drums], {
       key: String(drums),
       skin,
       onNote: (note: string) => {
@@ -77,16 +79,12 @@ export class _PlayerPageState {
   }
 
   /** Hands the note to the sample player and returns without waiting for the sound. */
-  playNote(drums: number, note: string): void {
+  playNote(drums: DrumModel, note: string): void {
     this._playUtils?.play(drums, note);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   dispose(): void {
     this._disposed = true;
@@ -95,15 +93,10 @@ export class _PlayerPageState {
   }
 
   private preloadCurrentDrum(): void {
-    const folder = sfDirPath;
-    if (folder === undefined) return;
+    const { samples, audio } = this.services;
+    if (samples.folder() === undefined) return;
     const drums = SettingUtils.getDrums();
     const notes = new Set(drumTable(drums).tongues.map((tongue) => tongue.note));
-    this.services.audio.preload([...notes].map((note) => samplePath(folder, drums, note)));
-  }
-
-  private rebuild(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    audio.preload([...notes].flatMap((note) => samples.pathOf(drums, note) ?? []));
   }
 }

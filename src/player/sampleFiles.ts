@@ -1,6 +1,3 @@
-/** Name of the sound pack asset in each drum folder (a ZIP, whatever its ending says). */
-export const SOUND_PACK_NAME = "y.mp3";
-
 /** Ending of every sample file, inside the packs and in the sample folder. */
 export const SAMPLE_SUFFIX = ".flac";
 

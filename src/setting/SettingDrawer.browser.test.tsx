@@ -7,7 +7,8 @@ import { loadPreferenceStore } from "../platform/preferences";
 import { createStrings } from "../toolkit/text/strings";
 import { CloseDrawerEvent, Events } from "../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
-import { SettingDrawer, _SettingState } from "./SettingDrawer";
+import { _SettingState } from "./_SettingState";
+import { SettingDrawer } from "./SettingDrawer";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { loadPreferenceStore, type KeyValueStorage } from "../platform/preferences";
-import { SettingUtils, setPreferenceStore, skinWord } from "./SettingUtils";
+import { SettingUtils, setPreferenceStore } from "./SettingUtils";
+import { skinWord } from "./skins";
 
 const PREFIX = "tongue-drum:";
 
@@ -85,9 +86,18 @@ describe("SettingUtils", () => {
     ["abc", "abc"],
     ["1e999", "1e999"],
     ["true", "true"],
+    ["a model this build lacks", "12"],
+    ["no tongues", "0"],
+    ["a negative number", "-8"],
+    ["a fraction", "8.5"],
   ])("reads drums stored as %s as the default", async (_name, text) => {
     await load({ setting_key_drums: text });
     expect(SettingUtils.getDrums()).toBe(11);
+  });
+
+  it.each([8, 11, 13, 15])("reads the stored drum model %i as it is", async (drums) => {
+    await load({ setting_key_drums: String(drums) });
+    expect(SettingUtils.getDrums()).toBe(drums);
   });
 
   it("gives the defaults and never throws when the storage throws on every call", async () => {

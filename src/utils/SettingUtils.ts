@@ -1,26 +1,14 @@
 import type { PreferenceStore } from "../platform/preferences";
 import { fireAndForget } from "../platform/errorLog";
+import { drumModelOf, type DrumModel } from "./drumModels";
+import { DEFAULT_SKIN } from "./skins";
 
 export const SETTING_KEY_DRUMS = "setting_key_drums";
 export const SETTING_KEY_SKIN = "setting_key_skin";
 export const SETTING_KEY_YINJIE = "setting_key_yinjie";
 export const SETTING_PRIVACY_CHECKED = "setting_privacy_checked";
 
-/** Drum models: the number of tongues. */
-export const DRUM_MODELS = [8, 11, 13, 15] as const;
-export type DrumModel = (typeof DRUM_MODELS)[number];
-
-export const DEFAULT_DRUMS = 11;
-export const DEFAULT_SKIN = 0;
 export const DEFAULT_YINFU_STYLE = 1;
-
-/** Skin index → file-name word; every value past 2 is the white skin. */
-export function skinWord(skin: number): "hei" | "jin" | "zi" | "bai" {
-  if (skin === 0) return "hei";
-  if (skin === 1) return "jin";
-  if (skin === 2) return "zi";
-  return "bai";
-}
 
 /** The loaded store; absent until the start-up sequence has loaded it. */
 export let preferenceStore: PreferenceStore | undefined;
@@ -35,10 +23,11 @@ function persist(write: Promise<void>): void {
 
 /** The app's persistent settings. Before the store is loaded getters give defaults and setters do nothing. */
 export class SettingUtils {
-  static getDrums(): number {
-    return preferenceStore?.getInt(SETTING_KEY_DRUMS) ?? DEFAULT_DRUMS;
+  /** The stored drum model; a value that names no model reads as the default. */
+  static getDrums(): DrumModel {
+    return drumModelOf(preferenceStore?.getInt(SETTING_KEY_DRUMS));
   }
-  static setDrums(value: number): void {
+  static setDrums(value: DrumModel): void {
     if (preferenceStore) persist(preferenceStore.setInt(SETTING_KEY_DRUMS, value));
   }
 

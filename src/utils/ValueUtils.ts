@@ -1,4 +1,8 @@
+import { commonAsset, drumAsset } from "./assetNames";
 import { DevicesUtils } from "./DevicesUtils";
+
+/** Where the app finds its assets, relative to its root. */
+const ASSET_ROOT = "assets";
 
 /** Design units across the shorter screen side, for the drum geometry. */
 export const FLEX_DESIGN_WIDTH = 360;
@@ -8,11 +12,11 @@ export const FIT_DESIGN_WIDTH = 540;
 /** Asset paths and lengths fitted to the screen. */
 export class ValueUtils {
   static getCommonRes(name: string): string {
-    return "assets/common/" + name;
+    return `${ASSET_ROOT}/${commonAsset(name)}`;
   }
 
   static getRes(drums: number, name: string): string {
-    return `assets/gu${drums}/${name}`;
+    return `${ASSET_ROOT}/${drumAsset(drums, name)}`;
   }
 
   static getFlexSize(length: number): number {

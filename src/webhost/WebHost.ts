@@ -9,6 +9,7 @@ import {
 } from "../component/bridge/native_api";
 import type { BinaryMessenger } from "../platform/messenger";
 import { fireAndForget } from "../platform/errorLog";
+import { Observable } from "../platform/observable";
 
 /** The consent dialog: closed, asking, or asking again after the user declined. */
 export type PrivacyDialogState = "closed" | "asking" | "declined";
@@ -44,7 +45,7 @@ const SUCCESS = new Map<string, unknown>();
  */
 export class WebHost {
   private snapshot: WebHostSnapshot = { privacy: "closed", personalMenuOpen: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private deviceId: string | undefined;
   private disposed = false;
 
@@ -58,10 +59,7 @@ export class WebHost {
     }
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): WebHostSnapshot => this.snapshot;
 
@@ -106,7 +104,7 @@ export class WebHost {
     for (const operation of HANDLED) {
       this.options.messenger.setMessageHandler(nativeApiChannel(operation), null);
     }
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private answer(operation: NativeApiOperation): Map<string, unknown> {
@@ -127,6 +125,6 @@ export class WebHost {
 
   private update(change: Partial<WebHostSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 }

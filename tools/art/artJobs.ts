@@ -13,8 +13,10 @@ import {
   backgroundPicture,
   drumPicture,
   drumThumbnail,
+  keyPicture,
   pictureFiles,
 } from "./assetNames.ts";
+import { ICON_FONT_FILES } from "../../src/utils/assetNames.ts";
 import { drumPixels } from "./drumPixels.ts";
 import { buildIconFont } from "./iconFont.ts";
 import {
@@ -70,18 +72,18 @@ function shadedPictures(): { file: string; task: PictureTask }[] {
 /** Key pictures are small: full colour keeps their soft edges clean. */
 function keyPictures(): { file: string; png: Uint8Array }[] {
   const svg = (file: string, text: string): { file: string; png: Uint8Array } => ({
-    file: `common/${file}`,
+    file,
     png: encodePng(renderSvg(text, KEY_PICTURE_SIZE)),
   });
   return [
-    { file: "common/light32.png", png: encodePng(toRaster(lightPixels(KEY_PICTURE_SIZE))) },
-    svg("trans.png", transparentSvg()),
-    svg("circle.png", ringSvg(DARK_MARK)),
-    svg("circle_white.png", ringSvg(WHITE_MARK)),
-    svg("circle_dot.png", ringWithDotSvg(DARK_MARK)),
-    svg("circle_dot_white.png", ringWithDotSvg(WHITE_MARK)),
-    svg("dot.png", dotSvg(DARK_MARK)),
-    svg("dot_white.png", dotSvg(WHITE_MARK)),
+    { file: keyPicture("light"), png: encodePng(toRaster(lightPixels(KEY_PICTURE_SIZE))) },
+    svg(keyPicture("blank"), transparentSvg()),
+    svg(keyPicture("ring"), ringSvg(DARK_MARK)),
+    svg(keyPicture("ringWhite"), ringSvg(WHITE_MARK)),
+    svg(keyPicture("ringDot"), ringWithDotSvg(DARK_MARK)),
+    svg(keyPicture("ringDotWhite"), ringWithDotSvg(WHITE_MARK)),
+    svg(keyPicture("dot"), dotSvg(DARK_MARK)),
+    svg(keyPicture("dotWhite"), dotSvg(WHITE_MARK)),
   ];
 }
 
@@ -112,7 +114,14 @@ const inAssets = (assetsDir: string, files: readonly string[]): string[] =>
 
 export const artJob: AssetJob = {
   name: "artwork",
-  inputs: ["tools/art", "tools/seededRandom.ts", "src/player/component/tongueTables.ts"],
+  inputs: [
+    "tools/art",
+    "tools/seededRandom.ts",
+    "src/player/component/tongueTables.ts",
+    "src/utils/assetNames.ts",
+    "src/utils/drumModels.ts",
+    "src/utils/skins.ts",
+  ],
   outputs: (assetsDir) => inAssets(assetsDir, pictureFiles()),
   run: renderAll,
 };
@@ -123,7 +132,7 @@ export const iconFontJob: AssetJob = {
   outputs: (assetsDir) => inAssets(assetsDir, FONT_FILES),
   run: async (assetsDir) => {
     const font = await buildIconFont();
-    write(assetsDir, "fonts/tnIcon.woff2", font.woff2);
-    write(assetsDir, "fonts/tnIcon.ttf", font.ttf);
+    write(assetsDir, ICON_FONT_FILES.woff2, font.woff2);
+    write(assetsDir, ICON_FONT_FILES.ttf, font.ttf);
   },
 };

@@ -12,11 +12,17 @@ import {
   DRUM_TABLES,
   labelCentre,
   type DrumTable,
-  type Tongue,
 } from "../../src/player/component/tongueTables.ts";
 import { PICTURE_UNITS } from "./geometry.ts";
 import { decodePng, encodePng } from "./raster.ts";
 import { SKINS, type SkinWord } from "./skins.ts";
+import { yinfuBg } from "../../src/player/component/_ViolinKeyState.ts";
+import { commonAsset } from "../../src/utils/assetNames.ts";
+import { backgroundPicture, drumPicture, keyPicture } from "./assetNames.ts";
+
+/** Skin indexes for the label pictures: the white skin gets the dark ones. */
+const LIGHT_SKIN_INDEX = 3;
+const DARK_SKIN_INDEX = 0;
 
 const PHONE_WIDTH = 390;
 const PHONE_HEIGHT = 844;
@@ -28,14 +34,6 @@ const DARK_LABEL = "#3b3b3c";
 
 const root = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const assets = pathToFileURL(join(root, "public", "assets")).href;
-
-function labelBackground(tongue: Tongue, style: number, light: boolean): string {
-  const suffix = light ? "" : "_white";
-  const octave = tongue.label.length > 1;
-  if (style === 1 && !tongue.noCircle) return octave ? `circle_dot${suffix}` : `circle${suffix}`;
-  if (style === 0) return "trans";
-  return octave ? `dot${suffix}` : "trans";
-}
 
 function phone(table: DrumTable, word: SkinWord, style: number): string {
   const light = word === "bai";
@@ -53,11 +51,11 @@ function phone(table: DrumTable, word: SkinWord, style: number): string {
       `width:${String(size)}px;height:${String(size)}px;${extra}`;
     const lit =
       i === 0
-        ? `<img src="${assets}/common/light32.png" style="${box(LIGHT, `transform:rotate(${String(turn + 40)}deg)`)}">`
+        ? `<img src="${assets}/${keyPicture("light")}" style="${box(LIGHT, `transform:rotate(${String(turn + 40)}deg)`)}">`
         : "";
     return (
       lit +
-      `<img src="${assets}/common/${labelBackground(tongue, style, light)}.png" ` +
+      `<img src="${assets}/${commonAsset(yinfuBg(style, light ? LIGHT_SKIN_INDEX : DARK_SKIN_INDEX, tongue.label, tongue.noCircle === true))}" ` +
       `style="${box(LABEL_BACKGROUND, `transform:rotate(${String(turn + flip)}deg)`)}">` +
       `<div style="${box(LABEL_BACKGROUND, `transform:rotate(${String(turn)}deg);display:flex;align-items:center;` + `justify-content:center;font:500 ${String(FONT_SIZE)}px sans-serif;color:${light ? DARK_LABEL : "#fff"}`)}">` +
       `${style === 0 ? "" : (tongue.label[0] ?? "")}</div>`
@@ -66,8 +64,8 @@ function phone(table: DrumTable, word: SkinWord, style: number): string {
   const pictureTurn = table.pictureTurn * 180;
   return (
     `<div style="position:relative;width:${String(PHONE_WIDTH)}px;height:${String(PHONE_HEIGHT)}px;overflow:hidden;` +
-    `background:url(${assets}/common/bg_${word}.png) 0 0/100% 100%">` +
-    `<img src="${assets}/gu${String(table.model)}/gu_${word}.png" style="position:absolute;left:0;` +
+    `background:url(${assets}/${backgroundPicture(word)}) 0 0/100% 100%">` +
+    `<img src="${assets}/${drumPicture(table.model, word)}" style="position:absolute;left:0;` +
     `top:${String(cy - PHONE_WIDTH / 2)}px;width:${String(PHONE_WIDTH)}px;transform:rotate(${String(pictureTurn)}deg)">` +
     keys.join("") +
     `</div>`

@@ -1,7 +1,8 @@
 /** The four finishes of the drum top, and the screen background behind each. */
+import type { SkinWord } from "../../src/utils/skins.ts";
 import type { Lobe } from "./steelLight.ts";
 
-export type SkinWord = "hei" | "jin" | "zi" | "bai";
+export type { SkinWord };
 
 /** How a top takes the light. Colours are sRGB; the shading works in linear light. */
 export interface Finish {

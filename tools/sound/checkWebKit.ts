@@ -13,7 +13,7 @@ import { DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
 import { decodeFlac } from "./decodeFlac.ts";
 import { rmsOf } from "./evenLoudness.ts";
 import { SAMPLE_RATE_HZ, packPassword } from "./soundPacks.ts";
-import { SOUND_PACK_NAME } from "../../src/player/sampleFiles.ts";
+import { SOUND_PACK_NAME, drumAsset } from "../../src/utils/assetNames.ts";
 
 const MINIBROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 const DRIVER_PORT = 4717;
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
       const root = fileURLToPath(new URL("../..", import.meta.url));
       for (const table of DRUM_TABLES) {
         const pack = readFileSync(
-          join(root, "public", "assets", `gu${table.model}`, SOUND_PACK_NAME),
+          join(root, "public", "assets", drumAsset(table.model, SOUND_PACK_NAME)),
         );
         for (const entry of await readZip(new Uint8Array(pack), packPassword())) {
           const flac = await entry.content();

@@ -4,6 +4,7 @@ import { composePackPassword, parsePackPasswordParts } from "../../src/packPassw
 import { readZip } from "../../src/platform/zipJsReader.ts";
 import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/player/component/tongueTables.ts";
 import { sampleFileName } from "../../src/player/sampleFiles.ts";
+import { fft } from "./noteAnalysis.ts";
 import { tongueVoice } from "./tongueVoice.ts";
 
 /** Must match the generator's rate: decoding at the file's own rate keeps every sample as stored. */
@@ -13,37 +14,6 @@ const PITCH_WINDOW_S = 0.5;
 /** Zero-padded FFT length: about 1.3 Hz a bin at 44.1 kHz, refined by interpolation. */
 const FFT_SIZE = 1 << 15;
 const PITCH_TOLERANCE = 0.01;
-
-/** In-place radix-2 FFT. */
-function fft(re: Float64Array, im: Float64Array): void {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      [re[i], re[j]] = [re[j] ?? 0, re[i] ?? 0];
-      [im[i], im[j]] = [im[j] ?? 0, im[i] ?? 0];
-    }
-  }
-  for (let size = 2; size <= n; size <<= 1) {
-    const angle = (-2 * Math.PI) / size;
-    for (let start = 0; start < n; start += size) {
-      for (let k = 0; k < size / 2; k++) {
-        const wr = Math.cos(angle * k);
-        const wi = Math.sin(angle * k);
-        const a = start + k;
-        const b = a + size / 2;
-        const tr = (re[b] ?? 0) * wr - (im[b] ?? 0) * wi;
-        const ti = (re[b] ?? 0) * wi + (im[b] ?? 0) * wr;
-        re[b] = (re[a] ?? 0) - tr;
-        im[b] = (im[a] ?? 0) - ti;
-        re[a] = (re[a] ?? 0) + tr;
-        im[a] = (im[a] ?? 0) + ti;
-      }
-    }
-  }
-}
 
 /** Frequency of the strongest spectral peak of the first half second (Hann window). */
 function strongestPartial(samples: Float32Array, sampleRate: number): number {

@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
 import type { AssetJob } from "../job.ts";
 import { buildSoundPack, packPassword } from "./soundPacks.ts";
-import { SOUND_PACK_NAME } from "../../src/player/sampleFiles.ts";
+import { SOUND_PACK_NAME, drumAsset, drumFolder } from "../../src/utils/assetNames.ts";
 
 function packPath(assetsDir: string, model: number): string {
-  return join(assetsDir, `gu${model}`, SOUND_PACK_NAME);
+  return join(assetsDir, drumAsset(model, SOUND_PACK_NAME));
 }
 
 /** assets/gu8/y.mp3 … assets/gu15/y.mp3. */
@@ -17,6 +17,7 @@ export const soundPacksJob: AssetJob = {
     "tools/seededRandom.ts",
     "src/player/component/tongueTables.ts",
     "src/player/sampleFiles.ts",
+    "src/utils/assetNames.ts",
     "src/packPassword.ts",
   ],
   settings: ["VITE_PACK_PASSWORD_PARTS"],
@@ -25,7 +26,7 @@ export const soundPacksJob: AssetJob = {
     const password = packPassword();
     for (const table of DRUM_TABLES) {
       const path = packPath(assetsDir, table.model);
-      mkdirSync(join(assetsDir, `gu${table.model}`), { recursive: true });
+      mkdirSync(join(assetsDir, drumFolder(table.model)), { recursive: true });
       writeFileSync(path, await buildSoundPack(table, password));
     }
   },

@@ -1,22 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Global } from "../../global";
 import { loadPreferenceStore } from "../../platform/preferences";
+import { GlobalKey } from "../../toolkit/navigation/GlobalKey";
 import { NavigatorState } from "../../toolkit/navigation/NavigatorState";
 import { Events, NativeNotifyToAppEvent } from "../../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../../utils/SettingUtils";
-import { setFeedbackPageOpener } from "./feedbackPageOpener";
 import { LocalApi, NoNavigatorError } from "./LocalApi";
 import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "./privacyChecked";
 
 const rootNavigator = new NavigatorState();
+let navigatorKey: GlobalKey<NavigatorState>;
+let opened: NavigatorState[];
+
+/** The app's answers, opening the feedback page into `opened`. */
+const localApi = (): LocalApi =>
+  new LocalApi({ navigatorKey, openFeedbackPage: (navigator) => opened.push(navigator) });
 
 beforeEach(() => {
   resetPrivacyCheckedForTesting();
+  navigatorKey = new GlobalKey("root navigator");
+  opened = [];
 });
 
 afterEach(() => {
-  setFeedbackPageOpener(undefined);
-  Global.navigatorKey.detach(rootNavigator);
   setPreferenceStore(undefined);
   vi.restoreAllMocks();
 });
@@ -26,7 +31,7 @@ describe("LocalApi", () => {
     const received: NativeNotifyToAppEvent[] = [];
     const cancel = Events.eventBus.on(NativeNotifyToAppEvent, (event) => received.push(event));
     const params = new Map([["headimgurl", "x"]]);
-    new LocalApi().notify("bindWx", params);
+    localApi().notify("bindWx", params);
     await Promise.resolve();
     cancel();
     expect(received).toHaveLength(1);
@@ -37,7 +42,7 @@ describe("LocalApi", () => {
   it("stores the consent and releases the waiting start-up; a second call only stores again", async () => {
     const store = await loadPreferenceStore(undefined);
     setPreferenceStore(store);
-    const api = new LocalApi();
+    const api = localApi();
     api.setPrivacyChecked();
     expect(SettingUtils.isPrivacyChecked()).toBe(true);
     expect(g_PrivacyChecked.isCompleted).toBe(true);
@@ -47,34 +52,20 @@ describe("LocalApi", () => {
   });
 
   it("releases the start-up even when the preference store is not loaded", () => {
-    new LocalApi().setPrivacyChecked();
+    localApi().setPrivacyChecked();
     expect(g_PrivacyChecked.isCompleted).toBe(true);
   });
 
   it("opens the feedback page on the root navigator", () => {
-    const opened: NavigatorState[] = [];
-    setFeedbackPageOpener((navigator) => opened.push(navigator));
-    Global.navigatorKey.attach(rootNavigator);
-    new LocalApi().showFeedBack();
+    navigatorKey.attach(rootNavigator);
+    localApi().showFeedBack();
     expect(opened).toEqual([rootNavigator]);
   });
 
   it("refuses to open the feedback page before the root navigator exists", () => {
-    const opened: NavigatorState[] = [];
-    setFeedbackPageOpener((navigator) => opened.push(navigator));
     expect(() => {
-      new LocalApi().showFeedBack();
+      localApi().showFeedBack();
     }).toThrow(NoNavigatorError);
     expect(opened).toEqual([]);
-  });
-
-  it("logs that the feedback page is unavailable until one registers", () => {
-    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    Global.navigatorKey.attach(rootNavigator);
-    new LocalApi().showFeedBack();
-    expect(log).toHaveBeenCalledWith(
-      "showFeedBack",
-      expect.objectContaining({ message: "feedback page unavailable" }),
-    );
   });
 });

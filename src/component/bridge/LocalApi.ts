@@ -1,7 +1,7 @@
-import { Global } from "../../global";
+import type { GlobalKey } from "../../toolkit/navigation/GlobalKey";
+import type { NavigatorState } from "../../toolkit/navigation/NavigatorState";
 import { Events, NativeNotifyToAppEvent } from "../../utils/Events";
 import { SettingUtils } from "../../utils/SettingUtils";
-import { openFeedbackPage } from "./feedbackPageOpener";
 import type { CallbackApi } from "./native_api";
 import { g_PrivacyChecked } from "./privacyChecked";
 
@@ -13,16 +13,26 @@ export class NoNavigatorError extends Error {
   }
 }
 
+/** What the app's answers reach outside the bridge. */
+export interface LocalApiOptions {
+  /** Key of the root navigator, where host-requested pages open. */
+  readonly navigatorKey: GlobalKey<NavigatorState>;
+  /** Pushes the feedback page onto the given navigator. */
+  readonly openFeedbackPage: (navigator: NavigatorState) => void;
+}
+
 /** The app's answers to host calls. Holds no state, so any number of instances behave alike. */
 export class LocalApi implements CallbackApi {
+  constructor(private readonly options: LocalApiOptions) {}
+
   notify(type: string, params: Map<unknown, unknown>): void {
     Events.fireEvent(new NativeNotifyToAppEvent(type, params));
   }
 
   showFeedBack(): void {
-    const navigator = Global.navigatorKey.current;
+    const navigator = this.options.navigatorKey.current;
     if (!navigator) throw new NoNavigatorError();
-    openFeedbackPage(navigator);
+    this.options.openFeedbackPage(navigator);
   }
 
   setPrivacyChecked(): void {

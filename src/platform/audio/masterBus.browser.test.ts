@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { setSfDirPathForTesting } from "../../init";
+import { beforeAll, describe, expect, it } from "vitest";
+import { locatedSamples } from "../../../test-support/fakeAppServices";
 import { composePackPassword, parsePackPasswordParts } from "../../packPassword";
 import { PlayUtils } from "../../player/PlayUtils";
 import { readZip } from "../zipJsReader";
@@ -33,10 +33,6 @@ beforeAll(async () => {
   }
 }, 60_000);
 
-afterEach(() => {
-  setSfDirPathForTesting(undefined);
-});
-
 /** The master bus, with the mix at its level (before riding and clipping) on channels 2 and 3. */
 function tappedBus(context: BaseAudioContext): MasterBus {
   const bus = createMasterBus(context);
@@ -64,8 +60,7 @@ async function play(notes: readonly string[], times: readonly number[]): Promise
     createBus: tappedBus,
   });
   await player.whenLoaded([...files.keys()]);
-  setSfDirPathForTesting(FOLDER);
-  const playUtils = new PlayUtils(player);
+  const playUtils = new PlayUtils(player, await locatedSamples(FOLDER));
   notes.forEach((note, i) => {
     const at = times[i] ?? 0;
     if (at === 0) playUtils.play(15, note);

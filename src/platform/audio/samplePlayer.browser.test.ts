@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { encodeWav, sineTone } from "../../../test-support/soundPacks";
-import { setSfDirPathForTesting } from "../../init";
+import { locatedSamples } from "../../../test-support/fakeAppServices";
 import { PlayUtils } from "../../player/PlayUtils";
 import { samplePath } from "../../player/sampleFiles";
 import { FileNotFoundError } from "../fileStore";
@@ -90,10 +90,6 @@ const play = (player: SamplePlayer, id: string, tone: Tone) => (): void => {
   voice.setPosition(0);
   voice.play(pathOf(tone), 1);
 };
-
-afterEach(() => {
-  setSfDirPathForTesting(undefined);
-});
 
 describe("SamplePlayer on an offline context", () => {
   it.each([0.1, 0.2345])("sounds within one render quantum of a play at %s s", async (at) => {
@@ -350,8 +346,7 @@ describe("SamplePlayer on an offline context", () => {
     const files = { [samplePath(FOLDER, 8, "1")]: encodeWav(tones.a, RATE) };
     const { context, player } = rig(NOTE_SECONDS + 0.1, files);
     await player.whenLoaded(Object.keys(files));
-    setSfDirPathForTesting(FOLDER);
-    const playUtils = new PlayUtils(player);
+    const playUtils = new PlayUtils(player, await locatedSamples(FOLDER));
 
     const output = await render(context, [
       [

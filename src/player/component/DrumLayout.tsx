@@ -8,7 +8,7 @@ import {
 } from "react";
 import { createPressRouter } from "../../toolkit/input/pressRouter";
 import { GaplessImage } from "../../toolkit/image/GaplessImage";
-import { drumPicture } from "../drumPicture";
+import { drumPicture } from "../../utils/skinPictures";
 import { ValueUtils } from "../../utils/ValueUtils";
 import type { DrumTable } from "./tongueTables";
 import { keySizeVariables, ViolinKeyView } from "./ViolinKeyView";

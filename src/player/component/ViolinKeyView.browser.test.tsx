@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { setSfDirPathForTesting } from "../../init";
+import { afterEach, describe, expect, it } from "vitest";
 import { SETTING_KEY_DRUMS, SETTING_KEY_SKIN, SETTING_KEY_YINJIE } from "../../utils/SettingUtils";
 import {
   frames,
@@ -14,10 +13,6 @@ import { LIGHT_RUN_MS, LIGHT_RUN_TURNS } from "./_ViolinKeyState";
 
 let mounted: MountedPage | undefined;
 const fingers = new Fingers();
-
-beforeAll(() => {
-  setSfDirPathForTesting("/samples");
-});
 
 afterEach(async () => {
   await fingers.liftAll();

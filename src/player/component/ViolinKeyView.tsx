@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { CSSProperties } from "react";
+import { KEY_PICTURES } from "../../utils/assetNames";
 import { ValueUtils } from "../../utils/ValueUtils";
 import { SettingUtils } from "../../utils/SettingUtils";
 import { startTurnRun } from "../../toolkit/animation/turnRun";
@@ -30,7 +31,6 @@ const TOUCH_HEIGHT = 100;
 /** The strip on the drum-centre side of an ordinary key that also catches touches. */
 const TOUCH_TOP_MARGIN = 28;
 
-const LIGHT_PICTURE = "light32.png";
 const LABEL_STYLE_NONE = 0;
 
 /**
@@ -90,7 +90,7 @@ export function ViolinKeyView(props: ViolinKeyProps) {
     <div className="drum-key">
       <div ref={lightRef} data-part="light" className="drum-key-light">
         {state._lightOn && (
-          <img src={ValueUtils.getCommonRes(LIGHT_PICTURE)} alt="" draggable={false} />
+          <img src={ValueUtils.getCommonRes(KEY_PICTURES.light)} alt="" draggable={false} />
         )}
       </div>
       <img

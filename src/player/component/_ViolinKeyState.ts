@@ -1,4 +1,7 @@
+import { Observable } from "../../platform/observable";
+import { KEY_PICTURES } from "../../utils/assetNames";
 import { SettingUtils } from "../../utils/SettingUtils";
+import { isLightSkin } from "../../utils/skins";
 import type { Run } from "../../toolkit/animation/turnRun";
 
 /** One run of the light in milliseconds. */
@@ -9,8 +12,6 @@ export const LIGHT_RUN_TURNS = 1.0471975511965976;
 /** Label colour on the light skin, 0xFF3B3B3C. */
 export const DARK_NOTE_COLOR = "#3b3b3c";
 export const LIGHT_NOTE_COLOR = "#ffffff";
-/** The one light skin; every other skin is dark and gets white labels and pictures. */
-const LIGHT_SKIN = 3;
 
 /** Labels that sort after this one keep their background upright; the others turn it by π. */
 const UPRIGHT_AFTER_LABEL = "4";
@@ -28,21 +29,22 @@ export interface ViolinKeyProps {
 export type LightRunner = (onEnd: () => void) => Run;
 
 function noteColor(skin: number): string {
-  return skin === LIGHT_SKIN ? DARK_NOTE_COLOR : LIGHT_NOTE_COLOR;
+  return isLightSkin(skin) ? DARK_NOTE_COLOR : LIGHT_NOTE_COLOR;
 }
 
 /** File name of the picture behind a label, by label style, skin and tongue. */
 export function yinfuBg(style: number, skin: number, label: string, noCircle: boolean): string {
   const octave = label.length > 1;
-  const white = skin !== LIGHT_SKIN;
-  const dot = white ? "dot_white.png" : "dot.png";
-  if (style === 0) return "trans.png";
+  // The dark skins get the white pictures.
+  const white = !isLightSkin(skin);
+  const dot = white ? KEY_PICTURES.dotWhite : KEY_PICTURES.dot;
+  if (style === 0) return KEY_PICTURES.blank;
   if (style === 1 && !noCircle) {
-    if (octave) return white ? "circle_dot_white.png" : "circle_dot.png";
-    return white ? "circle_white.png" : "circle.png";
+    if (octave) return white ? KEY_PICTURES.ringDotWhite : KEY_PICTURES.ringDot;
+    return white ? KEY_PICTURES.ringWhite : KEY_PICTURES.ring;
   }
-  if (style === 1 || style === 2 || noCircle) return octave ? dot : "trans.png";
-  return "trans.png";
+  if (style === 1 || style === 2 || noCircle) return octave ? dot : KEY_PICTURES.blank;
+  return KEY_PICTURES.blank;
 }
 
 /** Whether the label's background is turned by π (labels up to "4" in plain text order). */
@@ -61,8 +63,7 @@ export class _ViolinKeyState {
   private props: ViolinKeyProps;
   private run: Run | undefined;
   private readonly pointers = new Set<number>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new Observable();
   // Until the light is attached (the key is mounted) no touch can arrive.
   private runLight: LightRunner = () => ({ stop: () => undefined });
 
@@ -100,7 +101,7 @@ export class _ViolinKeyState {
   pointerEnd(pointerId: number): void {
     if (!this.pointers.delete(pointerId) || this.pointers.size > 0) return;
     this._pressed = false;
-    this.notify();
+    this.changes.notify();
   }
 
   /** The note first, so it sounds before any drawing work. */
@@ -119,7 +120,7 @@ export class _ViolinKeyState {
     });
     this.run = run;
     this._lightOn = true;
-    this.notify();
+    this.changes.notify();
   }
 
   private runEnded(): void {
@@ -129,15 +130,11 @@ export class _ViolinKeyState {
       return;
     }
     this._lightOn = false;
-    this.notify();
+    this.changes.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   /** Stops the light; the key may be shown again afterwards (it starts idle). */
   dispose(): void {
@@ -146,10 +143,5 @@ export class _ViolinKeyState {
     this.pointers.clear();
     this._pressed = false;
     this._lightOn = false;
-  }
-
-  private notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DRUM_MODELS } from "../../utils/drumModels";
 import { DRUM_TABLES, NOTE_FREQUENCIES, drumTable, labelCentre } from "./tongueTables";
 
 // Label centres as printed beside each tongue table, in design units from the drum centre.
@@ -126,8 +127,8 @@ describe("tongue tables", () => {
     );
   });
 
-  it("maps models outside 8, 11 and 13 to the 15-tongue drum", () => {
-    expect(drumTable(99).model).toBe(15);
-    expect(drumTable(8).model).toBe(8);
+  it("gives each drum model its own table, listed in the models' order", () => {
+    expect(DRUM_MODELS.map((model) => drumTable(model).model)).toEqual(DRUM_MODELS);
+    expect(DRUM_TABLES.map((table) => table.model)).toEqual(DRUM_MODELS);
   });
 });

@@ -1,3 +1,5 @@
+import { DRUM_MODELS, type DrumModel } from "../../utils/drumModels";
+
 /**
  * Where each tongue of each drum lies. Both the playable layouts and the artwork generator read
  * these tables, so a tongue is drawn exactly where its key catches touches.
@@ -17,7 +19,7 @@ export interface Tongue {
 }
 
 export interface DrumTable {
-  readonly model: 8 | 11 | 13 | 15;
+  readonly model: DrumModel;
   /** Turn of the drum picture in the app, as a factor of π. */
   readonly pictureTurn: number;
   readonly tongues: readonly Tongue[];
@@ -99,14 +101,18 @@ export const DRUM_15 = {
   ],
 } as const satisfies DrumTable;
 
-export const DRUM_TABLES: readonly DrumTable[] = [DRUM_8, DRUM_11, DRUM_13, DRUM_15];
+const TABLES = {
+  8: DRUM_8,
+  11: DRUM_11,
+  13: DRUM_13,
+  15: DRUM_15,
+} as const satisfies Record<DrumModel, DrumTable>;
 
-/** The table of a drum model; any model other than 8, 11 and 13 is the 15-tongue drum. */
-export function drumTable(model: number): DrumTable {
-  if (model === 8) return DRUM_8;
-  if (model === 11) return DRUM_11;
-  if (model === 13) return DRUM_13;
-  return DRUM_15;
+/** Every table, in the order of the drum models. */
+export const DRUM_TABLES: readonly DrumTable[] = DRUM_MODELS.map((model) => TABLES[model]);
+
+export function drumTable(model: DrumModel): DrumTable {
+  return TABLES[model];
 }
 
 /** Label centre in design units from the drum centre (x right, y down). */

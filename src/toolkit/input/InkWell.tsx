@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { tapFeedback } from "../../platform/haptics";
 
-/** Splash colour of the ink ripple: a light wash that reads on dark and on tinted panels. */
+/** Default splash colour of the ink ripple: a light wash that reads on dark and on tinted panels. */
 const INK_SPLASH_COLOR = "rgba(255, 255, 255, 0.22)";
 /** Time for the ink to spread over the whole control, in milliseconds. */
 const INK_SPREAD_MS = 280;
@@ -17,9 +17,11 @@ export interface InkWellProps {
   readonly pressed?: boolean;
   /** Names the control for tests and automation (`data-key`). */
   readonly dataKey?: string;
+  /** Colour of the ink; a dark wash on light surfaces. */
+  readonly splashColor?: string;
 }
 
-function spread(host: HTMLElement, event: PointerEvent): HTMLElement {
+function spread(host: HTMLElement, event: PointerEvent, color: string): HTMLElement {
   const rect = host.getBoundingClientRect();
   const x = event.clientX - rect.left;
   const y = event.clientY - rect.top;
@@ -33,7 +35,7 @@ function spread(host: HTMLElement, event: PointerEvent): HTMLElement {
     `top:${y - radius}px`,
     `width:${2 * radius}px`,
     `height:${2 * radius}px`,
-    `background:${INK_SPLASH_COLOR}`,
+    `background:${color}`,
   ].join(";");
   host.append(ink);
   ink.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
@@ -61,7 +63,15 @@ function fade(ink: HTMLElement): void {
  * A tappable area with an ink ripple spreading from the touch point and the platform's tap
  * feedback. The ripple is drawn outside React, so a press never re-renders the content.
  */
-export function InkWell({ onTap, children, style, label, pressed, dataKey }: InkWellProps) {
+export function InkWell({
+  onTap,
+  children,
+  style,
+  label,
+  pressed,
+  dataKey,
+  splashColor = INK_SPLASH_COLOR,
+}: InkWellProps) {
   const ink = useRef<HTMLElement | null>(null);
 
   const release = () => {
@@ -77,7 +87,7 @@ export function InkWell({ onTap, children, style, label, pressed, dataKey }: Ink
       data-key={dataKey}
       onPointerDown={(event) => {
         release();
-        ink.current = spread(event.currentTarget, event);
+        ink.current = spread(event.currentTarget, event, splashColor);
       }}
       onPointerUp={release}
       onPointerCancel={release}

@@ -1,3 +1,4 @@
+import { Observable } from "../../platform/observable";
 import type { Unsubscribe } from "../animation/Animation";
 import type { PageTransitionsBuilder } from "./PageRoute";
 import type { Route } from "./Route";
@@ -36,7 +37,7 @@ export class NavigatorState {
   private _themeTransitionsBuilder: PageTransitionsBuilder | undefined;
   private entries: Entry[] = [];
   private snapshot: readonly NavigatorEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private userGestures = 0;
   private disposed = false;
 
@@ -155,15 +156,9 @@ export class NavigatorState {
   }
 
   /** The drawn entries, stable between changes (for useSyncExternalStore). */
-  getSnapshot = (): readonly NavigatorEntry[] => this.snapshot;
+  readonly getSnapshot = (): readonly NavigatorEntry[] => this.snapshot;
 
-  subscribe = (listener: () => void): Unsubscribe => {
-    const wrapped = (): void => {
-      listener();
-    };
-    this.listeners.add(wrapped);
-    return () => this.listeners.delete(wrapped);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Removes every route; safe to call twice. */
   dispose(): void {
@@ -176,7 +171,7 @@ export class NavigatorState {
       entry.route.dispose();
     }
     this.snapshot = [];
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private enter(route: Route, replacing: Entry[]): void {
@@ -242,6 +237,6 @@ export class NavigatorState {
       if (entry.phase !== "exiting" && entry.route.coversBelow) covered = true;
     }
     this.snapshot = drawn.reverse();
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

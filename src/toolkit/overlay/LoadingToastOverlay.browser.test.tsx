@@ -28,6 +28,12 @@ describe("LoadingToastOverlay", () => {
         toast.showSuccess("Sent");
       },
     ],
+    [
+      "failure",
+      (toast: LoadingToastController) => {
+        toast.showFailure("Not sent");
+      },
+    ],
   ])("centres the %s toast over the page and lets touches through", async (kind, show) => {
     const toast = new LoadingToastController();
     const onPage = vi.fn();

@@ -9,7 +9,31 @@ interface LoadingToastOverlayProps {
 }
 
 const FILL: CSSProperties = { position: "relative", width: "100%", height: "100%" };
-const SUCCESS_MARK_SIZE = 36;
+const MARK_SIZE = 36;
+
+/** A tick for success, an exclamation mark for failure, in a ring. */
+function ResultMark({ kind }: { readonly kind: "success" | "failure" }) {
+  return (
+    <svg width={MARK_SIZE} height={MARK_SIZE} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10.5" fill="none" stroke="#fff" strokeWidth="1.5" />
+      {kind === "success" ? (
+        <path
+          d="M7 12.5l3.2 3.2L17 9"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="1.8"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ) : (
+        <>
+          <path d="M12 6.8v6.4" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
+          <circle cx="12" cy="16.9" r="1.15" fill="#fff" />
+        </>
+      )}
+    </svg>
+  );
+}
 
 /** Draws the loading toast centred over its children; touches pass through to the page. */
 export function LoadingToastOverlay({
@@ -26,22 +50,7 @@ export function LoadingToastOverlay({
             {view.kind === "loading" ? (
               <div className="loading-toast-spinner" aria-hidden="true" />
             ) : (
-              <svg
-                width={SUCCESS_MARK_SIZE}
-                height={SUCCESS_MARK_SIZE}
-                viewBox="0 0 24 24"
-                aria-hidden="true"
-              >
-                <circle cx="12" cy="12" r="10.5" fill="none" stroke="#fff" strokeWidth="1.5" />
-                <path
-                  d="M7 12.5l3.2 3.2L17 9"
-                  fill="none"
-                  stroke="#fff"
-                  strokeWidth="1.8"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
+              <ResultMark kind={view.kind} />
             )}
             <span>{view.text}</span>
           </div>

@@ -18,11 +18,24 @@ describe("LoadingToastController", () => {
     expect(toast.current).toBeNull();
   });
 
-  it("dismisses a success toast by itself", () => {
+  it.each([
+    [
+      "success",
+      (t: LoadingToastController) => {
+        t.showSuccess("done");
+      },
+    ],
+    [
+      "failure",
+      (t: LoadingToastController) => {
+        t.showFailure("done");
+      },
+    ],
+  ] as const)("dismisses a %s toast by itself", (kind, show) => {
     const toast = new LoadingToastController();
-    toast.showSuccess("sent");
+    show(toast);
     vi.advanceTimersByTime(SUCCESS_TOAST_MS - 1);
-    expect(toast.current?.kind).toBe("success");
+    expect(toast.current).toEqual({ kind, text: "done" });
     vi.advanceTimersByTime(1);
     expect(toast.current).toBeNull();
   });

@@ -1,11 +1,12 @@
-import type { Unsubscribe } from "../animation/Animation";
+import { Observable } from "../../platform/observable";
 
-/** How long a success toast stays before it goes by itself. */
+/** How long a success or failure toast stays before it goes by itself. */
 export const SUCCESS_TOAST_MS = 1500;
 
 export type LoadingToastView =
   | { readonly kind: "loading"; readonly text: string }
   | { readonly kind: "success"; readonly text: string }
+  | { readonly kind: "failure"; readonly text: string }
   | null;
 
 export interface ToastTimers {
@@ -20,11 +21,11 @@ const globalTimers: ToastTimers = {
   },
 };
 
-/** One toast at a time, centred over the page: a spinner with text, or a success mark with text. */
+/** One toast at a time, centred over the page: a spinner, a success or a failure mark, with text. */
 export class LoadingToastController {
   private view: LoadingToastView = null;
   private dismissTimer: unknown = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
 
   constructor(private readonly timers: ToastTimers = globalTimers) {}
 
@@ -35,11 +36,12 @@ export class LoadingToastController {
 
   /** Shows the success mark with `text`; it goes by itself after SUCCESS_TOAST_MS. */
   showSuccess(text: string): void {
-    this.present({ kind: "success", text });
-    this.dismissTimer = this.timers.setTimeout(() => {
-      this.dismissTimer = null;
-      this.dismiss();
-    }, SUCCESS_TOAST_MS);
+    this.presentBriefly({ kind: "success", text });
+  }
+
+  /** Shows the failure mark with `text`; it goes by itself after SUCCESS_TOAST_MS. */
+  showFailure(text: string): void {
+    this.presentBriefly({ kind: "failure", text });
   }
 
   /** Hides whatever toast is showing; nothing happens when none is. */
@@ -47,38 +49,36 @@ export class LoadingToastController {
     this.cancelTimer();
     if (this.view === null) return;
     this.view = null;
-    this.emit();
+    this.changes.notify();
   }
 
   get current(): LoadingToastView {
     return this.view;
   }
 
-  getSnapshot = (): LoadingToastView => this.view;
+  readonly getSnapshot = (): LoadingToastView => this.view;
 
-  subscribe = (listener: () => void): Unsubscribe => {
-    const wrapped = (): void => {
-      listener();
-    };
-    this.listeners.add(wrapped);
-    return () => this.listeners.delete(wrapped);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   private present(view: NonNullable<LoadingToastView>): void {
     // A newer toast replaces the old one, and with it the old one's pending auto-dismiss.
     this.cancelTimer();
     this.view = view;
-    this.emit();
+    this.changes.notify();
+  }
+
+  private presentBriefly(view: NonNullable<LoadingToastView>): void {
+    this.present(view);
+    this.dismissTimer = this.timers.setTimeout(() => {
+      this.dismissTimer = null;
+      this.dismiss();
+    }, SUCCESS_TOAST_MS);
   }
 
   private cancelTimer(): void {
     if (this.dismissTimer === null) return;
     this.timers.clearTimeout(this.dismissTimer);
     this.dismissTimer = null;
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../animation/Animation";
+import { Observable } from "../../platform/observable";
 import type { LocalHistoryEntry, Route } from "../navigation/Route";
 
 /**
@@ -9,7 +9,7 @@ export class ScaffoldState {
   private open = false;
   private entry: LocalHistoryEntry | null = null;
   private route: Route | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
 
   get isEndDrawerOpen(): boolean {
     return this.open;
@@ -30,7 +30,7 @@ export class ScaffoldState {
           this.setOpen(false);
         },
       }) ?? null;
-    this.emit();
+    this.changes.notify();
   }
 
   closeEndDrawer(): void {
@@ -38,12 +38,9 @@ export class ScaffoldState {
     else this.setOpen(false);
   }
 
-  subscribe = (listener: () => void): Unsubscribe => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
-  getSnapshot = (): boolean => this.open;
+  readonly getSnapshot = (): boolean => this.open;
 
   /** Closes the drawer and withdraws its history entry; safe to call twice. */
   dispose(): void {
@@ -53,10 +50,6 @@ export class ScaffoldState {
   private setOpen(open: boolean): void {
     if (this.open === open) return;
     this.open = open;
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

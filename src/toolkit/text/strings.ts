@@ -84,3 +84,19 @@ export function createStrings({
   });
   return { i18n: instance, ready };
 }
+
+/** The string lookup of one language, its table loaded. */
+export interface Strings {
+  readonly i18n: i18n;
+  readonly language: AppLanguage;
+}
+
+/**
+ * Makes the lookup and waits for its table, so the first screen shows texts and never keys. A
+ * table that fails to load is logged and its keys show, as with {@link createStrings}.
+ */
+export async function loadStrings(options: StringsOptions): Promise<Strings> {
+  const { i18n, ready } = createStrings(options);
+  await ready;
+  return { i18n, language: options.language };
+}

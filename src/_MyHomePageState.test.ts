@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
-import { loadPreferenceStore } from "./platform/preferences";
+import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import type { AppLifecycleState } from "./toolkit/app/appLifecycle";
 import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 import { ScaffoldState } from "./toolkit/scaffold/ScaffoldState";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { getAvatar, resetIdentityForTesting } from "./utils/identityGlobals";
-import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
-import { _MyHomePageState, type HomePageServices } from "./MyHomePage";
+import { SETTING_KEY_DRUMS, SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { _MyHomePageState, type HomePageServices } from "./_MyHomePageState";
 import { memoryStorage } from "../test-support/memoryStorage";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let journal: string[];
 let lifecycle: Set<(state: AppLifecycleState) => void>;
+/** The loaded store, for values the app's setters would not write. */
+let preferences: PreferenceStore;
 
 const services: HomePageServices = {
   precache: (path) => {
@@ -26,6 +28,7 @@ const services: HomePageServices = {
   },
   dismissToast: () => journal.push("dismiss toast"),
   installHostHandlers: () => journal.push("host handlers"),
+  openPersonalMenu: () => journal.push("personal menu"),
   replacePage: (_navigator, page, origin) => {
     journal.push(`replace with ${typeof page === "string" ? page : "?"} from ${origin.id}`);
   },
@@ -62,7 +65,8 @@ const live = () => [
 beforeEach(async () => {
   journal = [];
   lifecycle = new Set();
-  setPreferenceStore(await loadPreferenceStore(memoryStorage()));
+  preferences = await loadPreferenceStore(memoryStorage());
+  setPreferenceStore(preferences);
 });
 
 afterEach(() => {
@@ -83,19 +87,25 @@ describe("_MyHomePageState", () => {
     expect(live()).toEqual(before);
   });
 
-  it("precaches the new skin's background and drum, then replaces itself from its corner", async () => {
-    const state = insertedPage(0);
-    SettingUtils.setDrums(13);
-    SettingUtils.setCurrentSkin(2);
-    Events.fireEvent(new ChangeSkinEvent());
-    await settle();
-    expect(journal).toEqual([
-      "precache assets/common/bg_zi.png",
-      "precache assets/gu13/gu_zi.png",
-      "replace with page(2) from page",
-    ]);
-    state.dispose();
-  });
+  it.each([
+    [13, "assets/gu13/gu_zi.png"],
+    [12, "assets/gu11/gu_zi.png"],
+  ])(
+    "with drum model %i stored precaches the new skin's background and %s, then replaces itself",
+    async (drums, drumPicture) => {
+      const state = insertedPage(0);
+      await preferences.setInt(SETTING_KEY_DRUMS, drums);
+      SettingUtils.setCurrentSkin(2);
+      Events.fireEvent(new ChangeSkinEvent());
+      await settle();
+      expect(journal).toEqual([
+        "precache assets/common/bg_zi.png",
+        `precache ${drumPicture}`,
+        "replace with page(2) from page",
+      ]);
+      state.dispose();
+    },
+  );
 
   it("replaces itself only once: a replaced page ignores the next change", async () => {
     const state = insertedPage(0);

@@ -7,8 +7,9 @@ import {
   CloseDrawerEvent,
   Events,
 } from "../utils/Events";
-import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
-import { _SettingState, settingView } from "./SettingDrawer";
+import type { DrumModel } from "../utils/drumModels";
+import { SETTING_KEY_DRUMS, SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
+import { _SettingState, settingView } from "./_SettingState";
 import { memoryStorage } from "../../test-support/memoryStorage";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -65,7 +66,7 @@ async function runTasks(): Promise<void> {
 }
 
 describe("_SettingState.changeDrums", () => {
-  it.each([
+  it.each<[number, DrumModel, string]>([
     [0, 13, "assets/gu13/gu_hei.png"],
     [1, 8, "assets/gu8/gu_jin.png"],
     [2, 15, "assets/gu15/gu_zi.png"],
@@ -172,18 +173,27 @@ describe("tapping the current option", () => {
   });
 });
 
+const ELEVEN_NOTES_VIEW = {
+  drums: 11,
+  yinfuStyle: 1,
+  thumbnails: [
+    "assets/gu11/gu_hei_tiny.png",
+    "assets/gu11/gu_jin_tiny.png",
+    "assets/gu11/gu_zi_tiny.png",
+    "assets/gu11/gu_bai_tiny.png",
+  ],
+};
+
 describe("settingView", () => {
   it("with nothing stored marks 11 notes and the second label style, thumbnails from gu11", () => {
-    expect(settingView()).toEqual({
-      drums: 11,
-      yinfuStyle: 1,
-      thumbnails: [
-        "assets/gu11/gu_hei_tiny.png",
-        "assets/gu11/gu_jin_tiny.png",
-        "assets/gu11/gu_zi_tiny.png",
-        "assets/gu11/gu_bai_tiny.png",
-      ],
-    });
+    expect(settingView()).toEqual(ELEVEN_NOTES_VIEW);
+  });
+
+  it("reads a stored drum model this build lacks as 11 notes, thumbnails from gu11", async () => {
+    const store = await loadPreferenceStore(memoryStorage());
+    await store.setInt(SETTING_KEY_DRUMS, 12);
+    setPreferenceStore(store);
+    expect(settingView()).toEqual(ELEVEN_NOTES_VIEW);
   });
 
   it("after a change marks the new choices, thumbnails from the new model's folder", () => {

@@ -1,0 +1,57 @@
+import { createContext, useContext } from "react";
+import type { NativeApi } from "./component/bridge/native_api";
+import type { AudioPlayer } from "./platform/audioPlayer";
+import type { FileStore } from "./platform/fileStore";
+import type { FormPost } from "./platform/formPost";
+import type { BinaryMessenger } from "./platform/messenger";
+import type { PlatformName } from "./platform/platformIdentity";
+import type { PreferenceStore } from "./platform/preferences";
+import type { ShareSheet } from "./platform/share";
+import type { WakeLock } from "./platform/wakeLock";
+import type { SampleLibrary } from "./player/SampleLibrary";
+import type { GlobalKey } from "./toolkit/navigation/GlobalKey";
+import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
+
+/** Pages that the host or a button opens on a navigator, without the opener knowing the page. */
+export interface AppPages {
+  /** The personal button of the home page. */
+  openPersonalMenu(navigator: NavigatorState): void;
+  /** The host's `showFeedBack`. */
+  openFeedbackPage(navigator: NavigatorState): void;
+}
+
+/**
+ * Everything the app reaches outside its own code, built once per process by the composition root
+ * (webAppServices.ts in the browser; a native shell swaps that one module). Pages read it from
+ * {@link AppServicesContext}, the start-up sequence and state classes get it as arguments, and
+ * tests hand in fakes through the same two doors.
+ */
+export interface AppServices {
+  readonly platform: PlatformName;
+  readonly loadPreferences: () => Promise<PreferenceStore>;
+  readonly fileStore: FileStore;
+  /** The unpacked samples, shared by the installer (which locates them) and the player. */
+  readonly samples: SampleLibrary;
+  readonly audio: AudioPlayer;
+  readonly wakeLock: WakeLock;
+  /** The channels to the host, both directions. */
+  readonly messenger: BinaryMessenger;
+  /** The app's calls on the host, over `messenger`. */
+  readonly host: NativeApi;
+  /** The platform's share sheet for plain text. */
+  readonly share: ShareSheet;
+  /** Posts forms to servers (the feedback page's messages). */
+  readonly formPost: FormPost;
+  /** Key of the root navigator. */
+  readonly navigatorKey: GlobalKey<NavigatorState>;
+  readonly pages: AppPages;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+/** The app's services, as the root handed them down. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error("useAppServices() called outside an AppServicesContext");
+  return services;
+}

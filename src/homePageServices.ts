@@ -1,0 +1,28 @@
+import type { HomePageServices } from "./_MyHomePageState";
+import type { AppServices } from "./appServices";
+import { installHostHandlers } from "./hostHandlers";
+import { appLifecycle } from "./toolkit/app/appLifecycle";
+import { precacheImage } from "./toolkit/image/imageCache";
+import { LoadingToast } from "./toolkit/overlay/loadingToast";
+import { RippleRoute } from "./widget/RippleRoute";
+import { RouteConfig } from "./widget/RouteConfig";
+
+/** What the home page reaches outside itself, on the app's services. */
+export function homePageServices(app: AppServices): HomePageServices {
+  return {
+    precache: precacheImage,
+    subscribeLifecycle: (listener) => appLifecycle().subscribe(listener),
+    dismissToast: () => {
+      LoadingToast.dismiss();
+    },
+    installHostHandlers: () => {
+      installHostHandlers(app);
+    },
+    openPersonalMenu: (navigator) => {
+      app.pages.openPersonalMenu(navigator);
+    },
+    replacePage: (navigator, page, origin) => {
+      void navigator.pushReplacement(new RippleRoute(page, RouteConfig.fromContext(origin)));
+    },
+  };
+}

@@ -1,0 +1,100 @@
+import { useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { TN_ICON, TnIcon } from "../component/TnIcon";
+import { Hairline } from "../toolkit/layout/Hairline";
+import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
+import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
+import { PageRoute } from "../toolkit/navigation/PageRoute";
+import { FeedBackState, type FeedBackServices } from "./FeedBackState";
+import "./FeedBackDialog.css";
+
+const GLYPH_COLOR = "#FFFFFF";
+const CLOSE_GLYPH_SIZE = 24;
+const SEND_GLYPH_SIZE = 23;
+const SEND_ENABLED_OPACITY = 1.0;
+const SEND_DISABLED_OPACITY = 0.75;
+const VISIBLE_LINES = 8;
+const HAIRLINE_COLOR = "rgba(255, 255, 255, 0.2)";
+
+export interface FeedBackDialogProps {
+  readonly services: FeedBackServices;
+}
+
+/**
+ * The feedback page: a top bar with close, title and send, a hairline and one multi-line field
+ * that takes focus at once. The keyboard covers the page's lower part; nothing is resized.
+ */
+export function FeedBackDialog({ services }: FeedBackDialogProps) {
+  const { t, i18n } = useTranslation();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state] = useState(() => {
+    const close = () => {
+      if (route?.isCurrent) navigator.pop();
+    };
+    return new FeedBackState(services, { text: (key) => i18n.t(key), close });
+  });
+  const { canSubmit } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  return (
+    <div className="feedback-page" data-feedback-page="">
+      <div className="feedback-bar">
+        <button
+          type="button"
+          className="feedback-bar-button"
+          data-key="feedback-close"
+          aria-label={t("feedbackClose")}
+          onClick={() => {
+            if (route?.isCurrent) navigator.pop();
+          }}
+        >
+          <TnIcon codePoint={TN_ICON.close} size={CLOSE_GLYPH_SIZE} color={GLYPH_COLOR} />
+        </button>
+        <h1 className="feedback-title">{t("feedBackTitle")}</h1>
+        <button
+          type="button"
+          className="feedback-bar-button"
+          data-key="feedback-send"
+          aria-label={t("feedbackSend")}
+          aria-disabled={!canSubmit}
+          style={{ opacity: canSubmit ? SEND_ENABLED_OPACITY : SEND_DISABLED_OPACITY }}
+          // The field keeps the focus, so the keyboard stays up to edit and send again.
+          onMouseDown={(event) => {
+            event.preventDefault();
+          }}
+          onClick={() => {
+            state.send();
+          }}
+        >
+          <TnIcon codePoint={TN_ICON.send} size={SEND_GLYPH_SIZE} color={GLYPH_COLOR} />
+        </button>
+      </div>
+      <Hairline color={HAIRLINE_COLOR} />
+      <textarea
+        className="feedback-field"
+        data-key="feedback-field"
+        aria-label={t("feedBackTitle")}
+        placeholder={t("feedbackPlaceHolder")}
+        rows={VISIBLE_LINES}
+        // The keyboard comes up with the page.
+        autoFocus
+        onChange={(event) => {
+          state.setContent(event.currentTarget.value);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Pushes the feedback page onto `navigator` as a full page with the theme's transition. */
+FeedBackDialog.showFeedBackDialog = (
+  navigator: NavigatorState,
+  services: FeedBackServices,
+): void => {
+  void navigator.push(
+    new PageRoute({
+      builder: () => <FeedBackDialog services={services} />,
+      debugLabel: "feedback",
+    }),
+  );
+};

@@ -1,0 +1,85 @@
+import { Observable } from "../platform/observable";
+import { fireAndForget } from "../platform/errorLog";
+import {
+  ChangeDrumsEvent,
+  ChangeSkinEvent,
+  ChangeYinJieEvent,
+  CloseDrawerEvent,
+  Events,
+} from "../utils/Events";
+import type { DrumModel } from "../utils/drumModels";
+import { SettingUtils } from "../utils/SettingUtils";
+import { drumPicture, drumThumbnail } from "../utils/skinPictures";
+import { SKIN_INDEXES } from "../utils/skins";
+
+/** What one build of the drawer shows, read from the store afresh. */
+export interface SettingView {
+  readonly drums: number;
+  readonly yinfuStyle: number;
+  /** Thumbnails of skins 0 … 3, from the folder of the current drum model. */
+  readonly thumbnails: readonly string[];
+}
+
+export function settingView(): SettingView {
+  const drums = SettingUtils.getDrums();
+  return {
+    drums,
+    yinfuStyle: SettingUtils.getYinfuStyle(),
+    thumbnails: SKIN_INDEXES.map((skin) => drumThumbnail(drums, skin)),
+  };
+}
+
+export interface SettingStateServices {
+  readonly precache: (path: string) => Promise<void>;
+  /** Runs a task on a later turn of the event loop. */
+  readonly defer: (task: () => void) => void;
+}
+
+/**
+ * The drawer's operations. It keeps no choice of its own: every build reads the store, and a
+ * change only tells the drawer to build again so the marks follow at once.
+ */
+export class _SettingState {
+  private readonly changes = new Observable();
+
+  constructor(private readonly services: SettingStateServices) {}
+
+  readonly subscribe = this.changes.subscribe;
+  /** Counts the changes made here. */
+  readonly getSnapshot = this.changes.getSnapshot;
+
+  changeDrums(value: DrumModel): void {
+    if (value === SettingUtils.getDrums()) return;
+    SettingUtils.setDrums(value);
+    this.changes.notify();
+    // After the tap and any queued work: start loading the new drum so the flip finds it decoded,
+    // and announce the change without waiting for the picture.
+    this.services.defer(() => {
+      const picture = drumPicture(value, SettingUtils.getCurrentSkin());
+      fireAndForget(this.services.precache(picture), `precache of ${picture} failed`);
+      Events.fireEvent(new ChangeDrumsEvent());
+      Events.fireEvent(new CloseDrawerEvent());
+    });
+  }
+
+  changeYinJie(value: number): void {
+    if (value === SettingUtils.getYinfuStyle()) return;
+    SettingUtils.setYinfuStyle(value);
+    this.changes.notify();
+    Events.fireEvent(new ChangeYinJieEvent());
+    Events.fireEvent(new CloseDrawerEvent());
+  }
+
+  changeSkin(value: number): void {
+    if (value === SettingUtils.getCurrentSkin()) return;
+    // The bus delivers after this handler returns, so listeners already read the stored skin.
+    Events.fireEvent(new ChangeSkinEvent());
+    SettingUtils.setCurrentSkin(value);
+    this.changes.notify();
+    Events.fireEvent(new CloseDrawerEvent());
+  }
+
+  dispose(): void {
+    this.changes.dispose();
+  }
+}

@@ -1,0 +1,17 @@
+import { backgroundName, drumPictureName, drumThumbnailName } from "./assetNames";
+import { skinWord } from "./skins";
+import { ValueUtils } from "./ValueUtils";
+
+/** The pictures of a skin, as asset paths of the app. */
+
+export function backgroundPicture(skin: number): string {
+  return ValueUtils.getCommonRes(backgroundName(skinWord(skin)));
+}
+
+export function drumPicture(model: number, skin: number): string {
+  return ValueUtils.getRes(model, drumPictureName(skinWord(skin)));
+}
+
+export function drumThumbnail(model: number, skin: number): string {
+  return ValueUtils.getRes(model, drumThumbnailName(skinWord(skin)));
+}

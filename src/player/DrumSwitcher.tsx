@@ -7,7 +7,7 @@ import {
 } from "react";
 import { DrumsSlideTransition } from "./component/DrumsSlideTransition";
 import { SwitchedInContext } from "./component/switchedInContext";
-import { DrumSwitcherState, motionAnimator, type SwitchAnimator } from "./DrumSwitcherState";
+import { DrumSwitcherState, frameAnimator, type SwitchAnimator } from "./DrumSwitcherState";
 
 export interface DrumSwitcherProps {
   /** The drum to show; its React key tells one drum from another. */
@@ -16,7 +16,7 @@ export interface DrumSwitcherProps {
 }
 
 /** Shows its child; a child with a new key comes in with the flip while the old ones leave. */
-export function DrumSwitcher({ child, animator = motionAnimator }: DrumSwitcherProps) {
+export function DrumSwitcher({ child, animator = frameAnimator }: DrumSwitcherProps) {
   const [state] = useState(() => new DrumSwitcherState(animator, String(child.key), child));
   const children = useSyncExternalStore(state.subscribe, state.getSnapshot);
 

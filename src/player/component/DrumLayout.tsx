@@ -1,6 +1,6 @@
 import {
+  startTransition,
   useContext,
-  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -15,6 +15,29 @@ import { keySizeVariables, ViolinKeyView } from "./ViolinKeyView";
 import { PressRouterContext } from "./pressRouterContext";
 import { SwitchedInContext } from "./switchedInContext";
 import "./DrumLayout.css";
+
+/**
+ * Keys a switched-in drum commits at a time. A whole drum's keys (up to 15, six elements each) in
+ * one commit block the main thread of a slow phone for more than three frames; four at a time
+ * keep each commit to about one.
+ */
+export const KEYS_PER_COMMIT = 4;
+
+/**
+ * How many of `total` keys are shown: all at once for the drum the page is built with; for a drum
+ * switched in (edge-on, an invisible line, when it mounts) none at first, then a few more in each
+ * interruptible render, so neither the flip's first frames nor any later one waits for all of them.
+ */
+function useShownKeys(total: number, switchedIn: boolean): number {
+  const [shown, setShown] = useState(switchedIn ? 0 : total);
+  useEffect(() => {
+    if (shown >= total) return;
+    startTransition(() => {
+      setShown(Math.min(total, shown + KEYS_PER_COMMIT));
+    });
+  }, [shown, total]);
+  return shown;
+}
 
 export interface DrumLayoutProps {
   /** Called with a tongue's note identifier when that tongue is touched. */
@@ -51,9 +74,7 @@ export function DrumLayout({
 }: DrumLayoutProps & { readonly table: DrumTable }) {
   const areaRef = useRef<HTMLDivElement>(null);
   const [router] = useState(createPressRouter);
-  // A drum switched in starts edge-on, an invisible line: its keys render after the picture, as
-  // interruptible work, so the leaving drum's first frames do not wait for them.
-  const keysShown = useDeferredValue(true, !useContext(SwitchedInContext));
+  const shownKeys = useShownKeys(table.tongues.length, useContext(SwitchedInContext));
   useEffect(() => {
     const area = areaRef.current;
     if (area === null) return;
@@ -67,23 +88,22 @@ export function DrumLayout({
           fit="contain"
           style={{ position: "absolute", inset: 0, transform: turn(table.pictureTurn) }}
         />
-        {keysShown &&
-          table.tongues.map((tongue, index) => (
-            <div
-              key={index}
-              className="drum-fill"
-              style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
-            >
-              <ViolinKeyView
-                label={tongue.label}
-                onPress={() => {
-                  onNote(tongue.note);
-                }}
-                isCenter={tongue.isCenter === true}
-                noCircle={tongue.noCircle === true}
-              />
-            </div>
-          ))}
+        {table.tongues.slice(0, shownKeys).map((tongue, index) => (
+          <div
+            key={index}
+            className="drum-fill"
+            style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
+          >
+            <ViolinKeyView
+              label={tongue.label}
+              onPress={() => {
+                onNote(tongue.note);
+              }}
+              isCenter={tongue.isCenter === true}
+              noCircle={tongue.noCircle === true}
+            />
+          </div>
+        ))}
       </div>
     </PressRouterContext>
   );

@@ -8,6 +8,7 @@ import { PHONE_CONTEXT } from "../test-support/phone.ts";
 import {
   longMainTasks,
   mainThreadEvents,
+  markTime,
   ms,
   taskCosts,
   threadsNamed,
@@ -47,8 +48,11 @@ const TRACE_CATEGORIES = [
   "v8.execute",
   "blink",
   "cc",
+  "viz",
   "blink.user_timing",
 ];
+/** Work shorter than this is left out of a slow frame's account. */
+const ACCOUNT_MIN_MS = 4;
 
 type Transition =
   | { readonly label: string; readonly kind: "drum"; readonly option: string; readonly to: number }
@@ -245,22 +249,76 @@ async function runTransition(
 
 /** Busy time of the raster and decode threads and what the main thread spent on pictures. */
 function offMainSummary(events: readonly TraceEvent[]): string {
-  const raster = threadsNamed(events, /^(CompositorTileWorker|ThreadPool)/);
+  const workers = threadsNamed(events, /^(CompositorTileWorker|ThreadPool)/);
   const sum = (filter: (e: TraceEvent) => boolean): number =>
     events
       .filter((e) => e.ph === "X" && e.dur !== undefined && filter(e))
       .reduce((total, e) => total + (e.dur ?? 0), 0) / 1000;
   const onWorkers = (name: string) => (e: TraceEvent) =>
-    e.name === name && raster.has(`${e.pid}:${e.tid}`);
+    e.name === name && workers.has(`${e.pid}:${e.tid}`);
   const main = new Set(mainThreadEvents(events));
   const onMain = (name: string) => (e: TraceEvent) => e.name === name && main.has(e);
   return (
     `workers: RasterTask ${ms(sum(onWorkers("RasterTask")))}, ` +
-    `ImageDecodeTask ${ms(sum(onWorkers("ImageDecodeTask")))}, ` +
-    `Decode Image ${ms(sum(onWorkers("Decode Image")))}; main: ` +
+    `ImageDecodeTask ${ms(sum(onWorkers("ImageDecodeTask")))}; main: ` +
     `Decode Image ${ms(sum(onMain("Decode Image")))}, Paint ${ms(sum(onMain("Paint")))}, ` +
     `Layout ${ms(sum(onMain("Layout")))}, UpdateLayoutTree ${ms(sum(onMain("UpdateLayoutTree")))}`
   );
+}
+
+/** The picture a compositor decode was for, from its cache key: source size → decoded size. */
+function decodeKey(event: TraceEvent): string {
+  const key = (event.args as { key?: string } | undefined)?.key ?? "";
+  const from = /src_rect\[0,0 ([0-9x]+)\]/.exec(key)?.[1] ?? "?";
+  const to = /target_size\[([0-9x]+)\]/.exec(key)?.[1] ?? "?";
+  return from === to ? from : `${from}→${to}`;
+}
+
+/**
+ * Every frame interval over the limit, with what overlapped it: main-thread tasks, the display
+ * compositor's draws, picture decodes and audio decodes on the worker threads.
+ */
+function slowFrames(events: readonly TraceEvent[]): string[] {
+  const main = threadsNamed(events, /^CrRendererMain$/);
+  const viz = threadsNamed(events, /^VizCompositorThread$/);
+  const complete = events.filter((e) => e.ph === "X" && e.dur !== undefined);
+  const on = (threads: Set<string>, name: string) =>
+    complete.filter((e) => e.name === name && threads.has(`${e.pid}:${e.tid}`));
+  const frames = [...new Set(on(main, "FireAnimationFrame").map((e) => Math.round(e.ts / 1000)))]
+    .sort((a, b) => a - b)
+    .filter((ts, i, all) => i === 0 || ts - (all[i - 1] ?? 0) > 2);
+  const armed = markTime(events, "first-use-armed") / 1000;
+  const tasks = on(main, "RunTask");
+  const draws = on(viz, "Display::DrawAndSwap");
+  const decodes = complete.filter((e) => e.name === "SoftwareImageDecodeCache::DecodeImageInTask");
+  const audio = complete.filter(
+    (e) => (e.args as { src_func?: string } | undefined)?.src_func === "decodeAudioData",
+  );
+  const lines: string[] = [];
+  frames.forEach((end, i) => {
+    const start = frames[i - 1];
+    if (start === undefined || end - start <= FRAME_LIMIT_MS || start < armed) return;
+    const overlapping = (list: TraceEvent[]): TraceEvent[] =>
+      list.filter(
+        (e) =>
+          e.ts / 1000 < end &&
+          (e.ts + (e.dur ?? 0)) / 1000 > start &&
+          (e.dur ?? 0) / 1000 >= ACCOUNT_MIN_MS,
+      );
+    const durations = (list: TraceEvent[]): string =>
+      list.map((e) => ((e.dur ?? 0) / 1000).toFixed(0)).join("+") || "-";
+    lines.push(
+      `    frame at ${(start - armed).toFixed(0)} ms: ${end - start} ms; main tasks ${durations(overlapping(tasks))}; ` +
+        `compositor draws ${durations(overlapping(draws))}; picture decodes ` +
+        `${
+          overlapping(decodes)
+            .map((e) => `${decodeKey(e)} ${((e.dur ?? 0) / 1000).toFixed(0)}`)
+            .join(", ") || "-"
+        }; ` +
+        `audio decodes ${overlapping(audio).length}`,
+    );
+  });
+  return lines;
 }
 
 function printTrace(folder: string, name: string, events: TraceEvent[]): void {
@@ -268,6 +326,7 @@ function printTrace(folder: string, name: string, events: TraceEvent[]): void {
   writeFileSync(join(folder, `${name}.json`), JSON.stringify({ traceEvents: events }));
   const onMain = mainThreadEvents(events);
   console.log(`  trace ${name}: ${offMainSummary(events)}`);
+  for (const line of slowFrames(events)) console.log(line);
   for (const task of longMainTasks(events, TRACE_TASK_MS)) {
     const costs = taskCosts(onMain, task, TOP_COSTS)
       .map(({ label, ms: cost }) => `${label} ${ms(cost)}`)
@@ -278,6 +337,8 @@ function printTrace(folder: string, name: string, events: TraceEvent[]): void {
 
 interface RunResult {
   readonly firstStartMs: number;
+  /** A reload: from the navigation to the first frame with the splash. */
+  readonly splashMs: number;
   readonly secondStartMs: number;
   readonly transitions: readonly Measured[];
 }
@@ -307,6 +368,7 @@ async function freshRun(rate: number, traceFolder: string | undefined): Promise<
     const second = await homeShownAt(page);
     return {
       firstStartMs: (first.home ?? Number.NaN) - agreedAt,
+      splashMs: second.splash ?? Number.NaN,
       secondStartMs: (second.home ?? Number.NaN) - (second.splash ?? Number.NaN),
       transitions,
     };
@@ -330,7 +392,7 @@ it.each(CPU_RATES)(
       runs.push(result);
       console.log(
         `${rate}× run ${run + 1}: start ${ms(result.firstStartMs)} (first, from Agree), ` +
-          `${ms(result.secondStartMs)} (reload, splash → home); ` +
+          `reload: splash at ${ms(result.splashMs)}, home ${ms(result.secondStartMs)} later; ` +
           TRANSITIONS.map((t, i) => {
             const m = result.transitions[i];
             return m
@@ -359,7 +421,8 @@ it.each(CPU_RATES)(
     });
     console.log(
       `  start-up: first ${range(runs.map((r) => r.firstStartMs))} ms from Agree, ` +
-        `reload ${range(runs.map((r) => r.secondStartMs))} ms splash → home`,
+        `reload: splash ${range(runs.map((r) => r.splashMs))} ms after the navigation, home ` +
+        `${range(runs.map((r) => r.secondStartMs))} ms after the splash`,
     );
     const traceFolder = process.env["FIRST_USE_TRACE"];
     if (traceFolder) await freshRun(rate, traceFolder);

@@ -1,7 +1,7 @@
 import { it } from "vitest";
 import { DECODE_AHEAD_AFTER_MS, _MyHomePageState } from "../src/_MyHomePageState";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
-import { whenIdle } from "../src/toolkit/app/whenIdle";
+import { whenQuiet } from "../src/toolkit/app/whenQuiet";
 import { heldImageBytes, precacheImage, retainImages } from "../src/toolkit/image/imageCache";
 import { ChangeSkinEvent, Events } from "../src/utils/Events";
 import { SettingUtils, setPreferenceStore } from "../src/utils/SettingUtils";
@@ -49,7 +49,7 @@ it("pictures held by the image cache: at start, after decoding ahead, during a s
   const state = new _MyHomePageState(0, (skin) => `page ${skin}`, {
     precache: precacheImage,
     retainPictures: retainImages,
-    whenIdle,
+    whenQuiet,
     subscribeLifecycle: () => () => undefined,
     dismissToast: () => undefined,
     installHostHandlers: () => undefined,

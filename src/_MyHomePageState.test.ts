@@ -14,8 +14,8 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let journal: string[];
 let lifecycle: Set<(state: AppLifecycleState) => void>;
-/** Tasks waiting for an idle page, and every set of pictures the cache was told to keep. */
-let idleTasks: Set<() => void>;
+/** Tasks waiting for a quiet page, and every set of pictures the cache was told to keep. */
+let quietTasks: Set<() => void>;
 let retained: (readonly string[])[];
 /** The loaded store, for values the app's setters would not write. */
 let preferences: PreferenceStore;
@@ -28,9 +28,9 @@ const services: HomePageServices = {
   retainPictures: (paths) => {
     retained.push(paths);
   },
-  whenIdle: (task) => {
-    idleTasks.add(task);
-    return () => idleTasks.delete(task);
+  whenQuiet: (task) => {
+    quietTasks.add(task);
+    return () => quietTasks.delete(task);
   },
   subscribeLifecycle: (listener) => {
     lifecycle.add(listener);
@@ -75,7 +75,7 @@ const live = () => [
 beforeEach(async () => {
   journal = [];
   lifecycle = new Set();
-  idleTasks = new Set();
+  quietTasks = new Set();
   retained = [];
   preferences = await loadPreferenceStore(memoryStorage());
   setPreferenceStore(preferences);
@@ -211,28 +211,48 @@ describe("_MyHomePageState", () => {
 });
 
 describe("_MyHomePageState decodes its skin's drum pictures ahead", () => {
-  const runIdleTasks = (): void => {
-    const due = [...idleTasks];
-    idleTasks.clear();
-    for (const task of due) task();
+  /** One quiet moment: the oldest waiting task runs. */
+  const quietMoment = async (): Promise<void> => {
+    const [task] = quietTasks;
+    if (task === undefined) return;
+    quietTasks.delete(task);
+    task();
+    await settle();
+  };
+  /** Lets the page be quiet until it waits for nothing more. */
+  const stayQuiet = async (): Promise<void> => {
+    while (quietTasks.size > 0) {
+      const due = [...quietTasks];
+      quietTasks.clear();
+      for (const task of due) task();
+      await settle();
+    }
   };
   const zi = ["gu8", "gu11", "gu13", "gu15"].map((folder) => `assets/${folder}/gu_zi.png`);
 
-  it("once the page is idle, one after another, and the cache keeps only those four", async () => {
+  it("at quiet moments, one after another, and the cache keeps only those four", async () => {
     const state = insertedPage(2);
     expect(journal).toEqual([]);
-    runIdleTasks();
-    await settle();
+    await stayQuiet();
     expect(retained).toEqual([zi]);
     expect(journal).toEqual(zi.map((path) => `precache ${path}`));
     state.dispose();
   });
 
-  it("not at all when the page goes before it is idle", () => {
+  it("not at all when the page goes before a quiet moment", async () => {
     const state = insertedPage(2);
     state.dispose();
-    expect(idleTasks.size).toBe(0);
-    expect(retained).toEqual([]);
+    expect(quietTasks.size).toBe(0);
+    await settle();
+    expect([retained, journal]).toEqual([[], []]);
+  });
+
+  it("one picture at each quiet moment: nothing more while the page keeps moving", async () => {
+    const state = insertedPage(2);
+    await quietMoment();
+    expect(journal).toEqual([`precache ${zi[0] ?? ""}`]);
+    expect(quietTasks.size).toBe(1);
+    state.dispose();
   });
 
   it("and stops when a skin change begins: the cache then holds the new skin's pictures only", async () => {
@@ -247,14 +267,13 @@ describe("_MyHomePageState decodes its skin's drum pictures ahead", () => {
     const state = new _MyHomePageState(2, (next) => `page(${next})`, slow);
     state.insert(navigator, element);
     journal.length = 0;
-    runIdleTasks();
-    await settle();
+    await quietMoment();
     SettingUtils.setCurrentSkin(0);
     Events.fireEvent(new ChangeSkinEvent());
     await settle();
     while (waiting.length > 0) {
       waiting.shift()?.();
-      await settle();
+      await stayQuiet();
     }
     expect(retained).toEqual([zi, []]);
     expect(journal).toEqual([

@@ -16,8 +16,8 @@ export interface HomePageServices {
   readonly precache: (path: string) => Promise<void>;
   /** Lets the image cache hold only these pictures (those on screen stay shown). */
   readonly retainPictures: (paths: readonly string[]) => void;
-  /** Runs a task once `afterMs` have passed and the page is idle; returns its cancel. */
-  readonly whenIdle: (task: () => void, afterMs: number) => () => void;
+  /** Runs a task once `afterMs` have passed and the page is quiet (nothing moving); returns its cancel. */
+  readonly whenQuiet: (task: () => void, afterMs: number) => () => void;
   readonly subscribeLifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
   readonly dismissToast: () => void;
   readonly installHostHandlers: () => void;
@@ -28,7 +28,7 @@ export interface HomePageServices {
 
 /**
  * How long a new page waits before it decodes its drum pictures ahead: longer than its entrance
- * (a skin change's 588 ms reveal), so the decoding never competes with the reveal's frames.
+ * (a skin change's 588 ms reveal). Each picture then also waits for a quiet moment.
  */
 export const DECODE_AHEAD_AFTER_MS = 1000;
 
@@ -46,7 +46,8 @@ export class _MyHomePageState {
   private replacing = false;
   private navigator: NavigatorState | null = null;
   private element: HTMLElement | null = null;
-  private cancelDecodeAhead: (() => void) | null = null;
+  /** Ends the wait for a quiet moment to decode the next picture ahead. */
+  private stopWaiting: (() => void) | null = null;
 
   constructor(
     readonly skin: number,
@@ -71,12 +72,9 @@ export class _MyHomePageState {
       }),
     );
     this.services.installHostHandlers();
-    this.cancelDecodeAhead = this.services.whenIdle(() => {
-      this.cancelDecodeAhead = null;
-      this.decodeAhead().catch((error: unknown) => {
-        logError(error, "decoding the drum pictures ahead failed");
-      });
-    }, DECODE_AHEAD_AFTER_MS);
+    this.decodeAhead().catch((error: unknown) => {
+      logError(error, "decoding the drum pictures ahead failed");
+    });
   }
 
   addConfigListener(): void {
@@ -130,21 +128,36 @@ export class _MyHomePageState {
 
   /**
    * Decodes the pictures of this skin's four drums, one after another, so the first flip to each
-   * finds its picture decoded; the cache lets every other picture go. The idle page does this
-   * after it is shown, so it never holds up the start or a frame.
+   * finds its picture decoded; the cache then lets every other picture go. Each picture waits
+   * until the page is quiet, so the decoding never holds up the start, a flip or a reveal.
    */
   private async decodeAhead(): Promise<void> {
     const pictures = DRUM_MODELS.map((model) => drumPicture(model, this.skin));
-    this.services.retainPictures(pictures);
-    for (const picture of pictures) {
-      if (!this.keepsDecodingAhead()) return;
+    for (const [index, picture] of pictures.entries()) {
+      const quiet = await this.quietMoment(index === 0 ? DECODE_AHEAD_AFTER_MS : 0);
+      if (!quiet || !this.keepsDecodingAhead()) return;
+      if (index === 0) this.services.retainPictures(pictures);
       await this.services.precache(picture);
     }
   }
 
+  /** Resolves true at a quiet moment, false when decoding ahead is stopped first. */
+  private quietMoment(afterMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const cancel = this.services.whenQuiet(() => {
+        this.stopWaiting = null;
+        resolve(true);
+      }, afterMs);
+      this.stopWaiting = () => {
+        cancel();
+        resolve(false);
+      };
+    });
+  }
+
   private stopDecodingAhead(): void {
-    this.cancelDecodeAhead?.();
-    this.cancelDecodeAhead = null;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
   }
 
   private async changeSkin(): Promise<void> {

@@ -2,7 +2,7 @@ import type { HomePageServices } from "./_MyHomePageState";
 import type { AppServices } from "./appServices";
 import { installHostHandlers } from "./hostHandlers";
 import { appLifecycle } from "./toolkit/app/appLifecycle";
-import { whenIdle } from "./toolkit/app/whenIdle";
+import { whenQuiet } from "./toolkit/app/whenQuiet";
 import { precacheImage, retainImages } from "./toolkit/image/imageCache";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
 import { RippleRoute } from "./widget/RippleRoute";
@@ -13,7 +13,7 @@ export function homePageServices(app: AppServices): HomePageServices {
   return {
     precache: precacheImage,
     retainPictures: retainImages,
-    whenIdle,
+    whenQuiet,
     subscribeLifecycle: (listener) => appLifecycle().subscribe(listener),
     dismissToast: () => {
       LoadingToast.dismiss();

@@ -42,7 +42,8 @@ const PLATFORM_MEMBERS = [
  *   utils/              platform/  toolkit/  component/bridge/          (logic)
  *   component/bridge/   platform/  toolkit/  utils/                     (logic)
  *   webhost/            platform/  toolkit/  component/bridge/  (plays the host; the shell starts it)
- *   player/ setting/ personal/ widget/ component/, shell files (main, MyApp, init …): any
+ *   songbook/notation/  nothing of the app (text in, melody out)
+ *   player/ setting/ personal/ songbook/ widget/ component/, shell files (main, MyApp, init …): any
  *
  * Imports are relative, so a rule is a pattern on the specifier: for a file d folders below its
  * layer, climbing d + 1 levels leaves the layer, and what follows must name an allowed folder.
@@ -53,6 +54,7 @@ const LAYERS = [
   { layer: "utils", allowed: ["platform", "toolkit", "component/bridge"] },
   { layer: "component/bridge", allowed: ["platform", "toolkit", "utils"] },
   { layer: "webhost", allowed: ["platform", "toolkit", "component/bridge"] },
+  { layer: "songbook/notation", allowed: [] },
 ];
 /** Deepest folder nesting inside a layer that the rules cover. */
 const MAX_LAYER_DEPTH = 3;

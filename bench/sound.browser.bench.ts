@@ -3,6 +3,10 @@ import * as Tone from "tone";
 import { expect, it } from "vitest";
 import { cdp } from "vitest/browser";
 import { SamplePlayer } from "../src/platform/audio/samplePlayer";
+import { browserRecorderClock } from "../src/platform/recording/browserRecorderEnvironment";
+import { outputCapture } from "../src/platform/recording/outputCapture";
+import { RecordingStore } from "../src/platform/recording/recordingStore";
+import { TakeRecorder } from "../src/platform/recording/takeRecorder";
 import type { FileStore } from "../src/platform/fileStore";
 import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
@@ -11,6 +15,9 @@ import { SampleLibrary } from "../src/player/SampleLibrary";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
 import { DRUM_MODELS } from "../src/utils/drumModels";
+import { SETTING_KEY_DRUMS } from "../src/utils/SettingUtils";
+import { mountPlayerPage, PHONE_SCREEN } from "../test-support/mountPlayerPage";
+import { keyDown, keyUp } from "../test-support/realKeys";
 import { packInstaller } from "./packInstaller";
 import { quantile, sleep } from "./stats";
 
@@ -21,6 +28,21 @@ const SOAK_TAPS = 5000;
 const SOAK_TAPS_PER_SECOND = 20;
 const SOAK_RATE = 8000;
 const HEAP_CHECK_TAP = 1000;
+const KEY_PRESSES = 200;
+/** The keys of the 11-tongue drum's tongues, played in turn. */
+const PLAYED_KEYS = [
+  "KeyA",
+  "KeyS",
+  "KeyD",
+  "KeyF",
+  "KeyG",
+  "KeyH",
+  "KeyJ",
+  "KeyQ",
+  "KeyB",
+  "KeyN",
+  "KeyM",
+];
 
 const ms = (value: number): string => `${value.toFixed(3)} ms`;
 
@@ -102,6 +124,29 @@ it("measures input event to start(), and touch to audible, against other players
       return outputTime(context, context.currentTime);
     }),
   );
+  // The same taps while a take records the output (PCM tap and compressed copy) to the store.
+  const recorder = new TakeRecorder({
+    store: new RecordingStore(
+      createWebFileStore({ databaseName: `sound-bench-take-${Date.now()}` }),
+    ),
+    capture: outputCapture((listener) => ours.tapOutput(listener)),
+    clock: browserRecorderClock,
+    log: () => undefined,
+  });
+  await recorder.start();
+  results.set(
+    "ours while recording",
+    await tapSeries(() => {
+      playUtils.play(8, "1");
+      recorder.noteOn(8, "1", 1);
+      return outputTime(context, context.currentTime);
+    }),
+  );
+  const { take } = await recorder.stop();
+  console.log(
+    `recording during the taps: ${take?.frames ?? 0} frames at ${take?.sampleRate ?? 0} Hz, ` +
+      `${take?.notes ?? 0} notes, compressed copy ${take?.compressed?.type ?? "none"}`,
+  );
   ours.dispose();
 
   const element = new Audio(url);
@@ -167,7 +212,90 @@ it("measures input event to start(), and touch to audible, against other players
       `Howler base ${ms(Howler.ctx.baseLatency * 1000)} + output ${ms(Howler.ctx.outputLatency * 1000)}`,
   );
   URL.revokeObjectURL(url);
-  expect(results.size).toBe(4);
+  expect(results.size).toBe(5);
+});
+
+it("measures a key press to start(), through the player page and the real audio engine", async () => {
+  const files = store ?? createWebFileStore();
+  const audio = new WebAudioPlayer({ readFile: (p) => files.read(p) });
+  const samples = new SampleLibrary(files);
+  await samples.locate();
+  const notes = [...new Set(drumTable(11).tongues.map((t) => t.note))];
+  await audio.whenLoaded(notes.map((note) => samplePath(WEB_SUPPORT_DIRECTORY, 11, note)));
+  const context = audio.context;
+  if (!context) throw new Error("no audio context");
+  await context.resume();
+
+  // Capture listener added before the page's own: it sees each key-down first.
+  let keyAt: { stamp: number; handled: number } | undefined;
+  const onKey = (event: KeyboardEvent): void => {
+    if (!event.repeat) keyAt = { stamp: event.timeStamp, handled: performance.now() };
+  };
+  window.addEventListener("keydown", onKey, { capture: true });
+  let played = 0;
+  const fromEvent: number[] = [];
+  const fromHandler: number[] = [];
+  // The struck note's start() is the first after the key; its rings start after it.
+  // Wrapped, then put back: called with each node as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+    start.apply(this, args);
+    if (keyAt === undefined) return;
+    played++;
+    const now = performance.now();
+    fromEvent.push(now - keyAt.stamp);
+    fromHandler.push(now - keyAt.handled);
+    keyAt = undefined;
+  };
+  const page = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 }, 0, {
+    services: { audio, samples },
+  });
+  // Keys go to the focused document.
+  window.focus();
+  await sleep(300);
+  const series = async (press: (code: string) => Promise<void>) => {
+    fromEvent.length = 0;
+    fromHandler.length = 0;
+    for (let i = 0; i < KEY_PRESSES; i++) {
+      await press(PLAYED_KEYS[i % PLAYED_KEYS.length] ?? "KeyA");
+      await sleep(TAP_GAP_MS);
+    }
+    return { fromEvent: [...fromEvent], fromHandler: [...fromHandler] };
+  };
+  let real: Awaited<ReturnType<typeof series>>;
+  let inPage: Awaited<ReturnType<typeof series>>;
+  try {
+    // Real key input, through Chromium's input pipeline (the event's time stamp is taken in the
+    // browser process, before the hop to the page).
+    real = await series(async (code) => {
+      await keyDown(code);
+      await keyUp(code);
+    });
+    // Events made in the page, as the touch figures above are: time stamp and dispatch on one thread.
+    inPage = await series((code) => {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { code, bubbles: true }));
+      document.body.dispatchEvent(new KeyboardEvent("keyup", { code, bubbles: true }));
+      return Promise.resolve();
+    });
+  } finally {
+    AudioBufferSourceNode.prototype.start = start;
+    window.removeEventListener("keydown", onKey, { capture: true });
+    page.unmount();
+    audio.dispose();
+  }
+  const figures = (values: readonly number[]) =>
+    `p50 ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
+  console.log(
+    `key path (keydown → start(), player page, Web Audio), ${KEY_PRESSES} keys each: ` +
+      `real keys from the event's time stamp ${figures(real.fromEvent)}; from the first handler ${figures(real.fromHandler)}; ` +
+      `in-page events from the event's time stamp ${figures(inPage.fromEvent)}`,
+  );
+  expect([real.fromEvent.length, inPage.fromEvent.length, played]).toEqual([
+    KEY_PRESSES,
+    KEY_PRESSES,
+    2 * KEY_PRESSES,
+  ]);
 });
 
 it("reports the memory of each drum's decoded samples", async () => {

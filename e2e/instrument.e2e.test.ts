@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import {
   DRUM_11,
   DRUM_15,
@@ -40,6 +40,7 @@ interface SoundProbe {
 declare global {
   interface Window {
     __soundProbe?: SoundProbe;
+    __midi?: { requests: number; send: (bytes: readonly number[]) => void };
   }
 }
 
@@ -68,6 +69,39 @@ function recordSoundAndStorage(): void {
     if (typeof key === "string") probe.written.push(key);
     return put.call(this, value, key);
   };
+}
+
+/**
+ * Installed before the app's own scripts: Web MIDI answered by a hand-written access object with
+ * one connected input, whose messages the test sends; counts the requests (the permission prompts).
+ */
+function fakeWebMidi(): void {
+  type Listener = (event: { data: Uint8Array }) => void;
+  const listeners = new Set<Listener>();
+  const input = {
+    id: "e2e-keys",
+    name: "Test Keys 25",
+    state: "connected",
+    addEventListener: (_type: string, listener: Listener) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: Listener) => listeners.delete(listener),
+  };
+  const midi = {
+    requests: 0,
+    send: (bytes: readonly number[]) => {
+      for (const listener of listeners) listener({ data: new Uint8Array(bytes) });
+    },
+  };
+  window.__midi = midi;
+  Object.defineProperty(navigator, "requestMIDIAccess", {
+    value: () => {
+      midi.requests++;
+      return Promise.resolve({
+        inputs: new Map([[input.id, input]]),
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      });
+    },
+  });
 }
 
 /**
@@ -152,11 +186,21 @@ async function samplesWritten(page: Page): Promise<string[]> {
   );
 }
 
-/** Opens a fresh profile with the recorders installed, agrees to the privacy dialog, waits for home. */
-async function startFresh(): Promise<AppSession> {
-  const opened = await openApp();
+/**
+ * Opens a fresh profile with the recorders installed, agrees to the privacy dialog, waits for home.
+ * `prepare` runs on the context before the recorded load (routes, say); `initScripts` run in the
+ * page before the app (fakes of browser APIs).
+ */
+async function startFresh(
+  prepare: (context: BrowserContext) => Promise<void> = () => Promise.resolve(),
+  ...initScripts: (() => void)[]
+): Promise<AppSession> {
+  // Requests a service worker makes would pass by the context's routes.
+  const opened = await openApp("", { serviceWorkers: "block" });
   try {
+    await prepare(opened.context);
     await opened.context.addInitScript(recordSoundAndStorage);
+    for (const script of initScripts) await opened.context.addInitScript(script);
     // The first load ran before the recorders were installed; load again with them in place.
     await opened.page.reload();
     const dialog = opened.page.locator("[data-web-host-privacy]");
@@ -215,6 +259,15 @@ async function tapTongue(page: Page, table: DrumTable, tongue: Tongue): Promise<
   const point = await labelPoint(page, table, tongue);
   await page.touchscreen.tap(point.x, point.y);
   return soundsAfter(page, before, 1);
+}
+
+/** Presses keys one after the other and returns the fundamentals of the `count` sounds they start. */
+async function pressKeys(page: Page, keys: readonly string[], count: number): Promise<number[]> {
+  const before = await startedCount(page);
+  for (const key of keys) await page.keyboard.press(key);
+  const found = await soundsAfter(page, before, count);
+  expect(await startedCount(page)).toBe(before + count);
+  return found;
 }
 
 /** Puts one finger on each tongue in the same touch event; returns the lift of them all. */
@@ -350,6 +403,62 @@ describe("playing the drum on a phone", () => {
       await waitForDrum(page, drum15.model, FIRST_START_TIMEOUT_MS);
       expectPitch(await tapTongue(page, drum15, top), ["3-1"]);
       expect(await samplesWritten(page)).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "plays from the keyboard and, once switched on in the drawer, from a MIDI keyboard",
+    async () => {
+      session = await startFresh(undefined, fakeWebMidi);
+      const { page } = session;
+      expectPitch(await pressKeys(page, ["KeyB"], 1), ["5-1"]);
+      expectPitch(await pressKeys(page, ["KeyZ", "KeyW", "KeyQ"], 1), ["1-1"]);
+      expect(await page.locator("[data-part=key-hint]").count()).toBe(drum11.tongues.length);
+      expect(await page.evaluate(() => window.__midi?.requests)).toBe(0);
+
+      await page.getByRole("button", { name: text("homeSettings") }).tap();
+      await page.getByRole("switch", { name: text("midiInput") }).tap();
+      await page.locator("[data-midi-status]", { hasText: "Test Keys 25" }).waitFor();
+      const send = (bytes: readonly number[]) =>
+        page.evaluate((message) => {
+          window.__midi?.send(message);
+        }, bytes);
+      let before = await startedCount(page);
+      await send([0x90, 67, 100]);
+      expectPitch(await soundsAfter(page, before, 1), ["5"]);
+      // G2 lies below the drum: it plays the G an octave up, the drum's lowest G.
+      before = await startedCount(page);
+      await send([0x91, 43, 64]);
+      expectPitch(await soundsAfter(page, before, 1), ["5-1"]);
+      expect(await page.evaluate(() => window.__midi?.requests)).toBe(1);
+    },
+    TEST_TIMEOUT_MS,
+  );
+});
+
+describe("a sound pack that cannot be fetched", () => {
+  it(
+    "leaves only its drum silent, with a notice; the retry, once it can be fetched, makes it play",
+    async () => {
+      const pack = "**/assets/gu11/y.mp3";
+      session = await startFresh(async (context) => {
+        await context.route(pack, (route) => route.fulfill({ status: 404, body: "" }));
+      });
+      const { page, context } = session;
+      const notice = page.locator(`[data-pack-notice="${drum11.model}"]`);
+      await notice.waitFor({ state: "visible" });
+      await expect.poll(() => notice.textContent()).toContain(text("packMissing"));
+      const written = await samplesWritten(page);
+      for (const model of [8, 13, 15]) expect(written).toContain(`/app-support/${model}-1.flac`);
+      expect(written.filter((key) => key.includes("/11-"))).toEqual([]);
+
+      await context.unroute(pack);
+      await page.getByRole("button", { name: text("packRetry") }).tap();
+      await notice.waitFor({ state: "detached", timeout: FIRST_START_TIMEOUT_MS });
+
+      const top = drum11.tongues.reduce((a, b) => (labelCentre(b).y < labelCentre(a).y ? b : a));
+      expectPitch(await tapTongue(page, drum11, top), [top.note]);
     },
     TEST_TIMEOUT_MS,
   );

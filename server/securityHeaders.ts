@@ -1,6 +1,7 @@
 /**
  * The Content-Security-Policy of the app. zip.js compiles its inflate code from WebAssembly
- * ('wasm-unsafe-eval'); avatar pictures come from the identity's https hosts.
+ * ('wasm-unsafe-eval'); avatar pictures come from the identity's https hosts; recordings play
+ * from blob URLs of the app's own stored takes.
  */
 function contentSecurityPolicy(feedbackOrigin: string | undefined): string {
   const directives: readonly (readonly [string, string])[] = [
@@ -9,6 +10,7 @@ function contentSecurityPolicy(feedbackOrigin: string | undefined): string {
     ["style-src", "'self'"],
     ["img-src", "'self' data: https:"],
     ["font-src", "'self'"],
+    ["media-src", "'self' blob:"],
     ["connect-src", feedbackOrigin === undefined ? "'self'" : `'self' ${feedbackOrigin}`],
     ["worker-src", "'self' blob:"],
     ["object-src", "'none'"],

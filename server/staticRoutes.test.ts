@@ -76,6 +76,7 @@ describe("the built app's files", () => {
           "style-src 'self'",
           "img-src 'self' data: https:",
           "font-src 'self'",
+          "media-src 'self' blob:",
           "connect-src 'self' https://feedback.example.com",
           "worker-src 'self' blob:",
           "frame-ancestors 'none'",

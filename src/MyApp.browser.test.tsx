@@ -14,6 +14,7 @@ import { resolveLocale } from "./toolkit/text/localeResolution";
 import { loadStrings } from "./toolkit/text/strings";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
+import { WillPopSwipeTransitionsBuilder } from "./widget/swipe_back/WillPopSwipeTransitionsBuilder";
 import { fakeAppServices } from "../test-support/fakeAppServices";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
@@ -120,6 +121,7 @@ describe("MyApp", () => {
 
   it.each([
     ["android", zoomPageTransitionsBuilder],
+    ["ios", WillPopSwipeTransitionsBuilder.buildTransitions],
     ["web", defaultPageTransitionsBuilder],
   ] as const)(
     "on %s uses the theme's page transition once home, the default one on the splash",

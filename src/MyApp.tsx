@@ -3,13 +3,27 @@ import { I18nextProvider, useTranslation } from "react-i18next";
 import { useAppServices } from "./appServices";
 import { MyHomePage } from "./MyHomePage";
 import { setAppTitle, setDocumentLanguage } from "./platform/systemChrome";
+import { SongGuideContext } from "./songbook/songGuideContext";
+import { realClock, SongGuideState } from "./songbook/SongGuideState";
 import { Splash } from "./splash";
 import { StartupWatch } from "./StartupWatch";
 import { LoadingToastOverlay } from "./toolkit/overlay/LoadingToastOverlay";
 import { Navigator } from "./toolkit/navigation/Navigator";
-import { pageTransitionsTheme } from "./toolkit/navigation/pageTransitions";
+import {
+  pageTransitionsTheme,
+  type PageTransitionsTheme,
+} from "./toolkit/navigation/pageTransitions";
 import { PortraitFrame } from "./toolkit/app/PortraitFrame";
 import type { Strings } from "./toolkit/text/strings";
+import { Events } from "./utils/Events";
+import { SettingUtils } from "./utils/SettingUtils";
+import { WillPopSwipeTransitionsBuilder } from "./widget/swipe_back/WillPopSwipeTransitionsBuilder";
+
+/** Page transitions of the home theme: Android zooms, iOS slides and swipes back. */
+const PAGE_TRANSITIONS = {
+  ...pageTransitionsTheme,
+  ios: WillPopSwipeTransitionsBuilder.buildTransitions,
+} as const satisfies PageTransitionsTheme;
 
 export interface MyAppProps {
   /** Starts the start-up sequence (`Init.instance.initialize` in the app); called once. */
@@ -24,6 +38,17 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
   const { t } = useTranslation();
   const { navigatorKey, platform } = useAppServices();
   const finished = useSyncExternalStore(watch.subscribe, watch.getSnapshot);
+  // One guide for the app's life, so a song in use outlives the home page's replacement on a
+  // skin change.
+  const [guide] = useState(
+    () =>
+      new SongGuideState({
+        clock: realClock,
+        drumModel: () => SettingUtils.getDrums(),
+        bus: Events.eventBus,
+      }),
+  );
+  useEffect(() => guide.listen(), [guide]);
   const title = t("appName");
   useEffect(() => {
     setAppTitle(title);
@@ -39,12 +64,12 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
       navigatorKey={navigatorKey}
       platform={platform}
       home={home}
-      transitions={finished ? pageTransitionsTheme : undefined}
+      transitions={finished ? PAGE_TRANSITIONS : undefined}
     />
   );
   return (
     <PortraitFrame>
-      {navigator}
+      <SongGuideContext value={guide}>{navigator}</SongGuideContext>
       {finished ? (
         // A layer of its own over the pages, so the navigator keeps its place in the tree and
         // the switch to the home page does not remount it.

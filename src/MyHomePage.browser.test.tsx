@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { page, userEvent } from "vitest/browser";
+import { cdp, page, userEvent } from "vitest/browser";
 import { AppServicesContext } from "./appServices";
 import { MyApp } from "./MyApp";
 import { loadPreferenceStore } from "./platform/preferences";
@@ -11,9 +11,17 @@ import { DevicesUtils } from "./utils/DevicesUtils";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
 import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
-import { fakeAppServices } from "../test-support/fakeAppServices";
+import type { AppServices } from "./appServices";
+import { StorageNotice } from "./StorageNotice";
+import { DRUM_MODELS, type DrumModel } from "./utils/drumModels";
+import { drumTable, labelCentre } from "./player/component/tongueTables";
+import { FLEX_DESIGN_WIDTH } from "./utils/ValueUtils";
+import { fakeAppServices, locatedSamples } from "../test-support/fakeAppServices";
+import { RecordingAudioPlayer } from "../test-support/playerFakes";
+import { tap } from "../test-support/realTouch";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
+import { press } from "../test-support/realKeys";
 
 let root: Root | undefined;
 let container: HTMLDivElement;
@@ -33,7 +41,11 @@ const subscriptions = () => [
 ];
 
 /** Shows the app with start-up already done, on a phone or a tablet-sized iPad. */
-async function showHome(width = 390, height = 844): Promise<void> {
+async function showHome(
+  width = 390,
+  height = 844,
+  services: AppServices = fakeAppServices(),
+): Promise<void> {
   await page.viewport(width, height);
   DevicesUtils.resetForTesting({ width, height });
   DevicesUtils.checkIpadFunc();
@@ -43,7 +55,7 @@ async function showHome(width = 390, height = 844): Promise<void> {
   root = createRoot(container);
   flushSync(() => {
     root?.render(
-      <AppServicesContext value={fakeAppServices()}>
+      <AppServicesContext value={services}>
         <MyApp startup={() => Promise.resolve()} strings={strings} />
       </AppServicesContext>,
     );
@@ -115,6 +127,38 @@ describe("MyHomePage", () => {
     },
   );
 
+  it("after a skin change chosen with the keyboard, gives the focus to the new page's settings button", async () => {
+    await showHome();
+    find('[data-key="settings"] [role="button"]').focus();
+    await press("Enter");
+    await vi.waitFor(() => {
+      expect(drawer()).not.toBeNull();
+    }, CONDITION_WAIT);
+    find('[data-key="skin-1"]').focus();
+    await press("Enter");
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["1"]);
+    }, CONDITION_WAIT);
+    const focused = document.activeElement;
+    expect(focused?.closest("[data-home-skin]")?.getAttribute("data-home-skin")).toBe("1");
+    expect(focused?.closest("[data-key]")?.getAttribute("data-key")).toBe("settings");
+  });
+
+  it("leaves the focus alone after a skin change when the user has put it elsewhere", async () => {
+    await showHome();
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    await openDrawer();
+    await userEvent.click(find('[data-key="skin-3"]'));
+    outside.focus();
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["3"]);
+    }, CONDITION_WAIT);
+    const focused = document.activeElement;
+    outside.remove();
+    expect(focused).toBe(outside);
+  });
+
   it("keeps the drawer open on a tap of the current skin", async () => {
     await showHome();
     await openDrawer();
@@ -161,5 +205,192 @@ describe("MyHomePage", () => {
     expect(settings.top).toBe(36);
     expect(person.left).toBeCloseTo(left, 1);
     expect(person.top).toBe(36);
+  });
+});
+
+interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** The screen's safe-area insets, as a phone drawn edge to edge reports them. */
+async function setSafeArea(insets: Insets): Promise<void> {
+  await cdp().send("Emulation.setSafeAreaInsetsOverride", { insets });
+}
+
+describe("MyHomePage in the safe area", () => {
+  afterEach(async () => {
+    await setSafeArea({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+
+  it.each<[string, Insets]>([
+    ["none", { top: 0, right: 0, bottom: 0, left: 0 }],
+    ["a 59 px status bar", { top: 59, right: 0, bottom: 34, left: 0 }],
+    ["insets on every side", { top: 47, right: 44, bottom: 21, left: 44 }],
+  ])(
+    "with %s counts the corner buttons' paddings from the safe-area edge",
+    async (_what, insets) => {
+      await setSafeArea(insets);
+      await showHome();
+      const settings = find('[data-key="settings"] .tn-icon').getBoundingClientRect();
+      const person = find('[data-key="personal"] .tn-icon').getBoundingClientRect();
+      expect(settings.top).toBe(insets.top + 36);
+      expect(390 - settings.right).toBeCloseTo(insets.right + 18, 1);
+      expect(person.top).toBe(insets.top + 36);
+      expect(person.left).toBeCloseTo(insets.left + 21, 1);
+      // The paddings belong to the buttons: the corners themselves still take a tap.
+      const button = find('[data-key="settings"] [role="button"]').getBoundingClientRect();
+      expect([button.top, button.right]).toEqual([0, 390]);
+
+      Events.fireEvent(
+        new NativeNotifyToAppEvent("bindWx", new Map([["headimgurl", "assets/none.png"]])),
+      );
+      await vi.waitFor(() => {
+        expect(document.querySelector("[data-avatar]")).not.toBeNull();
+      }, CONDITION_WAIT);
+      const avatar = find("[data-avatar]").getBoundingClientRect();
+      expect([avatar.left, avatar.top]).toEqual([insets.left + 18, insets.top + 30]);
+    },
+  );
+
+  it("shows the storage notice above the bottom inset; closed, it stays away", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await setSafeArea({ top: 59, right: 0, bottom: 34, left: 0 });
+    const storageNotice = new StorageNotice();
+    await showHome(390, 844, fakeAppServices({ storageNotice }));
+    expect(document.querySelector("[data-storage-notice]")).toBeNull();
+
+    storageNotice.report("files", new Error("no IndexedDB"));
+    storageNotice.report("preferences", new Error("no localStorage"));
+    await vi.waitFor(() => {
+      expect(document.querySelector("[data-storage-notice]")).not.toBeNull();
+    }, CONDITION_WAIT);
+    const banner = find('[data-storage-notice] [role="status"]');
+    expect(banner.textContent).toContain("The drum sounds cannot be saved in this browser");
+    expect(banner.textContent).toContain("Your settings cannot be saved in this browser");
+    expect(banner.getBoundingClientRect().bottom).toBeLessThanOrEqual(844 - 34 - 12);
+
+    await userEvent.click(find('[data-storage-notice] button[aria-label="Close"]'));
+    await vi.waitFor(() => {
+      expect(document.querySelector("[data-storage-notice]")).toBeNull();
+    }, CONDITION_WAIT);
+    storageNotice.report("files", new Error("again"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector("[data-storage-notice]")).toBeNull();
+  });
+});
+
+describe("MyHomePage with a sound pack missing", () => {
+  const notice = () => document.querySelector<HTMLElement>("[data-pack-notice]");
+  let failing: Set<DrumModel>;
+  let installs: DrumModel[];
+  let audio: RecordingAudioPlayer;
+
+  /** Home after a start whose packs of `failed` could not be installed. */
+  async function showHomeMissing(failed: readonly DrumModel[]): Promise<void> {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    failing = new Set(failed);
+    installs = [];
+    audio = new RecordingAudioPlayer();
+    const services = fakeAppServices({ audio, samples: await locatedSamples("/samples") });
+    await services.soundPacks.installEach(DRUM_MODELS, (drums) => {
+      installs.push(drums);
+      return failing.has(drums) ? Promise.reject(new Error("HTTP 404")) : Promise.resolve();
+    });
+    await showHome(390, 844, services);
+  }
+
+  async function chooseDrum(drums: DrumModel): Promise<void> {
+    await openDrawer();
+    await userEvent.click(find(`[data-key="${String(drums)}notes"]`));
+    // Until the flip is over the new drum is turned, and touches land on other tongues.
+    await vi.waitFor(() => {
+      expect(drawer()).toBeNull();
+      const shown = [...document.querySelectorAll("[data-drum]")];
+      expect(shown.map((drum) => drum.getAttribute("data-drum"))).toEqual([String(drums)]);
+      const drum = shown[0]?.getBoundingClientRect();
+      const frame = find("[data-app-frame]").getBoundingClientRect();
+      expect([drum?.left, drum?.top, drum?.width, drum?.height]).toEqual([
+        frame.left,
+        frame.top,
+        frame.width,
+        frame.height,
+      ]);
+    }, CONDITION_WAIT);
+  }
+
+  /** Taps the top tongue of the drum on screen, well clear of the notice. */
+  async function tapTopTongue(drums: DrumModel): Promise<void> {
+    const box = find(`[data-drum="${String(drums)}"]`).getBoundingClientRect();
+    const scale = Math.min(box.width, box.height) / FLEX_DESIGN_WIDTH;
+    const top = drumTable(drums).tongues.reduce((a, b) =>
+      labelCentre(b).y < labelCentre(a).y ? b : a,
+    );
+    await tap({
+      x: box.left + box.width / 2 + labelCentre(top).x * scale,
+      y: box.top + box.height / 2 + labelCentre(top).y * scale,
+    });
+  }
+
+  it("tells it over that drum only, and again on a switch to another drum without samples", async () => {
+    await showHomeMissing([11, 15]);
+    expect(notice()?.dataset["packNotice"]).toBe("11");
+    expect(notice()?.textContent).toContain("This drum’s sounds could not be installed");
+
+    await chooseDrum(13);
+    await vi.waitFor(() => {
+      expect(notice()).toBeNull();
+    }, CONDITION_WAIT);
+    await tapTopTongue(13);
+    await vi.waitFor(() => {
+      expect(audio.played).toEqual(["/samples/13-3-1.flac"]);
+    }, CONDITION_WAIT);
+
+    await chooseDrum(15);
+    await vi.waitFor(() => {
+      expect(notice()?.dataset["packNotice"]).toBe("15");
+    }, CONDITION_WAIT);
+  });
+
+  it("keeps the notice with its message when a retry fails; a retry that works removes it", async () => {
+    await showHomeMissing([11, 15]);
+
+    await userEvent.click(find('[data-key="pack-retry"]'));
+    await vi.waitFor(() => {
+      expect(notice()?.textContent).toContain("The sounds still could not be installed");
+    }, CONDITION_WAIT);
+    expect(installs.slice(4)).toEqual([11, 15]);
+
+    failing.delete(11);
+    await userEvent.click(find('[data-key="pack-retry"]'));
+    await vi.waitFor(() => {
+      expect(notice()).toBeNull();
+    }, CONDITION_WAIT);
+    expect(installs.slice(6)).toEqual([11, 15]);
+    expect(audio.forgotten).toHaveLength(1);
+    expect(audio.forgotten[0]).toContain("/samples/11-1.flac");
+    await tapTopTongue(11);
+    await vi.waitFor(() => {
+      expect(audio.played).toEqual(["/samples/11-6-1.flac"]);
+    }, CONDITION_WAIT);
+  });
+
+  it("keeps the notice and its card clear of the safe-area insets", async () => {
+    await cdp().send("Emulation.setSafeAreaInsetsOverride", {
+      insets: { top: 59, right: 0, bottom: 34, left: 0 },
+    });
+    try {
+      await showHomeMissing([11]);
+      const card = find('[data-pack-notice] [role="alert"]').getBoundingClientRect();
+      expect(card.top).toBeGreaterThanOrEqual(59);
+      expect(card.bottom).toBeLessThanOrEqual(844 - 34);
+      expect(card.left).toBeGreaterThan(0);
+    } finally {
+      await cdp().send("Emulation.setSafeAreaInsetsOverride", {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      });
+    }
   });
 });

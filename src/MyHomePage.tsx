@@ -1,10 +1,12 @@
 import {
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type Ref,
 } from "react";
 import { useTranslation } from "react-i18next";
 import { _MyHomePageState } from "./_MyHomePageState";
@@ -14,9 +16,15 @@ import { ClickableWidget } from "./component/ClickableWidget";
 import { TN_ICON, TnIcon, type TnIconCodePoint } from "./component/TnIcon";
 import { PlayerPage } from "./player/PlayerPage";
 import { SettingDrawer } from "./setting/SettingDrawer";
+import { SongGuideBar } from "./songbook/SongGuideBar";
+import { SongGuideContext } from "./songbook/songGuideContext";
+import { FocusHandoff } from "./toolkit/input/focusHandoff";
 import { useNavigator } from "./toolkit/navigation/Navigator";
 import { NetworkImage } from "./toolkit/image/NetworkImage";
 import { Scaffold } from "./toolkit/scaffold/Scaffold";
+import { fromSafeEdge } from "./toolkit/app/safeArea";
+import { SoundPackNotice } from "./SoundPackNotice";
+import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { g_Avatar } from "./utils/identityGlobals";
 import { ValueUtils } from "./utils/ValueUtils";
 
@@ -29,6 +37,7 @@ const ICON_COLOR = "#FFFFFF";
 
 interface CornerButtonProps {
   readonly side: "left" | "right";
+  readonly ref?: Ref<HTMLDivElement>;
   /** Names the button in the page (data-key). */
   readonly name: string;
   readonly label: string;
@@ -37,10 +46,10 @@ interface CornerButtonProps {
 }
 
 /** A button in a top corner of the page that fades while pressed. */
-function CornerButton({ side, name, label, onTap, children }: CornerButtonProps) {
+function CornerButton({ side, ref, name, label, onTap, children }: CornerButtonProps) {
   const style: CSSProperties = { position: "absolute", top: 0, [side]: 0 };
   return (
-    <div style={style} data-key={name}>
+    <div ref={ref} style={style} data-key={name}>
       <ClickableWidget pressedOpacity={PRESSED_OPACITY} label={label} onTap={onTap}>
         {children}
       </ClickableWidget>
@@ -48,10 +57,27 @@ function CornerButton({ side, name, label, onTap, children }: CornerButtonProps)
   );
 }
 
+/** Inner paddings of a corner button; the outer sides count from the safe-area edge. */
+interface CornerPadding {
+  readonly top: number;
+  readonly left: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+function cornerPadding(side: "left" | "right", padding: CornerPadding): CSSProperties {
+  return {
+    paddingTop: fromSafeEdge("top", padding.top),
+    paddingLeft: side === "left" ? fromSafeEdge("left", padding.left) : padding.left,
+    paddingRight: side === "right" ? fromSafeEdge("right", padding.right) : padding.right,
+    paddingBottom: padding.bottom,
+  };
+}
+
 /** A white glyph of the icon font, padded within its corner button. */
-function cornerIcon(codePoint: TnIconCodePoint, size: number, padding: string): ReactNode {
+function cornerIcon(codePoint: TnIconCodePoint, size: number, padding: CSSProperties): ReactNode {
   return (
-    <div style={{ padding }}>
+    <div style={padding}>
       <TnIcon codePoint={codePoint} mirrorInRtl size={size} color={ICON_COLOR} />
     </div>
   );
@@ -62,14 +88,21 @@ function defaultIcon(): ReactNode {
   return cornerIcon(
     TN_ICON.person,
     ValueUtils.getFitSize(23),
-    `36px 15px 15px ${ValueUtils.getFitSize(21)}px`,
+    cornerPadding("left", { top: 36, right: 15, bottom: 15, left: ValueUtils.getFitSize(21) }),
   );
 }
 
 /** The account picture in a circle; an empty box while it loads or when it fails. */
 function userAvatarIcon(avatar: string): ReactNode {
   return (
-    <div style={{ padding: `30px 15px 15px ${ValueUtils.getFitSize(18)}px` }}>
+    <div
+      style={cornerPadding("left", {
+        top: 30,
+        right: 15,
+        bottom: 15,
+        left: ValueUtils.getFitSize(18),
+      })}
+    >
       <div
         data-avatar
         style={{
@@ -87,31 +120,55 @@ function userAvatarIcon(avatar: string): ReactNode {
 
 export interface MyHomePageProps {
   readonly skin: number;
+  /** Set on a page that replaces another (a skin change): the focus comes to its settings button. */
+  readonly focusHandoff?: FocusHandoff;
 }
 
 /** The main screen: the drum over the whole page, the personal and settings buttons, the drawer. */
-export function MyHomePage({ skin }: MyHomePageProps) {
+export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const app = useAppServices();
+  const guide = useContext(SongGuideContext);
   const pageRef = useRef<HTMLDivElement>(null);
+  const settingsRef = useRef<HTMLDivElement>(null);
+  // Hands this page's focus on to the page that replaces it on a skin change.
+  const [handoffToNext] = useState(() => new FocusHandoff());
   const [state] = useState(
-    () => new _MyHomePageState(skin, (next) => <MyHomePage skin={next} />, homePageServices(app)),
+    () =>
+      new _MyHomePageState(
+        skin,
+        (next) => <MyHomePage skin={next} focusHandoff={handoffToNext} />,
+        homePageServices(app),
+      ),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useLayoutEffect(() => {
     const element = pageRef.current;
+    handoffToNext.setSource(element);
     if (element) state.insert(navigator, element);
     return () => {
+      // Still in the document here: a focus left on this page moves to the next one.
+      handoffToNext.pass();
       state.dispose();
     };
-  }, [state, navigator]);
+  }, [state, navigator, handoffToNext]);
+  useLayoutEffect(() => {
+    focusHandoff?.setTarget(
+      settingsRef.current?.querySelector<HTMLElement>('[role="button"]') ?? null,
+    );
+  }, [focusHandoff]);
 
   const avatar = g_Avatar;
   return (
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
-      <Scaffold scaffoldKey={state._scaffoldKey} endDrawer={<SettingDrawer />}>
+      <Scaffold
+        scaffoldKey={state._scaffoldKey}
+        endDrawer={<SettingDrawer />}
+        endDrawerLabel={t("homeSettings")}
+      >
         <PlayerPage skin={state.skin} />
+        <SoundPackNotice packs={app.soundPacks} />
         <CornerButton
           side="left"
           name="personal"
@@ -124,6 +181,7 @@ export function MyHomePage({ skin }: MyHomePageProps) {
         </CornerButton>
         <CornerButton
           side="right"
+          ref={settingsRef}
           name="settings"
           label={t("homeSettings")}
           onTap={() => {
@@ -133,9 +191,16 @@ export function MyHomePage({ skin }: MyHomePageProps) {
           {cornerIcon(
             TN_ICON.settings,
             ValueUtils.getFitSize(26),
-            `36px ${ValueUtils.getFitSize(18)}px 15px 15px`,
+            cornerPadding("right", {
+              top: 36,
+              right: ValueUtils.getFitSize(18),
+              bottom: 15,
+              left: 15,
+            }),
           )}
         </CornerButton>
+        {guide && <SongGuideBar guide={guide} />}
+        <StorageNoticeBanner notice={app.storageNotice} />
       </Scaffold>
     </div>
   );

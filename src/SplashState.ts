@@ -1,5 +1,11 @@
+import { MIN_SPLASH_MS } from "./init";
+import { Observable } from "./platform/observable";
+import type { PackProgress, SoundPackStatus } from "./SoundPackStatus";
+
 /** Duration of the content's fade-in. */
 export const SPLASH_FADE_IN_MS = 800;
+/** The progress shows only on a start longer than the splash's own minimum. */
+export const SPLASH_PROGRESS_DELAY_MS = MIN_SPLASH_MS;
 
 /** The element the fade runs on (the Web Animations API's `animate`). */
 export interface FadeTarget {
@@ -9,17 +15,29 @@ export interface FadeTarget {
 export interface SplashServices {
   installHostHandlers(): void;
   setTransparentStatusBar(): void;
+  /** The start-up's install, whose progress the splash shows on a long start. */
+  readonly soundPacks: Pick<SoundPackStatus, "subscribe" | "progress">;
 }
 
 /**
- * State of the splash: installs the host's handlers when first inserted and runs the fade. The
+ * State of the splash: installs the host's handlers when first inserted, runs the fade and, once
+ * the start has taken longer than the splash's minimum, follows the packs being installed. The
  * fade runs in the compositor (Web Animations), not through renders.
  */
 export class SplashState {
   _fadeIn: Animation | undefined;
   private disposed = false;
+  private progressDue = false;
+  private progress: PackProgress | undefined;
+  private progressTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelPacks: (() => void) | undefined;
+  private readonly changes = new Observable();
 
   constructor(private readonly services: SplashServices) {}
+
+  readonly subscribe = this.changes.subscribe;
+  /** The packs dealt with, of all; undefined on a start that is not (yet) a long one. */
+  readonly getSnapshot = (): PackProgress | undefined => this.progress;
 
   initState(content: FadeTarget): void {
     if (this.disposed || this._fadeIn) return;
@@ -30,11 +48,29 @@ export class SplashState {
       easing: "linear",
       fill: "forwards",
     });
+    this.cancelPacks = this.services.soundPacks.subscribe(() => {
+      this.followProgress();
+    });
+    this.progressTimer = setTimeout(() => {
+      this.progressDue = true;
+      this.followProgress();
+    }, SPLASH_PROGRESS_DELAY_MS);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this._fadeIn?.cancel();
+    clearTimeout(this.progressTimer);
+    this.cancelPacks?.();
+    this.changes.dispose();
+  }
+
+  private followProgress(): void {
+    if (!this.progressDue) return;
+    const next = this.services.soundPacks.progress();
+    if (next?.done === this.progress?.done && next?.total === this.progress?.total) return;
+    this.progress = next;
+    this.changes.notify();
   }
 }

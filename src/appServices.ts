@@ -9,6 +9,11 @@ import type { PreferenceStore } from "./platform/preferences";
 import type { ShareSheet } from "./platform/share";
 import type { WakeLock } from "./platform/wakeLock";
 import type { SampleLibrary } from "./player/SampleLibrary";
+import type { RecordingServices } from "./recording/recordingServices";
+import type { SoundPackStatus } from "./SoundPackStatus";
+import type { StorageNotice } from "./StorageNotice";
+import type { KeyboardInput } from "./toolkit/input/KeyboardInput";
+import type { MidiController } from "./utils/MidiController";
 import type { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 
@@ -42,9 +47,19 @@ export interface AppServices {
   readonly share: ShareSheet;
   /** Posts forms to servers (the feedback page's messages). */
   readonly formPost: FormPost;
+  /** Takes of what is played: the recorder, the stored takes, replays and playback. */
+  readonly recording: RecordingServices;
+  /** The keyboard's keys, played on the drum. */
+  readonly keyboard: KeyboardInput;
+  /** MIDI input, asked for only once the user turns it on; shared by the drawer and the player. */
+  readonly midi: MidiController;
   /** Key of the root navigator. */
   readonly navigatorKey: GlobalKey<NavigatorState>;
   readonly pages: AppPages;
+  /** Which sound packs are in place this run; installs a missing one again on request. */
+  readonly soundPacks: SoundPackStatus;
+  /** Stores that had to fall back to memory this run, for the home page to tell. */
+  readonly storageNotice: StorageNotice;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

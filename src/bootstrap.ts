@@ -13,6 +13,7 @@ export function bootstrap(services: AppServices): Init {
     defaultInitServices({
       loadPreferences: services.loadPreferences,
       samples: services.samples,
+      soundPacks: services.soundPacks,
       // The ZIP reader is only needed while packs are unpacked, on a first start: load it then.
       openZip: async (bytes, password) =>
         (await import("./platform/zipJsReader")).readZip(bytes, password),

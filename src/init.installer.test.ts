@@ -6,6 +6,8 @@ import { FileNotFoundError, type FileStore } from "./platform/fileStore";
 import { readZip, ZipEntryError, ZipFormatError, ZipPasswordError } from "./platform/zipJsReader";
 import { drumTable } from "./player/component/tongueTables";
 import { SampleLibrary } from "./player/SampleLibrary";
+import { SoundPackStatus } from "./SoundPackStatus";
+import { RecordingAudioPlayer } from "../test-support/playerFakes";
 import { sampleFileName } from "./player/sampleFiles";
 import { DRUM_MODELS, type DrumModel } from "./utils/drumModels";
 
@@ -75,13 +77,17 @@ beforeAll(async () => {
 
 interface Start {
   readonly samples: SampleLibrary;
+  readonly soundPacks: SoundPackStatus;
+  readonly audio: RecordingAudioPlayer;
   readonly logged: string[];
   readonly assetsRead: string[];
-  /** Rejection of the step-7 installation, if any. */
+  /** The first failure of a pack in the installation, if any. */
   readonly error: unknown;
+  /** Every failure, in order, the retries' included. */
+  readonly errors: unknown[];
 }
 
-/** One start's installation: the four packs in turn, stopping at the first failure. */
+/** One start's installation: the four packs in turn, each on its own. */
 async function start(
   store: MemoryStore,
   assets: ReadonlyMap<string, Uint8Array> = packs,
@@ -90,7 +96,10 @@ async function start(
 ): Promise<Start> {
   const logged: string[] = [];
   const assetsRead: string[] = [];
+  const errors: unknown[] = [];
   const samples = new SampleLibrary(store);
+  const audio = new RecordingAudioPlayer();
+  const soundPacks = new SoundPackStatus(audio, samples);
   const init = new Init(
     defaultInitServices({
       samples,
@@ -108,13 +117,27 @@ async function start(
       packPasswordSetting: () => setting,
     }),
   );
-  let error: unknown;
-  try {
-    for (const drums of DRUM_MODELS) await init.getSfFilePath(drums);
-  } catch (caught) {
-    error = caught;
-  }
-  return { samples, logged, assetsRead, error };
+  // The status reports each failure to the error log; the test reads them from `errors`.
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  await soundPacks.installEach(DRUM_MODELS, async (drums) => {
+    try {
+      return await init.getSfFilePath(drums);
+    } catch (caught) {
+      errors.push(caught);
+      throw caught;
+    }
+  });
+  return {
+    samples,
+    soundPacks,
+    audio,
+    logged,
+    assetsRead,
+    get error() {
+      return errors[0];
+    },
+    errors,
+  };
 }
 
 /** The pack with one byte of an entry's encrypted data flipped. */
@@ -211,24 +234,29 @@ describe("sound pack installer", () => {
 
   const lastOf11 = packEntries(11).at(-1)?.name ?? "";
   type ErrorClass = abstract new (...args: never[]) => Error;
-  it.each<[string, (assets: Map<string, Uint8Array>, store: MemoryStore) => void, ErrorClass]>([
+  type Damage = (assets: Map<string, Uint8Array>, store: MemoryStore) => void;
+  /** A fault in the 11-tongue pack, how the next try meets it again, and the cause it raises. */
+  const FAULTS: readonly [string, Damage, Damage, ErrorClass][] = [
     [
       "a missing pack asset",
       (assets) => {
         assets.delete(assetOf(11));
       },
+      () => undefined,
       AssetNotFoundError,
     ],
     [
       "a truncated pack",
       (assets) =>
         assets.set(assetOf(11), (packs.get(assetOf(11)) ?? new Uint8Array()).slice(0, 900)),
+      () => undefined,
       ZipFormatError,
     ],
     [
       "a bit-flipped entry stored last",
       (assets) =>
         assets.set(assetOf(11), flipInEntry(packs.get(assetOf(11)) ?? new Uint8Array(), lastOf11)),
+      () => undefined,
       ZipEntryError,
     ],
     [
@@ -236,47 +264,108 @@ describe("sound pack installer", () => {
       (_, store) => {
         store.failOnWrite = installed(8).size + 4;
       },
+      (_, store) => {
+        store.failOnWrite = store.writes.length + 4;
+      },
       Error,
     ],
-  ])(
-    "stops at %s of the 11-tongue pack, keeps what was written, completes it next start",
-    async (_, damage, cause) => {
+  ];
+
+  /** The 11-tongue pack as it should be, and a store that writes again. */
+  const mend: Damage = (assets, store) => {
+    assets.set(assetOf(11), packs.get(assetOf(11)) ?? new Uint8Array());
+    store.failOnWrite = 0;
+  };
+
+  it.each(FAULTS)(
+    "past %s of the 11-tongue pack installs the others and keeps only correct samples",
+    async (_, damage, _again, cause) => {
       const store = new MemoryStore();
       const assets = new Map(packs);
       damage(assets, store);
 
       const first = await start(store, assets);
 
+      expect(first.errors).toHaveLength(1);
       expect(first.error).toBeInstanceOf(SoundPackError);
       expect(first.error).toMatchObject({ drums: 11, asset: assetOf(11) });
       expect((first.error as SoundPackError).cause).toBeInstanceOf(cause);
       expect(String(first.error)).toContain(assetOf(11));
-      // The 8-tongue pack whole, and of the 11-tongue pack only correct samples, never its probe.
-      const expected = installedAll([8, 11]);
+      expect(first.assetsRead).toEqual(DRUM_MODELS.map(assetOf));
+      expect(DRUM_MODELS.map((drums) => first.soundPacks.stateOf(drums))).toEqual([
+        "installed",
+        "missing",
+        "installed",
+        "installed",
+      ]);
+      // The other packs whole, and of the 11-tongue pack only correct samples, never its probe.
+      const expected = installedAll();
       for (const [path, bytes] of store.files) expect(bytes).toEqual(expected.get(path));
-      expect([...store.files.keys()].filter((p) => p.startsWith(`${FOLDER}/8-`))).toHaveLength(
-        installed(8).size,
-      );
+      for (const drums of [8, 13, 15] as const) {
+        for (const path of installed(drums).keys()) expect(store.files.has(path)).toBe(true);
+      }
       expect(store.files.has(pathOf(11, "1"))).toBe(false);
-      expect(first.assetsRead).not.toContain(assetOf(13));
-
-      store.failOnWrite = 0;
-      const next = await start(store);
-
-      expect(next.error).toBeUndefined();
-      expect(next.assetsRead).toEqual([assetOf(11), assetOf(13), assetOf(15)]);
-      expect(store.files).toEqual(installedAll());
     },
   );
 
-  it("names the pack when the password does not open it, and writes nothing of it", async () => {
+  it.each(FAULTS)(
+    "retries %s of the 11-tongue pack: a failed retry loses nothing, a later one completes it",
+    async (_, damage, again) => {
+      const store = new MemoryStore();
+      const assets = new Map(packs);
+      damage(assets, store);
+      const first = await start(store, assets);
+      const before = new Map(store.files);
+
+      again(assets, store);
+      await first.soundPacks.retry(11);
+
+      expect(first.errors).toHaveLength(2);
+      expect(first.errors[1]).toMatchObject({ drums: 11 });
+      expect(first.soundPacks.stateOf(11)).toBe("failedAgain");
+      for (const [path, bytes] of before) expect(store.files.get(path)).toEqual(bytes);
+      expect(store.files.has(pathOf(11, "1"))).toBe(false);
+      expect(first.audio.forgotten).toEqual([]);
+
+      mend(assets, store);
+      await first.soundPacks.retry(11);
+
+      expect(first.soundPacks.stateOf(11)).toBe("installed");
+      expect(store.files).toEqual(installedAll());
+      expect(first.assetsRead.filter((path) => path !== assetOf(11))).toEqual(
+        [8, 13, 15].map(assetOf),
+      );
+      // The player reads the drum's samples afresh; the drum on screen (11) is decoded ahead.
+      const paths = [...installed(11).keys()].sort();
+      expect(first.audio.forgotten.map((list) => [...list].sort())).toEqual([paths]);
+      expect(first.audio.preloaded.map((list) => [...list].sort())).toEqual([paths]);
+    },
+  );
+
+  it("completes a failed pack on the next start, reading no other pack", async () => {
+    const store = new MemoryStore();
+    const assets = new Map(packs);
+    assets.delete(assetOf(11));
+    await start(store, assets);
+
+    const next = await start(store);
+
+    expect(next.error).toBeUndefined();
+    expect(next.assetsRead).toEqual([assetOf(11)]);
+    expect(store.files).toEqual(installedAll());
+  });
+
+  it("names each pack when the password does not open it, and writes nothing of it", async () => {
     const store = new MemoryStore();
 
-    const { error } = await start(store, packs, "harmony,bell,42");
+    const { errors } = await start(store, packs, "harmony,bell,42");
 
-    expect(error).toBeInstanceOf(SoundPackError);
-    expect(error).toMatchObject({ drums: 8, asset: assetOf(8) });
-    expect((error as SoundPackError).cause).toBeInstanceOf(ZipPasswordError);
+    expect(errors).toHaveLength(DRUM_MODELS.length);
+    errors.forEach((error, i) => {
+      expect(error).toBeInstanceOf(SoundPackError);
+      expect(error).toMatchObject({ drums: DRUM_MODELS[i], asset: assetOf(DRUM_MODELS[i] ?? 0) });
+      expect((error as SoundPackError).cause).toBeInstanceOf(ZipPasswordError);
+    });
     expect(store.files.size).toBe(0);
   });
 });

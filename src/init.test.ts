@@ -11,7 +11,7 @@ import {
   type NativeApiOperation,
 } from "./component/bridge/native_api";
 import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "./component/bridge/privacyChecked";
-import { Init, SoundPackError, type InitServices } from "./init";
+import { Init, type InitServices } from "./init";
 import { FileNotFoundError, type FileStore } from "./platform/fileStore";
 import { setDefaultMessengerForTesting } from "./platform/hostMessenger";
 import { createInPageMessengerPair, type BinaryMessenger } from "./platform/messenger";
@@ -19,6 +19,8 @@ import { setPlatformForTesting, type PlatformName } from "./platform/platformIde
 import { loadPreferenceStore } from "./platform/preferences";
 import type { ZipEntry } from "./platform/zipReader";
 import { SampleLibrary } from "./player/SampleLibrary";
+import { SoundPackStatus } from "./SoundPackStatus";
+import { RecordingAudioPlayer } from "../test-support/playerFakes";
 import { sampleFileName } from "./player/sampleFiles";
 import { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import { AndroidInfo } from "./utils/AndroidInfo";
@@ -125,6 +127,7 @@ function services({
   const files = new Map<string, Uint8Array>();
   if (installed) for (const drums of DRUMS) files.set(probe(drums), new Uint8Array([1]));
   const store = memoryFileStore(files);
+  const samples = new SampleLibrary(store);
   return {
     loadPreferences: () =>
       loadPreferenceStore({
@@ -141,7 +144,8 @@ function services({
       journal.push(`precache ${path}`);
       return Promise.resolve();
     },
-    samples: new SampleLibrary(store),
+    samples,
+    soundPacks: new SoundPackStatus(new RecordingAudioPlayer(), samples),
     readAsset: (path) =>
       Promise.resolve(
         path === `assets/gu${damaged}/y.mp3`
@@ -162,15 +166,20 @@ function services({
 }
 
 /** Starts the sequence and follows whether it has ended. */
-function start(options: Start): { readonly ended: () => boolean; readonly done: Promise<void> } {
+function start(options: Start): {
+  readonly ended: () => boolean;
+  readonly done: Promise<void>;
+  readonly soundPacks: SoundPackStatus;
+} {
   setPlatformForTesting(options.platform ?? "android");
   let ended = false;
-  const done = new Init(services(options)).initialize();
+  const given = services(options);
+  const done = new Init(given).initialize();
   done.then(
     () => (ended = true),
     () => (ended = true),
   );
-  return { ended: () => ended, done };
+  return { ended: () => ended, done, soundPacks: given.soundPacks };
 }
 
 const CONSENTED = { setting_privacy_checked: true };
@@ -259,15 +268,31 @@ describe("Init.initialize", () => {
     expect(g_DeviceId).toBeUndefined();
   });
 
-  it("stops at once on a damaged 11-tongue pack, after installing the 8-tongue one", async () => {
+  it("installs the other packs past a damaged 11-tongue pack and ends as usual", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const run = start({ stored: CONSENTED, damaged: 11 });
-    await expect(run.done).rejects.toBeInstanceOf(SoundPackError);
-    await expect(run.done).rejects.toMatchObject({ drums: 11 });
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(run.ended()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(run.done).resolves.toBeUndefined();
+
     const written = journal.filter((entry) => entry.startsWith("write"));
-    expect(written).toContain(`write ${probe(8)}`);
-    expect(written.every((entry) => entry.startsWith(`write ${SUPPORT}/8-`))).toBe(true);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(journal.filter((entry) => entry.startsWith("host"))).toEqual([]);
+    for (const drums of [8, 13, 15]) expect(written).toContain(`write ${probe(drums)}`);
+    expect(written.some((entry) => entry.startsWith(`write ${SUPPORT}/11-`))).toBe(false);
+    expect([...run.soundPacks.getSnapshot()]).toEqual([
+      [8, "installed"],
+      [11, "missing"],
+      [13, "installed"],
+      [15, "installed"],
+    ]);
+    expect(journal.filter((entry) => entry.startsWith("host"))).toEqual([
+      "host getUserInfo",
+      "host initFramework",
+    ]);
+    expect(log).toHaveBeenCalledWith(
+      "sound pack of the 11-tongue drum not installed",
+      expect.objectContaining({ name: "SoundPackError", drums: 11 }),
+    );
   });
 
   it.each([

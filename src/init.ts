@@ -5,6 +5,7 @@ import type { ZipReader } from "./platform/zipReader";
 import { composePackPassword, parsePackPasswordParts } from "./packPassword";
 import { developmentLog } from "./platform/developmentLog";
 import type { SampleLibrary } from "./player/SampleLibrary";
+import { SoundPackStatus } from "./SoundPackStatus";
 import { sampleFileName, samplePath } from "./player/sampleFiles";
 import { fireAndForget } from "./platform/errorLog";
 import { DevicesUtils } from "./utils/DevicesUtils";
@@ -36,6 +37,8 @@ export interface InitServices {
   precache(path: string): Promise<void>;
   /** The sample folder and the store the packs are unpacked into. */
   readonly samples: SampleLibrary;
+  /** Which packs are in place, for the splash's progress and the home page's retry. */
+  readonly soundPacks: SoundPackStatus;
   readAsset(path: string): Promise<Uint8Array>;
   openZip: ZipReader;
   updateUserInfo(): Promise<void>;
@@ -104,7 +107,8 @@ export class Init {
     await s.precache(drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()));
     await DevicesUtils.initDeviceInfo();
 
-    for (const drums of DRUM_MODELS) await this.getSfFilePath(drums);
+    // Each pack on its own: one that fails silences only its drum, which offers a retry.
+    await s.soundPacks.installEach(DRUM_MODELS, (drums) => this.getSfFilePath(drums));
 
     if (s.platform() !== "ios") {
       fireAndForget(s.updateUserInfo(), "user info refresh failed");
@@ -179,6 +183,11 @@ export function defaultInitServices(
       }),
     log: developmentLog(),
     packPasswordSetting: () => import.meta.env.VITE_PACK_PASSWORD_PARTS,
+    // Without a player of its own, a retried pack has no decoded samples to refresh.
+    soundPacks: new SoundPackStatus(
+      { forgetMissing: () => undefined, preload: () => undefined },
+      overrides.samples,
+    ),
     ...overrides,
   };
 }

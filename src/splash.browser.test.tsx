@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -9,11 +9,13 @@ import { callbackApiChannel } from "./component/bridge/native_api";
 import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "./component/bridge/privacyChecked";
 import { setDefaultMessengerForTesting } from "./platform/hostMessenger";
 import { createInPageMessengerPair } from "./platform/messenger";
-import { AppServicesContext } from "./appServices";
+import { AppServicesContext, type AppServices } from "./appServices";
+import { DRUM_MODELS } from "./utils/drumModels";
 import { Splash, appNameFontSize } from "./splash";
 import { SPLASH_FADE_IN_MS } from "./SplashState";
 import { createStrings } from "./toolkit/text/strings";
 import { fakeAppServices } from "../test-support/fakeAppServices";
+import { CONDITION_WAIT } from "../test-support/timeBudgets";
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
@@ -23,7 +25,10 @@ globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 let root: Root | undefined;
 let container: HTMLDivElement | undefined;
 
-async function showSplash(table: Record<string, string>): Promise<HTMLElement> {
+async function showSplash(
+  table: Record<string, string>,
+  services: AppServices = fakeAppServices(),
+): Promise<HTMLElement> {
   const strings = createStrings({ language: "en", load: () => Promise.resolve(table) });
   await strings.ready;
   // Asset paths are relative to the app's root, as in the built app.
@@ -39,7 +44,7 @@ async function showSplash(table: Record<string, string>): Promise<HTMLElement> {
   root = current;
   await act(async () => {
     current.render(
-      <AppServicesContext value={fakeAppServices()}>
+      <AppServicesContext value={services}>
         <I18nextProvider i18n={strings.i18n}>
           <Splash />
         </I18nextProvider>
@@ -108,5 +113,49 @@ describe("Splash", () => {
     expect([box?.width, box?.height]).toEqual([148, 148]);
     expect(getComputedStyle(icon as Element).clipPath).toMatch(/^path\(/);
     await page.screenshot({ path: `../tmp/shots/splash-${language}.png` });
+  });
+
+  it("on a long first start shows the packs installed under the name, moving nothing", async () => {
+    await page.viewport(390, 844);
+    const services = fakeAppServices();
+    const held: (() => void)[] = [];
+    const installing = services.soundPacks.installEach(
+      DRUM_MODELS,
+      () =>
+        new Promise<void>((resolve) => {
+          held.push(resolve);
+        }),
+    );
+    /** Lets the pack being installed finish, once the installer has asked for it. */
+    const finishPack = async (): Promise<void> => {
+      await vi.waitFor(() => {
+        expect(held).toHaveLength(1);
+      }, CONDITION_WAIT);
+      held.shift()?.();
+    };
+    const splash = await showSplash(en, services);
+    const place = (element: Element | null | undefined) => {
+      const box = element?.getBoundingClientRect();
+      return [box?.left, box?.top, box?.width, box?.height];
+    };
+    const icon = place(splash.querySelectorAll("img")[1]);
+    const name = place(nameOf(splash));
+    expect(splash.querySelector("[data-splash-progress]")).toBeNull();
+
+    await vi.waitFor(() => {
+      expect(splash.querySelector("[data-splash-progress]")).not.toBeNull();
+    }, CONDITION_WAIT);
+    await finishPack();
+    await vi.waitFor(() => {
+      expect(splash.querySelector("[data-splash-progress]")?.textContent).toBe("1 / 4");
+    }, CONDITION_WAIT);
+
+    expect(place(splash.querySelectorAll("img")[1])).toEqual(icon);
+    expect(place(nameOf(splash))).toEqual(name);
+    const bar = splash.querySelector("[data-splash-progress]");
+    expect(bar?.getBoundingClientRect().top).toBeGreaterThan((name[1] ?? 0) + (name[3] ?? 0));
+    expect(bar?.getAttribute("aria-valuenow")).toBe("1");
+    for (let left = DRUM_MODELS.length - 1; left > 0; left--) await finishPack();
+    await installing;
   });
 });

@@ -1,9 +1,11 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { useAppServices } from "./appServices";
 import { installHostHandlers } from "./hostHandlers";
 import { setTransparentStatusBar } from "./platform/systemChrome";
 import { SplashState } from "./SplashState";
+import type { PackProgress } from "./SoundPackStatus";
+import "./splash.css";
 import { squirclePath } from "./squirclePath";
 import { backgroundPicture, drumThumbnail } from "./utils/skinPictures";
 
@@ -27,6 +29,12 @@ const SHORT_NAME_FONT_SIZE = 32;
 const LONG_NAME_FONT_SIZE = 24;
 const NAME_FONT = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
+/** The quiet progress under the name: a thin bar and "2 / 4" in small type. */
+const PROGRESS_GAP = 20;
+const PROGRESS_WIDTH = 120;
+const PROGRESS_HEIGHT = 3;
+const PROGRESS_FONT_SIZE = 12;
+
 const ICON_CLIP = `path("${squirclePath(SPLASH_ICON_SIZE, SPLASH_ICON_RADIUS, ICON_CORNER_SMOOTHING)}")`;
 
 /** Font size of the name: characters are counted as code points, so an emoji is one. */
@@ -42,20 +50,27 @@ export function Splash() {
   const app = useAppServices();
   const content = useRef<HTMLDivElement>(null);
   const name = t("appName");
+  const [state, setState] = useState<SplashState | undefined>(undefined);
+  const progress = useSyncExternalStore(
+    state?.subscribe ?? noSubscription,
+    state?.getSnapshot ?? noProgress,
+  );
 
   useEffect(() => {
     const element = content.current;
     if (!element) return undefined;
     // Made per insertion, so a remount (StrictMode's rehearsal) starts cleanly.
-    const state = new SplashState({
+    const inserted = new SplashState({
       installHostHandlers: () => {
         installHostHandlers(app);
       },
       setTransparentStatusBar,
+      soundPacks: app.soundPacks,
     });
-    state.initState(element);
+    inserted.initState(element);
+    setState(inserted);
     return () => {
-      state.dispose();
+      inserted.dispose();
     };
   }, [app]);
 
@@ -96,6 +111,7 @@ export function Splash() {
         />
         <span
           style={{
+            position: "relative",
             color: "#fff",
             fontSize: appNameFontSize(name),
             lineHeight: 1.2,
@@ -105,8 +121,75 @@ export function Splash() {
           }}
         >
           {name}
+          {progress ? <InstallProgress progress={progress} /> : null}
         </span>
       </div>
     </div>
+  );
+}
+
+const noSubscription = (): (() => void) => () => undefined;
+const noProgress = (): PackProgress | undefined => undefined;
+
+/**
+ * Under the name, out of the column's flow so the icon and name stay put: how many packs the
+ * first start has dealt with. Fades in; the bar's fill breathes, on the compositor, so the screen
+ * shows life even while a pack is being unpacked.
+ */
+function InstallProgress({ progress }: { readonly progress: PackProgress }) {
+  const { done, total } = progress;
+  const text = `${String(done)} / ${String(total)}`;
+  return (
+    <span
+      className="splash-progress"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={done}
+      aria-valuetext={text}
+      data-splash-progress={text}
+      style={{
+        position: "absolute",
+        top: `calc(100% + ${String(PROGRESS_GAP)}px)`,
+        left: "50%",
+        width: PROGRESS_WIDTH,
+        marginLeft: -PROGRESS_WIDTH / 2,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 8,
+      }}
+    >
+      <span
+        style={{
+          width: "100%",
+          height: PROGRESS_HEIGHT,
+          borderRadius: PROGRESS_HEIGHT / 2,
+          background: "rgb(255 255 255 / 0.16)",
+          overflow: "hidden",
+        }}
+      >
+        <span
+          className="splash-progress-fill"
+          style={{
+            display: "block",
+            height: "100%",
+            width: `${String((100 * done) / total)}%`,
+            background: "#fff",
+          }}
+        />
+      </span>
+      <span
+        style={{
+          color: "rgb(255 255 255 / 0.6)",
+          fontSize: PROGRESS_FONT_SIZE,
+          fontWeight: 400,
+          letterSpacing: "0.04em",
+          fontVariantNumeric: "tabular-nums",
+        }}
+      >
+        {text}
+      </span>
+    </span>
   );
 }

@@ -6,13 +6,28 @@ import { feedbackEndpoint } from "./personal/feedbackEndpoint";
 import { FetchFormPost } from "./platform/formPost";
 import { defaultMessenger } from "./platform/hostMessenger";
 import { getPlatform, hasNativeHost } from "./platform/platformIdentity";
-import { loadPreferenceStore } from "./platform/preferences";
+import { logError } from "./platform/errorLog";
+import { webMidiAccess } from "./platform/midi";
+import { loadPreferenceStore, type PreferenceStore } from "./platform/preferences";
 import { WebShareSheet } from "./platform/share";
 import { createScreenWakeLock } from "./platform/wakeLock";
 import { WebAudioPlayer } from "./platform/webAudioPlayer";
-import { createWebFileStore } from "./platform/webFileStore";
+import type { FileStore } from "./platform/fileStore";
+import {
+  createWebFileStore,
+  WEB_SUPPORT_DIRECTORY,
+  type WebFileStoreOptions,
+} from "./platform/webFileStore";
+import { browserLocalStorage } from "./platform/browserStorage";
+import { withFallbackFileStore } from "./platform/fallbackFileStore";
+import { createMemoryFileStore } from "./platform/memoryFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
+import { createWebRecording } from "./recording/recordingServices";
+import { SoundPackStatus } from "./SoundPackStatus";
+import { StorageNotice } from "./StorageNotice";
+import { createKeyboardInput } from "./toolkit/input/KeyboardInput";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
+import { MidiController } from "./utils/MidiController";
 import { startWebHost } from "./webhost/startWebHost";
 
 /**
@@ -23,19 +38,36 @@ import { startWebHost } from "./webhost/startWebHost";
 export function createWebAppServices(): AppServices {
   // Our own host answers the host calls inside the page.
   if (!hasNativeHost()) startWebHost();
-  const fileStore = createWebFileStore();
+  const storageNotice = new StorageNotice();
+  const fileStore = createAppFileStore(storageNotice);
+  const samples = new SampleLibrary(fileStore);
+  const audio = new WebAudioPlayer({ readFile: (path) => fileStore.read(path) });
+  const share = new WebShareSheet();
   const services = {
     platform: getPlatform(),
-    loadPreferences: () => loadPreferenceStore(),
+    loadPreferences: () => loadAppPreferences(storageNotice),
     fileStore,
-    samples: new SampleLibrary(fileStore),
-    audio: new WebAudioPlayer({ readFile: (path) => fileStore.read(path) }),
+    samples,
+    soundPacks: new SoundPackStatus(audio, samples),
+    audio,
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),
     host: nativeApi,
-    share: new WebShareSheet(),
+    share,
     formPost: new FetchFormPost(),
+    recording: createWebRecording({
+      // Takes need a folder listing, which only IndexedDB gives; without it recording reports a failure.
+      files: createWebFileStore(),
+      tapOutput: (listener) => audio.tapOutput(listener),
+      share,
+      log: (message, error) => {
+        logError(error ?? message, error === undefined ? undefined : message);
+      },
+    }),
+    keyboard: createKeyboardInput(),
+    midi: new MidiController(webMidiAccess()),
     navigatorKey: Global.navigatorKey,
+    storageNotice,
   };
   return {
     ...services,
@@ -48,4 +80,30 @@ export function createWebAppServices(): AppServices {
       toast: LoadingToast,
     }),
   };
+}
+
+/**
+ * The app's files on IndexedDB; where it is missing or fails, in memory for the rest of the run
+ * (the drum still sounds), and `notice` tells the user once.
+ */
+export function createAppFileStore(
+  notice: StorageNotice,
+  options?: WebFileStoreOptions,
+): FileStore {
+  return withFallbackFileStore(
+    createWebFileStore(options),
+    createMemoryFileStore(WEB_SUPPORT_DIRECTORY),
+    (cause) => {
+      notice.report("files", cause);
+    },
+  );
+}
+
+/** The app's preferences in local storage; in memory for the run where it fails, told once. */
+export function loadAppPreferences(notice: StorageNotice): Promise<PreferenceStore> {
+  return loadPreferenceStore(browserLocalStorage(), {
+    onVolatile: (cause) => {
+      notice.report("preferences", cause);
+    },
+  });
 }

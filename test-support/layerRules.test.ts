@@ -39,6 +39,9 @@ describe("the layer rules of eslint.config.js", () => {
     ["src/webhost/a.ts", "../component/bridge/native_api", 0],
     ["src/webhost/a.ts", "../MyApp", 1],
     ["src/player/a.ts", "../init", 0],
+    ["src/songbook/notation/a.ts", "../pitch", 1],
+    ["src/songbook/notation/a.ts", "./parseNotation", 0],
+    ["src/songbook/a.ts", "../player/component/tongueTables", 0],
     ["src/platform/a.test.ts", "../player/PlayUtils", 0],
   ])("%s importing %s: %i error(s)", async (file, specifier, errors) => {
     expect(await layerErrors(file, specifier)).toBe(errors);

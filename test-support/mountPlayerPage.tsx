@@ -1,10 +1,16 @@
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
+import { I18nextProvider } from "react-i18next";
 import { page } from "vitest/browser";
-import { AppServicesContext } from "../src/appServices";
+import en from "../public/assets/i18n/en.json";
+import zh from "../public/assets/i18n/zh.json";
+import { AppServicesContext, type AppServices } from "../src/appServices";
+import { createStrings } from "../src/toolkit/text/strings";
 import { DevicesUtils } from "../src/utils/DevicesUtils";
 import { setPreferenceStore } from "../src/utils/SettingUtils";
 import { PlayerPage } from "../src/player/PlayerPage";
+import { SongGuideContext } from "../src/songbook/songGuideContext";
+import type { SongGuideState } from "../src/songbook/SongGuideState";
 import { fakeAppServices, locatedSamples } from "./fakeAppServices";
 import { memoryPreferences, RecordingAudioPlayer } from "./playerFakes";
 
@@ -21,6 +27,7 @@ export const TABLET_SCREEN: Screen = { width: 768, height: 1024 };
 
 export interface MountedPage {
   readonly audio: RecordingAudioPlayer;
+  readonly services: AppServices;
   readonly container: HTMLElement;
   rerender(skin: number): void;
   unmount(): void;
@@ -38,12 +45,27 @@ export async function frames(count: number): Promise<void> {
   for (let i = 0; i < count; i++) await nextFrame();
 }
 
+const TABLES = { en, zh } as const;
+
+export interface PlayerPageOptions {
+  /** The string tables the page is shown in; English when not given. */
+  readonly language?: keyof typeof TABLES;
+  /** Services to use in place of the fakes. */
+  readonly services?: Partial<AppServices>;
+  /** The app's song guide, when a test shows one. */
+  readonly guide?: SongGuideState;
+}
+
 /** Sizes the page like a device screen and shows the player page on it with fresh settings. */
 export async function mountPlayerPage(
   screen: Screen,
-  settings: Readonly<Record<string, number>>,
+  settings: Readonly<Record<string, number | boolean>>,
   skin = 0,
+  options: PlayerPageOptions = {},
 ): Promise<MountedPage> {
+  const language = options.language ?? "en";
+  const strings = createStrings({ language, load: () => Promise.resolve(TABLES[language]) });
+  await strings.ready;
   await page.viewport(screen.width, screen.height);
   DevicesUtils.resetForTesting(screen);
   DevicesUtils.checkIpadFunc();
@@ -53,13 +75,21 @@ export async function mountPlayerPage(
   container.style.cssText = `position:fixed;left:0;top:0;width:${screen.width}px;height:${screen.height}px`;
   document.body.appendChild(container);
   const audio = new RecordingAudioPlayer();
-  const services = fakeAppServices({ audio, samples: await locatedSamples(SAMPLE_FOLDER) });
+  const services = fakeAppServices({
+    audio,
+    samples: await locatedSamples(SAMPLE_FOLDER),
+    ...options.services,
+  });
   const root: Root = createRoot(container);
   const render = (value: number): void => {
     flushSync(() => {
       root.render(
         <AppServicesContext value={services}>
-          <PlayerPage skin={value} />
+          <I18nextProvider i18n={strings.i18n}>
+            <SongGuideContext value={options.guide ?? null}>
+              <PlayerPage skin={value} />
+            </SongGuideContext>
+          </I18nextProvider>
         </AppServicesContext>,
       );
     });
@@ -68,6 +98,7 @@ export async function mountPlayerPage(
   await frames(2);
   return {
     audio,
+    services,
     container,
     rerender: render,
     unmount: () => {

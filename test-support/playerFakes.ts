@@ -5,14 +5,18 @@ import type { PreferenceStore } from "../src/platform/preferences";
 export class RecordingAudioPlayer implements AudioPlayer {
   readonly created: string[] = [];
   readonly played: string[] = [];
+  /** The volume of each play, in the order of `played`. */
+  readonly volumes: number[] = [];
   readonly preloaded: string[][] = [];
+  readonly forgotten: string[][] = [];
 
   createPlayer(id: string): AudioVoice {
     this.created.push(id);
     return {
       setPosition: () => undefined,
-      play: (path: string) => {
+      play: (path: string, volume: number) => {
         this.played.push(path);
+        this.volumes.push(volume);
       },
     };
   }
@@ -20,10 +24,16 @@ export class RecordingAudioPlayer implements AudioPlayer {
   preload(paths: readonly string[]): void {
     this.preloaded.push([...paths]);
   }
+
+  forgetMissing(paths: readonly string[]): void {
+    this.forgotten.push([...paths]);
+  }
 }
 
 /** A preference store that lives in memory only. */
-export function memoryPreferences(values: Readonly<Record<string, number>> = {}): PreferenceStore {
+export function memoryPreferences(
+  values: Readonly<Record<string, number | boolean>> = {},
+): PreferenceStore {
   const map = new Map<string, number | boolean>(Object.entries(values));
   return {
     getInt: (key) => {

@@ -26,9 +26,86 @@ function toRunner(point: TouchPoint) {
 
 export type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
 
-/** One touch event listing the given points (Chromium's touchEnd ends the points listed, or all). */
-export async function send(type: TouchType, points: readonly TouchPoint[]): Promise<void> {
-  await cdp().send("Input.dispatchTouchEvent", { type, touchPoints: points.map(toRunner) });
+/**
+ * One touch event listing the given points (Chromium's touchEnd ends the points listed, or all).
+ * `timestamp`, in seconds since the epoch, becomes the events' time stamp.
+ */
+export async function send(
+  type: TouchType,
+  points: readonly TouchPoint[],
+  timestamp?: number,
+): Promise<void> {
+  await cdp().send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: points.map(toRunner),
+    ...(timestamp === undefined ? {} : { timestamp }),
+  });
+}
+
+/** The latest time stamp a timed finger has sent, in seconds since the epoch. */
+let lastStamp = 0;
+/** Timed fingers now down. */
+const fingersDown = new Set<TimedFinger>();
+
+/** Cancels the touch of every timed finger still down (a test that failed half-way). */
+export async function releaseTimedFingers(): Promise<void> {
+  for (const finger of [...fingersDown]) await finger.cancel();
+}
+
+/**
+ * One finger whose touch events carry time stamps the test sets: the page's velocity tracking
+ * sees the speed the test says, however fast the machine runs. Each step is `afterMs` after the
+ * previous one on the finger's own clock, which starts at the present and never goes back.
+ */
+export class TimedFinger {
+  private time = 0;
+  private at: TouchPoint | null = null;
+
+  async press(x: number, y: number): Promise<void> {
+    this.time = Math.max(Date.now() / 1000, lastStamp + 0.001);
+    this.at = { x, y };
+    fingersDown.add(this);
+    await this.send("touchStart", 0);
+  }
+
+  async move(x: number, y: number, afterMs: number): Promise<void> {
+    this.at = { x, y };
+    await this.send("touchMove", afterMs);
+  }
+
+  /** Moves to (x, y) in `steps` equal steps, `stepMs` apart. */
+  async glide(x: number, y: number, steps: number, stepMs: number): Promise<void> {
+    const from = this.point();
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.move(from.x + (x - from.x) * t, from.y + (y - from.y) * t, stepMs);
+    }
+  }
+
+  async lift(afterMs = 0): Promise<void> {
+    await this.send("touchEnd", afterMs);
+    this.at = null;
+    fingersDown.delete(this);
+  }
+
+  /** The system takes the touch away (a call coming in, a system gesture). */
+  async cancel(afterMs = 0): Promise<void> {
+    await this.send("touchCancel", afterMs);
+    this.at = null;
+    fingersDown.delete(this);
+  }
+
+  private point(): TouchPoint {
+    if (this.at === null) throw new Error("the finger is not down");
+    return this.at;
+  }
+
+  private async send(type: TouchType, afterMs: number): Promise<void> {
+    const point = this.point();
+    this.time += afterMs / 1000;
+    lastStamp = this.time;
+    await send(type, type === "touchEnd" || type === "touchCancel" ? [] : [point], this.time);
+  }
 }
 
 /** Fingers currently down, by id; every call sends all of them, as a touch screen does. */

@@ -29,4 +29,6 @@ export interface AudioPlayer {
   createPlayer(id: string): AudioVoice;
   /** Loads and decodes files ahead of their first play; never rejects. */
   preload(paths: readonly string[]): void;
+  /** Files that were missing at these paths may exist now: the next play or preload reads them. */
+  forgetMissing(paths: readonly string[]): void;
 }

@@ -12,6 +12,14 @@ export interface FileStore {
   read(path: string): Promise<Uint8Array>;
 }
 
+/** A file store that can also list a folder and delete files (the recordings need both). */
+export interface FolderFileStore extends FileStore {
+  /** Paths of the files below the folder `directory`, at any depth, in path order. */
+  list(directory: string): Promise<string[]>;
+  /** Deletes the file; settles when it is gone, also when there was none. */
+  remove(path: string): Promise<void>;
+}
+
 export class FileNotFoundError extends Error {
   override readonly name = "FileNotFoundError";
   constructor(readonly path: string) {

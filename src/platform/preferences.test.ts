@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadPreferenceStore, type KeyValueStorage } from "./preferences";
+import { loadPreferenceStore, NoStorageError, type KeyValueStorage } from "./preferences";
 
 const PREFIX = "tongue-drum:";
 
@@ -111,5 +111,37 @@ describe("loadPreferenceStore", () => {
     const store = await loadPreferenceStore(undefined);
     await store.setBool("setting_privacy_checked", true);
     expect(store.getBool("setting_privacy_checked")).toBe(true);
+  });
+
+  it.each<[string, () => KeyValueStorage | undefined, abstract new (...args: never[]) => Error]>([
+    ["no storage at all", () => undefined, NoStorageError],
+    ["a storage whose length throws", () => new FakeStorage({}, new Set(["length"])), Error],
+    ["a storage whose reads throw", () => new FakeStorage({ x: "1" }, new Set(["key"])), Error],
+    [
+      "a storage that refuses writes",
+      () => new FakeStorage({}, new Set(["setItem"])),
+      DOMException,
+    ],
+  ])("with %s tells once that values last this run only", async (_what, storage, cause) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const told: unknown[] = [];
+    const store = await loadPreferenceStore(storage(), { onVolatile: (error) => told.push(error) });
+
+    await store.setInt("setting_key_drums", 13);
+    await store.setBool("setting_privacy_checked", true);
+
+    expect(told).toHaveLength(1);
+    expect(told[0]).toBeInstanceOf(cause);
+    expect(store.getInt("setting_key_drums")).toBe(13);
+    expect(store.getBool("setting_privacy_checked")).toBe(true);
+  });
+
+  it("tells nothing while the storage keeps what it is given", async () => {
+    const told: unknown[] = [];
+    const store = await loadPreferenceStore(new FakeStorage(), {
+      onVolatile: (error) => told.push(error),
+    });
+    await store.setInt("setting_key_skin", 1);
+    expect(told).toEqual([]);
   });
 });

@@ -21,11 +21,37 @@ export interface KeyValueStorage {
 // Our entries share the page's storage with anything else on the origin.
 const KEY_PREFIX = "tongue-drum:";
 
+export interface PreferenceStoreOptions {
+  /**
+   * Told once per store, with the cause, when values can no longer outlast the run: no storage,
+   * one that cannot be read, or the first write it refuses.
+   */
+  readonly onVolatile?: (error: unknown) => void;
+}
+
+/** Where the platform offers no storage at all. */
+export class NoStorageError extends Error {
+  override readonly name = "NoStorageError";
+  constructor() {
+    super("No local storage: preferences last for this run only");
+  }
+}
+
 class StoragePreferenceStore implements PreferenceStore {
+  private told = false;
+
   constructor(
     private readonly values: Map<string, unknown>,
     private readonly storage: KeyValueStorage | undefined,
+    private readonly onVolatile: (error: unknown) => void,
   ) {}
+
+  /** Tells the owner once that values now live in memory only. */
+  volatile(error: unknown): void {
+    if (this.told) return;
+    this.told = true;
+    this.onVolatile(error);
+  }
 
   getInt(key: string): number | undefined {
     const value = this.values.get(key);
@@ -55,6 +81,7 @@ class StoragePreferenceStore implements PreferenceStore {
       } catch (error) {
         // Full or disabled storage: the in-memory value stays for this run.
         logError(error, `preference ${key} not persisted`);
+        this.volatile(error);
       }
     });
   }
@@ -76,19 +103,29 @@ function readAll(storage: KeyValueStorage): Map<string, unknown> {
   return values;
 }
 
-/** Loads the store once into memory. A storage that throws gives an empty, memory-only store. */
+/**
+ * Loads the store once into memory. No storage, or one that throws, gives an empty store that
+ * keeps its values in memory for the run; `onVolatile` is told so.
+ */
 export function loadPreferenceStore(
   storage: KeyValueStorage | undefined = browserLocalStorage(),
+  { onVolatile = () => undefined }: PreferenceStoreOptions = {},
 ): Promise<PreferenceStore> {
   let values = new Map<string, unknown>();
-  let usable = storage;
+  let unusable: unknown = storage ? undefined : new NoStorageError();
   if (storage) {
     try {
       values = readAll(storage);
     } catch (error) {
       logError(error, "preferences unreadable; running on defaults");
-      usable = undefined;
+      unusable = error;
     }
   }
-  return Promise.resolve(new StoragePreferenceStore(values, usable));
+  const store = new StoragePreferenceStore(
+    values,
+    unusable === undefined ? storage : undefined,
+    onVolatile,
+  );
+  if (unusable !== undefined) store.volatile(unusable);
+  return Promise.resolve(store);
 }

@@ -11,10 +11,19 @@ import {
 } from "./audio/latencyChoice";
 import { LiveContext, type LatencyHint } from "./audio/liveContext";
 import type { ReadSample } from "./audio/sampleCache";
-import { SamplePlayer } from "./audio/samplePlayer";
+import { SamplePlayer, type OutputListener } from "./audio/samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
 
 export type { LatencyMode, LatencyPreference } from "./audio/latencyChoice";
+export type { OutputListener } from "./audio/samplePlayer";
+
+/** There is no audio output to tap: Web Audio is missing or refused. */
+export class AudioUnavailableError extends Error {
+  override readonly name = "AudioUnavailableError";
+  constructor() {
+    super("no audio output");
+  }
+}
 
 export interface WebAudioPlayerOptions {
   /** Sample files by path; the app reads them from its file store. */
@@ -88,6 +97,22 @@ export class WebAudioPlayer implements AudioPlayer {
 
   preload(paths: readonly string[]): void {
     this.ensure()?.preload(paths);
+  }
+
+  forgetMissing(paths: readonly string[]): void {
+    // Before the first player nothing was read, so nothing is remembered as missing.
+    this.player?.forgetMissing(paths);
+  }
+
+  /**
+   * Connects `listener` beside the mix's output, on this context and on every one that replaces
+   * it (the tap never sits in the path to the speakers); returns the cancel. Throws
+   * AudioUnavailableError where there is no output.
+   */
+  tapOutput(listener: OutputListener): () => void {
+    const player = this.ensure();
+    if (!player) throw new AudioUnavailableError();
+    return player.tapOutput(listener);
   }
 
   /** Settles once each path is decoded or known to fail. */

@@ -1,5 +1,5 @@
 import { promisifyRequest } from "idb-keyval";
-import { FileNotFoundError, type FileStore } from "./fileStore";
+import { FileNotFoundError, type FolderFileStore } from "./fileStore";
 
 /** The application support folder as the web platform names it. */
 export const WEB_SUPPORT_DIRECTORY = "/app-support";
@@ -44,6 +44,14 @@ function checkPath(path: string): void {
   }
 }
 
+/** A folder path: the support folder itself or one inside it. */
+function checkDirectory(directory: string): void {
+  if (directory !== WEB_SUPPORT_DIRECTORY) checkPath(directory);
+}
+
+/** The highest code unit: every path inside a folder sorts below folder + "/" + this. */
+const LAST_CODE_UNIT = "\uffff";
+
 type Transact = <T>(
   mode: IDBTransactionMode,
   work: (files: IDBObjectStore) => Promise<T>,
@@ -72,7 +80,7 @@ function openFiles(databaseName: string): Transact {
  * The application support folder on IndexedDB: one record per file, keyed by its path. Nothing is
  * kept in memory, so the unpacked samples exist once, on disk; existence tests read keys only.
  */
-export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore {
+export function createWebFileStore(options: WebFileStoreOptions = {}): FolderFileStore {
   // Opened on first use, so merely creating the store touches no database.
   const files = openFiles(options.databaseName ?? DEFAULT_DATABASE);
 
@@ -103,6 +111,28 @@ export function createWebFileStore(options: WebFileStoreOptions = {}): FileStore
       const value: unknown = await files("readonly", (s) => promisifyRequest(s.get(path)));
       if (!(value instanceof Uint8Array)) throw new FileNotFoundError(path);
       return value;
+    },
+
+    async list(directory) {
+      checkDirectory(directory);
+      const prefix = `${directory.replace(/\/+$/, "")}/`;
+      // Keys only: listing a folder of recordings reads none of their bytes.
+      const keys = await files("readonly", (s) =>
+        promisifyRequest(s.getAllKeys(IDBKeyRange.bound(prefix, prefix + LAST_CODE_UNIT))),
+      );
+      return keys.filter((key): key is string => typeof key === "string");
+    },
+
+    async remove(path) {
+      checkPath(path);
+      try {
+        await files("readwrite", (s) => {
+          s.delete(path);
+          return promisifyRequest(s.transaction);
+        });
+      } catch (error) {
+        throw new FileWriteError(path, error);
+      }
     },
   };
 }

@@ -82,6 +82,22 @@ describe("DrumSwitcherState", () => {
     expect(keys(state)).toEqual(["8"]);
   });
 
+  it("runs a switch in the style asked at its start: a short cross-fade for both drums", () => {
+    const { animator, runs } = manualAnimator();
+    let style = { durationMs: 200, crossFade: true };
+    const state = new DrumSwitcherState(animator, "11", "eleven", () => style);
+    state.show("8", "eight");
+    const faded = state.children.map((child) => [child.key, child.crossFade]);
+    style = { durationMs: SWITCH_DURATION_MS, crossFade: false };
+    state.show("13", "thirteen");
+    expect(faded).toEqual([
+      ["11", true],
+      ["8", true],
+    ]);
+    // The 8 had not moved yet: it goes at once, with nothing to run back.
+    expect(runs.map((run) => run.ms)).toEqual([200, 200, SWITCH_DURATION_MS]);
+  });
+
   it("sends a half-entered drum back from where it stands when a newer one comes", () => {
     const { animator, runs, finish } = manualAnimator();
     const state = new DrumSwitcherState(animator, "11", "eleven");

@@ -51,7 +51,18 @@ export interface SwitcherChild {
   readonly reversing: boolean;
   /** Came in with a switch (not the child the switcher was made with). */
   readonly switchedIn: boolean;
+  /** Fades in or out in place of the flip (for less motion). */
+  readonly crossFade: boolean;
 }
+
+/** How a switch moves: its length, and whether it fades in place of the flip. */
+export interface SwitchStyle {
+  readonly durationMs: number;
+  readonly crossFade: boolean;
+}
+
+/** The flip of 888 ms. */
+export const FLIP: SwitchStyle = { durationMs: SWITCH_DURATION_MS, crossFade: false };
 
 interface Entry extends SwitcherChild {
   run: Run | undefined;
@@ -73,9 +84,11 @@ export class DrumSwitcherState {
     private readonly animator: SwitchAnimator,
     key: string,
     element: ReactNode,
+    /** Read at each switch, so a change of the system setting applies to the next one. */
+    private readonly style: () => SwitchStyle = () => FLIP,
   ) {
     // The first drum is shown at rest, not animated in.
-    this.entries = [this.entry(key, element, 1, false)];
+    this.entries = [this.entry(key, element, 1, false, false)];
   }
 
   get children(): readonly SwitcherChild[] {
@@ -95,14 +108,15 @@ export class DrumSwitcherState {
       this.changes.notify();
       return;
     }
+    const style = this.style();
     const leaving = this.entries.flatMap((entry) => {
       if (entry.reversing) return [entry];
       entry.run?.stop();
       // A drum that has not moved yet has nothing to run back: it goes at once.
-      return entry.progress.get() > 0 ? [this.leave(entry)] : [];
+      return entry.progress.get() > 0 ? [this.leave(entry, style)] : [];
     });
-    const entering = this.entry(key, element, 0, true);
-    entering.run = this.animator(entering.progress, 1, SWITCH_DURATION_MS, () => undefined);
+    const entering = this.entry(key, element, 0, true, style.crossFade);
+    entering.run = this.animator(entering.progress, 1, style.durationMs, () => undefined);
     this.entries = [...leaving, entering];
     this.changes.notify();
   }
@@ -114,9 +128,14 @@ export class DrumSwitcherState {
     this.changes.dispose();
   }
 
-  private leave(entry: Entry): Entry {
-    const leaving: Entry = { ...entry, reversing: true, run: undefined };
-    const remainingMs = entry.progress.get() * SWITCH_DURATION_MS;
+  private leave(entry: Entry, style: SwitchStyle): Entry {
+    const leaving: Entry = {
+      ...entry,
+      reversing: true,
+      crossFade: style.crossFade,
+      run: undefined,
+    };
+    const remainingMs = entry.progress.get() * style.durationMs;
     leaving.run = this.animator(leaving.progress, 0, remainingMs, () => {
       this.remove(leaving.id);
     });
@@ -129,7 +148,13 @@ export class DrumSwitcherState {
     this.changes.notify();
   }
 
-  private entry(key: string, element: ReactNode, value: number, switchedIn: boolean): Entry {
+  private entry(
+    key: string,
+    element: ReactNode,
+    value: number,
+    switchedIn: boolean,
+    crossFade: boolean,
+  ): Entry {
     return {
       id: this.nextId++,
       key,
@@ -137,6 +162,7 @@ export class DrumSwitcherState {
       progress: motionValue(value),
       reversing: false,
       switchedIn,
+      crossFade,
       run: undefined,
     };
   }

@@ -20,6 +20,7 @@ class StrikeRecorder implements AudioPlayer {
     };
   }
   preload(): void {}
+  forgetMissing(): void {}
 }
 
 describe("PlayUtils.play", () => {

@@ -5,7 +5,7 @@ import type { SampleLibrary } from "./SampleLibrary";
 import { isDrumModel, type DrumModel } from "../utils/drumModels";
 
 /** Full volume, as every note is played. */
-const NOTE_VOLUME = 1.0;
+export const NOTE_VOLUME = 1.0;
 /** The outermost tongue pans this far: the drum sits between the ears, not around them. */
 const PAN_WIDTH = 0.4;
 /** Design units from the drum centre to the outermost label centre (p 280 / 2). */
@@ -86,13 +86,16 @@ export class PlayUtils {
     private readonly samples: SampleLibrary,
   ) {}
 
-  /** Starts the note's sample and returns at once; silent while no sample folder is known. */
-  play(drums: number, note: string): void {
+  /**
+   * Starts the note's sample at `volume` (0 to 1; a MIDI note's velocity sets it) and returns at
+   * once; silent while no sample folder is known.
+   */
+  play(drums: number, note: string, volume = NOTE_VOLUME): void {
     const voice = this.audio.createPlayer(playerId(drums, note));
     voice.setPosition(0);
     const folder = this.samples.folder();
     if (folder === undefined) return;
-    voice.play(samplePath(folder, drums, note), NOTE_VOLUME, strikeOf(folder, drums, note));
+    voice.play(samplePath(folder, drums, note), volume, strikeOf(folder, drums, note));
   }
 
   /** Empties the player table; sounding notes ring on. */

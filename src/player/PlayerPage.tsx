@@ -1,8 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { useAppServices } from "../appServices";
+import { RecordingPill } from "../recording/RecordingPill";
+import { SongGuideContext } from "../songbook/songGuideContext";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
+import { useRoute } from "../toolkit/navigation/navigatorContext";
 import { Events } from "../utils/Events";
 import { backgroundPicture } from "../utils/skinPictures";
+import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
@@ -12,10 +16,29 @@ export interface PlayerPageProps {
 
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
 export function PlayerPage({ skin }: PlayerPageProps) {
-  const { audio, samples, wakeLock } = useAppServices();
+  const { audio, samples, wakeLock, recording, keyboard, midi } = useAppServices();
+  const guide = useContext(SongGuideContext);
+  // A page outside any navigator (a test's) is always on top.
+  const route = useRoute();
   // The services are fixed when the page is first shown.
   const [state] = useState(
-    () => new _PlayerPageState({ audio, samples, wakeLock, bus: Events.eventBus }),
+    () =>
+      new _PlayerPageState({
+        audio,
+        samples,
+        wakeLock,
+        bus: Events.eventBus,
+        onNotePlayed: guide
+          ? (note) => {
+              guide.notePlayed(note);
+            }
+          : undefined,
+        noteLog: recording.recorder,
+        replay: recording.replay,
+        keyboard,
+        midi,
+        isOnTop: () => route?.isCurrent ?? true,
+      }),
   );
   useEffect(() => {
     state.start();
@@ -33,8 +56,11 @@ export function PlayerPage({ skin }: PlayerPageProps) {
         style={{ position: "absolute", inset: 0 }}
       />
       <div style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-        <DrumSwitcher child={state.getDrumsView(skin)} />
+        <KeyPressesContext value={state.keyPresses}>
+          <DrumSwitcher child={state.getDrumsView(skin)} />
+        </KeyPressesContext>
       </div>
+      <RecordingPill />
     </div>
   );
 }

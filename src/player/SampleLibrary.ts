@@ -1,4 +1,6 @@
 import type { FileStore } from "../platform/fileStore";
+import type { DrumModel } from "../utils/drumModels";
+import { drumTable } from "./component/tongueTables";
 import { samplePath } from "./sampleFiles";
 
 /**
@@ -26,5 +28,10 @@ export class SampleLibrary {
   pathOf(drums: number, note: string): string | undefined {
     const folder = this.located;
     return folder === undefined ? undefined : samplePath(folder, drums, note);
+  }
+
+  /** The path of every sample of one drum model; none while the folder is unknown. */
+  pathsOf(drums: DrumModel): string[] {
+    return drumTable(drums).tongues.flatMap((tongue) => this.pathOf(drums, tongue.note) ?? []);
   }
 }

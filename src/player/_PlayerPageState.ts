@@ -1,17 +1,24 @@
 import { createElement, type ReactElement } from "react";
 import type { AudioPlayer } from "../platform/audioPlayer";
+import type { MidiNote } from "../platform/midi";
 import type { WakeLock } from "../platform/wakeLock";
 import { fireAndForget } from "../platform/errorLog";
 import { Observable } from "../platform/observable";
+import type { KeyboardInput } from "../toolkit/input/KeyboardInput";
+import type { MidiController } from "../utils/MidiController";
 import { ChangeDrumsEvent, ChangeYinJieEvent, type EventBus } from "../utils/Events";
-import type { DrumModel } from "../utils/drumModels";
+import { isDrumModel, type DrumModel } from "../utils/drumModels";
 import { SettingUtils } from "../utils/SettingUtils";
 import { Drums11View } from "./component/Drums11View";
 import { Drums13View } from "./component/Drums13View";
 import { Drums15View } from "./component/Drums15View";
 import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
+import { KeyPresses } from "./component/keyPresses";
+import { TongueInput } from "./component/tongueInput";
 import { drumTable } from "./component/tongueTables";
+import { keyNotes } from "./keyboardMap";
+import { midiNote, velocityVolume } from "./midiPlay";
 import { PlayUtils } from "./PlayUtils";
 import type { SampleLibrary } from "./SampleLibrary";
 
@@ -20,6 +27,18 @@ export interface PlayerPageServices {
   readonly samples: SampleLibrary;
   readonly wakeLock: WakeLock;
   readonly bus: EventBus;
+  /** Told of every note played, after it has been handed to the sample player. */
+  readonly onNotePlayed?: (note: string) => void;
+  /** Told of every note played, after it has started (a take being recorded). */
+  readonly noteLog?: { noteOn(drums: number, note: string, volume: number): void };
+  /** Replays of takes, which play on the drum shown. */
+  readonly replay?: {
+    attach(strike: (drums: number, note: string, volume: number) => void): () => void;
+  };
+  readonly keyboard: KeyboardInput;
+  readonly midi: MidiController;
+  /** Whether the page is the one on top: a page covered by another plays no keys or MIDI notes. */
+  readonly isOnTop: () => boolean;
 }
 
 const LAYOUTS = {
@@ -29,15 +48,25 @@ const LAYOUTS = {
   15: Drums15View,
 } as const satisfies Record<DrumModel, (props: DrumLayoutProps) => ReactElement>;
 
+/** Full volume: keys and touches play every note so. */
+const FULL_VOLUME = 1;
+
 /**
- * The instrument page: keeps the screen on, owns the page's sample player, and follows the
- * drum-model and label-style settings. A disposed page reacts to nothing.
+ * The instrument page: keeps the screen on, owns the page's sample player, follows the
+ * drum-model and label-style settings, and plays the keyboard's keys and MIDI notes on the drum
+ * on show. A disposed page reacts to nothing.
  */
 export class _PlayerPageState {
   _playUtils: PlayUtils | undefined;
   _disposed = false;
+  /** The keys of the drums shown, for replays to press. */
+  readonly keyPresses = new KeyPresses();
   private cancels: (() => void)[] = [];
   private readonly changes = new Observable();
+  /** Presses of keys and MIDI notes, on their way to the drum's tongues. */
+  private readonly tongues = new TongueInput();
+  /** The drum model of the last layout built: the one on show. */
+  private shownDrums: DrumModel = SettingUtils.getDrums();
 
   constructor(private readonly services: PlayerPageServices) {}
 
@@ -48,6 +77,15 @@ export class _PlayerPageState {
     this._playUtils ??= new PlayUtils(this.services.audio, this.services.samples);
     this.preloadCurrentDrum();
     this.addConfigListener();
+    const { replay } = this.services;
+    if (replay) {
+      this.cancels.push(
+        replay.attach((drums, note) => {
+          this.strike(drums, note);
+        }),
+      );
+    }
+    this.addPlayListeners();
   }
 
   addConfigListener(): void {
@@ -66,21 +104,85 @@ export class _PlayerPageState {
     );
   }
 
+  /** Keys and MIDI notes; the keyboard's use also shows or hides the key hints. */
+  private addPlayListeners(): void {
+    const { keyboard, midi } = this.services;
+    this.cancels.push(
+      keyboard.listen({
+        down: (code) => {
+          this.keyDown(code);
+        },
+        up: (code) => {
+          this.tongues.release(keySource(code));
+        },
+      }),
+      keyboard.inUse.subscribe(() => {
+        this.changes.notify();
+      }),
+      midi.onNote((note) => {
+        this.midiNote(note);
+      }),
+    );
+    midi.restore();
+  }
+
   /** The layout of the stored drum model, keyed by that model. */
   getDrumsView(skin: number): ReactElement {
     const drums = SettingUtils.getDrums();
-    return createElement(LAYOUTS[drums], {
-      key: String(drums),
+    this.shownDrums = drums;
+    const props: DrumLayoutProps = {
       skin,
-      onNote: (note: string) => {
-        this.playNote(drums, note);
+      onNote: (note, volume) => {
+        this.playNote(drums, note, volume);
       },
-    });
+      input: this.tongues,
+      keyHints: this.services.keyboard.inUse.getSnapshot(),
+    };
+    return createElement(LAYOUTS[drums], { key: String(drums), ...props });
   }
 
   /** Hands the note to the sample player and returns without waiting for the sound. */
-  playNote(drums: DrumModel, note: string): void {
-    this._playUtils?.play(drums, note);
+  playNote(drums: DrumModel, note: string, volume = FULL_VOLUME): void {
+    const playUtils = this._playUtils;
+    if (!playUtils) return;
+    playUtils.play(drums, note, volume);
+    this.services.onNotePlayed?.(note);
+    // After the start: logging a note costs the touch nothing.
+    this.services.noteLog?.noteOn(drums, note, volume);
+  }
+
+  /**
+   * Plays a replayed note as a touch: the key of a drum shown is pressed, so it lights; a note of
+   * a drum not shown only sounds.
+   */
+  strike(drums: number, note: string): void {
+    if (this._disposed || !isDrumModel(drums)) return;
+    if (!this.keyPresses.press(drums, note)) this.playNote(drums, note);
+  }
+
+  /** A key of the rows: the tongue of its pitch, if the drum has one, as a touch would. */
+  private keyDown(code: string): void {
+    if (this._disposed || !this.services.isOnTop()) return;
+    const note = keyNotes(this.shownDrums).get(code);
+    if (note !== undefined) this.press(note, keySource(code), FULL_VOLUME);
+  }
+
+  private midiNote({ on, pitch, velocity, inputId }: MidiNote): void {
+    const source = `midi:${inputId}:${pitch}`;
+    if (!on) {
+      this.tongues.release(source);
+      return;
+    }
+    if (this._disposed || !this.services.isOnTop()) return;
+    const note = midiNote(this.shownDrums, pitch);
+    if (note !== undefined) this.press(note, source, velocityVolume(velocity));
+  }
+
+  private press(note: string, source: string, volume: number): void {
+    // No drum drawn yet to light: the note still sounds.
+    if (!this.tongues.press(this.shownDrums, note, source, volume)) {
+      this.playNote(this.shownDrums, note, volume);
+    }
   }
 
   readonly subscribe = this.changes.subscribe;
@@ -99,4 +201,8 @@ export class _PlayerPageState {
     const notes = new Set(drumTable(drums).tongues.map((tongue) => tongue.note));
     audio.preload([...notes].flatMap((note) => samples.pathOf(drums, note) ?? []));
   }
+}
+
+function keySource(code: string): string {
+  return `key:${code}`;
 }

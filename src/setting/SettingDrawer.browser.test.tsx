@@ -3,12 +3,14 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import en from "../../public/assets/i18n/en.json";
+import { AppServicesContext } from "../appServices";
 import { loadPreferenceStore } from "../platform/preferences";
 import { createStrings } from "../toolkit/text/strings";
 import { CloseDrawerEvent, Events } from "../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
 import { _SettingState } from "./_SettingState";
 import { SettingDrawer } from "./SettingDrawer";
+import { fakeAppServices } from "../../test-support/fakeAppServices";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
@@ -38,9 +40,11 @@ async function show(): Promise<void> {
   root = createRoot(host);
   await act(async () => {
     root.render(
-      <I18nextProvider i18n={strings.i18n}>
-        <SettingDrawer state={state} />
-      </I18nextProvider>,
+      <AppServicesContext value={fakeAppServices()}>
+        <I18nextProvider i18n={strings.i18n}>
+          <SettingDrawer state={state} />
+        </I18nextProvider>
+      </AppServicesContext>,
     );
     await Promise.resolve();
   });

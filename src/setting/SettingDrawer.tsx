@@ -1,10 +1,13 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
+import { useSongbookOpener } from "../songbook/useSongbookOpener";
 import { useTransitionSnapshot } from "../toolkit/app/useTransitionSnapshot";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { InkWell } from "../toolkit/input/InkWell";
+import { RecordingSection } from "../recording/RecordingSection";
 import { DRUM_CATALOGUE, DRUM_MODELS } from "../utils/drumModels";
 import { _SettingState, settingView } from "./_SettingState";
+import { MidiSection } from "./MidiSection";
 import { SelectDrumButton } from "./SelectDrumButton";
 import { settingStateServices } from "./settingStateServices";
 
@@ -20,6 +23,9 @@ const LABEL_OPTIONS = [
   { key: "notesSticker2", value: 1 },
   { key: "notesSticker3", value: 2 },
 ] as const satisfies readonly { key: string; value: number }[];
+
+/** String-table keys naming each skin's thumbnail for assistive technology. */
+const SKIN_NAME_KEYS = ["skinHei", "skinJin", "skinZi", "skinBai"] as const;
 
 /** Backdrop blur of the frosted panel; CSS blur takes the Gaussian's standard deviation. */
 const PANEL_BLUR_SIGMA = 10;
@@ -73,7 +79,10 @@ function SkinThumbnail({ skin, src, label, onTap }: SkinThumbnailProps) {
   );
 }
 
-/** The settings panel of the home page's end drawer: drum model, note labels and skin. */
+/**
+ * The settings panel of the home page's end drawer: drum model, note labels and skin, then a
+ * section of further entries (the songbook) where the app provides them.
+ */
 export function SettingDrawer({ state: given }: { readonly state?: _SettingState }) {
   const { t } = useTranslation();
   const [own] = useState(() => given ?? new _SettingState(settingStateServices));
@@ -85,6 +94,7 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
     },
     [own, given],
   );
+  const openSongbook = useSongbookOpener();
   const view = settingView();
   const [skin0, skin1, skin2, skin3] = view.thumbnails;
 
@@ -104,7 +114,7 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
       <SkinThumbnail
         skin={skin}
         src={src}
-        label={`${t("colors")} ${skin + 1}`}
+        label={t(SKIN_NAME_KEYS[skin] ?? "colors")}
         onTap={() => {
           own.changeSkin(skin);
         }}
@@ -167,6 +177,24 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
           {thumbnail(2, skin2)}
         </div>
         <div style={ROW_STYLE}>{thumbnail(3, skin3)}</div>
+        <MidiSection />
+        <RecordingSection />
+
+        {openSongbook && (
+          <>
+            <h2 style={{ ...TITLE_STYLE, marginTop: SECTION_GAP - ROW_GAP }}>{t("moreTitle")}</h2>
+            <div style={ROW_STYLE}>
+              <SelectDrumButton
+                dataKey="songbook"
+                label={t("songbook")}
+                selected={false}
+                onTap={openSongbook}
+              />
+              <Filler />
+              <Filler />
+            </div>
+          </>
+        )}
       </div>
     </div>
   );

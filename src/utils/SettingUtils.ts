@@ -7,6 +7,7 @@ export const SETTING_KEY_DRUMS = "setting_key_drums";
 export const SETTING_KEY_SKIN = "setting_key_skin";
 export const SETTING_KEY_YINJIE = "setting_key_yinjie";
 export const SETTING_PRIVACY_CHECKED = "setting_privacy_checked";
+export const SETTING_KEY_MIDI = "setting_key_midi";
 
 export const DEFAULT_YINFU_STYLE = 1;
 
@@ -43,6 +44,14 @@ export class SettingUtils {
   }
   static setYinfuStyle(value: number): void {
     if (preferenceStore) persist(preferenceStore.setInt(SETTING_KEY_YINJIE, value));
+  }
+
+  /** Whether the user turned MIDI input on; off until then, so no permission is asked unbidden. */
+  static isMidiInputOn(): boolean {
+    return preferenceStore?.getBool(SETTING_KEY_MIDI) ?? false;
+  }
+  static setMidiInputOn(value: boolean): void {
+    if (preferenceStore) persist(preferenceStore.setBool(SETTING_KEY_MIDI, value));
   }
 
   static isPrivacyChecked(): boolean {

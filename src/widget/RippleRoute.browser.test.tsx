@@ -8,6 +8,8 @@ import { ManualTicker } from "../toolkit/animation/Ticker";
 import { RIPPLE_DURATION_MS, RippleRoute } from "./RippleRoute";
 import { RouteConfig } from "./RouteConfig";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
+import { emulateReducedMotion } from "../../test-support/emulatedMedia";
+import { CROSS_FADE_MS } from "../toolkit/animation/reducedMotion";
 
 // The frame sits away from the window's corner, as a centred portrait frame would.
 const FRAME: Frame = { left: 12, top: 8, width: 390, height: 844 };
@@ -156,5 +158,51 @@ describe("RippleRoute", () => {
     unmount = undefined;
     await settleRender();
     expect(ticker.pendingFrames).toBe(0);
+  });
+});
+
+describe("RippleRoute for less motion", () => {
+  afterEach(async () => {
+    await emulateReducedMotion(false);
+  });
+
+  it("keeps the growing circle of 588 ms where the system asks for no less motion", async () => {
+    await emulateReducedMotion(false);
+    const { oldPage } = mountHome();
+    const route = new RippleRoute(
+      <SkinPage name="new" color="#b8902f" />,
+      RouteConfig.fromContext(oldPage),
+    );
+    expect([route.crossFade, route.transitionDuration]).toEqual([false, RIPPLE_DURATION_MS]);
+  });
+
+  it("cross-fades the whole new page in over the old one, in a short fade, then removes the old", async () => {
+    await emulateReducedMotion(true);
+    const { ticker, navigator, oldPage, host } = mountHome();
+    const route = new RippleRoute(
+      <SkinPage name="new" color="#b8902f" />,
+      RouteConfig.fromContext(oldPage),
+    );
+    expect([route.crossFade, route.transitionDuration]).toEqual([true, CROSS_FADE_MS]);
+    void navigator.pushReplacement(route);
+    const newPage = await newPageMounted(host);
+    // The fade, like the circle, starts on the second frame after the new page's commit.
+    ticker.advance(FRAME_MS);
+    ticker.advance(FRAME_MS);
+    ticker.advance(CROSS_FADE_MS / 2);
+    const layer = newPage.parentElement;
+    const [fade] = layer?.getAnimations() ?? [];
+    const keyframes = (fade?.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+    // Half-way: the whole page is there, unclipped, half faded in.
+    expect(route.controller.value).toBeCloseTo(0.5, 6);
+    expect(keyframes.map((frame) => [frame["opacity"], frame["clipPath"]])).toEqual([
+      ["0", undefined],
+      ["1", undefined],
+    ]);
+    expect([pageAt(...at(1, 1)), pageAt(...at(W - 1, H - 1))]).toEqual(["new", "new"]);
+    expect(getComputedStyle(layer ?? newPage).clipPath).toBe("none");
+    ticker.advance(CROSS_FADE_MS / 2);
+    await settleRender();
+    expect(host.querySelector('[data-page="old"]')).toBeNull();
   });
 });

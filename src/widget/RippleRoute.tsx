@@ -10,6 +10,7 @@ import { AnimatedLayer, type LayerStyler } from "../toolkit/animation/AnimatedLa
 import type { AnimationController } from "../toolkit/animation/AnimationController";
 import { LinkedWebAnimation } from "../toolkit/animation/LinkedWebAnimation";
 import { PageRoute } from "../toolkit/navigation/PageRoute";
+import { CROSS_FADE_MS, prefersReducedMotion } from "../toolkit/animation/reducedMotion";
 import { frameTicker } from "../toolkit/animation/Ticker";
 import type { RouteConfig } from "./RouteConfig";
 
@@ -22,13 +23,31 @@ function rippleClipPath(config: RouteConfig, t: number): string {
   return `circle(${r}px at ${config.origin.x}px ${config.origin.y}px)`;
 }
 
+/** The growing circle, or (for less motion) the new page fading in over the old one. */
+function revealAnimation(config: RouteConfig, crossFade: boolean): LinkedWebAnimation {
+  if (crossFade) {
+    return new LinkedWebAnimation([{ opacity: 0 }, { opacity: 1 }], CROSS_FADE_MS, (element, t) => {
+      element.style.opacity = String(t);
+    });
+  }
+  return new LinkedWebAnimation(
+    [{ clipPath: rippleClipPath(config, 0) }, { clipPath: rippleClipPath(config, 1) }],
+    RIPPLE_DURATION_MS,
+    (element, t) => {
+      element.style.clipPath = rippleClipPath(config, t);
+    },
+  );
+}
+
 function RippleReveal({
   config,
+  crossFade,
   controller,
   onPageCommitted,
   child,
 }: {
   readonly config: RouteConfig;
+  readonly crossFade: boolean;
   readonly controller: AnimationController;
   readonly onPageCommitted: () => void;
   readonly child: ReactNode;
@@ -47,17 +66,7 @@ function RippleReveal({
 
   // The growing circle runs as a web animation, so the browser moves the clip without repainting
   // the page on every frame.
-  const clip = useMemo(
-    () =>
-      new LinkedWebAnimation(
-        [{ clipPath: rippleClipPath(config, 0) }, { clipPath: rippleClipPath(config, 1) }],
-        RIPPLE_DURATION_MS,
-        (element, t) => {
-          element.style.clipPath = rippleClipPath(config, t);
-        },
-      ),
-    [config],
-  );
+  const clip = useMemo(() => revealAnimation(config, crossFade), [config, crossFade]);
   useEffect(
     () => () => {
       clip.cancel();
@@ -91,7 +100,8 @@ const FRAMES_BEFORE_START = 2;
  * around the circle; pushed as a replacement, the old page goes once the reveal has ended.
  *
  * The reveal's clock starts only once the new page has been committed and painted (at radius 0),
- * so the cost of mounting it never eats into the 588 ms of growth.
+ * so the cost of mounting it never eats into the 588 ms of growth. For those who asked the system
+ * for less motion the new page fades in over the old one instead, in a short cross-fade.
  */
 export class RippleRoute extends PageRoute {
   private pageCommitted = false;
@@ -101,15 +111,17 @@ export class RippleRoute extends PageRoute {
   constructor(
     readonly page: ReactNode,
     readonly config: RouteConfig,
+    readonly crossFade: boolean = prefersReducedMotion(),
   ) {
     super({
       builder: () => page,
-      transitionDuration: RIPPLE_DURATION_MS,
+      transitionDuration: crossFade ? CROSS_FADE_MS : RIPPLE_DURATION_MS,
       opaque: false,
       debugLabel: "ripple",
       transitionsBuilder: (route, _animation, _secondary, child) => (
         <RippleReveal
           config={config}
+          crossFade={crossFade}
           controller={route.controller}
           onPageCommitted={this.onPageCommitted}
           child={child}

@@ -86,6 +86,8 @@ function squareCurve(points = CURVE_POINTS): Float32Array<ArrayBuffer> {
 export interface MasterBus {
   /** Where voices connect. */
   readonly input: AudioNode;
+  /** The bus's last node, what reaches the destination: a tap connects here, beside it. */
+  readonly output: AudioNode;
   dispose(): void;
 }
 
@@ -142,6 +144,7 @@ export function createMasterBus(
   nodes.push(toClipper, clipper);
   return {
     input,
+    output: clipper,
     dispose() {
       for (const node of nodes) node.disconnect();
     },

@@ -12,9 +12,9 @@ export const PRELOADS_AT_ONCE = 2;
 
 /**
  * Decoded samples by path. A path is read and decoded once: concurrent requests share that work,
- * and a file that is missing or does not decode stays silent for the rest of the run, logged once,
- * so a touch on a broken tongue never starts a read again. Preloads wait in a queue; a play
- * (`load`) of a queued path starts it at once.
+ * and a file that is missing or does not decode stays silent, logged once, so a touch on a broken
+ * tongue never starts a read again, until the path is forgotten (its pack was installed again).
+ * Preloads wait in a queue; a play (`load`) of a queued path starts it at once.
  */
 export class SampleCache<B> {
   private readonly ready = new Map<string, B>();
@@ -52,6 +52,11 @@ export class SampleCache<B> {
       this.pending.set(path, work);
     }
     return work;
+  }
+
+  /** Paths that failed are read again on their next load, as when they were never asked for. */
+  forgetFailed(paths: readonly string[]): void {
+    for (const path of paths) this.failed.delete(path);
   }
 
   /**

@@ -20,6 +20,12 @@ interface Graph {
 }
 
 /**
+ * Connects something beside the mix's output (a recording tap) and returns what undoes it, run
+ * when that output goes away.
+ */
+export type OutputListener = (context: BaseAudioContext, output: AudioNode) => () => void;
+
+/**
  * Plays decoded samples on one context at a time. A play of a decoded sample reaches `start()`
  * inside the call; an undecoded one is loaded and decoded first, then started, unless a newer play
  * of the same id came meanwhile. Decoded buffers outlive contexts, so `attach` keeps them.
@@ -33,6 +39,8 @@ export class SamplePlayer implements AudioPlayer {
   // Strikes per id: a tongue's plays alternate between its two strikes.
   private readonly strikes = new Map<string, number>();
   private disposed = false;
+  // Each tap with the undo of its connection to the present graph.
+  private readonly taps = new Map<OutputListener, (() => void) | undefined>();
 
   constructor(
     context: BaseAudioContext,
@@ -56,6 +64,21 @@ export class SamplePlayer implements AudioPlayer {
   attach(context: BaseAudioContext): void {
     this.disposeGraph();
     this.graph = this.graphOn(context);
+    for (const listener of this.taps.keys()) this.connectTap(listener);
+  }
+
+  /**
+   * Hands the mix's output to `listener` now and after every move to another context; returns
+   * the cancel, which also undoes the present connection.
+   */
+  tapOutput(listener: OutputListener): () => void {
+    if (this.disposed) return () => undefined;
+    this.connectTap(listener);
+    return () => {
+      const undo = this.taps.get(listener);
+      this.taps.delete(listener);
+      undo?.();
+    };
   }
 
   createPlayer(id: string): AudioVoice {
@@ -74,6 +97,10 @@ export class SamplePlayer implements AudioPlayer {
     this.cache.preload(paths);
   }
 
+  forgetMissing(paths: readonly string[]): void {
+    this.cache.forgetFailed(paths);
+  }
+
   /** Settles once each path is decoded or known to fail; starts the loads not yet started. */
   async whenLoaded(paths: readonly string[]): Promise<void> {
     await Promise.all(paths.map((path) => this.cache.load(path)));
@@ -83,6 +110,7 @@ export class SamplePlayer implements AudioPlayer {
     if (this.disposed) return;
     this.disposed = true;
     this.disposeGraph();
+    this.taps.clear();
   }
 
   private graphOn(context: BaseAudioContext): Graph {
@@ -126,7 +154,15 @@ export class SamplePlayer implements AudioPlayer {
     }
   }
 
+  private connectTap(listener: OutputListener): void {
+    this.taps.set(listener, listener(this.graph.context, this.graph.bus.output));
+  }
+
   private disposeGraph(): void {
+    for (const [listener, undo] of this.taps) {
+      this.taps.set(listener, undefined);
+      undo?.();
+    }
     this.graph.voices.dispose();
     this.graph.bus.dispose();
   }

@@ -1,12 +1,13 @@
 import {
   useContext,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
-import type { CSSProperties } from "react";
+import type { CSSProperties, KeyboardEvent, Ref } from "react";
 import { KEY_PICTURES } from "../../utils/assetNames";
 import { ValueUtils } from "../../utils/ValueUtils";
 import { SettingUtils } from "../../utils/SettingUtils";
@@ -16,6 +17,7 @@ import {
   LIGHT_RUN_TURNS,
   _ViolinKeyState,
   isBackgroundTurned,
+  type PressSource,
   type ViolinKeyProps,
 } from "./_ViolinKeyState";
 import { PressRouterContext } from "./pressRouterContext";
@@ -30,6 +32,14 @@ const TOUCH_WIDTH = 50;
 const TOUCH_HEIGHT = 100;
 /** The strip on the drum-centre side of an ordinary key that also catches touches. */
 const TOUCH_TOP_MARGIN = 28;
+/** The key hint's letter, and how far from the label centre it sits towards the tongue's tip. */
+const HINT_FONT_SIZE = 10;
+const HINT_OFFSET = 29;
+
+/** Keys that press a focused tongue, as on any button. */
+const ACTIVATION_KEYS: ReadonlySet<string> = new Set(["Enter", " "]);
+/** The press of a click that no pointer made: a screen reader's activation. */
+const ASSISTED_PRESS = "assisted";
 
 const LABEL_STYLE_NONE = 0;
 
@@ -46,15 +56,45 @@ export function keySizeVariables(): CSSProperties {
     "--key-touch-width": px(ValueUtils.getFlexSize(TOUCH_WIDTH)),
     "--key-touch-height": px(ValueUtils.getFlexSize(TOUCH_HEIGHT + TOUCH_TOP_MARGIN)),
     "--key-center-touch-side": px(ValueUtils.getFlexSize(CENTER_TOUCH_SIDE)),
+    "--key-hint-font-size": px(ValueUtils.getFitSize(HINT_FONT_SIZE)),
+    "--key-hint-offset": px(ValueUtils.getFitSize(HINT_OFFSET)),
   };
   return variables;
 }
 
+/** What a drum does with one of its keys besides touching it. */
+export interface ViolinKeyHandle {
+  /** Presses the key as a touch-down would; `volume` as for {@link ViolinKeyProps.onPress}. */
+  press(source: PressSource, volume?: number): void;
+  release(source: PressSource): void;
+  focus(): void;
+}
+
+export interface ViolinKeyViewProps extends ViolinKeyProps {
+  /** What assistive technology calls the tongue, e.g. "5, low octave, G3". */
+  readonly accessibleName?: string;
+  /** The keyboard key that plays the tongue (its letter), announced as its shortcut. */
+  readonly keyLetter?: string;
+  /** Shows that letter beside the label. */
+  readonly showKeyLetter?: boolean;
+  /** The one key of its drum in the tab order (the others are reached with the arrow keys). */
+  readonly tabbable?: boolean;
+  readonly ref?: Ref<ViolinKeyHandle>;
+}
+
 /**
  * One playable tongue: light, label background, label and touch area, stacked and centred in its
- * box. Sizes come from {@link keySizeVariables} on an enclosing element.
+ * box. Sizes come from {@link keySizeVariables} on an enclosing element. The touch area is the
+ * tongue's button for assistive technology and the keyboard (Enter and Space press it).
  */
-export function ViolinKeyView(props: ViolinKeyProps) {
+export function ViolinKeyView({
+  accessibleName,
+  keyLetter,
+  showKeyLetter = false,
+  tabbable = false,
+  ref,
+  ...props
+}: ViolinKeyViewProps) {
   const lightRef = useRef<HTMLDivElement>(null);
   const touchRef = useRef<HTMLDivElement>(null);
   const router = useContext(PressRouterContext);
@@ -64,6 +104,32 @@ export function ViolinKeyView(props: ViolinKeyProps) {
   useLayoutEffect(() => {
     state.setProps(props);
   });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      press: (source, volume) => {
+        state.pointerDown(source, volume);
+      },
+      release: (source) => {
+        state.pointerEnd(source);
+      },
+      focus: () => {
+        touchRef.current?.focus({ preventScroll: true });
+      },
+    }),
+    [state],
+  );
+
+  const keyDown = (event: KeyboardEvent): void => {
+    if (!ACTIVATION_KEYS.has(event.key)) return;
+    // Space would scroll, Enter would submit.
+    event.preventDefault();
+    if (!event.repeat) state.pointerDown(event.key);
+  };
+  const keyUp = (event: KeyboardEvent): void => {
+    if (ACTIVATION_KEYS.has(event.key)) state.pointerEnd(event.key);
+  };
 
   useEffect(() => {
     const touch = touchRef.current;
@@ -88,7 +154,7 @@ export function ViolinKeyView(props: ViolinKeyProps) {
 
   return (
     <div className="drum-key">
-      <div ref={lightRef} data-part="light" className="drum-key-light">
+      <div ref={lightRef} data-part="light" className="drum-key-light" aria-hidden>
         {state._lightOn && (
           <img src={ValueUtils.getCommonRes(KEY_PICTURES.light)} alt="" draggable={false} />
         )}
@@ -97,18 +163,50 @@ export function ViolinKeyView(props: ViolinKeyProps) {
         src={ValueUtils.getCommonRes(state.getYinfuBg())}
         alt=""
         draggable={false}
+        aria-hidden
         data-part="label-bg"
         className={
           isBackgroundTurned(props.label) ? "drum-key-bg drum-key-bg-turned" : "drum-key-bg"
         }
       />
-      <span data-part="label" className="drum-key-label" style={{ color: state.getNoteColor() }}>
+      <span
+        data-part="label"
+        className="drum-key-label"
+        style={{ color: state.getNoteColor() }}
+        aria-hidden
+      >
         {style === LABEL_STYLE_NONE ? "" : props.label.charAt(0)}
       </span>
+      {showKeyLetter && keyLetter !== undefined && (
+        <span
+          data-part="key-hint"
+          className="drum-key-hint"
+          style={{ color: state.getNoteColor() }}
+          aria-hidden
+        >
+          {keyLetter}
+        </span>
+      )}
       <div
         ref={touchRef}
         data-part="touch"
+        role="button"
+        tabIndex={tabbable ? 0 : -1}
+        aria-label={accessibleName}
+        aria-keyshortcuts={keyLetter}
         className={props.isCenter ? "drum-key-touch drum-key-touch-center" : "drum-key-touch"}
+        onKeyDown={keyDown}
+        onKeyUp={keyUp}
+        onBlur={() => {
+          for (const key of ACTIVATION_KEYS) state.pointerEnd(key);
+        }}
+        onClick={(event) => {
+          // Pointers press through the drum's router; a click with no pointer behind it
+          // (detail 0) is a screen reader activating the button.
+          if (event.detail !== 0) return;
+          state.pointerDown(ASSISTED_PRESS);
+          state.pointerEnd(ASSISTED_PRESS);
+        }}
       />
     </div>
   );

@@ -16,9 +16,13 @@ export const LIGHT_NOTE_COLOR = "#ffffff";
 /** Labels that sort after this one keep their background upright; the others turn it by π. */
 const UPRIGHT_AFTER_LABEL = "4";
 
+/** What holds a key down: a pointer by its id, or a named source (a keyboard key, a MIDI note). */
+export type PressSource = number | string;
+
 export interface ViolinKeyProps {
   readonly label: string;
-  readonly onPress: () => void;
+  /** Run on every press; `volume` (0 to 1) is given by presses of a set strength (MIDI). */
+  readonly onPress: (volume?: number) => void;
   readonly isCenter: boolean;
   readonly noCircle: boolean;
 }
@@ -62,7 +66,7 @@ export class _ViolinKeyState {
   _lightOn = false;
   private props: ViolinKeyProps;
   private run: Run | undefined;
-  private readonly pointers = new Set<number>();
+  private readonly pointers = new Set<PressSource>();
   private readonly changes = new Observable();
   // Until the light is attached (the key is mounted) no touch can arrive.
   private runLight: LightRunner = () => ({ stop: () => undefined });
@@ -92,21 +96,22 @@ export class _ViolinKeyState {
     );
   }
 
-  pointerDown(pointerId: number): void {
-    this.pointers.add(pointerId);
-    this.handleTap();
+  /** A pointer, key or note went down on this key: every press plays, with its volume if given. */
+  pointerDown(source: PressSource, volume?: number): void {
+    this.pointers.add(source);
+    this.handleTap(volume);
   }
 
-  /** Touch-up or cancel of one pointer; the light keeps its run. */
-  pointerEnd(pointerId: number): void {
-    if (!this.pointers.delete(pointerId) || this.pointers.size > 0) return;
+  /** Touch-up or cancel of one pointer (or the release of a key); the light keeps its run. */
+  pointerEnd(source: PressSource): void {
+    if (!this.pointers.delete(source) || this.pointers.size > 0) return;
     this._pressed = false;
     this.changes.notify();
   }
 
   /** The note first, so it sounds before any drawing work. */
-  handleTap(): void {
-    this.props.onPress();
+  handleTap(volume?: number): void {
+    this.props.onPress(volume);
     this._pressed = true;
     this.play();
   }

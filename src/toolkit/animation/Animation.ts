@@ -5,10 +5,27 @@ export type AnimationStatus = "forward" | "reverse" | "completed" | "dismissed";
 
 export type Unsubscribe = () => void;
 
+/**
+ * A timed run behind an animation's value: from `from` to `to` along `curve` over `duration`
+ * milliseconds. Views hand it to the browser as a Web Animation, so the compositor plays it.
+ */
+export interface AnimationRun {
+  readonly from: number;
+  readonly to: number;
+  readonly duration: number;
+  readonly curve: Curve;
+  /** Start on the document timeline's clock; null when the run keeps another clock (a test's). */
+  readonly startTime: number | null;
+  /** Milliseconds into the run at its latest frame; null before its first frame. */
+  readonly elapsed: number | null;
+}
+
 /** A value from 0 to 1 that changes over time, readable and observable without React. */
 export interface Animation {
   readonly value: number;
   readonly status: AnimationStatus;
+  /** The run moving the value now; null at rest or while set by hand; absent when derived. */
+  readonly currentRun?: AnimationRun | null;
   /** Called on every change of `value` (once per display frame while running). */
   addListener(listener: () => void): Unsubscribe;
   addStatusListener(listener: (status: AnimationStatus) => void): Unsubscribe;
@@ -105,6 +122,10 @@ export class ProxyAnimation implements Animation {
     return this._parent.status;
   }
 
+  get currentRun(): AnimationRun | null {
+    return this._parent.currentRun ?? null;
+  }
+
   addListener(listener: () => void): Unsubscribe {
     return this.listeners.addListener(listener);
   }
@@ -156,9 +177,14 @@ export class CurvedAnimation implements Animation {
   }
 
   get value(): number {
+    return this.transform(this.parent.value);
+  }
+
+  /** A parent value through the curve now in effect (to lay out a run's keyframes ahead). */
+  transform(parentValue: number): number {
     const curve =
       this.direction === "reverse" && this.reverseCurve ? this.reverseCurve : this.curve;
-    return curve(this.parent.value);
+    return curve(parentValue);
   }
 
   get status(): AnimationStatus {

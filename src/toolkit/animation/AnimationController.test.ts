@@ -127,4 +127,42 @@ describe("cubicBezier", () => {
   ])("cubic-bezier(%f, %f, %f, %f) at %f is %f", (x1, y1, x2, y2, t, expected) => {
     expect(cubicBezier(x1, y1, x2, y2)(t)).toBeCloseTo(expected, 3);
   });
+
+  describe("currentRun", () => {
+    it("describes the run in progress, one object per run, with its elapsed time", () => {
+      const { ticker, animation } = controller(400);
+      const seen: (number | null | undefined)[] = [];
+      animation.addStatusListener(() => seen.push(animation.currentRun?.duration));
+      animation.animateTo(0.5, { curve: Curves.easeIn });
+      const run = animation.currentRun;
+      expect(run).toMatchObject({ from: 0, to: 0.5, duration: 200, curve: Curves.easeIn });
+      expect([run?.startTime, run?.elapsed]).toEqual([null, null]);
+      ticker.advance(50);
+      expect(animation.currentRun).toBe(run);
+      expect(run?.elapsed).toBe(50);
+      ticker.advance(150);
+      expect(animation.currentRun).toBeNull();
+      // A status listener already sees the run that moved the status.
+      expect(seen).toEqual([200, undefined]);
+    });
+
+    it("starts on the display's clock when the ticker keeps it", () => {
+      const ticker = new ManualTicker();
+      const displayTicker = {
+        displayClock: true,
+        now: () => ticker.now() + 1000,
+        request: (callback: (frameTime: number) => void) => ticker.request(callback),
+      };
+      const animation = new AnimationController({ duration: 100, ticker: displayTicker });
+      animation.forward();
+      expect(animation.currentRun?.startTime).toBe(1000);
+    });
+
+    it("is null while the value is set by hand", () => {
+      const { animation } = controller(100, 1);
+      animation.reverse();
+      animation.value = 0.4;
+      expect(animation.currentRun).toBeNull();
+    });
+  });
 });

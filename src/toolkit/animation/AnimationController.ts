@@ -1,6 +1,7 @@
 import {
   AnimationListeners,
   type Animation,
+  type AnimationRun,
   type AnimationStatus,
   type Unsubscribe,
 } from "./Animation";
@@ -24,13 +25,10 @@ export interface AnimateToOptions {
   readonly onComplete?: () => void;
 }
 
-interface Run {
-  readonly from: number;
-  readonly to: number;
+interface Run extends AnimationRun {
   readonly start: number;
-  readonly duration: number;
-  readonly curve: Curve;
   readonly onComplete: (() => void) | undefined;
+  elapsed: number | null;
   cancelFrame: () => void;
 }
 
@@ -77,6 +75,11 @@ export class AnimationController implements Animation {
     return this.run !== null;
   }
 
+  /** The run in progress (the same object for its whole length), or null. */
+  get currentRun(): AnimationRun | null {
+    return this.run;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
@@ -104,17 +107,22 @@ export class AnimationController implements Animation {
       options.onComplete?.();
       return;
     }
-    this.setStatus(this.direction);
+    const start = this.ticker.now();
     const run: Run = {
       from: this._value,
       to,
-      start: this.ticker.now(),
+      start,
+      startTime: this.ticker.displayClock === true ? start : null,
       duration,
       curve: options.curve ?? Curves.linear,
       onComplete: options.onComplete,
+      elapsed: null,
       cancelFrame: () => undefined,
     };
+    // Set before the status is told, so a status listener already sees the new run.
     this.run = run;
+    this.setStatus(this.direction);
+    if (this.run !== run) return;
     this.scheduleFrame(run);
   }
 
@@ -149,7 +157,8 @@ export class AnimationController implements Animation {
 
   private tick(run: Run, frameTime: number): void {
     if (this.run !== run) return;
-    const progress = Math.min(1, Math.max(0, (frameTime - run.start) / run.duration));
+    run.elapsed = Math.max(0, frameTime - run.start);
+    const progress = Math.min(1, run.elapsed / run.duration);
     if (progress >= 1) {
       this.run = null;
       this.setValue(run.to);

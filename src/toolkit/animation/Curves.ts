@@ -58,4 +58,10 @@ export const Curves = {
   fastOutSlowIn: cubicBezier(0.4, 0, 0.2, 1),
   /** Material's emphasised easing, the zoom page transition's curve. */
   fastOutExtraSlowIn: cubicBezier(0.2, 0, 0, 1),
+  /** Nearly linear at first, then easing out: the iOS-style page slide going in. */
+  linearToEaseOut: cubicBezier(0.35, 0.91, 0.33, 0.97),
+  /** Easing in, then nearly linear: the iOS-style page slide going out. */
+  easeInToLinear: cubicBezier(0.67, 0.03, 0.65, 0.09),
+  /** Very fast at first, then a long soft landing: a page settling after a finger lets go. */
+  fastLinearToSlowEaseIn: cubicBezier(0.18, 1.0, 0.04, 1.0),
 } as const satisfies Record<string, Curve>;

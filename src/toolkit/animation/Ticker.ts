@@ -4,10 +4,16 @@ export interface Ticker {
   now(): number;
   /** Calls `callback` with the frame time on the next display frame; returns the cancel function. */
   request(callback: (frameTime: number) => void): () => void;
+  /**
+   * True when `now()` and the frame times are the document timeline's clock, so a Web Animation
+   * can be started at a controller's start time and run on the compositor in step with it.
+   */
+  readonly displayClock?: boolean;
 }
 
 /** Frames of the browser's display, through requestAnimationFrame. */
 export const frameTicker: Ticker = {
+  displayClock: true,
   now: () => performance.now(),
   request(callback) {
     const id = requestAnimationFrame(callback);

@@ -57,11 +57,12 @@ describe("Navigator in the DOM", () => {
     );
     await settleRender();
     ticker.advance(150);
-    expect(routeLayer(host, "home")?.style.display).toBe("");
+    expect(routeLayer(host, "home")?.style.contentVisibility).toBe("");
     expect(transitionLayer(host, "next")?.style.transform).toMatch(/translateY/);
     ticker.advance(150);
     await settleRender();
-    expect(routeLayer(host, "home")?.style.display).toBe("none");
+    // Covered: kept laid out but not drawn.
+    expect(routeLayer(host, "home")?.style.contentVisibility).toBe("hidden");
     expect(pageAt(W / 2, H / 2)).toBe("next");
 
     navigator.pop();
@@ -71,6 +72,16 @@ describe("Navigator in the DOM", () => {
     ticker.advance(300);
     await settleRender();
     expect(routeLayer(host, "next")).toBeNull();
+  });
+
+  it("lets no page take new input while a user gesture runs", async () => {
+    const { navigator } = mountNavigator();
+    navigator.didStartUserGesture();
+    await settleRender();
+    expect(pageAt(W / 2, H / 2)).toBeNull();
+    navigator.didStopUserGesture();
+    await settleRender();
+    expect(pageAt(W / 2, H / 2)).toBe("home");
   });
 
   it("rebuilds the first page in place when the home element changes", () => {

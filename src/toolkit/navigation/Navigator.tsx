@@ -42,6 +42,17 @@ const FRAME: CSSProperties = {
 const ROUTE_LAYER: CSSProperties = { position: "absolute", inset: 0 };
 
 /**
+ * A covered page stays laid out while it is not drawn, so uncovering it (a back swipe) costs a
+ * paint, not a new layout of the whole page; engines without content-visibility hide it outright.
+ */
+const OFFSTAGE: CSSProperties =
+  typeof CSS !== "undefined" && CSS.supports("content-visibility", "hidden")
+    ? { contentVisibility: "hidden" }
+    : { display: "none" };
+
+const GESTURE_SHIELD: CSSProperties = { position: "absolute", inset: 0, touchAction: "none" };
+
+/**
  * A stack of pages filling its parent. The parent is the app's frame: ripple origins and drawers
  * measure against this element (it carries `data-app-frame`).
  */
@@ -102,9 +113,15 @@ export function Navigator({
           <RouteView
             key={entry.route.id}
             entry={entry}
-            ignorePointers={navigator.userGestureInProgress}
+            userGesture={navigator.userGestureInProgress}
           />
         ))}
+        {/* While a finger drags a page, no page takes new input. One layer over them all stops it:
+            marking every page inert would restyle each page's whole tree as the drag starts and
+            again as it ends. The dragging finger's own pointer is captured and still arrives. */}
+        {navigator.userGestureInProgress ? (
+          <div data-gesture-shield="" style={GESTURE_SHIELD} />
+        ) : null}
       </div>
     </NavigatorContext.Provider>
   );
@@ -112,22 +129,25 @@ export function Navigator({
 
 const RouteView = memo(function RouteView({
   entry,
-  ignorePointers,
 }: {
   readonly entry: NavigatorEntry;
-  readonly ignorePointers: boolean;
+  /** Not read here: a change rebuilds the page, whose transition follows a gesture linearly. */
+  readonly userGesture: boolean;
 }) {
   const style: CSSProperties = {
     ...ROUTE_LAYER,
-    display: entry.offstage ? "none" : undefined,
+    ...(entry.offstage ? OFFSTAGE : null),
     // Only what a transition paints takes touches (its layer turns them back on): a page revealed
     // in a circle must leave the page around the circle touchable.
     pointerEvents: "none",
   };
-  // A leaving page, or every page while a finger drags one, takes no input at all.
-  const blocked = entry.phase === "exiting" || ignorePointers;
+  // A leaving page takes no input at all.
   return (
-    <div data-route={entry.route.debugLabel ?? entry.route.id} style={style} inert={blocked}>
+    <div
+      data-route={entry.route.debugLabel ?? entry.route.id}
+      style={style}
+      inert={entry.phase === "exiting"}
+    >
       <RouteContext.Provider value={entry.route}>{entry.route.build()}</RouteContext.Provider>
     </div>
   );

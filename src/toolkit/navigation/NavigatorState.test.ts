@@ -133,6 +133,32 @@ describe("NavigatorState", () => {
     expect(home.isCurrent).toBe(true);
   });
 
+  it("removes a popped route once its value reaches 0, also along a run that replaced the exit", () => {
+    const { ticker, navigator } = setup();
+    const next = page("next");
+    void navigator.push(next);
+    ticker.advance(DURATION);
+    next.controller.value = 0.5;
+    navigator.pop();
+    // A released back swipe settles at its own pace in place of the exit.
+    next.controller.animateTo(0, { duration: DURATION * 3 });
+    ticker.advance(DURATION);
+    expect(drawn(navigator)).toEqual(["home:idle", "next:exiting"]);
+    ticker.advance(DURATION * 2);
+    expect(drawn(navigator)).toEqual(["home:idle"]);
+    expect(next.controller.isDisposed).toBe(true);
+  });
+
+  it("removes at once a route popped at value 0", () => {
+    const { ticker, navigator } = setup();
+    const next = page("next");
+    void navigator.push(next);
+    ticker.advance(DURATION);
+    next.controller.value = 0;
+    navigator.pop();
+    expect(drawn(navigator)).toEqual(["home:idle"]);
+  });
+
   it.each([
     ["theme pages move together", false, 0.5],
     ["a page with its own transition leaves the page below still", true, 0],

@@ -54,9 +54,13 @@ export class PageRoute<T = unknown> extends Route<T> {
     this.reverseTransitionDuration = options.reverseTransitionDuration ?? this.transitionDuration;
     const ownTicker = options.ticker;
     // Resolved per use, so a route created before it is pushed still runs on its navigator's frames.
+    const current = (): Ticker => ownTicker ?? this.navigator?.ticker ?? frameTicker;
     const ticker: Ticker = {
-      now: () => (ownTicker ?? this.navigator?.ticker ?? frameTicker).now(),
-      request: (callback) => (ownTicker ?? this.navigator?.ticker ?? frameTicker).request(callback),
+      now: () => current().now(),
+      request: (callback) => current().request(callback),
+      get displayClock() {
+        return current().displayClock;
+      },
     };
     this.controller = new AnimationController({
       duration: this.transitionDuration,
@@ -96,8 +100,23 @@ export class PageRoute<T = unknown> extends Route<T> {
     this.controller.value = 1;
   }
 
+  /**
+   * Runs out; `onExited` follows the value reaching 0 rather than this run, so a run that replaces
+   * it (a released back swipe settling at its own speed) still takes the route away.
+   */
   didStartExit(onExited: () => void): void {
-    this.controller.reverse(onExited);
+    let exited = false;
+    const exit = (): void => {
+      if (exited) return;
+      exited = true;
+      unsubscribe();
+      onExited();
+    };
+    const unsubscribe = this.controller.addStatusListener((status) => {
+      if (status === "dismissed") exit();
+    });
+    this.controller.reverse();
+    if (this.controller.status === "dismissed") exit();
   }
 
   didChangeNext(next: Route | null): void {

@@ -12,6 +12,12 @@ export interface LocalHistoryEntry {
   remove(): void;
 }
 
+/** A page's say on being closed: resolves false to keep the page. */
+export type WillPopCallback = () => Promise<boolean>;
+
+/** pop: the route may go; doNotPop: a handler kept it; bubble: it is the first, the app may go. */
+export type RoutePopDisposition = "pop" | "doNotPop" | "bubble";
+
 let nextRouteId = 1;
 
 /**
@@ -25,6 +31,7 @@ export abstract class Route<T = unknown> {
   private completed = false;
   private _navigator: NavigatorState | null = null;
   private readonly localHistory: { readonly onRemove: (() => void) | undefined }[] = [];
+  private readonly willPopCallbacks: WillPopCallback[] = [];
 
   constructor(readonly debugLabel?: string) {
     this.popped = new Promise<T | undefined>((resolve) => {
@@ -69,6 +76,29 @@ export abstract class Route<T = unknown> {
     };
   }
 
+  /** Whether the page has registered a will-pop handler. */
+  get hasScopedWillPopCallback(): boolean {
+    return this.willPopCallbacks.length > 0;
+  }
+
+  /** Registers a handler of the page that decides whether it may be closed; returns its removal. */
+  addScopedWillPopCallback(callback: WillPopCallback): () => void {
+    const record: WillPopCallback = () => callback();
+    this.willPopCallbacks.push(record);
+    return () => {
+      const index = this.willPopCallbacks.indexOf(record);
+      if (index >= 0) this.willPopCallbacks.splice(index, 1);
+    };
+  }
+
+  /** Asks the page's will-pop handlers in turn; the first that answers false keeps the page. */
+  async willPop(): Promise<RoutePopDisposition> {
+    for (const callback of [...this.willPopCallbacks]) {
+      if (!(await callback())) return "doNotPop";
+    }
+    return this.isFirst ? "bubble" : "pop";
+  }
+
   /** Navigator use only: a pop aimed at this route. Returns false when a local entry took it. */
   didPop(result: unknown): boolean {
     const newest = this.localHistory.at(-1);
@@ -97,6 +127,7 @@ export abstract class Route<T = unknown> {
     this.didComplete(undefined);
     this._navigator = null;
     this.localHistory.length = 0;
+    this.willPopCallbacks.length = 0;
   }
 
   /** 0 = gone, 1 = fully shown. */

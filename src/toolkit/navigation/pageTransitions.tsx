@@ -118,7 +118,7 @@ export const zoomPageTransitionsBuilder: PageTransitionsBuilder = (
   child,
 ) => <ZoomTransition animation={animation} secondaryAnimation={secondaryAnimation} child={child} />;
 
-/** The app theme's table; iOS keeps the default until its swipe-back transition is registered. */
+/** The toolkit's rows of the app theme's table; the app root adds its own iOS row. */
 export const pageTransitionsTheme = {
   android: zoomPageTransitionsBuilder,
 } as const satisfies PageTransitionsTheme;

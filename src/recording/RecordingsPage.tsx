@@ -1,0 +1,226 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { TN_ICON, TnIcon } from "../component/TnIcon";
+import { logError } from "../platform/errorLog";
+import { Hairline } from "../toolkit/layout/Hairline";
+import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
+import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
+import { PageRoute } from "../toolkit/navigation/PageRoute";
+import { LoadingToast, type LoadingToastController } from "../toolkit/overlay/loadingToast";
+import type { RecordingServices } from "./recordingServices";
+import { DeleteIcon, LightsIcon, PlayIcon, ShareIcon, StopIcon } from "./RecordingIcons";
+import { _RecordingsPageState, type RecordingsView, type TakeRow } from "./_RecordingsPageState";
+import { FORMAT_LABELS, formatDuration, formatSize, takeName } from "./takeLabels";
+import "./RecordingsPage.css";
+
+const CLOSE_GLYPH_SIZE = 24;
+const HAIRLINE_COLOR = "rgba(255, 255, 255, 0.2)";
+const WAV_TYPE = "audio/wav";
+
+interface TakeRowViewProps {
+  readonly take: TakeRow;
+  readonly view: RecordingsView;
+  readonly state: _RecordingsPageState;
+}
+
+function TakeRowView({ take, view, state }: TakeRowViewProps) {
+  const { t, i18n } = useTranslation();
+  const locale = i18n.language;
+  const playing = view.playing === take.id;
+  const busy = view.busy === take.id;
+  const choice = (type: string, bytes: number) => (
+    <button
+      key={type}
+      type="button"
+      className="take-choice"
+      data-key={`share-${FORMAT_LABELS[type]?.extension ?? type}`}
+      onClick={() => {
+        void state.shareAs(take.id, type);
+      }}
+    >
+      {`${FORMAT_LABELS[type]?.label ?? type} · ${formatSize(bytes, locale)}`}
+    </button>
+  );
+  return (
+    <li className="take-row" data-take={take.id}>
+      <div className="take-name">{takeName(take.startedAt, locale)}</div>
+      <div className="take-main">
+        <div className="take-meta">
+          {`${formatDuration(take.durationMs)} · ${formatSize(take.wavBytes, locale)}`}
+        </div>
+        <div className="take-actions">
+          <button
+            type="button"
+            className="take-button"
+            data-key="take-play"
+            data-on={playing}
+            aria-label={t(playing ? "recordingStopPlaying" : "recordingPlay")}
+            disabled={busy}
+            onClick={() => {
+              void state.togglePlay(take.id);
+            }}
+          >
+            {playing ? <StopIcon /> : <PlayIcon />}
+          </button>
+          <button
+            type="button"
+            className="take-button"
+            data-key="take-replay"
+            aria-label={t("recordingReplay")}
+            disabled={busy}
+            onClick={() => {
+              void state.replay(take.id);
+            }}
+          >
+            <LightsIcon />
+          </button>
+          <button
+            type="button"
+            className="take-button"
+            data-key="take-share"
+            data-on={view.choosing === take.id}
+            aria-label={t("recordingShare")}
+            disabled={busy}
+            onClick={() => {
+              if (view.choosing === take.id) state.closeChoice();
+              else void state.share(take.id);
+            }}
+          >
+            <ShareIcon />
+          </button>
+          <button
+            type="button"
+            className="take-button"
+            data-key="take-delete"
+            aria-label={t("recordingDelete")}
+            disabled={busy}
+            onClick={() => {
+              state.askDelete(take.id);
+            }}
+          >
+            <DeleteIcon />
+          </button>
+        </div>
+      </div>
+      {view.choosing === take.id && take.compressed && (
+        <div className="take-follow" data-key="take-share-choice">
+          <span className="take-follow-text">{t("recordingShareAs")}</span>
+          {choice(WAV_TYPE, take.wavBytes)}
+          {choice(take.compressed.type, take.compressed.bytes)}
+        </div>
+      )}
+      {view.confirming === take.id && (
+        <div className="take-follow" data-key="take-delete-confirm" role="alertdialog">
+          <span className="take-follow-text">{t("recordingDeleteAsk")}</span>
+          <button
+            type="button"
+            className="take-choice"
+            data-key="take-delete-cancel"
+            onClick={() => {
+              state.cancelDelete();
+            }}
+          >
+            {t("recordingDeleteCancel")}
+          </button>
+          <button
+            type="button"
+            className="take-choice"
+            data-key="take-delete-yes"
+            data-danger="true"
+            onClick={() => {
+              void state.confirmDelete(take.id);
+            }}
+          >
+            {t("recordingDeleteConfirm")}
+          </button>
+        </div>
+      )}
+    </li>
+  );
+}
+
+export interface RecordingsPageProps {
+  readonly services: RecordingServices;
+  /** Where the page tells how a share or a delete went; the app's toast unless a test's. */
+  readonly toast?: LoadingToastController;
+}
+
+/** The kept takes: name (when it began), length and size; play, replay with lights, share, delete. */
+export function RecordingsPage({ services, toast = LoadingToast }: RecordingsPageProps) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state] = useState(
+    () =>
+      new _RecordingsPageState({
+        ...services,
+        notify: (kind, key) => {
+          const text = t(key);
+          if (kind === "success") toast.showSuccess(text);
+          else toast.showFailure(text);
+        },
+        close: () => {
+          if (route?.isCurrent) navigator.pop();
+        },
+        log: (message, error) => {
+          logError(error, message);
+        },
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => {
+      state.dispose();
+    };
+  }, [state]);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  return (
+    <div className="recordings-page" data-recordings-page="">
+      <div className="recordings-bar">
+        <button
+          type="button"
+          className="recordings-bar-button"
+          data-key="recordings-close"
+          aria-label={t("recordingsClose")}
+          onClick={() => {
+            if (route?.isCurrent) navigator.pop();
+          }}
+        >
+          <TnIcon codePoint={TN_ICON.close} size={CLOSE_GLYPH_SIZE} color="#FFFFFF" />
+        </button>
+        <h1 className="recordings-title">{t("recordings")}</h1>
+        <span className="recordings-bar-spacer" aria-hidden="true" />
+      </div>
+      <Hairline color={HAIRLINE_COLOR} />
+      {view.takes !== undefined && view.takes.length === 0 ? (
+        <div className="recordings-empty" data-key="recordings-empty">
+          <p className="recordings-empty-title">
+            {t(view.failed ? "recordingsUnreadable" : "recordingsEmpty")}
+          </p>
+          {!view.failed && <p className="recordings-empty-hint">{t("recordingsEmptyHint")}</p>}
+        </div>
+      ) : (
+        <ul className="recordings-list">
+          {(view.takes ?? []).map((take) => (
+            <TakeRowView key={take.id} take={take} view={view} state={state} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** Pushes the Recordings page onto `navigator` as a full page with the theme's transition. */
+RecordingsPage.show = (
+  navigator: NavigatorState,
+  services: RecordingServices,
+  toast?: LoadingToastController,
+): void => {
+  void navigator.push(
+    new PageRoute({
+      builder: () => <RecordingsPage services={services} toast={toast} />,
+      debugLabel: "recordings",
+    }),
+  );
+};

@@ -1,0 +1,41 @@
+import { useSyncExternalStore } from "react";
+import { ValueUtils } from "../utils/ValueUtils";
+import { noteSemitone, semitoneOf } from "./pitch";
+import type { SongGuideState } from "./SongGuideState";
+import "./GuideRing.css";
+
+const UNLIT = -1;
+/** Side of the ring in design units, fitted like the touch light (44) it sits just outside. */
+const RING_SIDE = 48;
+
+export interface GuideRingProps {
+  readonly guide: SongGuideState;
+  /** Note identifier of the tongue the ring sits on. */
+  readonly note: string;
+}
+
+/**
+ * The guide's light on one tongue: a steady cyan ring under the label while this tongue's note
+ * is due. It renders only when that changes; the breathing runs on the compositor.
+ */
+export function GuideRing({ guide, note }: GuideRingProps) {
+  const cue = useSyncExternalStore(guide.subscribe, () => {
+    const target = guide.getView()?.target;
+    return target != null && semitoneOf(target) === noteSemitone(note)
+      ? (guide.getView()?.cue ?? UNLIT)
+      : UNLIT;
+  });
+  if (cue === UNLIT) return null;
+  const side = ValueUtils.getFitSize(RING_SIDE);
+  return (
+    <div className="drum-guide">
+      {/* A new cue is a new element, so a repeated note lights afresh. */}
+      <div
+        key={cue}
+        data-part="guide"
+        className="drum-guide-ring"
+        style={{ width: side, height: side }}
+      />
+    </div>
+  );
+}

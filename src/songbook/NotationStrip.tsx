@@ -1,0 +1,70 @@
+import { Fragment } from "react";
+import type { NotationEvent } from "./notation/parseNotation";
+import { noteGlyph } from "./noteGlyph";
+import { semitoneOf } from "./pitch";
+import type { GuideView } from "./SongGuideState";
+
+/** Bars shown: the one with the note due and the next. */
+const BARS_SHOWN = 2;
+
+function place(index: number, due: number): "done" | "due" | "ahead" {
+  if (index < due) return "done";
+  return index === due ? "due" : "ahead";
+}
+
+/**
+ * The bars around the player's place, in numbered notation: the note due stands out, notes
+ * played are dimmed, and notes the drum lacks are marked.
+ */
+export function NotationStrip({ view }: { readonly view: GuideView }) {
+  const { events, index } = view;
+  const dueBar = (events[Math.min(index, events.length - 1)]?.bar ?? 0) + (view.finished ? 1 : 0);
+  const missing = new Set(view.missing.map(semitoneOf));
+  const bars: { bar: number; notes: { event: NotationEvent; at: number }[] }[] = [];
+  events.forEach((event, at) => {
+    if (event.bar < dueBar || event.bar >= dueBar + BARS_SHOWN) return;
+    const last = bars.at(-1);
+    if (last?.bar === event.bar) last.notes.push({ event, at });
+    else bars.push({ bar: event.bar, notes: [{ event, at }] });
+  });
+  if (bars.length === 0) return null;
+  return (
+    <div className="notation-strip" data-part="notation" aria-hidden="true">
+      {bars.map(({ bar, notes }, i) => (
+        <Fragment key={bar}>
+          {i > 0 && <span className="notation-bar-line">|</span>}
+          {notes.map(({ event, at }) => {
+            const glyph = noteGlyph(event);
+            const lacking = event.pitch !== null && missing.has(semitoneOf(event.pitch));
+            return (
+              <span
+                key={at}
+                className="notation-note"
+                data-place={place(at, index)}
+                data-lacking={lacking || undefined}
+              >
+                <span className="notation-digit" data-lines={glyph.underlines}>
+                  {glyph.digit}
+                  {glyph.octave !== 0 && (
+                    <span
+                      className="notation-octave"
+                      data-side={glyph.octave > 0 ? "above" : "below"}
+                    >
+                      {"•".repeat(Math.abs(glyph.octave))}
+                    </span>
+                  )}
+                </span>
+                {glyph.dotted && <span className="notation-dot">·</span>}
+                {Array.from({ length: glyph.holds }, (_, hold) => (
+                  <span key={hold} className="notation-hold">
+                    –
+                  </span>
+                ))}
+              </span>
+            );
+          })}
+        </Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DrumModel } from "../utils/drumModels";
+import { ChangeDrumsEvent, EventBus } from "../utils/Events";
+import { pitchName } from "../../test-support/pitchName";
+import type { Song } from "./songs";
+import { MAX_TEMPO, MIN_TEMPO, realClock, SongGuideState, type GuideClock } from "./SongGuideState";
+
+function song(notation: string, beatsPerBar = 4, tempo = 60): Song {
+  return { id: "test", title: { en: "Test", zh: "测试" }, beatsPerBar, tempo, notation };
+}
+
+/** At 60 beats a minute one beat is this long. */
+const BEAT_MS = 1000;
+
+let drum: DrumModel = 11;
+let bus: EventBus;
+let guide: SongGuideState;
+
+function makeGuide(clock: GuideClock = realClock): SongGuideState {
+  bus = new EventBus();
+  guide = new SongGuideState({ clock, drumModel: () => drum, bus });
+  return guide;
+}
+
+function view() {
+  const shown = guide.getView();
+  if (shown === null) throw new Error("no song in use");
+  return shown;
+}
+
+const target = (): string | null => {
+  const pitch = view().target;
+  return pitch === null ? null : pitchName(pitch);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  drum = 11;
+});
+
+afterEach(() => {
+  guide.dispose();
+  vi.useRealTimers();
+});
+
+describe("waiting for the player", () => {
+  it("moves on only when the lit tongue is played", () => {
+    makeGuide().start(song("1 5 | 5 - | 3 0 | 1' |", 2), "wait");
+    const changes = vi.fn();
+    guide.subscribe(changes);
+    expect([target(), view().bar, view().cue]).toEqual(["C4", 1, 0]);
+
+    guide.notePlayed("2");
+    guide.notePlayed("1-1");
+    expect([target(), changes.mock.calls.length]).toEqual(["C4", 0]);
+
+    guide.notePlayed("1");
+    expect([target(), view().bar, view().cue]).toEqual(["G4", 1, 1]);
+    guide.notePlayed("5");
+    // The same note again: it must be played again, and it lights afresh.
+    expect([target(), view().bar, view().cue]).toEqual(["G4", 2, 2]);
+    guide.notePlayed("5");
+    guide.notePlayed("3");
+    // The rest is passed over.
+    expect([target(), view().bar, view().finished]).toEqual(["C5", 4, false]);
+    guide.notePlayed("1-1");
+    expect([target(), view().finished, view().progress, view().bar]).toEqual([null, true, 1, 4]);
+    expect(changes).toHaveBeenCalledTimes(5);
+  });
+
+  it("takes a note identifier as its pitch, whatever the drum calls it", () => {
+    drum = 15;
+    makeGuide().start(song("5, 3, 3' 1'"), "wait");
+    guide.notePlayed("5-1");
+    guide.notePlayed("3-1");
+    expect(target()).toBe("E3");
+    guide.notePlayed("3-2");
+    guide.notePlayed("3-1");
+    guide.notePlayed("1-1");
+    expect(view().finished).toBe(true);
+  });
+
+  it("reports the notes the drum lacks and passes over them", () => {
+    drum = 8;
+    makeGuide().start(song("1 5, 6, 2 | 5, 1 - - |"), "wait");
+    expect(view().missing.map(pitchName)).toEqual(["G3", "A3"]);
+    expect(view().models).toEqual([11, 13, 15]);
+    guide.notePlayed("1");
+    expect(target()).toBe("D4");
+    guide.notePlayed("2");
+    expect([target(), view().bar]).toEqual(["C4", 2]);
+  });
+
+  it("follows a change of drum: a note the new drum lacks is passed over", async () => {
+    const cancel = makeGuide().listen();
+    guide.start(song("1 5, 2 5,"), "wait");
+    guide.notePlayed("1");
+    expect(target()).toBe("G3");
+    drum = 8;
+    bus.fire(new ChangeDrumsEvent());
+    await Promise.resolve();
+    expect([target(), view().missing.map(pitchName)]).toEqual(["D4", ["G3"]]);
+    guide.notePlayed("2");
+    expect(view().finished).toBe(true);
+    cancel();
+  });
+
+  it("shows nothing once stopped, and a tongue played then changes nothing", () => {
+    makeGuide().start(song("1 2"), "wait");
+    guide.stop();
+    guide.notePlayed("1");
+    expect(guide.getView()).toBeNull();
+  });
+
+  it("stops listening for drum changes, and ends the song, when the listening is cancelled", () => {
+    const cancel = makeGuide().listen();
+    guide.start(song("1 2"), "tempo");
+    cancel();
+    const left = [bus.listenerCount(ChangeDrumsEvent), guide.getView(), vi.getTimerCount()];
+    expect(left).toEqual([0, null, 0]);
+  });
+
+  it("starts again from the first note", () => {
+    makeGuide().start(song("1 2 3"), "wait");
+    guide.notePlayed("1");
+    guide.notePlayed("2");
+    guide.restart();
+    expect([target(), view().progress, view().mode, guide.mode]).toEqual(["C4", 0, "wait", "wait"]);
+  });
+});
+
+describe("the tempo mode", () => {
+  // "1 1 5 - | 0 3 |" at 60 beats a minute after a one-bar count-in of 4 beats.
+  const TIMELINE = song("1 1 5 - | 0 3 |", 4);
+
+  it("counts in one bar, then moves the glow on time, rests unlit, and ends", () => {
+    makeGuide().start(TIMELINE, "tempo");
+    const seen: (string | number | boolean | null)[][] = [];
+    const look = () => {
+      seen.push([performance.now(), view().countIn, target(), view().cue, view().bar]);
+    };
+    look();
+    for (let step = 0; step < 10; step++) {
+      vi.advanceTimersByTime(BEAT_MS);
+      look();
+    }
+    expect(seen).toEqual([
+      [0, 4, "C4", 0, 1],
+      [1000, 3, "C4", 0, 1],
+      [2000, 2, "C4", 0, 1],
+      [3000, 1, "C4", 0, 1],
+      [4000, 0, "C4", 1, 1],
+      [5000, 0, "C4", 2, 1],
+      [6000, 0, "G4", 3, 1],
+      [7000, 0, "G4", 3, 1],
+      [8000, 0, null, 4, 2],
+      [9000, 0, "E4", 5, 2],
+      [10000, 0, null, 6, 2],
+    ]);
+    expect([view().finished, view().progress, vi.getTimerCount()]).toEqual([true, 1, 0]);
+  });
+
+  it("changes only on the beat, not in between", () => {
+    makeGuide().start(TIMELINE, "tempo");
+    vi.advanceTimersByTime(4 * BEAT_MS);
+    const changes = vi.fn();
+    guide.subscribe(changes);
+    vi.advanceTimersByTime(BEAT_MS - 1);
+    expect(changes).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not wait for the player", () => {
+    makeGuide().start(TIMELINE, "tempo");
+    vi.advanceTimersByTime(4 * BEAT_MS);
+    guide.notePlayed("5");
+    expect([target(), view().cue]).toEqual(["C4", 1]);
+  });
+
+  it("keeps its place when the tempo changes", () => {
+    makeGuide().start(TIMELINE, "tempo");
+    // Halfway through the second note (beat 1.5), double the tempo: beat 2 comes 250 ms later.
+    vi.advanceTimersByTime(5.5 * BEAT_MS);
+    guide.setTempo(120);
+    expect([target(), view().tempo]).toEqual(["C4", 120]);
+    vi.advanceTimersByTime(249);
+    expect(target()).toBe("C4");
+    vi.advanceTimersByTime(1);
+    expect(target()).toBe("G4");
+    // The held G lasts two beats: 1000 ms at 120.
+    vi.advanceTimersByTime(999);
+    expect(target()).toBe("G4");
+    vi.advanceTimersByTime(1);
+    expect(target()).toBeNull();
+  });
+
+  it("catches up with a timer that fires late", () => {
+    let late = 0;
+    makeGuide({ ...realClock, now: () => performance.now() + late });
+    guide.start(TIMELINE, "tempo");
+    vi.advanceTimersByTime(4 * BEAT_MS);
+    // The main thread stalls: the timer of beat 1 runs when beat 2.5 is due.
+    late = 1.5 * BEAT_MS;
+    vi.advanceTimersByTime(BEAT_MS);
+    expect([target(), view().bar]).toEqual(["G4", 1]);
+  });
+
+  it.each([
+    [10, MIN_TEMPO],
+    [500, MAX_TEMPO],
+    [72.4, 72],
+  ])("takes tempo %d as %d", (asked, used) => {
+    makeGuide().start(TIMELINE, "tempo", asked);
+    expect(view().tempo).toBe(used);
+  });
+
+  it("leaves no timer behind when stopped, restarted or disposed", () => {
+    makeGuide().start(TIMELINE, "tempo");
+    vi.advanceTimersByTime(5 * BEAT_MS);
+    guide.restart();
+    expect([view().countIn, vi.getTimerCount()]).toEqual([4, 1]);
+    guide.stop();
+    expect([guide.getView(), vi.getTimerCount()]).toEqual([null, 0]);
+    guide.start(TIMELINE, "tempo");
+    guide.start(TIMELINE, "wait");
+    expect(vi.getTimerCount()).toBe(0);
+    guide.start(TIMELINE, "tempo");
+    guide.dispose();
+    expect([guide.getView(), vi.getTimerCount()]).toEqual([null, 0]);
+  });
+
+  it("leaves the notes the drum lacks unlit", () => {
+    drum = 8;
+    makeGuide().start(song("5, 1", 2), "tempo");
+    expect(target()).toBeNull();
+    vi.advanceTimersByTime(3 * BEAT_MS);
+    expect(target()).toBe("C4");
+  });
+});

@@ -1,0 +1,152 @@
+import { useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { TN_ICON, TnIcon } from "../component/TnIcon";
+import { DRUM_MODELS, type DrumModel } from "../utils/drumModels";
+import { SettingUtils } from "../utils/SettingUtils";
+import { SelectDrumButton } from "../setting/SelectDrumButton";
+import { InkWell } from "../toolkit/input/InkWell";
+import { useNavigator, useRoute } from "../toolkit/navigation/navigatorContext";
+import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
+import { PageRoute } from "../toolkit/navigation/PageRoute";
+import { pitchLabels } from "./pitch";
+import { songbookRows, type SongbookRow } from "./songbookRows";
+import type { GuideMode, SongGuideState } from "./SongGuideState";
+import { _SongbookPageState } from "./_SongbookPageState";
+import "./SongbookPage.css";
+
+const CLOSE_GLYPH_SIZE = 24;
+const GLYPH_COLOR = "#FFFFFF";
+const ROW_BUTTON = { width: "100%", padding: "12px 2px", textAlign: "start" } as const;
+const MODES = [
+  { mode: "wait", key: "songbookModeWait", hint: "songbookModeWaitHint" },
+  { mode: "tempo", key: "songbookModeTempo", hint: "songbookModeTempoHint" },
+] as const satisfies readonly { mode: GuideMode; key: string; hint: string }[];
+
+interface SongRowProps {
+  readonly row: SongbookRow;
+  readonly drums: DrumModel;
+  readonly chinese: boolean;
+  readonly onTap: () => void;
+}
+
+function SongRow({ row, drums, chinese, onTap }: SongRowProps) {
+  const { t } = useTranslation();
+  const { song, models, missing } = row;
+  const [title, subtitle] = chinese
+    ? [song.title.zh, song.title.en]
+    : [song.title.en, song.title.zh];
+  return (
+    <li className="songbook-row" data-song={song.id}>
+      <InkWell onTap={onTap} dataKey={`song-${song.id}`} style={ROW_BUTTON}>
+        <span className="songbook-row-content">
+          <span className="songbook-row-titles">
+            <span className="songbook-row-title">{title}</span>
+            <span className="songbook-row-subtitle">{subtitle}</span>
+          </span>
+          <span className="songbook-drums" aria-label={t("songbookPlaysOn")}>
+            {DRUM_MODELS.map((model) => {
+              const plays = models.includes(model);
+              const current = model === drums;
+              const className = [
+                "songbook-drum",
+                plays ? "songbook-drum-plays" : "",
+                current ? "songbook-drum-current" : "",
+              ].join(" ");
+              return (
+                <span key={model} className={className} data-drum={model} data-plays={plays}>
+                  {model}
+                </span>
+              );
+            })}
+          </span>
+        </span>
+        {missing.length > 0 && (
+          <span className="songbook-row-missing" data-part="missing">
+            {t("songbookNeeds", { notes: pitchLabels(missing) })}
+          </span>
+        )}
+      </InkWell>
+    </li>
+  );
+}
+
+export interface SongbookPageProps {
+  readonly guide: SongGuideState;
+}
+
+/**
+ * The songbook: the guide mode, then every song with its titles in both languages and the
+ * drums it plays on. A tap starts the song on the home page and closes the list.
+ */
+export function SongbookPage({ guide }: SongbookPageProps) {
+  const { t, i18n } = useTranslation();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state] = useState(
+    () =>
+      new _SongbookPageState(guide, () => {
+        if (route?.isCurrent) navigator.pop();
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const drums = SettingUtils.getDrums();
+  const chinese = i18n.language === "zh";
+  const hint = MODES.find((option) => option.mode === state.mode)?.hint ?? "";
+
+  return (
+    <div className="songbook-page" data-songbook-page="">
+      <div className="songbook-bar">
+        <button
+          type="button"
+          className="songbook-bar-button"
+          data-key="songbook-close"
+          aria-label={t("songbookClose")}
+          onClick={() => {
+            if (route?.isCurrent) navigator.pop();
+          }}
+        >
+          <TnIcon codePoint={TN_ICON.close} size={CLOSE_GLYPH_SIZE} color={GLYPH_COLOR} />
+        </button>
+        <h1 className="songbook-title">{t("songbook")}</h1>
+        <span className="songbook-bar-spacer" />
+      </div>
+      <div className="songbook-body">
+        <div className="songbook-modes" role="group" aria-label={t("songbookMode")}>
+          {MODES.map((option) => (
+            <SelectDrumButton
+              key={option.mode}
+              dataKey={`mode-${option.mode}`}
+              label={t(option.key)}
+              selected={state.mode === option.mode}
+              onTap={() => {
+                state.setMode(option.mode);
+              }}
+            />
+          ))}
+        </div>
+        <p className="songbook-hint">{t(hint)}</p>
+        <p className="songbook-hint">{t("songbookDrumsHint")}</p>
+        <ul className="songbook-list">
+          {songbookRows(drums).map((row) => (
+            <SongRow
+              key={row.song.id}
+              row={row}
+              drums={drums}
+              chinese={chinese}
+              onTap={() => {
+                state.choose(row.song);
+              }}
+            />
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the songbook onto `navigator` as a full page with the theme's transition. */
+SongbookPage.show = (navigator: NavigatorState, guide: SongGuideState): void => {
+  void navigator.push(
+    new PageRoute({ builder: () => <SongbookPage guide={guide} />, debugLabel: "songbook" }),
+  );
+};

@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEV_FEEDBACK_ORIGIN_ENV } from "./server/settings.ts";
 import { checkFeedbackSetting } from "./src/personal/feedbackEndpoint.ts";
+import { compileHintPlugin } from "./tools/build/compileHintPlugin.ts";
 import { MAIN_CHUNK_BUDGET_KB } from "./tools/build/chunkBudget.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
   checkFeedbackSetting(loadEnv(mode, process.cwd(), "VITE_").VITE_FEEDBACK_URL);
   return {
     base: "./",
-    plugins: [react(), offlinePlugin()],
+    plugins: [react(), offlinePlugin(), compileHintPlugin()],
     build: {
       chunkSizeWarningLimit: MAIN_CHUNK_BUDGET_KB,
       rolldownOptions: {

@@ -2,6 +2,7 @@ import { it } from "vitest";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { openApp, type AppSession } from "../e2e/harness";
 import { quantile } from "./stats";
+import { mainThreadEvents, markTime, ms, taskCosts, type TraceEvent } from "./traceTasks";
 
 /** The first start unpacks the sound packs before the home page appears. */
 const START_TIMEOUT_MS = 90_000;
@@ -41,18 +42,6 @@ declare global {
     __stable?: { key: string; frames: number };
   }
 }
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: Record<string, unknown> };
-}
-
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 async function startHome(): Promise<AppSession> {
   const session = await openApp();
@@ -150,22 +139,6 @@ interface TracedTask {
   readonly costs: string[];
 }
 
-function markTime(events: readonly TraceEvent[], name: string): number {
-  return events.find((e) => e.name === name)?.ts ?? Number.NaN;
-}
-
-/** Main-thread tasks of the page's renderer longer than a frame, with what cost the most inside. */
-function mainThreadEvents(events: readonly TraceEvent[]): TraceEvent[] {
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return events
-    .filter((e) => e.ph === "X" && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-}
-
 /** Main-thread paint recordings while the circle grows: a clip moved on the compositor needs none. */
 function growthPaints(events: readonly TraceEvent[]): { count: number; ms: number } {
   const grew = markTime(events, "reveal-grew");
@@ -184,36 +157,11 @@ function longTraceTasks(events: readonly TraceEvent[]): TracedTask[] {
     end <= appeared ? "tap" : ts < grew ? "hold" : ts < ended ? "grow" : "after";
   const onMain = mainThreadEvents(events);
   const tasks = onMain.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > FRAME_BUDGET_MS * 1000);
-  return tasks.map((task) => {
-    const end = task.ts + (task.dur ?? 0);
-    const inside = onMain.filter(
-      (e) =>
-        e !== task && e.tid === task.tid && e.pid === task.pid && e.ts >= task.ts && e.ts < end,
-    );
-    // Self time: each event's duration less its direct children's.
-    const self = new Map<string, number>();
-    const stack: { end: number; label: string; child: number; dur: number }[] = [];
-    const close = (until: number): void => {
-      while (stack.length > 0 && (stack.at(-1)?.end ?? 0) <= until) {
-        const done = stack.pop();
-        if (done) self.set(done.label, (self.get(done.label) ?? 0) + done.dur - done.child);
-      }
-    };
-    for (const e of inside) {
-      close(e.ts);
-      const parent = stack.at(-1);
-      if (parent) parent.child += e.dur ?? 0;
-      const detail = e.args?.data?.["functionName"] ?? e.args?.data?.["url"];
-      const label = typeof detail === "string" && detail !== "" ? `${e.name} ${detail}` : e.name;
-      stack.push({ end: e.ts + (e.dur ?? 0), label, child: 0, dur: e.dur ?? 0 });
-    }
-    close(Number.POSITIVE_INFINITY);
-    const costs = [...self.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, TOP_COSTS)
-      .map(([label, us]) => `${label} ${ms(us / 1000)}`);
-    return { dur: (task.dur ?? 0) / 1000, phase: phaseOf(task.ts, end), costs };
-  });
+  return tasks.map((task) => ({
+    dur: (task.dur ?? 0) / 1000,
+    phase: phaseOf(task.ts, task.ts + (task.dur ?? 0)),
+    costs: taskCosts(onMain, task, TOP_COSTS).map(({ label, ms: cost }) => `${label} ${ms(cost)}`),
+  }));
 }
 
 interface SkinChange {

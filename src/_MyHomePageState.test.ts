@@ -14,6 +14,9 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let journal: string[];
 let lifecycle: Set<(state: AppLifecycleState) => void>;
+/** Tasks waiting for a quiet page, and every set of pictures the cache was told to keep. */
+let quietTasks: Set<() => void>;
+let retained: (readonly string[])[];
 /** The loaded store, for values the app's setters would not write. */
 let preferences: PreferenceStore;
 
@@ -21,6 +24,13 @@ const services: HomePageServices = {
   precache: (path) => {
     journal.push(`precache ${path}`);
     return Promise.resolve();
+  },
+  retainPictures: (paths) => {
+    retained.push(paths);
+  },
+  whenQuiet: (task) => {
+    quietTasks.add(task);
+    return () => quietTasks.delete(task);
   },
   subscribeLifecycle: (listener) => {
     lifecycle.add(listener);
@@ -65,6 +75,8 @@ const live = () => [
 beforeEach(async () => {
   journal = [];
   lifecycle = new Set();
+  quietTasks = new Set();
+  retained = [];
   preferences = await loadPreferenceStore(memoryStorage());
   setPreferenceStore(preferences);
 });
@@ -194,6 +206,82 @@ describe("_MyHomePageState", () => {
     await settle();
     expect(rebuilt).toHaveBeenCalledTimes(rebuilds);
     expect(getAvatar()).toBe(avatar);
+    state.dispose();
+  });
+});
+
+describe("_MyHomePageState decodes its skin's drum pictures ahead", () => {
+  /** One quiet moment: the oldest waiting task runs. */
+  const quietMoment = async (): Promise<void> => {
+    const [task] = quietTasks;
+    if (task === undefined) return;
+    quietTasks.delete(task);
+    task();
+    await settle();
+  };
+  /** Lets the page be quiet until it waits for nothing more. */
+  const stayQuiet = async (): Promise<void> => {
+    while (quietTasks.size > 0) {
+      const due = [...quietTasks];
+      quietTasks.clear();
+      for (const task of due) task();
+      await settle();
+    }
+  };
+  const zi = ["gu8", "gu11", "gu13", "gu15"].map((folder) => `assets/${folder}/gu_zi.png`);
+
+  it("at quiet moments, one after another, and the cache keeps only those four", async () => {
+    const state = insertedPage(2);
+    expect(journal).toEqual([]);
+    await stayQuiet();
+    expect(retained).toEqual([zi]);
+    expect(journal).toEqual(zi.map((path) => `precache ${path}`));
+    state.dispose();
+  });
+
+  it("not at all when the page goes before a quiet moment", async () => {
+    const state = insertedPage(2);
+    state.dispose();
+    expect(quietTasks.size).toBe(0);
+    await settle();
+    expect([retained, journal]).toEqual([[], []]);
+  });
+
+  it("one picture at each quiet moment: nothing more while the page keeps moving", async () => {
+    const state = insertedPage(2);
+    await quietMoment();
+    expect(journal).toEqual([`precache ${zi[0] ?? ""}`]);
+    expect(quietTasks.size).toBe(1);
+    state.dispose();
+  });
+
+  it("and stops when a skin change begins: the cache then holds the new skin's pictures only", async () => {
+    const waiting: (() => void)[] = [];
+    const slow: HomePageServices = {
+      ...services,
+      precache: (path) => {
+        journal.push(`precache ${path}`);
+        return new Promise<void>((resolve) => waiting.push(resolve));
+      },
+    };
+    const state = new _MyHomePageState(2, (next) => `page(${next})`, slow);
+    state.insert(navigator, element);
+    journal.length = 0;
+    await quietMoment();
+    SettingUtils.setCurrentSkin(0);
+    Events.fireEvent(new ChangeSkinEvent());
+    await settle();
+    while (waiting.length > 0) {
+      waiting.shift()?.();
+      await stayQuiet();
+    }
+    expect(retained).toEqual([zi, []]);
+    expect(journal).toEqual([
+      `precache ${zi[0] ?? ""}`,
+      "precache assets/common/bg_hei.png",
+      "precache assets/gu11/gu_hei.png",
+      "replace with page(0) from page",
+    ]);
     state.dispose();
   });
 });

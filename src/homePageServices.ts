@@ -2,7 +2,8 @@ import type { HomePageServices } from "./_MyHomePageState";
 import type { AppServices } from "./appServices";
 import { installHostHandlers } from "./hostHandlers";
 import { appLifecycle } from "./toolkit/app/appLifecycle";
-import { precacheImage } from "./toolkit/image/imageCache";
+import { whenQuiet } from "./toolkit/app/whenQuiet";
+import { precacheImage, retainImages } from "./toolkit/image/imageCache";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
 import { RippleRoute } from "./widget/RippleRoute";
 import { RouteConfig } from "./widget/RouteConfig";
@@ -11,6 +12,8 @@ import { RouteConfig } from "./widget/RouteConfig";
 export function homePageServices(app: AppServices): HomePageServices {
   return {
     precache: precacheImage,
+    retainPictures: retainImages,
+    whenQuiet,
     subscribeLifecycle: (listener) => appLifecycle().subscribe(listener),
     dismissToast: () => {
       LoadingToast.dismiss();

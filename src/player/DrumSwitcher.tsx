@@ -8,10 +8,10 @@ import {
 import { DrumsSlideTransition } from "./component/DrumsSlideTransition";
 import { SwitchedInContext } from "./component/switchedInContext";
 import { CROSS_FADE_MS, prefersReducedMotion } from "../toolkit/animation/reducedMotion";
-import { animatorOnFirstUse } from "./animatorOnFirstUse";
 import {
   DrumSwitcherState,
   FLIP,
+  frameAnimator,
   type SwitchAnimator,
   type SwitchStyle,
 } from "./DrumSwitcherState";
@@ -27,14 +27,8 @@ export interface DrumSwitcherProps {
   readonly animator?: SwitchAnimator;
 }
 
-// Motion's animation engine is a large part of the app's code and runs only for a switch: it
-// loads once a drum is on screen, long before the drawer can ask for another.
-const switchAnimation = animatorOnFirstUse(
-  async () => (await import("./motionAnimator")).motionAnimator,
-);
-
 /** Shows its child; a child with a new key comes in with the flip while the old ones leave. */
-export function DrumSwitcher({ child, animator = switchAnimation.animator }: DrumSwitcherProps) {
+export function DrumSwitcher({ child, animator = frameAnimator }: DrumSwitcherProps) {
   const [state] = useState(
     () => new DrumSwitcherState(animator, String(child.key), child, switchStyle),
   );
@@ -43,9 +37,6 @@ export function DrumSwitcher({ child, animator = switchAnimation.animator }: Dru
   useLayoutEffect(() => {
     state.show(String(child.key), child);
   }, [state, child]);
-  useEffect(() => {
-    switchAnimation.preload();
-  }, []);
   useEffect(
     () => () => {
       state.dispose();

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { MotionValue } from "motion";
-import { DrumSwitcherState, SWITCH_DURATION_MS, type SwitchAnimator } from "./DrumSwitcherState";
+import { motionValue, type MotionValue } from "motion";
+import { ManualTicker } from "../toolkit/animation/Ticker";
+import {
+  DrumSwitcherState,
+  SWITCH_DURATION_MS,
+  tickerAnimator,
+  type SwitchAnimator,
+} from "./DrumSwitcherState";
 
 /** Runs that the test moves by hand, recording what was asked of them. */
 function manualAnimator() {
@@ -128,5 +134,34 @@ describe("DrumSwitcherState", () => {
     state.show("13", "thirteen");
     runs[0]?.done();
     expect(keys(state)).toEqual(["11", "8"]);
+  });
+});
+
+describe("tickerAnimator", () => {
+  it.each([
+    ["forward from 0", 0, 1, [0.25, 0.5, 1]],
+    ["back from where a drum stood", 0.5, 0, [0.375, 0.25, 0]],
+  ])("runs in a straight line in time, %s, and completes once at the end", (_, from, to, seen) => {
+    const ticker = new ManualTicker();
+    const value = motionValue(from);
+    let completions = 0;
+    tickerAnimator(ticker)(value, to, 400, () => completions++);
+    const values: number[] = [];
+    for (const ms of [100, 100, 200]) {
+      ticker.advance(ms);
+      values.push(value.get());
+    }
+    expect([values, completions, ticker.pendingFrames]).toEqual([seen, 1, 0]);
+  });
+
+  it("drops its completion and its frames when stopped", () => {
+    const ticker = new ManualTicker();
+    const value = motionValue(0);
+    let completions = 0;
+    const run = tickerAnimator(ticker)(value, 1, 400, () => completions++);
+    ticker.advance(100);
+    run.stop();
+    ticker.advance(400);
+    expect([value.get(), completions, ticker.pendingFrames]).toEqual([0.25, 0, 0]);
   });
 });

@@ -1,6 +1,7 @@
 import { motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
 import { Observable } from "../platform/observable";
+import { frameTicker, type Ticker } from "../toolkit/animation/Ticker";
 import type { Run } from "../toolkit/animation/turnRun";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
@@ -13,6 +14,33 @@ export type SwitchAnimator = (
   durationMs: number,
   onComplete: () => void,
 ) => Run;
+
+/**
+ * Runs on the frames of `ticker`: the value moves in a straight line from where it stands, reaching
+ * the target `durationMs` after the call. One frame callback per frame and nothing else, so a
+ * switch costs its first frame no set-up work.
+ */
+export function tickerAnimator(ticker: Ticker): SwitchAnimator {
+  return (value, target, durationMs, onComplete) => {
+    const from = value.get();
+    const start = ticker.now();
+    const step = (frameTime: number): void => {
+      const done = durationMs <= 0 ? 1 : Math.min(1, Math.max(0, (frameTime - start) / durationMs));
+      value.set(from + (target - from) * done);
+      if (done === 1) onComplete();
+      else cancel = ticker.request(step);
+    };
+    let cancel = ticker.request(step);
+    return {
+      stop: () => {
+        cancel();
+      },
+    };
+  };
+}
+
+/** Switches on the display's frames. */
+export const frameAnimator: SwitchAnimator = tickerAnimator(frameTicker);
 
 export interface SwitcherChild {
   /** Unique per shown child, also when a drum comes back while its old self still leaves. */

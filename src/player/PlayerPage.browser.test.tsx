@@ -3,6 +3,7 @@ import { ChangeDrumsEvent, ChangeYinJieEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SETTING_KEY_YINJIE, SettingUtils } from "../utils/SettingUtils";
 import { DRUM_TABLES, labelCentre, type DrumTable, type Tongue } from "./component/tongueTables";
 import { DrumsTransform } from "./component/DrumsTransform";
+import { KEYS_PER_COMMIT } from "./component/DrumLayout";
 import {
   mountPlayerPage,
   nextFrame,
@@ -167,6 +168,31 @@ describe("settings", () => {
     await nextFrame();
     expect(labels().every((text) => text === "")).toBe(true);
     expect(page.container.querySelectorAll("[data-drum]")).toHaveLength(1);
+  });
+
+  it("builds a switched-in drum's keys a few at a time, in table order, until all are there", async () => {
+    const page = await show(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 });
+    const keysOf15 = (): number =>
+      page.container.querySelectorAll('[data-drum="15"] [data-part=touch]').length;
+    // Key counts of the 15-tongue drum, one per change of the page; it mounts with none.
+    const counts = [0];
+    const watch = new MutationObserver(() => {
+      if (counts.at(-1) !== keysOf15()) counts.push(keysOf15());
+    });
+    watch.observe(page.container, { childList: true, subtree: true });
+    SettingUtils.setDrums(15);
+    Events.fireEvent(new ChangeDrumsEvent());
+    await vi.waitFor(() => {
+      expect(keysOf15()).toBe(15);
+    }, CONDITION_WAIT);
+    watch.disconnect();
+    const steps = counts.slice(1).map((count, i) => count - (counts[i] ?? 0));
+    expect(steps.filter((step) => step <= 0 || step > KEYS_PER_COMMIT)).toEqual([]);
+    expect(counts.at(-1)).toBe(15);
+    const labels = [...page.container.querySelectorAll('[data-drum="15"] [data-part=label]')];
+    expect(labels.map((label) => label.textContent)).toEqual(
+      DRUM_TABLES[3]?.tongues.map((tongue) => tongue.label.charAt(0)),
+    );
   });
 
   it("ends two quick drum changes with the newest drum alone on screen, playing for its model", async () => {

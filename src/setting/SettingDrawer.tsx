@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { useSongbookOpener } from "../songbook/useSongbookOpener";
+import { useTransitionSnapshot } from "../toolkit/app/useTransitionSnapshot";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { InkWell } from "../toolkit/input/InkWell";
 import { RecordingSection } from "../recording/RecordingSection";
@@ -87,7 +88,8 @@ function SkinThumbnail({ skin, src, label, onTap }: SkinThumbnailProps) {
 export function SettingDrawer({ state: given }: { readonly state?: _SettingState }) {
   const { t } = useTranslation();
   const [own] = useState(() => given ?? new _SettingState(settingStateServices));
-  useSyncExternalStore(own.subscribe, own.getSnapshot);
+  // A choice also switches the drum or the skin in the same task: the marks follow just after.
+  useTransitionSnapshot(own.subscribe, own.getSnapshot);
   useEffect(
     () => () => {
       if (!given) own.dispose();

@@ -1,5 +1,79 @@
 import { describe, expect, it } from "vitest";
-import { SampleCache } from "./sampleCache";
+import { PRELOADS_AT_ONCE, SampleCache } from "./sampleCache";
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A cache whose reads wait until the test lets them finish; every read started is recorded. */
+function cacheWithHeldReads() {
+  const reads: string[] = [];
+  const finishers = new Map<string, (ok: boolean) => void>();
+  const logged: string[] = [];
+  const cache = new SampleCache<string>(
+    (path) => {
+      reads.push(path);
+      return new Promise<Uint8Array>((resolve, reject) => {
+        finishers.set(path, (ok) => {
+          if (ok) resolve(new Uint8Array([1]));
+          else reject(new Error("no such file"));
+        });
+      });
+    },
+    () => Promise.resolve("decoded"),
+    (message) => logged.push(message),
+  );
+  const finish = async (path: string, ok = true): Promise<void> => {
+    finishers.get(path)?.(ok);
+    await settle();
+  };
+  return { cache, reads, finish, logged };
+}
+
+describe("SampleCache preloads", () => {
+  it(`reads ${PRELOADS_AT_ONCE} at a time, the next as each one ends`, async () => {
+    const { cache, reads, finish } = cacheWithHeldReads();
+    cache.preload(["a", "b", "c", "d"]);
+    expect(reads).toEqual(["a", "b"]);
+    await finish("a");
+    expect(reads).toEqual(["a", "b", "c"]);
+    await finish("b");
+    await finish("c");
+    await finish("d");
+    expect([reads, ["a", "b", "c", "d"].map((path) => cache.get(path))]).toEqual([
+      ["a", "b", "c", "d"],
+      ["decoded", "decoded", "decoded", "decoded"],
+    ]);
+  });
+
+  it("starts a waiting path at once when it is played, and reads it only once", async () => {
+    const { cache, reads, finish } = cacheWithHeldReads();
+    cache.preload(["a", "b", "c"]);
+    const played = cache.load("c");
+    expect(reads).toEqual(["a", "b", "c"]);
+    await finish("c");
+    expect(await played).toBe("decoded");
+    await finish("a");
+    await finish("b");
+    expect(reads).toEqual(["a", "b", "c"]);
+  });
+
+  it("puts the newest drum's preloads ahead of older ones still waiting", async () => {
+    const { cache, reads, finish } = cacheWithHeldReads();
+    cache.preload(["a", "b", "c", "d"]);
+    cache.preload(["x", "c"]);
+    await finish("a");
+    await finish("b");
+    expect(reads).toEqual(["a", "b", "x", "c"]);
+  });
+
+  it("logs a failed preload once and never reads it again", async () => {
+    const { cache, reads, finish, logged } = cacheWithHeldReads();
+    cache.preload(["a"]);
+    await finish("a", false);
+    cache.preload(["a"]);
+    expect(await cache.load("a")).toBeUndefined();
+    expect([reads, logged.length]).toEqual([["a"], 1]);
+  });
+});
 
 describe("SampleCache", () => {
   it("reads a missing file once, and again only after it is forgotten", async () => {

@@ -4,14 +4,25 @@ export type ReadSample = (path: string) => Promise<Uint8Array>;
 export type DecodeSample<B> = (bytes: Uint8Array) => Promise<B>;
 
 /**
+ * Preloads read and decoded at the same time. The browser decodes each file on a worker thread
+ * of the page; a whole drum at once (up to 15 files) would take every core the page's drawing
+ * needs while a drum switch is under way, so preloads take their turn, two at a time.
+ */
+export const PRELOADS_AT_ONCE = 2;
+
+/**
  * Decoded samples by path. A path is read and decoded once: concurrent requests share that work,
  * and a file that is missing or does not decode stays silent, logged once, so a touch on a broken
  * tongue never starts a read again, until the path is forgotten (its pack was installed again).
+ * Preloads wait in a queue; a play (`load`) of a queued path starts it at once.
  */
 export class SampleCache<B> {
   private readonly ready = new Map<string, B>();
   private readonly pending = new Map<string, Promise<B | undefined>>();
   private readonly failed = new Set<string>();
+  /** Preloads not started yet, in order, each with the resolver of its pending promise. */
+  private readonly queue = new Map<string, (work: Promise<B | undefined>) => void>();
+  private preloading = 0;
 
   constructor(
     private readonly read: ReadSample,
@@ -31,6 +42,12 @@ export class SampleCache<B> {
     const done = this.ready.get(path);
     if (done !== undefined) return Promise.resolve(done);
     if (this.failed.has(path)) return Promise.resolve(undefined);
+    const queued = this.queue.get(path);
+    if (queued) {
+      // Wanted now: it leaves the queue and starts, whatever is preloading.
+      this.queue.delete(path);
+      queued(this.fetch(path));
+    }
     let work = this.pending.get(path);
     if (!work) {
       work = this.fetch(path);
@@ -44,9 +61,42 @@ export class SampleCache<B> {
     for (const path of paths) this.failed.delete(path);
   }
 
-  /** Starts loading each path not yet loaded; failures are logged, never thrown. */
+  /**
+   * Queues a load of each path not yet loaded or loading, ahead of the preloads already waiting
+   * (the newest drum is the one about to be played); failures are logged, never thrown.
+   */
   preload(paths: readonly string[]): void {
-    for (const path of paths) void this.load(path);
+    const waiting = [...this.queue];
+    this.queue.clear();
+    for (const path of paths) {
+      if (this.ready.has(path) || this.failed.has(path) || this.pending.has(path)) continue;
+      this.pending.set(
+        path,
+        new Promise<B | undefined>((resolve) => {
+          this.queue.set(path, (work) => {
+            resolve(work);
+          });
+        }),
+      );
+    }
+    for (const [path, start] of waiting) this.queue.set(path, start);
+    this.startPreloads();
+  }
+
+  private startPreloads(): void {
+    while (this.preloading < PRELOADS_AT_ONCE) {
+      const next = this.queue.entries().next();
+      if (next.done === true) return;
+      const [path, start] = next.value;
+      this.queue.delete(path);
+      this.preloading++;
+      const work = this.fetch(path);
+      start(work);
+      void work.finally(() => {
+        this.preloading--;
+        this.startPreloads();
+      });
+    }
   }
 
   private async fetch(path: string): Promise<B | undefined> {

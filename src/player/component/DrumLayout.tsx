@@ -1,6 +1,6 @@
 import {
+  startTransition,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -27,6 +27,29 @@ import { keySizeVariables, ViolinKeyView, type ViolinKeyHandle } from "./ViolinK
 import { PressRouterContext } from "./pressRouterContext";
 import { SwitchedInContext } from "./switchedInContext";
 import "./DrumLayout.css";
+
+/**
+ * Keys a switched-in drum commits at a time. A whole drum's keys (up to 15, six elements each) in
+ * one commit block the main thread of a slow phone for more than three frames; four at a time
+ * keep each commit to about one.
+ */
+export const KEYS_PER_COMMIT = 4;
+
+/**
+ * How many of `total` keys are shown: all at once for the drum the page is built with; for a drum
+ * switched in (edge-on, an invisible line, when it mounts) none at first, then a few more in each
+ * interruptible render, so neither the flip's first frames nor any later one waits for all of them.
+ */
+function useShownKeys(total: number, switchedIn: boolean): number {
+  const [shown, setShown] = useState(switchedIn ? 0 : total);
+  useEffect(() => {
+    if (shown >= total) return;
+    startTransition(() => {
+      setShown(Math.min(total, shown + KEYS_PER_COMMIT));
+    });
+  }, [shown, total]);
+  return shown;
+}
 
 export interface DrumLayoutProps {
   /**
@@ -129,9 +152,7 @@ export function DrumLayout({
     [table],
   );
   const [focused, setFocused] = useState(order[0] ?? 0);
-  // A drum switched in starts edge-on, an invisible line: its keys render after the picture, as
-  // interruptible work, so the leaving drum's first frames do not wait for them.
-  const keysShown = useDeferredValue(true, !useContext(SwitchedInContext));
+  const shownKeys = useShownKeys(table.tongues.length, useContext(SwitchedInContext));
   const guide = useContext(SongGuideContext);
   // Each key's router also names it by note, so a replay can press it as a finger does.
   const presses = useContext(KeyPressesContext);
@@ -194,35 +215,34 @@ export function DrumLayout({
           fit="contain"
           style={{ position: "absolute", inset: 0, transform: turn(table.pictureTurn) }}
         />
-        {keysShown &&
-          table.tongues.map((tongue, index) => (
-            <div
-              key={index}
-              className="drum-fill"
-              data-tongue={index}
-              style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
-            >
-              {guide && <GuideRing guide={guide} note={tongue.note} />}
-              <PressRouterContext value={keyRouters[index] ?? router}>
-                <ViolinKeyView
-                  ref={(handle) => {
-                    if (handle === null) keys.current.delete(index);
-                    else keys.current.set(index, handle);
-                  }}
-                  label={tongue.label}
-                  onPress={(volume) => {
-                    onNote(tongue.note, volume);
-                  }}
-                  isCenter={tongue.isCenter === true}
-                  noCircle={tongue.noCircle === true}
-                  accessibleName={tongueName(t, tongue)}
-                  keyLetter={letters[index]}
-                  showKeyLetter={keyHints}
-                  tabbable={index === focused}
-                />
-              </PressRouterContext>
-            </div>
-          ))}
+        {table.tongues.slice(0, shownKeys).map((tongue, index) => (
+          <div
+            key={index}
+            className="drum-fill"
+            data-tongue={index}
+            style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
+          >
+            {guide && <GuideRing guide={guide} note={tongue.note} />}
+            <PressRouterContext value={keyRouters[index] ?? router}>
+              <ViolinKeyView
+                ref={(handle) => {
+                  if (handle === null) keys.current.delete(index);
+                  else keys.current.set(index, handle);
+                }}
+                label={tongue.label}
+                onPress={(volume) => {
+                  onNote(tongue.note, volume);
+                }}
+                isCenter={tongue.isCenter === true}
+                noCircle={tongue.noCircle === true}
+                accessibleName={tongueName(t, tongue)}
+                keyLetter={letters[index]}
+                showKeyLetter={keyHints}
+                tabbable={index === focused}
+              />
+            </PressRouterContext>
+          </div>
+        ))}
       </div>
     </PressRouterContext>
   );

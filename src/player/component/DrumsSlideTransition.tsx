@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import type { MotionValue } from "motion";
 import { DrumsTransform } from "./DrumsTransform";
+import "./DrumsSlideTransition.css";
 
 export interface DrumsSlideTransitionProps {
   /** The switcher's value for this child, 0 to 1. */
@@ -42,11 +43,7 @@ export function DrumsSlideTransition({
     return animation.on("change", draw);
   }, [animation, reversing, crossFade]);
   return (
-    <div
-      ref={ref}
-      data-part="drum-slide"
-      style={{ position: "absolute", inset: 0, transformOrigin: "center", pointerEvents: "none" }}
-    >
+    <div ref={ref} data-part="drum-slide" className="drum-slide">
       {children}
     </div>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { isImageCached, precacheImage } from "./imageCache";
+import { isImageCached, whenImageDecoded } from "./imageCache";
 
 export interface GaplessImageProps {
   readonly src: string;
@@ -21,7 +21,7 @@ export function GaplessImage({ src, fit, style, className }: GaplessImageProps) 
   useEffect(() => {
     if (shown === src) return;
     let current = true;
-    void precacheImage(src).then(() => {
+    void whenImageDecoded(src).then(() => {
       if (current) setShown(src);
     });
     return () => {

@@ -5,11 +5,11 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from "react";
 import type { GlobalKey } from "../navigation/GlobalKey";
+import { useTransitionSnapshot } from "../app/useTransitionSnapshot";
 import { useRoute } from "../navigation/navigatorContext";
 import { ScaffoldState } from "./ScaffoldState";
 import "./Scaffold.css";
@@ -42,8 +42,10 @@ export function Scaffold({
 }: ScaffoldProps) {
   const route = useRoute();
   const [state] = useState(() => new ScaffoldState());
-  const open = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const frameRef = useRef<HTMLDivElement>(null);
+  // What closes the drawer (a drum or skin change chosen in it) has work of its own in the same
+  // task; the drawer is drawn open or closed after it, while its state changes at once.
+  const open = useTransitionSnapshot(state.subscribe, state.getSnapshot);
 
   useLayoutEffect(() => {
     state.setRoute(route);

@@ -61,7 +61,7 @@ interface StartRecord {
 
 declare global {
   interface Window {
-    __start?: StartRecord;
+    __startTimes?: StartRecord;
   }
 }
 
@@ -69,7 +69,7 @@ declare global {
 function recordStart(consentKey: string): void {
   localStorage.setItem(consentKey, "true");
   const record: StartRecord = { firstSound: null, firstSplash: null, firstDrum: null };
-  window.__start = record;
+  window.__startTimes = record;
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
@@ -94,13 +94,13 @@ async function startAndPlay(page: Page, load: () => Promise<unknown>): Promise<S
   await drum.waitFor({ state: "attached", timeout: START_TIMEOUT_MS });
   const deadline = performance.now() + START_TIMEOUT_MS;
   for (;;) {
-    const record = await page.evaluate(() => window.__start);
+    const record = await page.evaluate(() => window.__startTimes);
     if (record !== undefined && record.firstSound !== null) return record;
     if (performance.now() > deadline) throw new Error("no tongue played");
     const point = await labelPoint(page, DRUM_11, tongue);
     await page.touchscreen.tap(point.x, point.y);
     await page
-      .waitForFunction(() => (window.__start?.firstSound ?? null) !== null, undefined, {
+      .waitForFunction(() => (window.__startTimes?.firstSound ?? null) !== null, undefined, {
         timeout: TAP_WAIT_MS,
       })
       .catch(() => undefined);

@@ -44,6 +44,22 @@ const PRESSED_OPACITY = 0.5;
 const AVATAR_SIZE = 32;
 const AVATAR_FADE_IN_MS = 300;
 const ICON_COLOR = "#FFFFFF";
+/** Gap between the page's foot (notice, guide bar) and the safe-area edges, logical pixels. */
+const FOOT_MARGIN = 12;
+const FOOT_GAP = 8;
+
+/** The foot of the page: the storage notice stacks above the guide bar, never over it. */
+const FOOT: CSSProperties = {
+  position: "absolute",
+  left: fromSafeEdge("left", FOOT_MARGIN),
+  right: fromSafeEdge("right", FOOT_MARGIN),
+  bottom: fromSafeEdge("bottom", FOOT_MARGIN),
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: FOOT_GAP,
+  pointerEvents: "none",
+};
 
 interface CornerButtonProps {
   readonly side: "left" | "right";
@@ -213,12 +229,14 @@ export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
             }),
           )}
         </CornerButton>
-        {guide && (
-          <Suspense fallback={null}>
-            <SongGuideBar guide={guide} />
-          </Suspense>
-        )}
-        <StorageNoticeBanner notice={app.storageNotice} />
+        <div style={FOOT} data-home-foot="">
+          <StorageNoticeBanner notice={app.storageNotice} />
+          {guide && (
+            <Suspense fallback={null}>
+              <SongGuideBar guide={guide} />
+            </Suspense>
+          )}
+        </div>
       </Scaffold>
     </div>
   );

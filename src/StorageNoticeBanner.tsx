@@ -2,21 +2,16 @@ import { useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { TN_ICON, TnIcon } from "./component/TnIcon";
 import { VOLATILE_STORE_NOTICES, type StorageNotice } from "./StorageNotice";
-import { fromSafeEdge } from "./toolkit/app/safeArea";
 import { InkWell } from "./toolkit/input/InkWell";
 
-/** Gap between the banner and the safe-area edges, logical pixels. */
-const BANNER_MARGIN = 12;
 const BANNER_MAX_WIDTH = 420;
 const CLOSE_ICON_SIZE = 16;
 /** The close button's square: large enough for a fingertip. */
 const CLOSE_TARGET = 40;
 
+/** Placed by the page's foot, which keeps it clear of the safe-area insets. */
 const BANNER: CSSProperties = {
-  position: "absolute",
-  left: fromSafeEdge("left", BANNER_MARGIN),
-  right: fromSafeEdge("right", BANNER_MARGIN),
-  bottom: fromSafeEdge("bottom", BANNER_MARGIN),
+  alignSelf: "stretch",
   display: "flex",
   justifyContent: "center",
   pointerEvents: "none",

@@ -12,6 +12,7 @@ import { SETTING_KEY_DRUMS, setPreferenceStore } from "../utils/SettingUtils";
 import { fakeAppServices } from "../../test-support/fakeAppServices";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
+import { StorageNotice } from "../StorageNotice";
 
 let root: Root | undefined;
 let container: HTMLDivElement;
@@ -25,7 +26,11 @@ const find = (selector: string): HTMLElement => {
 const text = (selector: string) => find(selector).textContent;
 
 /** The app after start-up, in `language`, with `drums` stored. */
-async function showHome(language: "en" | "zh", drums = 11): Promise<void> {
+async function showHome(
+  language: "en" | "zh",
+  drums = 11,
+  services = fakeAppServices(),
+): Promise<void> {
   await page.viewport(390, 844);
   DevicesUtils.resetForTesting({ width: 390, height: 844 });
   DevicesUtils.checkIpadFunc();
@@ -38,7 +43,7 @@ async function showHome(language: "en" | "zh", drums = 11): Promise<void> {
   root = createRoot(container);
   flushSync(() => {
     root?.render(
-      <AppServicesContext value={fakeAppServices()}>
+      <AppServicesContext value={services}>
         <MyApp startup={() => Promise.resolve()} strings={strings} />
       </AppServicesContext>,
     );
@@ -151,5 +156,22 @@ describe("the songbook", () => {
     expect(text("[data-guide-bar] [data-part=missing]")).toBe(
       "This drum lacks 2\u0307: those notes are passed over. The 13 / 15-tongue drums have them all.",
     );
+  });
+
+  it("stacks the storage notice above the guide bar, both clear of the bottom edge", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const storageNotice = new StorageNotice();
+    await showHome("en", 11, fakeAppServices({ storageNotice }));
+    await openSongbook();
+    await chooseSong("twinkle");
+    storageNotice.report("files", new Error("no IndexedDB"));
+    await vi.waitFor(() => {
+      expect(query("[data-storage-notice]")).not.toBeNull();
+    }, CONDITION_WAIT);
+    const notice = find('[data-storage-notice] [role="status"]').getBoundingClientRect();
+    const bar = find("[data-guide-bar]").getBoundingClientRect();
+    expect(notice.bottom).toBeLessThanOrEqual(bar.top);
+    expect(bar.bottom).toBeLessThanOrEqual(844 - 12);
+    expect(bar.width).toBeGreaterThan(notice.width / 2);
   });
 });

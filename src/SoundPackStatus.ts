@@ -1,7 +1,7 @@
 import type { AudioPlayer } from "./platform/audioPlayer";
 import { logError } from "./platform/errorLog";
 import { Observable } from "./platform/observable";
-import type { SampleLibrary } from "./player/SampleLibrary";
+import type { SampleLibrary } from "./SampleLibrary";
 import type { DrumModel } from "./utils/drumModels";
 import { SettingUtils } from "./utils/SettingUtils";
 

@@ -4,7 +4,7 @@ import { loadPreferenceStore, type PreferenceStore } from "./platform/preference
 import type { ZipReader } from "./platform/zipReader";
 import { composePackPassword, parsePackPasswordParts } from "./packPassword";
 import { developmentLog } from "./platform/developmentLog";
-import type { SampleLibrary } from "./player/SampleLibrary";
+import type { SampleLibrary } from "./SampleLibrary";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { sampleFileName, samplePath } from "./player/sampleFiles";
 import { fireAndForget } from "./platform/errorLog";

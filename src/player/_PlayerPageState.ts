@@ -19,12 +19,11 @@ import { TongueInput } from "./component/tongueInput";
 import { drumTable } from "./component/tongueTables";
 import { keyNotes } from "./keyboardMap";
 import { midiNote, velocityVolume } from "./midiPlay";
-import { PlayUtils } from "./PlayUtils";
-import type { SampleLibrary } from "./SampleLibrary";
+import { PlayUtils, type SamplePaths } from "./PlayUtils";
 
 export interface PlayerPageServices {
   readonly audio: AudioPlayer;
-  readonly samples: SampleLibrary;
+  readonly samples: SamplePaths;
   readonly wakeLock: WakeLock;
   readonly bus: EventBus;
   /** Told of every note played, after it has been handed to the sample player. */

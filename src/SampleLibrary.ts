@@ -1,7 +1,7 @@
-import type { FileStore } from "../platform/fileStore";
-import type { DrumModel } from "../utils/drumModels";
-import { drumTable } from "./component/tongueTables";
-import { samplePath } from "./sampleFiles";
+import type { FileStore } from "./platform/fileStore";
+import type { DrumModel } from "./utils/drumModels";
+import { drumTable } from "./player/component/tongueTables";
+import { samplePath } from "./player/sampleFiles";
 
 /**
  * The unpacked note samples: where they live and what each is called. The installer locates the

@@ -2,7 +2,7 @@ import { defaultInitServices, Init } from "../src/init";
 import { readAssetBytes } from "../src/platform/assets";
 import type { FileStore } from "../src/platform/fileStore";
 import { readZip } from "../src/platform/zipJsReader";
-import { SampleLibrary } from "../src/SampleLibrary";
+import { SampleLibrary } from "../src/player/SampleLibrary";
 
 /** The app's pack installer over a given store, reading the shipped packs from the server root. */
 export function packInstaller(files: FileStore): Init {

@@ -11,7 +11,7 @@ import type { FileStore } from "../src/platform/fileStore";
 import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
 import { PlayUtils, strikeOf } from "../src/player/PlayUtils";
-import { SampleLibrary } from "../src/SampleLibrary";
+import { SampleLibrary } from "../src/player/SampleLibrary";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
 import { DRUM_MODELS } from "../src/utils/drumModels";

@@ -4,7 +4,7 @@ import type { LatencyChoice, LatencyChoiceStore } from "../src/platform/audio/la
 import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
 import { PlayUtils } from "../src/player/PlayUtils";
-import { SampleLibrary } from "../src/SampleLibrary";
+import { SampleLibrary } from "../src/player/SampleLibrary";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
 import { packInstaller } from "./packInstaller";

@@ -5,7 +5,7 @@ import { AssetNotFoundError } from "./platform/assets";
 import { FileNotFoundError, type FileStore } from "./platform/fileStore";
 import { readZip, ZipEntryError, ZipFormatError, ZipPasswordError } from "./platform/zipJsReader";
 import { drumTable } from "./player/component/tongueTables";
-import { SampleLibrary } from "./SampleLibrary";
+import { SampleLibrary } from "./player/SampleLibrary";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { RecordingAudioPlayer } from "../test-support/playerFakes";
 import { sampleFileName } from "./player/sampleFiles";

@@ -17,7 +17,7 @@ import { createInPageMessengerPair, type BinaryMessenger } from "./platform/mess
 import { setPlatformForTesting, type PlatformName } from "./platform/platformIdentity";
 import { loadPreferenceStore } from "./platform/preferences";
 import type { ZipEntry } from "./platform/zipReader";
-import { SampleLibrary } from "./SampleLibrary";
+import { SampleLibrary } from "./player/SampleLibrary";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { RecordingAudioPlayer } from "../test-support/playerFakes";
 import { sampleFileName } from "./player/sampleFiles";

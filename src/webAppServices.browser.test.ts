@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { defaultInitServices, Init } from "./init";
 import { readZip } from "./platform/zipJsReader";
 import { drumTable } from "./player/component/tongueTables";
-import { SampleLibrary } from "./SampleLibrary";
+import { SampleLibrary } from "./player/SampleLibrary";
 import { StorageNotice } from "./StorageNotice";
 import { createAppFileStore, createWebAppServices, loadAppPreferences } from "./webAppServices";
 

@@ -4,7 +4,7 @@ import { defaultMessenger } from "../src/platform/hostMessenger";
 import { getPlatform } from "../src/platform/platformIdentity";
 import { loadPreferenceStore } from "../src/platform/preferences";
 import { MidiUnsupportedError, type MidiAccess } from "../src/platform/midi";
-import { SampleLibrary } from "../src/SampleLibrary";
+import { SampleLibrary } from "../src/player/SampleLibrary";
 import { SoundPackStatus } from "../src/SoundPackStatus";
 import { StorageNotice } from "../src/StorageNotice";
 import { createKeyboardInput } from "../src/toolkit/input/KeyboardInput";

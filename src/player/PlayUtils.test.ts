@@ -4,7 +4,7 @@ import { locatedSamples } from "../../test-support/fakeAppServices";
 import { memoryFileStore } from "../../test-support/memoryFileStore";
 import { DRUM_TABLES, labelCentre } from "./component/tongueTables";
 import { PlayUtils, strikeOf } from "./PlayUtils";
-import { SampleLibrary } from "../SampleLibrary";
+import { SampleLibrary } from "./SampleLibrary";
 
 const FOLDER = "/support";
 const db = (gain: number): number => 20 * Math.log10(gain);

@@ -1,6 +1,7 @@
 import type { AudioPlayer, AudioVoice, Strike } from "../platform/audioPlayer";
 import { drumTable, labelCentre, NOTE_FREQUENCIES } from "./component/tongueTables";
 import { playerId, samplePath } from "./sampleFiles";
+import type { SampleFolder } from "../utils/sampleFolder";
 import { isDrumModel, type DrumModel } from "../utils/drumModels";
 
 /** Full volume, as every note is played. */
@@ -75,14 +76,6 @@ function placementOf(drums: number, note: string): Placement | undefined {
   return placements.get(note);
 }
 
-/** The app's sample library as the player reads it: the folder, and where each note's sample lies. */
-export interface SamplePaths {
-  /** The sample folder; undefined until the installer has located it. */
-  folder(): string | undefined;
-  /** Where one note's sample lies; undefined while the folder is unknown. */
-  pathOf(drums: number, note: string): string | undefined;
-}
-
 /** Turns a note of a drum into sound. */
 export class PlayUtils {
   /** Kept for the player page's release; play neither reads nor fills it. */
@@ -90,7 +83,7 @@ export class PlayUtils {
 
   constructor(
     private readonly audio: AudioPlayer,
-    private readonly samples: SamplePaths,
+    private readonly samples: SampleFolder,
   ) {}
 
   /**

@@ -15,7 +15,7 @@ import { locatedSamples, NO_MIDI } from "../../test-support/fakeAppServices";
 import { FakeKeyboard } from "../../test-support/fakeKeyboard";
 import { FakeMidiAccess, fakeMidiNavigator } from "../../test-support/fakeMidi";
 import { memoryPreferences, RecordingAudioPlayer } from "../../test-support/playerFakes";
-import { SampleLibrary } from "../SampleLibrary";
+import { SampleLibrary } from "./SampleLibrary";
 
 /** A library whose folder the installer has not located yet. */
 const unlocated = (): SampleLibrary =>

@@ -19,11 +19,12 @@ import { TongueInput } from "./component/tongueInput";
 import { drumTable } from "./component/tongueTables";
 import { keyNotes } from "./keyboardMap";
 import { midiNote, velocityVolume } from "./midiPlay";
-import { PlayUtils, type SamplePaths } from "./PlayUtils";
+import { PlayUtils } from "./PlayUtils";
+import type { SampleFolder } from "../utils/sampleFolder";
 
 export interface PlayerPageServices {
   readonly audio: AudioPlayer;
-  readonly samples: SamplePaths;
+  readonly samples: SampleFolder;
   readonly wakeLock: WakeLock;
   readonly bus: EventBus;
   /** Told of every note played, after it has been handed to the sample player. */

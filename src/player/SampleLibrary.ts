@@ -1,13 +1,14 @@
-import type { FileStore } from "./platform/fileStore";
-import type { DrumModel } from "./utils/drumModels";
-import { drumTable } from "./player/component/tongueTables";
-import { samplePath } from "./player/sampleFiles";
+import type { FileStore } from "../platform/fileStore";
+import type { DrumModel } from "../utils/drumModels";
+import type { SampleFolder } from "../utils/sampleFolder";
+import { drumTable } from "./component/tongueTables";
+import { samplePath } from "./sampleFiles";
 
 /**
  * The unpacked note samples: where they live and what each is called. The installer locates the
  * folder each time it runs and writes into `store`; the player reads the paths it gives.
  */
-export class SampleLibrary {
+export class SampleLibrary implements SampleFolder {
   private located: string | undefined;
 
   constructor(readonly store: FileStore) {}

@@ -2,7 +2,9 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties 
 import { I18nextProvider, useTranslation } from "react-i18next";
 import { useAppServices } from "./appServices";
 import { MyHomePage } from "./MyHomePage";
+import { DrumGuideContext } from "./player/component/drumGuideContext";
 import { setAppTitle, setDocumentLanguage } from "./platform/systemChrome";
+import { guideOnDrum } from "./songbook/guideOnDrum";
 import { SongGuideContext } from "./songbook/songGuideContext";
 import { realClock, SongGuideState } from "./songbook/SongGuideState";
 import { Splash } from "./splash";
@@ -48,6 +50,7 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
         bus: Events.eventBus,
       }),
   );
+  const [onDrum] = useState(() => guideOnDrum(guide));
   useEffect(() => guide.listen(), [guide]);
   const title = t("appName");
   useEffect(() => {
@@ -69,7 +72,9 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
   );
   return (
     <PortraitFrame>
-      <SongGuideContext value={guide}>{navigator}</SongGuideContext>
+      <SongGuideContext value={guide}>
+        <DrumGuideContext value={onDrum}>{navigator}</DrumGuideContext>
+      </SongGuideContext>
       {finished ? (
         // A layer of its own over the pages, so the navigator keeps its place in the tree and
         // the switch to the home page does not remount it.

@@ -32,8 +32,8 @@ import { fireAndForget } from "./platform/errorLog";
 
 // The drawer's content (with the songbook page it opens) and the guide bar load apart from the
 // app's start: when the home page first shows, the drawer is closed and no song is chosen.
-const loadSettingDrawer = () => import("./setting/SettingDrawer");
-const SettingDrawer = lazy(async () => ({ default: (await loadSettingDrawer()).SettingDrawer }));
+const loadHomeDrawer = () => import("./HomeDrawer");
+const HomeDrawer = lazy(async () => ({ default: (await loadHomeDrawer()).HomeDrawer }));
 const SongGuideBar = lazy(async () => ({
   default: (await import("./songbook/SongGuideBar")).SongGuideBar,
 }));
@@ -171,7 +171,7 @@ export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     // Loaded now, so the drawer's first opening finds its content.
-    fireAndForget(loadSettingDrawer(), "the settings drawer did not load");
+    fireAndForget(loadHomeDrawer(), "the settings drawer did not load");
   }, []);
   useLayoutEffect(() => {
     const element = pageRef.current;
@@ -194,7 +194,7 @@ export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
       <Scaffold
         scaffoldKey={state._scaffoldKey}
-        endDrawer={<SettingDrawer />}
+        endDrawer={<HomeDrawer />}
         endDrawerLabel={t("homeSettings")}
       >
         <PlayerPage skin={state.skin} />

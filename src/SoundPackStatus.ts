@@ -1,7 +1,7 @@
 import type { AudioPlayer } from "./platform/audioPlayer";
 import { logError } from "./platform/errorLog";
 import { Observable } from "./platform/observable";
-import type { SampleLibrary } from "./player/SampleLibrary";
+import type { SampleFolder } from "./utils/sampleFolder";
 import type { DrumModel } from "./utils/drumModels";
 import { SettingUtils } from "./utils/SettingUtils";
 
@@ -37,7 +37,7 @@ export class SoundPackStatus {
 
   constructor(
     private readonly audio: Pick<AudioPlayer, "forgetMissing" | "preload">,
-    private readonly samples: SampleLibrary,
+    private readonly samples: SampleFolder,
   ) {}
 
   readonly subscribe = this.changes.subscribe;

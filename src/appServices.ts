@@ -9,12 +9,12 @@ import type { PlatformName } from "./platform/platformIdentity";
 import type { PreferenceStore } from "./platform/preferences";
 import type { ShareSheet } from "./platform/share";
 import type { WakeLock } from "./platform/wakeLock";
-import type { SampleLibrary } from "./player/SampleLibrary";
-import type { RecordingServices } from "./recording/recordingServices";
+import type { RecordingServices } from "./platform/recording/recordingServices";
 import type { SoundPackStatus } from "./SoundPackStatus";
 import type { StorageNotice } from "./StorageNotice";
 import type { KeyboardInput } from "./toolkit/input/KeyboardInput";
 import type { MidiController } from "./utils/MidiController";
+import type { SampleFolder } from "./utils/sampleFolder";
 import type { GlobalKey } from "./toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 
@@ -37,7 +37,7 @@ export interface AppServices {
   readonly loadPreferences: () => Promise<PreferenceStore>;
   readonly fileStore: FileStore;
   /** The unpacked samples, shared by the installer (which locates them) and the player. */
-  readonly samples: SampleLibrary;
+  readonly samples: SampleFolder;
   readonly audio: AudioPlayer;
   /** The audio output's latency setting, and the busy marks its glitch watch needs. */
   readonly latency: LatencyControl;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalApi } from "./component/bridge/LocalApi";
 import { nativeApi } from "./component/bridge/native";
 import {
   CallbackApi,
@@ -23,6 +22,7 @@ import { SoundPackStatus } from "./SoundPackStatus";
 import { RecordingAudioPlayer } from "../test-support/playerFakes";
 import { sampleFileName } from "./player/sampleFiles";
 import { GlobalKey } from "./toolkit/navigation/GlobalKey";
+import { appLocalApi } from "./hostHandlers";
 import { AndroidInfo } from "./utils/AndroidInfo";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { g_DeviceId, resetIdentityForTesting } from "./utils/identityGlobals";
@@ -45,7 +45,10 @@ function startTestHost(options: { privacyHandler?: boolean } = {}): void {
   host = pair.host;
   setDefaultMessengerForTesting(pair.app);
   CallbackApi.setup(
-    new LocalApi({ navigatorKey: new GlobalKey("root"), openFeedbackPage: () => undefined }),
+    appLocalApi({
+      navigatorKey: new GlobalKey("root"),
+      pages: { openPersonalMenu: () => undefined, openFeedbackPage: () => undefined },
+    }),
     pair.app,
   );
   const operations: NativeApiOperation[] = ["getUserInfo", "initFramework"];

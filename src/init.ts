@@ -4,7 +4,7 @@ import { loadPreferenceStore, type PreferenceStore } from "./platform/preference
 import type { ZipReader } from "./platform/zipReader";
 import { composePackPassword, parsePackPasswordParts } from "./packPassword";
 import { developmentLog } from "./platform/developmentLog";
-import type { SampleLibrary } from "./player/SampleLibrary";
+import type { SampleFolder } from "./utils/sampleFolder";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { sampleFileName, samplePath } from "./player/sampleFiles";
 import { fireAndForget } from "./platform/errorLog";
@@ -36,7 +36,7 @@ export interface InitServices {
   host(): StartupHost;
   precache(path: string): Promise<void>;
   /** The sample folder and the store the packs are unpacked into. */
-  readonly samples: SampleLibrary;
+  readonly samples: SampleFolder;
   /** Which packs are in place, for the splash's progress and the home page's retry. */
   readonly soundPacks: SoundPackStatus;
   readAsset(path: string): Promise<Uint8Array>;

@@ -13,7 +13,8 @@ import { startApp } from "./startApp";
 import { DRUM_MODELS } from "./utils/drumModels";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { setPreferenceStore } from "./utils/SettingUtils";
-import { fakeAppServices, memoryFileStore } from "../test-support/fakeAppServices";
+import { fakeAppServices } from "../test-support/fakeAppServices";
+import { memoryFileStore } from "../test-support/memoryFileStore";
 import { createSameTaskMessengerPair } from "../test-support/sameTaskMessenger";
 
 const SAMPLES = "/samples";

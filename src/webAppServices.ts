@@ -21,7 +21,7 @@ import { browserLocalStorage } from "./platform/browserStorage";
 import { withFallbackFileStore } from "./platform/fallbackFileStore";
 import { createMemoryFileStore } from "./platform/memoryFileStore";
 import { SampleLibrary } from "./player/SampleLibrary";
-import { createWebRecording } from "./recording/recordingServices";
+import { createWebRecording } from "./platform/recording/recordingServices";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
 import { createKeyboardInput } from "./toolkit/input/KeyboardInput";

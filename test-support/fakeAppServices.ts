@@ -1,6 +1,5 @@
 import type { AppServices } from "../src/appServices";
 import { NativeApi } from "../src/component/bridge/native_api";
-import { FileNotFoundError, type FolderFileStore } from "../src/platform/fileStore";
 import { defaultMessenger } from "../src/platform/hostMessenger";
 import { getPlatform } from "../src/platform/platformIdentity";
 import { loadPreferenceStore } from "../src/platform/preferences";
@@ -13,37 +12,10 @@ import { MidiController } from "../src/utils/MidiController";
 import { GlobalKey } from "../src/toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { FakeLatencyControl } from "./fakeLatencyControl";
+import { memoryFileStore } from "./memoryFileStore";
 import { memoryStorage } from "./memoryStorage";
 import { RecordingAudioPlayer } from "./playerFakes";
 import { fakeRecording } from "./recordingFakes";
-
-/** A file store in memory whose support folder is `folder`. */
-export function memoryFileStore(
-  folder: string,
-  files = new Map<string, Uint8Array>(),
-): FolderFileStore {
-  return {
-    supportDirectory: () => Promise.resolve(folder),
-    exists: (path) => Promise.resolve(files.has(path)),
-    write: (path, bytes) => {
-      // A copy, as IndexedDB keeps: the writer may fill the same array again.
-      files.set(path, bytes.slice());
-      return Promise.resolve();
-    },
-    read: (path) => {
-      const bytes = files.get(path);
-      return bytes ? Promise.resolve(bytes) : Promise.reject(new FileNotFoundError(path));
-    },
-    list: (directory) => {
-      const prefix = `${directory}/`;
-      return Promise.resolve([...files.keys()].filter((path) => path.startsWith(prefix)).sort());
-    },
-    remove: (path) => {
-      files.delete(path);
-      return Promise.resolve();
-    },
-  };
-}
 
 /** A sample library whose folder is already located, as after the installer has run. */
 export async function locatedSamples(folder: string): Promise<SampleLibrary> {

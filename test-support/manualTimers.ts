@@ -1,4 +1,4 @@
-import type { ReplayTimers } from "../src/recording/TakeReplay";
+import type { ReplayTimers } from "../src/platform/recording/takeReplay";
 
 /** Timers and a clock that move only when the test says: `advance` runs what falls due, in order. */
 export class ManualTimers implements ReplayTimers {

@@ -9,7 +9,8 @@ import { createStrings } from "../src/toolkit/text/strings";
 import { DevicesUtils } from "../src/utils/DevicesUtils";
 import { setPreferenceStore } from "../src/utils/SettingUtils";
 import { PlayerPage } from "../src/player/PlayerPage";
-import { SongGuideContext } from "../src/songbook/songGuideContext";
+import { DrumGuideContext } from "../src/player/component/drumGuideContext";
+import { guideOnDrum } from "../src/songbook/guideOnDrum";
 import type { SongGuideState } from "../src/songbook/SongGuideState";
 import { fakeAppServices, locatedSamples } from "./fakeAppServices";
 import { memoryPreferences, RecordingAudioPlayer } from "./playerFakes";
@@ -80,15 +81,16 @@ export async function mountPlayerPage(
     samples: await locatedSamples(SAMPLE_FOLDER),
     ...options.services,
   });
+  const guide = options.guide ? guideOnDrum(options.guide) : null;
   const root: Root = createRoot(container);
   const render = (value: number): void => {
     flushSync(() => {
       root.render(
         <AppServicesContext value={services}>
           <I18nextProvider i18n={strings.i18n}>
-            <SongGuideContext value={options.guide ?? null}>
+            <DrumGuideContext value={guide}>
               <PlayerPage skin={value} />
-            </SongGuideContext>
+            </DrumGuideContext>
           </I18nextProvider>
         </AppServicesContext>,
       );

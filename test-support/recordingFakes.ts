@@ -4,9 +4,13 @@ import type { CaptureHooks, StartCapture } from "../src/platform/recording/outpu
 import { RecordingStore } from "../src/platform/recording/recordingStore";
 import { TakeRecorder } from "../src/platform/recording/takeRecorder";
 import type { FileShareOutcome, FileShareSheet, ShareableFile } from "../src/platform/share";
-import type { RecordingServices } from "../src/recording/recordingServices";
-import { browserReplayTimers, TakeReplay, type ReplayTimers } from "../src/recording/TakeReplay";
-import { memoryFileStore } from "./fakeAppServices";
+import type { RecordingServices } from "../src/platform/recording/recordingServices";
+import {
+  browserReplayTimers,
+  TakeReplay,
+  type ReplayTimers,
+} from "../src/platform/recording/takeReplay";
+import { memoryFileStore } from "./memoryFileStore";
 
 export const FAKE_FORMAT = { sampleRate: 48_000, channels: 2 } as const;
 

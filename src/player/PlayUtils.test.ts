@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AudioPlayer, AudioVoice, Strike } from "../platform/audioPlayer";
-import { locatedSamples, memoryFileStore } from "../../test-support/fakeAppServices";
+import { locatedSamples } from "../../test-support/fakeAppServices";
+import { memoryFileStore } from "../../test-support/memoryFileStore";
 import { DRUM_TABLES, labelCentre } from "./component/tongueTables";
 import { PlayUtils, strikeOf } from "./PlayUtils";
 import { SampleLibrary } from "./SampleLibrary";

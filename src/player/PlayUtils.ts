@@ -1,7 +1,7 @@
 import type { AudioPlayer, AudioVoice, Strike } from "../platform/audioPlayer";
 import { drumTable, labelCentre, NOTE_FREQUENCIES } from "./component/tongueTables";
 import { playerId, samplePath } from "./sampleFiles";
-import type { SampleLibrary } from "./SampleLibrary";
+import type { SampleFolder } from "../utils/sampleFolder";
 import { isDrumModel, type DrumModel } from "../utils/drumModels";
 
 /** Full volume, as every note is played. */
@@ -83,7 +83,7 @@ export class PlayUtils {
 
   constructor(
     private readonly audio: AudioPlayer,
-    private readonly samples: SampleLibrary,
+    private readonly samples: SampleFolder,
   ) {}
 
   /**

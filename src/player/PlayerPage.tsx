@@ -1,11 +1,11 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { useAppServices } from "../appServices";
 import { RecordingPill } from "../recording/RecordingPill";
-import { SongGuideContext } from "../songbook/songGuideContext";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { useRoute } from "../toolkit/navigation/navigatorContext";
 import { Events } from "../utils/Events";
 import { backgroundPicture } from "../utils/skinPictures";
+import { DrumGuideContext } from "./component/drumGuideContext";
 import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
@@ -17,7 +17,7 @@ export interface PlayerPageProps {
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
 export function PlayerPage({ skin }: PlayerPageProps) {
   const { audio, samples, wakeLock, recording, keyboard, midi } = useAppServices();
-  const guide = useContext(SongGuideContext);
+  const guide = useContext(DrumGuideContext);
   // A page outside any navigator (a test's) is always on top.
   const route = useRoute();
   // The services are fixed when the page is first shown.

@@ -1,5 +1,6 @@
 import type { FileStore } from "../platform/fileStore";
 import type { DrumModel } from "../utils/drumModels";
+import type { SampleFolder } from "../utils/sampleFolder";
 import { drumTable } from "./component/tongueTables";
 import { samplePath } from "./sampleFiles";
 
@@ -7,7 +8,7 @@ import { samplePath } from "./sampleFiles";
  * The unpacked note samples: where they live and what each is called. The installer locates the
  * folder each time it runs and writes into `store`; the player reads the paths it gives.
  */
-export class SampleLibrary {
+export class SampleLibrary implements SampleFolder {
   private located: string | undefined;
 
   constructor(readonly store: FileStore) {}

@@ -20,11 +20,11 @@ import { drumTable } from "./component/tongueTables";
 import { keyNotes } from "./keyboardMap";
 import { midiNote, velocityVolume } from "./midiPlay";
 import { PlayUtils } from "./PlayUtils";
-import type { SampleLibrary } from "./SampleLibrary";
+import type { SampleFolder } from "../utils/sampleFolder";
 
 export interface PlayerPageServices {
   readonly audio: AudioPlayer;
-  readonly samples: SampleLibrary;
+  readonly samples: SampleFolder;
   readonly wakeLock: WakeLock;
   readonly bus: EventBus;
   /** Told of every note played, after it has been handed to the sample player. */

@@ -5,7 +5,7 @@ import { LoadingToast } from "../toolkit/overlay/loadingToast";
 import { LightsIcon, StopIcon } from "./RecordingIcons";
 import { _RecordingPillState } from "./_RecordingPillState";
 import { formatDuration } from "./takeLabels";
-import { browserReplayTimers } from "./TakeReplay";
+import { browserReplayTimers } from "../platform/recording/takeReplay";
 import "./RecordingPill.css";
 
 /** Over the drum while a take records (red dot) or replays (light): the running time and stop. */

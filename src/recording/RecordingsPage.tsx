@@ -7,7 +7,7 @@ import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
 import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
 import { PageRoute } from "../toolkit/navigation/PageRoute";
 import { LoadingToast, type LoadingToastController } from "../toolkit/overlay/loadingToast";
-import type { RecordingServices } from "./recordingServices";
+import type { RecordingServices } from "../platform/recording/recordingServices";
 import { DeleteIcon, LightsIcon, PlayIcon, ShareIcon, StopIcon } from "./RecordingIcons";
 import { _RecordingsPageState, type RecordingsView, type TakeRow } from "./_RecordingsPageState";
 import { FORMAT_LABELS, formatDuration, formatSize, takeName } from "./takeLabels";

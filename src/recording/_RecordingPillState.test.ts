@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeRecording } from "../../test-support/recordingFakes";
 import { _RecordingPillState } from "./_RecordingPillState";
-import type { ReplayTimers } from "./TakeReplay";
+import type { ReplayTimers } from "../platform/recording/takeReplay";
 
 const timers: ReplayTimers = {
   after: (ms, task) => {

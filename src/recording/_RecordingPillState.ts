@@ -1,6 +1,6 @@
 import { Observable } from "../platform/observable";
 import type { TakeRecorder } from "../platform/recording/takeRecorder";
-import type { ReplayTimers, TakeReplay } from "./TakeReplay";
+import type { ReplayTimers, TakeReplay } from "../platform/recording/takeReplay";
 
 const MS_PER_SECOND = 1000;
 

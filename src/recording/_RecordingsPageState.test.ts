@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeRecording } from "../../test-support/recordingFakes";
 import type { TakeManifest, TakeNote } from "../platform/recording/recordingStore";
 import { _RecordingsPageState } from "./_RecordingsPageState";
-import type { ReplayTimers } from "./TakeReplay";
+import type { ReplayTimers } from "../platform/recording/takeReplay";
 
 const fakeTimers: ReplayTimers = {
   after: (ms, task) => {

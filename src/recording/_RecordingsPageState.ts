@@ -9,7 +9,7 @@ import {
 import type { TakeRecorder } from "../platform/recording/takeRecorder";
 import type { FileShareSheet } from "../platform/share";
 import { takeFileName } from "./takeLabels";
-import type { TakeReplay } from "./TakeReplay";
+import type { TakeReplay } from "../platform/recording/takeReplay";
 
 const WAV_TYPE = "audio/wav";
 

@@ -27,7 +27,7 @@ let root: Root;
 let host: HTMLDivElement;
 let tasks: (() => void)[];
 
-async function show(): Promise<void> {
+async function show(openSongbook?: () => void): Promise<void> {
   const strings = createStrings({ language: "en", load: () => Promise.resolve(en) });
   await strings.ready;
   const state = new _SettingState({
@@ -42,7 +42,7 @@ async function show(): Promise<void> {
     root.render(
       <AppServicesContext value={fakeAppServices()}>
         <I18nextProvider i18n={strings.i18n}>
-          <SettingDrawer state={state} />
+          <SettingDrawer state={state} openSongbook={openSongbook} />
         </I18nextProvider>
       </AppServicesContext>,
     );
@@ -186,5 +186,21 @@ describe("SettingDrawer", () => {
     expect(tasks).toEqual([]);
     expect(closed).not.toHaveBeenCalled();
     cancel();
+  });
+
+  it("has a More section only where the app gives the songbook's opener, which its entry calls", async () => {
+    await show();
+    expect(host.querySelector('[data-key="songbook"]')).toBeNull();
+    act(() => {
+      root.unmount();
+    });
+    host.remove();
+    const openSongbook = vi.fn();
+    await show(openSongbook);
+    expect(host.textContent).toContain(en.moreTitle);
+    act(() => {
+      option("songbook").click();
+    });
+    expect(openSongbook).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,9 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
-import { useSongbookOpener } from "../songbook/useSongbookOpener";
 import { useTransitionSnapshot } from "../toolkit/app/useTransitionSnapshot";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { InkWell } from "../toolkit/input/InkWell";
-import { RecordingSection } from "../recording/RecordingSection";
+import { RecordingSection } from "./RecordingSection";
 import { DRUM_CATALOGUE, DRUM_MODELS } from "../utils/drumModels";
 import { _SettingState, settingView } from "./_SettingState";
 import { MidiSection } from "./MidiSection";
@@ -80,12 +79,19 @@ function SkinThumbnail({ skin, src, label, onTap }: SkinThumbnailProps) {
   );
 }
 
+export interface SettingDrawerProps {
+  /** Made in the drawer's first render when not given; a given state is the caller's to dispose. */
+  readonly state?: _SettingState;
+  /** Opens the songbook; without it (or null) the drawer has no "More" section. */
+  readonly openSongbook?: (() => void) | null;
+}
+
 /**
  * The settings panel of the home page's end drawer: drum model, note labels and skin, then the
  * sections below them (sound, MIDI, recordings) and further entries (the songbook) where the app
  * provides them.
  */
-export function SettingDrawer({ state: given }: { readonly state?: _SettingState }) {
+export function SettingDrawer({ state: given, openSongbook }: SettingDrawerProps) {
   const { t } = useTranslation();
   const [own] = useState(() => given ?? new _SettingState(settingStateServices));
   // A choice also switches the drum or the skin in the same task: the marks follow just after.
@@ -96,7 +102,6 @@ export function SettingDrawer({ state: given }: { readonly state?: _SettingState
     },
     [own, given],
   );
-  const openSongbook = useSongbookOpener();
   const view = settingView();
   const [skin0, skin1, skin2, skin3] = view.thumbnails;
 

@@ -1,59 +1,50 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadPreferenceStore } from "../../platform/preferences";
+import { beforeEach, describe, expect, it } from "vitest";
 import { GlobalKey } from "../../toolkit/navigation/GlobalKey";
 import { NavigatorState } from "../../toolkit/navigation/NavigatorState";
-import { Events, NativeNotifyToAppEvent } from "../../utils/Events";
-import { SettingUtils, setPreferenceStore } from "../../utils/SettingUtils";
 import { LocalApi, NoNavigatorError } from "./LocalApi";
 import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "./privacyChecked";
 
 const rootNavigator = new NavigatorState();
 let navigatorKey: GlobalKey<NavigatorState>;
 let opened: NavigatorState[];
+let notified: [string, Map<unknown, unknown>][];
+let consents: number;
 
-/** The app's answers, opening the feedback page into `opened`. */
+/** The answers, recording what they hand on. */
 const localApi = (): LocalApi =>
-  new LocalApi({ navigatorKey, openFeedbackPage: (navigator) => opened.push(navigator) });
+  new LocalApi({
+    navigatorKey,
+    openFeedbackPage: (navigator) => opened.push(navigator),
+    notifyApp: (type, params) => notified.push([type, params]),
+    storePrivacyChecked: () => {
+      consents++;
+    },
+  });
 
 beforeEach(() => {
   resetPrivacyCheckedForTesting();
   navigatorKey = new GlobalKey("root navigator");
   opened = [];
-});
-
-afterEach(() => {
-  setPreferenceStore(undefined);
-  vi.restoreAllMocks();
+  notified = [];
+  consents = 0;
 });
 
 describe("LocalApi", () => {
-  it("fires one NativeNotifyToAppEvent with the host's type and params", async () => {
-    const received: NativeNotifyToAppEvent[] = [];
-    const cancel = Events.eventBus.on(NativeNotifyToAppEvent, (event) => received.push(event));
+  it("hands the host's notification on once, with its type and params", () => {
     const params = new Map([["headimgurl", "x"]]);
     localApi().notify("bindWx", params);
-    await Promise.resolve();
-    cancel();
-    expect(received).toHaveLength(1);
-    expect(received[0]?.type).toBe("bindWx");
-    expect(received[0]?.params).toBe(params);
+    expect(notified).toEqual([["bindWx", params]]);
+    expect(notified[0]?.[1]).toBe(params);
   });
 
   it("stores the consent and releases the waiting start-up; a second call only stores again", async () => {
-    const store = await loadPreferenceStore(undefined);
-    setPreferenceStore(store);
     const api = localApi();
     api.setPrivacyChecked();
-    expect(SettingUtils.isPrivacyChecked()).toBe(true);
+    expect(consents).toBe(1);
     expect(g_PrivacyChecked.isCompleted).toBe(true);
     await expect(g_PrivacyChecked.promise).resolves.toBeUndefined();
     api.setPrivacyChecked();
-    expect(SettingUtils.isPrivacyChecked()).toBe(true);
-  });
-
-  it("releases the start-up even when the preference store is not loaded", () => {
-    localApi().setPrivacyChecked();
-    expect(g_PrivacyChecked.isCompleted).toBe(true);
+    expect(consents).toBe(2);
   });
 
   it("opens the feedback page on the root navigator", () => {

@@ -1,7 +1,5 @@
 import type { GlobalKey } from "../../toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../../toolkit/navigation/NavigatorState";
-import { Events, NativeNotifyToAppEvent } from "../../utils/Events";
-import { SettingUtils } from "../../utils/SettingUtils";
 import type { CallbackApi } from "./native_api";
 import { g_PrivacyChecked } from "./privacyChecked";
 
@@ -19,6 +17,10 @@ export interface LocalApiOptions {
   readonly navigatorKey: GlobalKey<NavigatorState>;
   /** Pushes the feedback page onto the given navigator. */
   readonly openFeedbackPage: (navigator: NavigatorState) => void;
+  /** Hands a host notification ("bindWx", "logout" …) to the parts of the app that listen. */
+  readonly notifyApp: (type: string, params: Map<unknown, unknown>) => void;
+  /** Stores the user's consent, so later starts skip the privacy dialog. */
+  readonly storePrivacyChecked: () => void;
 }
 
 /** The app's answers to host calls. Holds no state, so any number of instances behave alike. */
@@ -26,7 +28,7 @@ export class LocalApi implements CallbackApi {
   constructor(private readonly options: LocalApiOptions) {}
 
   notify(type: string, params: Map<unknown, unknown>): void {
-    Events.fireEvent(new NativeNotifyToAppEvent(type, params));
+    this.options.notifyApp(type, params);
   }
 
   showFeedBack(): void {
@@ -36,7 +38,7 @@ export class LocalApi implements CallbackApi {
   }
 
   setPrivacyChecked(): void {
-    SettingUtils.setPrivacyChecked();
+    this.options.storePrivacyChecked();
     g_PrivacyChecked.complete();
   }
 }

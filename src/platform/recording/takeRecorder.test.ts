@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryFileStore } from "../../../test-support/fakeAppServices";
+import { memoryFileStore } from "../../../test-support/memoryFileStore";
 import { StoreTooSlowError } from "./chunkedWavWriter";
 import type { CaptureHooks, StartCapture } from "./outputCapture";
 import { RecordingStore, takeDurationMs } from "./recordingStore";

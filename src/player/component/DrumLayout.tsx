@@ -9,8 +9,6 @@ import {
   type CSSProperties,
   type KeyboardEvent,
 } from "react";
-import { GuideRing } from "../../songbook/GuideRing";
-import { SongGuideContext } from "../../songbook/songGuideContext";
 import { useTranslation } from "react-i18next";
 import type { TFunction } from "i18next";
 import { createPressRouter } from "../../toolkit/input/pressRouter";
@@ -18,6 +16,7 @@ import { GaplessImage } from "../../toolkit/image/GaplessImage";
 import { DRUM_CATALOGUE } from "../../utils/drumModels";
 import { drumPicture } from "../../utils/skinPictures";
 import { ValueUtils } from "../../utils/ValueUtils";
+import { DrumGuideContext } from "./drumGuideContext";
 import { KeyPressesContext, namingRouter } from "./keyPresses";
 import { keyLetter, keyOfNote } from "../keyboardMap";
 import { MIDDLE_OCTAVE, octaveOf, pitchName, pitchOfNote } from "../notePitch";
@@ -120,8 +119,9 @@ function tongueBox(p: number, factorOfPi: number): CSSProperties {
 
 /**
  * One drum: its picture, then a key on every tongue in table order, so later rows paint on top
- * and win overlapping touches. Under each key lies the song guide's ring, lit while its note is due. An ordinary key sits below a top padding of p inside a turn about
- * the drum-area centre; the turn moves its touch area with its drawing.
+ * and win overlapping touches. Under each key lies what the drum's guide puts there (the song
+ * guide's ring, lit while its note is due). An ordinary key sits below a top padding of p inside a
+ * turn about the drum-area centre; the turn moves its touch area with its drawing.
  *
  * For the keyboard the drum is one stop of the tab order (a roving tab index): Tab reaches the
  * tongue the arrow keys moved to last (at first the lowest), the arrow keys move up and down the
@@ -153,7 +153,7 @@ export function DrumLayout({
   );
   const [focused, setFocused] = useState(order[0] ?? 0);
   const shownKeys = useShownKeys(table.tongues.length, useContext(SwitchedInContext));
-  const guide = useContext(SongGuideContext);
+  const guide = useContext(DrumGuideContext);
   // Each key's router also names it by note, so a replay can press it as a finger does.
   const presses = useContext(KeyPressesContext);
   const keyRouters = useMemo(
@@ -222,7 +222,7 @@ export function DrumLayout({
             data-tongue={index}
             style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
           >
-            {guide && <GuideRing guide={guide} note={tongue.note} />}
+            {guide?.underKey(tongue.note)}
             <PressRouterContext value={keyRouters[index] ?? router}>
               <ViolinKeyView
                 ref={(handle) => {

@@ -1,14 +1,11 @@
-import type { FolderFileStore } from "../platform/fileStore";
-import {
-  browserRecorderClock,
-  onPageHidden,
-} from "../platform/recording/browserRecorderEnvironment";
-import { createAudioElementPlayback, type FilePlayback } from "../platform/recording/filePlayback";
-import { outputCapture, type TapOutput } from "../platform/recording/outputCapture";
-import { RecordingStore } from "../platform/recording/recordingStore";
-import { TakeRecorder } from "../platform/recording/takeRecorder";
-import type { FileShareSheet } from "../platform/share";
-import { browserReplayTimers, TakeReplay } from "./TakeReplay";
+import type { FolderFileStore } from "../fileStore";
+import { browserRecorderClock, onPageHidden } from "./browserRecorderEnvironment";
+import { createAudioElementPlayback, type FilePlayback } from "./filePlayback";
+import { outputCapture, type TapOutput } from "./outputCapture";
+import { RecordingStore } from "./recordingStore";
+import { TakeRecorder } from "./takeRecorder";
+import type { FileShareSheet } from "../share";
+import { browserReplayTimers, TakeReplay } from "./takeReplay";
 
 /** What the recording features share: the recorder, the takes, their replays and playback. */
 export interface RecordingServices {

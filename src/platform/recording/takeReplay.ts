@@ -1,5 +1,5 @@
-import { Observable } from "../platform/observable";
-import type { TakeNote } from "../platform/recording/recordingStore";
+import { Observable } from "../observable";
+import type { TakeNote } from "./recordingStore";
 
 /** Plays one note as a touch of its tongue would. */
 export type StrikeNote = (drums: number, note: string, volume: number) => void;

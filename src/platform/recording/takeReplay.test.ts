@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TakeNote } from "../platform/recording/recordingStore";
-import { TakeReplay, type ReplayTimers } from "./TakeReplay";
+import type { TakeNote } from "./recordingStore";
+import { TakeReplay, type ReplayTimers } from "./takeReplay";
 
 const timers: ReplayTimers = {
   after: (ms, task) => {

@@ -2,10 +2,10 @@ import { useState, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { useAppServices } from "../appServices";
 import { logError } from "../platform/errorLog";
-import { SelectDrumButton } from "../setting/SelectDrumButton";
+import { SelectDrumButton } from "./SelectDrumButton";
 import { LoadingToast } from "../toolkit/overlay/loadingToast";
 import { RecordingSectionState } from "./RecordingSectionState";
-import { RecordingsPage } from "./RecordingsPage";
+import { RecordingsPage } from "../recording/RecordingsPage";
 
 // As the drawer's other sections draw their titles and rows.
 const TITLE_STYLE: CSSProperties = {

@@ -83,7 +83,7 @@ interface StartRecord {
 declare global {
   interface Window {
     __firstUse?: TransitionRecord;
-    __start?: StartRecord;
+    __firstUseStart?: StartRecord;
     __stable?: { key: string; frames: number };
   }
 }
@@ -91,7 +91,7 @@ declare global {
 /** Installed before the app's scripts: the frames at which the splash and the home page appear. */
 function recordStart(): void {
   const record: StartRecord = { splash: null, home: null };
-  window.__start = record;
+  window.__firstUseStart = record;
   const frame = (time: number): void => {
     if (record.splash === null && document.querySelector("[data-splash]")) record.splash = time;
     if (document.querySelector("[data-home-skin]")) {
@@ -125,10 +125,10 @@ async function openFresh(rate: number): Promise<Session> {
 }
 
 async function homeShownAt(page: Page): Promise<StartRecord> {
-  await page.waitForFunction(() => window.__start?.home != null, undefined, {
+  await page.waitForFunction(() => window.__firstUseStart?.home != null, undefined, {
     timeout: START_TIMEOUT_MS,
   });
-  const record = await page.evaluate(() => window.__start);
+  const record = await page.evaluate(() => window.__firstUseStart);
   if (!record) throw new Error("start not recorded");
   return record;
 }

@@ -14,6 +14,7 @@ import {
   threadsNamed,
   type TraceEvent,
 } from "./traceTasks";
+import { waitUntilStill } from "./waitUntilStill";
 
 /**
  * What a new user meets: a fresh browser profile on a phone (390 × 844 at device pixel ratio 3),
@@ -35,8 +36,6 @@ const LONG_TASK_MS = 50;
 const TAIL_FRAMES = 5;
 /** A user's pause between two settings; lets a drum's samples finish loading. */
 const USER_PAUSE_MS = 1_000;
-/** Consecutive frames an element's box must keep before it counts as settled. */
-const STABLE_FRAMES = 5;
 /** Traced tasks longer than this are printed with what they held. */
 const TRACE_TASK_MS = 16;
 const TOP_COSTS = 8;
@@ -84,7 +83,6 @@ declare global {
   interface Window {
     __firstUse?: TransitionRecord;
     __firstUseStart?: StartRecord;
-    __stable?: { key: string; frames: number };
   }
 }
 
@@ -131,26 +129,6 @@ async function homeShownAt(page: Page): Promise<StartRecord> {
   const record = await page.evaluate(() => window.__firstUseStart);
   if (!record) throw new Error("start not recorded");
   return record;
-}
-
-/** Waits until the element's box has kept still for a few frames (an opening drawer, a flip). */
-async function waitUntilStill(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    ([wanted, frames]) => {
-      const element = document.querySelector(wanted);
-      if (element === null) return false;
-      const r = element.getBoundingClientRect();
-      const key = [r.left, r.top, r.width, r.height].join();
-      const last = window.__stable;
-      window.__stable = { key, frames: last?.key === key ? last.frames + 1 : 0 };
-      return window.__stable.frames >= frames;
-    },
-    [selector, STABLE_FRAMES] as const,
-    { polling: "raf", timeout: START_TIMEOUT_MS },
-  );
-  await page.evaluate(() => {
-    window.__stable = undefined;
-  });
 }
 
 /**
@@ -223,7 +201,7 @@ async function runTransition(
 ): Promise<Measured> {
   const { browser, page } = session;
   await touch(session, '[data-key="settings"]');
-  await waitUntilStill(page, "[data-setting-drawer]");
+  await waitUntilStill(page, "[data-setting-drawer]", START_TIMEOUT_MS);
   if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await arm(page, transition);
   const key = transition.kind === "drum" ? transition.option : `skin-${transition.to}`;
@@ -353,7 +331,7 @@ async function freshRun(rate: number, traceFolder: string | undefined): Promise<
     const agreedAt = await page.evaluate(() => performance.now());
     await dialog.getByRole("button", { name: "Agree" }).tap();
     const first = await homeShownAt(page);
-    await waitUntilStill(page, "[data-drum]");
+    await waitUntilStill(page, "[data-drum]", START_TIMEOUT_MS);
     await page.waitForTimeout(USER_PAUSE_MS);
     const transitions: Measured[] = [];
     for (const transition of TRANSITIONS) {

@@ -3,6 +3,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { openApp, type AppSession } from "../e2e/harness";
 import { quantile } from "./stats";
 import { mainThreadEvents, markTime, ms, taskCosts, type TraceEvent } from "./traceTasks";
+import { waitUntilStill } from "./waitUntilStill";
 
 /** The first start unpacks the sound packs before the home page appears. */
 const START_TIMEOUT_MS = 90_000;
@@ -12,8 +13,6 @@ const CPU_SLOWDOWNS = [1, 4] as const;
 const BENCH_TIMEOUT_MS = 300_000;
 /** Main-thread tasks longer than this miss a 60 Hz frame. */
 const FRAME_BUDGET_MS = 16;
-/** Consecutive frames an element's box must keep before it counts as settled. */
-const STABLE_FRAMES = 5;
 /** How many of the costliest entries of a long task to print. */
 const TOP_COSTS = 6;
 const TRACE_CATEGORIES = [
@@ -39,7 +38,6 @@ interface RevealRecord {
 declare global {
   interface Window {
     __reveal?: RevealRecord;
-    __stable?: { key: string; frames: number };
   }
 }
 
@@ -52,26 +50,6 @@ async function startHome(): Promise<AppSession> {
     .locator('[data-home-skin="0"]')
     .waitFor({ state: "visible", timeout: START_TIMEOUT_MS });
   return session;
-}
-
-/** Waits until the element's box has kept still for a few frames (an opening drawer, a page transition). */
-async function waitUntilStill(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    ([wanted, frames]) => {
-      const element = document.querySelector(wanted);
-      if (element === null) return false;
-      const r = element.getBoundingClientRect();
-      const key = [r.left, r.top, r.width, r.height].join();
-      const last = window.__stable;
-      window.__stable = { key, frames: last?.key === key ? last.frames + 1 : 0 };
-      return window.__stable.frames >= frames;
-    },
-    [selector, STABLE_FRAMES] as const,
-    { polling: "raf", timeout: START_TIMEOUT_MS },
-  );
-  await page.evaluate(() => {
-    window.__stable = undefined;
-  });
 }
 
 /** Starts the frame recorder in the page; it stops itself once the old page has gone. */
@@ -185,7 +163,7 @@ async function changeSkin(
   trace: boolean,
 ): Promise<SkinChange> {
   await page.locator('[data-key="settings"]').tap();
-  await waitUntilStill(page, "[data-setting-drawer]");
+  await waitUntilStill(page, "[data-setting-drawer]", START_TIMEOUT_MS);
   if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const thumbnail = await page
     .locator(`[data-setting-drawer] [data-key="skin-${to}"]`)
@@ -245,7 +223,7 @@ it.each(CPU_SLOWDOWNS)(
     try {
       const { browser, page } = session;
       const cdp = await page.context().newCDPSession(page);
-      await waitUntilStill(page, "[data-drum]");
+      await waitUntilStill(page, "[data-drum]", START_TIMEOUT_MS);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
       for (const trace of [false, true]) {
         const runs: SkinChange[] = [];

@@ -30,9 +30,10 @@ import "./DrumLayout.css";
 /**
  * Keys a switched-in drum commits at a time. A whole drum's keys (up to 15, six elements each) in
  * one commit block the main thread of a slow phone for more than three frames; four at a time
- * keep each commit to about one.
+ * still made a task over 50 ms now and then on a phone's first switch; two keep each commit well
+ * within a frame.
  */
-export const KEYS_PER_COMMIT = 4;
+export const KEYS_PER_COMMIT = 2;
 
 /**
  * How many of `total` keys are shown: all at once for the drum the page is built with; for a drum

@@ -78,9 +78,15 @@ describe("SoundSection on the app's audio player", () => {
   it("offers each setting, stores the one chosen and shows the latency of the context it runs", async () => {
     const databaseName = `sound-section-${Date.now()}-${Math.random()}`;
     const choices = idbLatencyChoiceStore(databaseName);
+    const environment = new FakeEnvironment();
+    // The app checks its output once a second; one check with no time passing reads the figure
+    // a context reports only a little after it starts, as that check would.
+    const checkOnce = (): void => {
+      environment.advance(1, 1);
+    };
     const player = new WebAudioPlayer({
       readFile: () => Promise.reject(new Error("no samples in this test")),
-      environment: new FakeEnvironment(),
+      environment,
       choices,
       log: () => undefined,
     });
@@ -98,6 +104,7 @@ describe("SoundSection on the app's audio player", () => {
     const first = contextOf(player);
     await untilRunning(first);
     await vi.waitFor(() => {
+      checkOnce();
       expect(section.status()).toEqual([figureOf(first)]);
     }, CONDITION_WAIT);
 
@@ -114,6 +121,7 @@ describe("SoundSection on the app's audio player", () => {
       const context = contextOf(player);
       await untilRunning(context);
       await vi.waitFor(() => {
+        checkOnce();
         expect([section.marked(), player.latencyMode, section.status()]).toEqual([
           [key],
           hint,

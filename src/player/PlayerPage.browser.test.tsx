@@ -170,27 +170,32 @@ describe("settings", () => {
     expect(page.container.querySelectorAll("[data-drum]")).toHaveLength(1);
   });
 
-  it("builds a switched-in drum's keys a few at a time, in table order, until all are there", async () => {
+  it("draws a switched-in drum's keys a few at a time, in table order, each taking touches from the start", async () => {
     const page = await show(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 11 });
-    const keysOf15 = (): number =>
-      page.container.querySelectorAll('[data-drum="15"] [data-part=touch]').length;
-    // Key counts of the 15-tongue drum, one per change of the page; it mounts with none.
-    const counts = [0];
+    const count = (part: string): number =>
+      page.container.querySelectorAll(`[data-drum="15"] [data-part=${part}]`).length;
+    // Touch areas and labels of the 15-tongue drum, at each change of the page from its mount.
+    const seen: { touch: number; label: number }[] = [];
     const watch = new MutationObserver(() => {
-      if (counts.at(-1) !== keysOf15()) counts.push(keysOf15());
+      const now = { touch: count("touch"), label: count("label") };
+      const last = seen.at(-1);
+      if (now.touch > 0 && (last?.touch !== now.touch || last.label !== now.label)) seen.push(now);
     });
     watch.observe(page.container, { childList: true, subtree: true });
     SettingUtils.setDrums(15);
     Events.fireEvent(new ChangeDrumsEvent());
     await vi.waitFor(() => {
-      expect(keysOf15()).toBe(15);
+      expect(count("label")).toBe(15);
     }, CONDITION_WAIT);
     watch.disconnect();
-    const steps = counts.slice(1).map((count, i) => count - (counts[i] ?? 0));
-    expect(steps.filter((step) => step <= 0 || step > KEYS_PER_COMMIT)).toEqual([]);
-    expect(counts.at(-1)).toBe(15);
-    const labels = [...page.container.querySelectorAll('[data-drum="15"] [data-part=label]')];
-    expect(labels.map((label) => label.textContent)).toEqual(
+    // A touch on the drum as it turns in plays whichever tongue it meets, drawn or not.
+    expect(seen.map((step) => step.touch)).toEqual(seen.map(() => 15));
+    const labels = [0, ...seen.map((step) => step.label)];
+    const steps = labels.slice(1).map((label, i) => label - (labels[i] ?? 0));
+    expect(steps.filter((step) => step < 0 || step > KEYS_PER_COMMIT)).toEqual([]);
+    expect(seen.length).toBeGreaterThan(2);
+    const shown = [...page.container.querySelectorAll('[data-drum="15"] [data-part=label]')];
+    expect(shown.map((label) => label.textContent)).toEqual(
       DRUM_TABLES[3]?.tongues.map((tongue) => tongue.label.charAt(0)),
     );
   });

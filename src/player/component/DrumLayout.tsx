@@ -36,11 +36,12 @@ import "./DrumLayout.css";
 export const KEYS_PER_COMMIT = 2;
 
 /**
- * How many of `total` keys are shown: all at once for the drum the page is built with; for a drum
+ * How many of `total` keys are drawn: all at once for the drum the page is built with; for a drum
  * switched in (edge-on, an invisible line, when it mounts) none at first, then a few more in each
  * interruptible render, so neither the flip's first frames nor any later one waits for all of them.
+ * Every key takes touches from the start: only its drawing waits.
  */
-function useShownKeys(total: number, switchedIn: boolean): number {
+function useDrawnKeys(total: number, switchedIn: boolean): number {
   const [shown, setShown] = useState(switchedIn ? 0 : total);
   useEffect(() => {
     if (shown >= total) return;
@@ -153,7 +154,7 @@ export function DrumLayout({
     [table],
   );
   const [focused, setFocused] = useState(order[0] ?? 0);
-  const shownKeys = useShownKeys(table.tongues.length, useContext(SwitchedInContext));
+  const drawnKeys = useDrawnKeys(table.tongues.length, useContext(SwitchedInContext));
   const guide = useContext(DrumGuideContext);
   // Each key's router also names it by note, so a replay can press it as a finger does.
   const presses = useContext(KeyPressesContext);
@@ -216,14 +217,14 @@ export function DrumLayout({
           fit="contain"
           style={{ position: "absolute", inset: 0, transform: turn(table.pictureTurn) }}
         />
-        {table.tongues.slice(0, shownKeys).map((tongue, index) => (
+        {table.tongues.map((tongue, index) => (
           <div
             key={index}
             className="drum-fill"
             data-tongue={index}
             style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
           >
-            {guide?.underKey(tongue.note)}
+            {index < drawnKeys && guide?.underKey(tongue.note)}
             <PressRouterContext value={keyRouters[index] ?? router}>
               <ViolinKeyView
                 ref={(handle) => {
@@ -240,6 +241,7 @@ export function DrumLayout({
                 keyLetter={letters[index]}
                 showKeyLetter={keyHints}
                 tabbable={index === focused}
+                drawn={index < drawnKeys}
               />
             </PressRouterContext>
           </div>

@@ -195,7 +195,11 @@ describe("the app offline", () => {
       const fromNetwork: string[] = [];
       const errors: string[] = [];
       page.on("requestfailed", (request) => {
-        failed.push(`${request.url()} ${request.failure()?.errorText ?? ""}`);
+        const reason = request.failure()?.errorText ?? "";
+        // The reload cuts off what the page it leaves still loads (a drum picture decoded
+        // ahead, say): that is no offline failure.
+        if (reason === "net::ERR_ABORTED") return;
+        failed.push(`${request.url()} ${reason}`);
       });
       page.on("response", (response) => {
         if (!response.fromServiceWorker()) fromNetwork.push(response.url());

@@ -14,7 +14,7 @@ import { DRUM_MODELS } from "./utils/drumModels";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { setPreferenceStore } from "./utils/SettingUtils";
 import { fakeAppServices } from "../test-support/fakeAppServices";
-import { memoryFileStore } from "../test-support/memoryFileStore";
+import { createMemoryFileStore } from "./platform/memoryFileStore";
 import { createSameTaskMessengerPair } from "../test-support/sameTaskMessenger";
 
 const SAMPLES = "/samples";
@@ -40,7 +40,10 @@ function instantHostServices() {
   const probes = new Map(
     DRUM_MODELS.map((drums) => [`${SAMPLES}/${sampleFileName(drums, "1")}`, new Uint8Array(1)]),
   );
-  return fakeAppServices({ messenger: pair.app, fileStore: memoryFileStore(SAMPLES, probes) });
+  return fakeAppServices({
+    messenger: pair.app,
+    fileStore: createMemoryFileStore(SAMPLES, probes),
+  });
 }
 
 const untilHome = () =>

@@ -12,14 +12,14 @@ import { MidiController } from "../src/utils/MidiController";
 import { GlobalKey } from "../src/toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { FakeLatencyControl } from "./fakeLatencyControl";
-import { memoryFileStore } from "./memoryFileStore";
+import { createMemoryFileStore } from "../src/platform/memoryFileStore";
 import { memoryStorage } from "./memoryStorage";
 import { RecordingAudioPlayer } from "./playerFakes";
 import { fakeRecording } from "./recordingFakes";
 
 /** A sample library whose folder is already located, as after the installer has run. */
 export async function locatedSamples(folder: string): Promise<SampleLibrary> {
-  const samples = new SampleLibrary(memoryFileStore(folder));
+  const samples = new SampleLibrary(createMemoryFileStore(folder));
   await samples.locate();
   return samples;
 }
@@ -38,7 +38,7 @@ export const NO_MIDI: MidiAccess = {
  * is called.
  */
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
-  const fileStore = overrides.fileStore ?? memoryFileStore("/samples");
+  const fileStore = overrides.fileStore ?? createMemoryFileStore("/samples");
   const messenger = overrides.messenger ?? defaultMessenger();
   const samples = overrides.samples ?? new SampleLibrary(fileStore);
   const audio = overrides.audio ?? new RecordingAudioPlayer();

@@ -10,7 +10,7 @@ import {
   TakeReplay,
   type ReplayTimers,
 } from "../src/platform/recording/takeReplay";
-import { memoryFileStore } from "./memoryFileStore";
+import { createMemoryFileStore } from "../src/platform/memoryFileStore";
 
 export const FAKE_FORMAT = { sampleRate: 48_000, channels: 2 } as const;
 
@@ -112,7 +112,7 @@ export interface FakeRecording {
 export function fakeRecording(
   options: { files?: FolderFileStore; timers?: ReplayTimers } = {},
 ): FakeRecording {
-  const files = options.files ?? memoryFileStore("/app-support");
+  const files = options.files ?? createMemoryFileStore("/app-support");
   const store = new RecordingStore(files);
   const capture = new FakeCapture();
   const playback = new FakePlayback();

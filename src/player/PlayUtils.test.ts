@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AudioPlayer, AudioVoice, Strike } from "../platform/audioPlayer";
 import { locatedSamples } from "../../test-support/fakeAppServices";
-import { memoryFileStore } from "../../test-support/memoryFileStore";
+import { createMemoryFileStore } from "../platform/memoryFileStore";
 import { DRUM_TABLES, labelCentre } from "./component/tongueTables";
 import { PlayUtils, strikeOf } from "./PlayUtils";
 import { SampleLibrary } from "./SampleLibrary";
@@ -41,7 +41,7 @@ describe("PlayUtils.play", () => {
 
   it("plays nothing without a sample folder", () => {
     const audio = new StrikeRecorder();
-    new PlayUtils(audio, new SampleLibrary(memoryFileStore(FOLDER))).play(15, "3-2");
+    new PlayUtils(audio, new SampleLibrary(createMemoryFileStore(FOLDER))).play(15, "3-2");
     expect(audio.plays).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryFileStore } from "../../../test-support/memoryFileStore";
+import { createMemoryFileStore } from "../memoryFileStore";
 import {
   RecordingStore,
   TakeDamagedError,
@@ -15,7 +15,7 @@ const STEREO_48K = { sampleRate: 48_000, channels: 2 } as const;
 
 function store() {
   const files = new Map<string, Uint8Array>();
-  return { files, recordings: new RecordingStore(memoryFileStore(SUPPORT, files)) };
+  return { files, recordings: new RecordingStore(createMemoryFileStore(SUPPORT, files)) };
 }
 
 function manifest(id: string, overrides: Partial<TakeManifest> = {}): TakeManifest {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryFileStore } from "../../../test-support/memoryFileStore";
+import { createMemoryFileStore } from "../memoryFileStore";
 import { StoreTooSlowError } from "./chunkedWavWriter";
 import type { CaptureHooks, StartCapture } from "./outputCapture";
 import { RecordingStore, takeDurationMs } from "./recordingStore";
@@ -53,10 +53,10 @@ function fakeCapture(compressedType?: string) {
 }
 
 function setup(
-  options: { compressedType?: string; files?: ReturnType<typeof memoryFileStore> } = {},
+  options: { compressedType?: string; files?: ReturnType<typeof createMemoryFileStore> } = {},
 ) {
   const files = new Map<string, Uint8Array>();
-  const fileStore = options.files ?? memoryFileStore(SUPPORT, files);
+  const fileStore = options.files ?? createMemoryFileStore(SUPPORT, files);
   const store = new RecordingStore(fileStore);
   const capture = fakeCapture(options.compressedType);
   const clock = { now: 10_000, epoch: 1_700_000_000_000 };
@@ -177,7 +177,7 @@ describe("TakeRecorder", () => {
 
   it("ends the take early when the store refuses a part, keeping the parts before it", async () => {
     const files = new Map<string, Uint8Array>();
-    const base = memoryFileStore(SUPPORT, files);
+    const base = createMemoryFileStore(SUPPORT, files);
     const full = new Error("quota exceeded");
     const { recorder, capture } = setup({
       files: {
@@ -241,7 +241,7 @@ describe("TakeRecorder", () => {
     const files = new Map<string, Uint8Array>();
     const refused = new Error("no audio output");
     const recorder = new TakeRecorder({
-      store: new RecordingStore(memoryFileStore(SUPPORT, files)),
+      store: new RecordingStore(createMemoryFileStore(SUPPORT, files)),
       capture: () => Promise.reject(refused),
       clock: { nowMs: () => 0, epochMs: () => 1000 },
       log: () => undefined,
@@ -262,7 +262,7 @@ describe("TakeRecorder", () => {
 
   it("reports StoreTooSlowError as the reason once the slow store catches up", async () => {
     const files = new Map<string, Uint8Array>();
-    const base = memoryFileStore(SUPPORT, files);
+    const base = createMemoryFileStore(SUPPORT, files);
     const waiting: (() => void)[] = [];
     const { recorder, capture } = setup({
       files: {

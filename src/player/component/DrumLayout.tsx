@@ -52,6 +52,22 @@ function useDrawnKeys(total: number, switchedIn: boolean): number {
   return shown;
 }
 
+/**
+ * The touch area of a key not drawn yet: a bare element in the key's place that plays its note
+ * (registered by the drum), so a touch on a drum turning in never misses a tongue.
+ */
+function TouchStandIn({ isCenter, index }: { readonly isCenter: boolean; readonly index: number }) {
+  return (
+    <div className="drum-key">
+      <div
+        data-part="touch"
+        data-stand-in={index}
+        className={isCenter ? "drum-key-touch drum-key-touch-center" : "drum-key-touch"}
+      />
+    </div>
+  );
+}
+
 export interface DrumLayoutProps {
   /**
    * Called with a tongue's note identifier when that tongue is touched, and with a volume (0 to
@@ -171,6 +187,23 @@ export function DrumLayout({
     return router.listen(area);
   }, [router]);
   useEffect(() => {
+    const area = areaRef.current;
+    if (area === null || drawnKeys >= table.tongues.length) return;
+    // The keys not drawn yet play through their stand-ins, all registered here at once.
+    const unregister = [...area.querySelectorAll<HTMLElement>("[data-stand-in]")].map((touch) => {
+      const note = table.tongues[Number(touch.dataset.standIn)]?.note;
+      return router.register(touch, {
+        down: () => {
+          if (note !== undefined) latestOnNote.current(note);
+        },
+        end: () => undefined,
+      });
+    });
+    return () => {
+      for (const stop of unregister) stop();
+    };
+  }, [drawnKeys, router, table]);
+  useEffect(() => {
     if (input === undefined) return;
     const indexOf = (note: string): number =>
       table.tongues.findIndex((tongue) => tongue.note === note);
@@ -224,26 +257,31 @@ export function DrumLayout({
             data-tongue={index}
             style={tongue.p === undefined ? undefined : tongueBox(tongue.p, tongue.turn ?? 0)}
           >
-            {index < drawnKeys && guide?.underKey(tongue.note)}
-            <PressRouterContext value={keyRouters[index] ?? router}>
-              <ViolinKeyView
-                ref={(handle) => {
-                  if (handle === null) keys.current.delete(index);
-                  else keys.current.set(index, handle);
-                }}
-                label={tongue.label}
-                onPress={(volume) => {
-                  onNote(tongue.note, volume);
-                }}
-                isCenter={tongue.isCenter === true}
-                noCircle={tongue.noCircle === true}
-                accessibleName={tongueName(t, tongue)}
-                keyLetter={letters[index]}
-                showKeyLetter={keyHints}
-                tabbable={index === focused}
-                drawn={index < drawnKeys}
-              />
-            </PressRouterContext>
+            {index < drawnKeys ? (
+              <>
+                {guide?.underKey(tongue.note)}
+                <PressRouterContext value={keyRouters[index] ?? router}>
+                  <ViolinKeyView
+                    ref={(handle) => {
+                      if (handle === null) keys.current.delete(index);
+                      else keys.current.set(index, handle);
+                    }}
+                    label={tongue.label}
+                    onPress={(volume) => {
+                      onNote(tongue.note, volume);
+                    }}
+                    isCenter={tongue.isCenter === true}
+                    noCircle={tongue.noCircle === true}
+                    accessibleName={tongueName(t, tongue)}
+                    keyLetter={letters[index]}
+                    showKeyLetter={keyHints}
+                    tabbable={index === focused}
+                  />
+                </PressRouterContext>
+              </>
+            ) : (
+              <TouchStandIn isCenter={tongue.isCenter === true} index={index} />
+            )}
           </div>
         ))}
       </div>

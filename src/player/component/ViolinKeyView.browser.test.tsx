@@ -1,9 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import { createPressRouter } from "../../toolkit/input/pressRouter";
-import { PressRouterContext } from "./pressRouterContext";
-import { keySizeVariables, ViolinKeyView } from "./ViolinKeyView";
 import { SETTING_KEY_DRUMS, SETTING_KEY_SKIN, SETTING_KEY_YINJIE } from "../../utils/SettingUtils";
 import {
   frames,
@@ -210,58 +205,5 @@ describe("what the keys and the page show", () => {
     const page = (mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: 13 }, skin));
     const pictures = [...page.container.querySelectorAll("img")].map(picture);
     expect(pictures.slice(0, 2)).toEqual([`common/bg_${word}.png`, `gu13/gu_${word}.png`]);
-  });
-});
-
-describe("a key not drawn yet", () => {
-  it("plays at a touch without a light, and lights once drawn", async () => {
-    const area = document.createElement("div");
-    area.style.cssText = "position: fixed; inset: 0; width: 200px; height: 200px";
-    document.body.append(area);
-    const root = createRoot(area);
-    const router = createPressRouter();
-    const stopListening = router.listen(area);
-    const presses: string[] = [];
-    const render = (drawn: boolean): void => {
-      flushSync(() => {
-        root.render(
-          <PressRouterContext value={router}>
-            <div style={{ position: "absolute", inset: 0, ...keySizeVariables() }}>
-              <ViolinKeyView
-                label="5"
-                onPress={() => presses.push(drawn ? "drawn" : "not drawn")}
-                isCenter={false}
-                noCircle={false}
-                drawn={drawn}
-              />
-            </div>
-          </PressRouterContext>,
-        );
-      });
-    };
-    try {
-      render(false);
-      await nextFrame();
-      const centre = (): { x: number; y: number } => {
-        const box = area.querySelector("[data-part=touch]")?.getBoundingClientRect();
-        if (box === undefined) throw new Error("no touch area");
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      };
-      expect(area.querySelector("[data-part=light]")).toBeNull();
-      expect(area.querySelector("[data-part=label]")).toBeNull();
-      await tap(centre());
-      expect(presses).toEqual(["not drawn"]);
-
-      render(true);
-      await nextFrame();
-      await tap(centre());
-      expect(presses).toEqual(["not drawn", "drawn"]);
-      const light = area.querySelector("[data-part=light]");
-      expect(light?.getAnimations()).toHaveLength(1);
-    } finally {
-      stopListening();
-      root.unmount();
-      area.remove();
-    }
   });
 });

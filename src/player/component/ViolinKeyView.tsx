@@ -80,11 +80,6 @@ export interface ViolinKeyViewProps extends ViolinKeyProps {
   readonly showKeyLetter?: boolean;
   /** The one key of its drum in the tab order (the others are reached with the arrow keys). */
   readonly tabbable?: boolean;
-  /**
-   * False while the key only takes touches (a drum just switched in draws its keys a few at a
-   * time): the touch plays, the light and the label come with the drawing.
-   */
-  readonly drawn?: boolean;
   readonly ref?: Ref<ViolinKeyHandle>;
 }
 
@@ -99,7 +94,6 @@ export function ViolinKeyView({
   keyLetter,
   showKeyLetter = false,
   tabbable = false,
-  drawn = true,
   ref,
   ...props
 }: ViolinKeyViewProps) {
@@ -139,14 +133,10 @@ export function ViolinKeyView({
   };
 
   useEffect(() => {
-    const light = lightRef.current;
-    if (light === null) return;
-    state.attachLight((onEnd) => startTurnRun(light, LIGHT_RUN_TURNS, LIGHT_RUN_MS, onEnd));
-  }, [drawn, state]);
-
-  useEffect(() => {
     const touch = touchRef.current;
-    if (touch === null) return;
+    const light = lightRef.current;
+    if (touch === null || light === null) return;
+    state.attachLight((onEnd) => startTurnRun(light, LIGHT_RUN_TURNS, LIGHT_RUN_MS, onEnd));
     const unregister = router.register(touch, {
       down: (pointerId) => {
         state.pointerDown(pointerId);
@@ -165,38 +155,34 @@ export function ViolinKeyView({
 
   return (
     <div className="drum-key">
-      {drawn && (
-        <>
-          <div ref={lightRef} data-part="light" className="drum-key-light" aria-hidden />
-          <img
-            src={ValueUtils.getCommonRes(state.getYinfuBg())}
-            alt=""
-            draggable={false}
-            aria-hidden
-            data-part="label-bg"
-            className={
-              isBackgroundTurned(props.label) ? "drum-key-bg drum-key-bg-turned" : "drum-key-bg"
-            }
-          />
-          <span
-            data-part="label"
-            className="drum-key-label"
-            style={{ color: state.getNoteColor() }}
-            aria-hidden
-          >
-            {style === LABEL_STYLE_NONE ? "" : props.label.charAt(0)}
-          </span>
-          {showKeyLetter && keyLetter !== undefined && (
-            <span
-              data-part="key-hint"
-              className="drum-key-hint"
-              style={{ color: state.getNoteColor() }}
-              aria-hidden
-            >
-              {keyLetter}
-            </span>
-          )}
-        </>
+      <div ref={lightRef} data-part="light" className="drum-key-light" aria-hidden />
+      <img
+        src={ValueUtils.getCommonRes(state.getYinfuBg())}
+        alt=""
+        draggable={false}
+        aria-hidden
+        data-part="label-bg"
+        className={
+          isBackgroundTurned(props.label) ? "drum-key-bg drum-key-bg-turned" : "drum-key-bg"
+        }
+      />
+      <span
+        data-part="label"
+        className="drum-key-label"
+        style={{ color: state.getNoteColor() }}
+        aria-hidden
+      >
+        {style === LABEL_STYLE_NONE ? "" : props.label.charAt(0)}
+      </span>
+      {showKeyLetter && keyLetter !== undefined && (
+        <span
+          data-part="key-hint"
+          className="drum-key-hint"
+          style={{ color: state.getNoteColor() }}
+          aria-hidden
+        >
+          {keyLetter}
+        </span>
       )}
       <div
         ref={touchRef}

@@ -67,7 +67,7 @@ export class _ViolinKeyState {
   private props: ViolinKeyProps;
   private run: Run | undefined;
   private readonly pointers = new Set<PressSource>();
-  // Until the light is attached (the key's drawing is in) a touch plays without it.
+  // Until the light is attached (the key is mounted) no touch can arrive.
   private runLight: LightRunner = () => ({ stop: () => undefined });
 
   constructor(props: ViolinKeyProps) {

@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
 import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
 import { PageRoute } from "../toolkit/navigation/PageRoute";
 import { FeedBackState, type FeedBackServices } from "./FeedBackState";
+import "../toolkit/layout/fullPage.css";
 import "./FeedBackDialog.css";
 
 const GLYPH_COLOR = "#FFFFFF";
@@ -37,11 +38,11 @@ export function FeedBackDialog({ services }: FeedBackDialogProps) {
   const { canSubmit } = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
-    <div className="feedback-page" data-feedback-page="">
-      <div className="feedback-bar">
+    <div className="full-page feedback-page" data-feedback-page="">
+      <div className="page-bar feedback-bar">
         <button
           type="button"
-          className="feedback-bar-button"
+          className="page-bar-button"
           data-key="feedback-close"
           aria-label={t("feedbackClose")}
           onClick={() => {
@@ -50,10 +51,10 @@ export function FeedBackDialog({ services }: FeedBackDialogProps) {
         >
           <TnIcon codePoint={TN_ICON.close} size={CLOSE_GLYPH_SIZE} color={GLYPH_COLOR} />
         </button>
-        <h1 className="feedback-title">{t("feedBackTitle")}</h1>
+        <h1 className="page-bar-title feedback-title">{t("feedBackTitle")}</h1>
         <button
           type="button"
-          className="feedback-bar-button"
+          className="page-bar-button"
           data-key="feedback-send"
           aria-label={t("feedbackSend")}
           aria-disabled={!canSubmit}

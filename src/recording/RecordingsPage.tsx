@@ -11,6 +11,7 @@ import type { RecordingServices } from "../platform/recording/recordingServices"
 import { DeleteIcon, LightsIcon, PlayIcon, ShareIcon, StopIcon } from "./RecordingIcons";
 import { _RecordingsPageState, type RecordingsView, type TakeRow } from "./_RecordingsPageState";
 import { FORMAT_LABELS, formatDuration, formatSize, takeName } from "./takeLabels";
+import "../toolkit/layout/fullPage.css";
 import "./RecordingsPage.css";
 
 const CLOSE_GLYPH_SIZE = 24;
@@ -176,11 +177,11 @@ export function RecordingsPage({ services, toast = LoadingToast }: RecordingsPag
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
-    <div className="recordings-page" data-recordings-page="">
-      <div className="recordings-bar">
+    <div className="full-page" data-recordings-page="">
+      <div className="page-bar">
         <button
           type="button"
-          className="recordings-bar-button"
+          className="page-bar-button"
           data-key="recordings-close"
           aria-label={t("recordingsClose")}
           onClick={() => {
@@ -189,8 +190,8 @@ export function RecordingsPage({ services, toast = LoadingToast }: RecordingsPag
         >
           <TnIcon codePoint={TN_ICON.close} size={CLOSE_GLYPH_SIZE} color="#FFFFFF" />
         </button>
-        <h1 className="recordings-title">{t("recordings")}</h1>
-        <span className="recordings-bar-spacer" aria-hidden="true" />
+        <h1 className="page-bar-title">{t("recordings")}</h1>
+        <span className="page-bar-spacer" aria-hidden="true" />
       </div>
       <Hairline color={HAIRLINE_COLOR} />
       {view.takes !== undefined && view.takes.length === 0 ? (

@@ -12,6 +12,7 @@ import { pitchLabels } from "./pitch";
 import { songbookRows, type SongbookRow } from "./songbookRows";
 import type { GuideMode, SongGuideState } from "./SongGuideState";
 import { _SongbookPageState } from "./_SongbookPageState";
+import "../toolkit/layout/fullPage.css";
 import "./SongbookPage.css";
 
 const CLOSE_GLYPH_SIZE = 24;
@@ -94,11 +95,11 @@ export function SongbookPage({ guide }: SongbookPageProps) {
   const hint = MODES.find((option) => option.mode === state.mode)?.hint ?? "";
 
   return (
-    <div className="songbook-page" data-songbook-page="">
-      <div className="songbook-bar">
+    <div className="full-page" data-songbook-page="">
+      <div className="page-bar songbook-bar">
         <button
           type="button"
-          className="songbook-bar-button"
+          className="page-bar-button"
           data-key="songbook-close"
           aria-label={t("songbookClose")}
           onClick={() => {
@@ -107,8 +108,8 @@ export function SongbookPage({ guide }: SongbookPageProps) {
         >
           <TnIcon codePoint={TN_ICON.close} size={CLOSE_GLYPH_SIZE} color={GLYPH_COLOR} />
         </button>
-        <h1 className="songbook-title">{t("songbook")}</h1>
-        <span className="songbook-bar-spacer" />
+        <h1 className="page-bar-title">{t("songbook")}</h1>
+        <span className="page-bar-spacer" aria-hidden="true" />
       </div>
       <div className="songbook-body">
         <div className="songbook-modes" role="group" aria-label={t("songbookMode")}>

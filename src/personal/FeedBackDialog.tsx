@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import { PageCloseButton } from "../component/PageCloseButton";
 import { TN_ICON, TnIcon } from "../component/TnIcon";
 import { Hairline } from "../toolkit/layout/Hairline";
 import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
@@ -10,7 +11,6 @@ import "../toolkit/layout/fullPage.css";
 import "./FeedBackDialog.css";
 
 const GLYPH_COLOR = "#FFFFFF";
-const CLOSE_GLYPH_SIZE = 24;
 const SEND_GLYPH_SIZE = 23;
 const SEND_ENABLED_OPACITY = 1.0;
 const SEND_DISABLED_OPACITY = 0.75;
@@ -40,17 +40,7 @@ export function FeedBackDialog({ services }: FeedBackDialogProps) {
   return (
     <div className="full-page feedback-page" data-feedback-page="">
       <div className="page-bar feedback-bar">
-        <button
-          type="button"
-          className="page-bar-button"
-          data-key="feedback-close"
-          aria-label={t("feedbackClose")}
-          onClick={() => {
-            if (route?.isCurrent) navigator.pop();
-          }}
-        >
-          <TnIcon codePoint={TN_ICON.close} size={CLOSE_GLYPH_SIZE} color={GLYPH_COLOR} />
-        </button>
+        <PageCloseButton dataKey="feedback-close" label={t("feedbackClose")} />
         <h1 className="page-bar-title feedback-title">{t("feedBackTitle")}</h1>
         <button
           type="button"

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { TN_ICON, TnIcon } from "../component/TnIcon";
+import { PageCloseButton } from "../component/PageCloseButton";
 import { logError } from "../platform/errorLog";
 import { Hairline } from "../toolkit/layout/Hairline";
 import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
@@ -14,7 +14,6 @@ import { FORMAT_LABELS, formatDuration, formatSize, takeName } from "./takeLabel
 import "../toolkit/layout/fullPage.css";
 import "./RecordingsPage.css";
 
-const CLOSE_GLYPH_SIZE = 24;
 const HAIRLINE_COLOR = "rgba(255, 255, 255, 0.2)";
 const WAV_TYPE = "audio/wav";
 
@@ -179,17 +178,7 @@ export function RecordingsPage({ services, toast = LoadingToast }: RecordingsPag
   return (
     <div className="full-page" data-recordings-page="">
       <div className="page-bar">
-        <button
-          type="button"
-          className="page-bar-button"
-          data-key="recordings-close"
-          aria-label={t("recordingsClose")}
-          onClick={() => {
-            if (route?.isCurrent) navigator.pop();
-          }}
-        >
-          <TnIcon codePoint={TN_ICON.close} size={CLOSE_GLYPH_SIZE} color="#FFFFFF" />
-        </button>
+        <PageCloseButton dataKey="recordings-close" label={t("recordingsClose")} />
         <h1 className="page-bar-title">{t("recordings")}</h1>
         <span className="page-bar-spacer" aria-hidden="true" />
       </div>

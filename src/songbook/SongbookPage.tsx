@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { TN_ICON, TnIcon } from "../component/TnIcon";
+import { PageCloseButton } from "../component/PageCloseButton";
 import { DRUM_MODELS, type DrumModel } from "../utils/drumModels";
 import { SettingUtils } from "../utils/SettingUtils";
 import { SelectDrumButton } from "../setting/SelectDrumButton";
@@ -15,8 +15,6 @@ import { _SongbookPageState } from "./_SongbookPageState";
 import "../toolkit/layout/fullPage.css";
 import "./SongbookPage.css";
 
-const CLOSE_GLYPH_SIZE = 24;
-const GLYPH_COLOR = "#FFFFFF";
 const ROW_BUTTON = { width: "100%", padding: "12px 2px", textAlign: "start" } as const;
 const MODES = [
   { mode: "wait", key: "songbookModeWait", hint: "songbookModeWaitHint" },
@@ -97,17 +95,7 @@ export function SongbookPage({ guide }: SongbookPageProps) {
   return (
     <div className="full-page" data-songbook-page="">
       <div className="page-bar songbook-bar">
-        <button
-          type="button"
-          className="page-bar-button"
-          data-key="songbook-close"
-          aria-label={t("songbookClose")}
-          onClick={() => {
-            if (route?.isCurrent) navigator.pop();
-          }}
-        >
-          <TnIcon codePoint={TN_ICON.close} size={CLOSE_GLYPH_SIZE} color={GLYPH_COLOR} />
-        </button>
+        <PageCloseButton dataKey="songbook-close" label={t("songbookClose")} />
         <h1 className="page-bar-title">{t("songbook")}</h1>
         <span className="page-bar-spacer" aria-hidden="true" />
       </div>

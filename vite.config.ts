@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { DEV_FEEDBACK_ORIGIN_ENV } from "./server/settings.ts";
-import { checkFeedbackSetting } from "./src/personal/feedbackEndpoint.ts";
+import { checkFeedbackSetting } from "./src/services/feedbackEndpoint.ts";
 import { compileHintPlugin } from "./tools/build/compileHintPlugin.ts";
 import { MAIN_CHUNK_BUDGET_KB } from "./tools/build/chunkBudget.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import { chromium, type Page } from "playwright-core";
 import { inject, it } from "vitest";
-import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
+import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables";
 import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
 import { CHROMIUM_ARGS, chromiumPath } from "../test-support/chromium";
 import { PHONE_CONTEXT } from "../test-support/phone";

@@ -2,7 +2,7 @@ import { it } from "vitest";
 import { _NativeApiCodec } from "../src/component/bridge/native_api";
 import { CODEC_SHAPES, decodeShape } from "../test-support/codecShapes";
 import { heapCost } from "../test-support/heapCost";
-import { MAX_DECODE_HEAP_BYTES_PER_INPUT_BYTE } from "../src/platform/standardCodec";
+import { MAX_DECODE_HEAP_BYTES_PER_INPUT_BYTE } from "../src/platform/host/standardCodec";
 
 const codec = _NativeApiCodec.instance;
 const MESSAGE_BYTES = 4 << 20;

@@ -1,5 +1,5 @@
 import { it } from "vitest";
-import { DECODE_AHEAD_AFTER_MS, _MyHomePageState } from "../src/_MyHomePageState";
+import { DECODE_AHEAD_AFTER_MS, _MyHomePageState } from "../src/home/_MyHomePageState";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { whenQuiet } from "../src/toolkit/app/whenQuiet";
 import { heldImageBytes, precacheImage, retainImages } from "../src/toolkit/image/imageCache";

@@ -2,7 +2,7 @@ import { it } from "vitest";
 import { cdp } from "vitest/browser";
 import { ChangeDrumsEvent, Events } from "../src/utils/Events";
 import { SETTING_KEY_DRUMS, SettingUtils } from "../src/utils/SettingUtils";
-import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
+import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables";
 import { SWITCH_DURATION_MS } from "../src/player/DrumSwitcherState";
 import { frames, mountPlayerPage, PHONE_SCREEN } from "../test-support/mountPlayerPage";
 import { tap } from "../test-support/realTouch";

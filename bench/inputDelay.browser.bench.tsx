@@ -1,7 +1,7 @@
 import { it } from "vitest";
 import { cdp, page } from "vitest/browser";
 import { SETTING_KEY_DRUMS } from "../src/utils/SettingUtils";
-import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
+import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables";
 import { mountPlayerPage, PHONE_SCREEN } from "../test-support/mountPlayerPage";
 import { Fingers } from "../test-support/realTouch";
 import { quantile, sleep } from "./stats";

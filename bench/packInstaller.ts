@@ -1,8 +1,8 @@
 import { defaultInitServices, Init } from "../src/init";
-import { readAssetBytes } from "../src/platform/assets";
-import type { FileStore } from "../src/platform/fileStore";
-import { readZip } from "../src/platform/zipJsReader";
-import { SampleLibrary } from "../src/player/SampleLibrary";
+import { readAssetBytes } from "../src/platform/files/assets";
+import type { FileStore } from "../src/platform/files/fileStore";
+import { readZip } from "../src/platform/files/zipJsReader";
+import { SampleLibrary } from "../src/services/SampleLibrary";
 
 /** The app's pack installer over a given store, reading the shipped packs from the server root. */
 export function packInstaller(files: FileStore): Init {

@@ -1,12 +1,12 @@
 import { expect, it } from "vitest";
 import { MAX_LAG_SHARE } from "../src/platform/audio/glitchWatch";
 import type { LatencyChoice, LatencyChoiceStore } from "../src/platform/audio/latencyChoice";
-import { WebAudioPlayer } from "../src/platform/webAudioPlayer";
-import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/webFileStore";
+import { WebAudioPlayer } from "../src/platform/audio/webAudioPlayer";
+import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/files/webFileStore";
 import { PlayUtils } from "../src/player/PlayUtils";
-import { SampleLibrary } from "../src/player/SampleLibrary";
-import { drumTable } from "../src/player/component/tongueTables";
-import { samplePath } from "../src/player/sampleFiles";
+import { SampleLibrary } from "../src/services/SampleLibrary";
+import { drumTable } from "../src/catalogue/tongueTables";
+import { samplePath } from "../src/catalogue/sampleFiles";
 import { packInstaller } from "./packInstaller";
 import { quantile, sleep } from "./stats";
 

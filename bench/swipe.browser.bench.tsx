@@ -5,7 +5,7 @@ import { Navigator } from "../src/toolkit/navigation/Navigator";
 import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { PageRoute } from "../src/toolkit/navigation/PageRoute";
 import { pageTransitionsTheme } from "../src/toolkit/navigation/pageTransitions";
-import { AppServicesContext } from "../src/appServices";
+import { AppServicesContext } from "../src/services/appServices";
 import { PlayerPage } from "../src/player/PlayerPage";
 import { DevicesUtils } from "../src/utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, setPreferenceStore } from "../src/utils/SettingUtils";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
+import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables";
 import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
 import { openApp, type AppSession } from "./harness";
 

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { labelCentre, type DrumTable, type Tongue } from "../src/player/component/tongueTables";
+import { labelCentre, type DrumTable, type Tongue } from "../src/catalogue/tongueTables";
 import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
 
 /** The flip to another drum, with room for a slow machine. */

@@ -10,7 +10,7 @@ import {
   NOTE_FREQUENCIES,
   type DrumTable,
   type Tongue,
-} from "../src/player/component/tongueTables";
+} from "../src/catalogue/tongueTables";
 import { labelPoint, waitForDrum } from "./drumOnScreen";
 import { openApp, type AppSession } from "./harness";
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { DRUM_11, labelCentre } from "../src/player/component/tongueTables";
+import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables";
 import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
 import { openApp, type AppSession } from "./harness";
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
-import { AppServicesContext, type AppServices } from "./appServices";
+import { AppServicesContext, type AppServices } from "./services/appServices";
 import { MyApp } from "./MyApp";
-import { loadPreferenceStore } from "./platform/preferences";
-import { setPlatformForTesting, type PlatformName } from "./platform/platformIdentity";
+import { loadPreferenceStore } from "./platform/storage/preferences";
+import { setPlatformForTesting, type PlatformName } from "./platform/device/platformIdentity";
 import {
   defaultPageTransitionsBuilder,
   zoomPageTransitionsBuilder,

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { I18nextProvider, useTranslation } from "react-i18next";
-import { useAppServices } from "./appServices";
-import { MyHomePage } from "./MyHomePage";
+import { useAppServices } from "./services/appServices";
+import { MyHomePage } from "./home/MyHomePage";
 import { DrumGuideContext } from "./player/component/drumGuideContext";
-import { setAppTitle, setDocumentLanguage } from "./platform/systemChrome";
+import { setAppTitle, setDocumentLanguage } from "./platform/device/systemChrome";
 import { guideOnDrum } from "./songbook/guideOnDrum";
 import { SongGuideContext } from "./songbook/songGuideContext";
 import { realClock, SongGuideState } from "./songbook/SongGuideState";
 import { Splash } from "./splash";
-import { StartupWatch } from "./StartupWatch";
+import { StartupWatch } from "./services/StartupWatch";
 import { LoadingToastOverlay } from "./toolkit/overlay/LoadingToastOverlay";
 import { Navigator } from "./toolkit/navigation/Navigator";
 import {

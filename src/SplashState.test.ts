@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SPLASH_PROGRESS_DELAY_MS, SplashState, type FadeTarget } from "./SplashState";
-import { SoundPackStatus, type InstallPack } from "./SoundPackStatus";
-import { DRUM_MODELS } from "./utils/drumModels";
+import { SoundPackStatus, type InstallPack } from "./services/SoundPackStatus";
+import { DRUM_MODELS } from "./catalogue/drumModels";
 import { locatedSamples } from "../test-support/fakeAppServices";
 import { RecordingAudioPlayer } from "../test-support/playerFakes";
 

@@ -1,6 +1,6 @@
-import type { AppServices } from "./appServices";
+import type { AppServices } from "./services/appServices";
 import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
-import { installHostHandlers } from "./hostHandlers";
+import { installHostHandlers } from "./services/hostHandlers";
 import { defaultInitServices, Init } from "./init";
 import { precacheImage } from "./toolkit/image/imageCache";
 import { AndroidInfo } from "./utils/AndroidInfo";
@@ -16,7 +16,7 @@ export function bootstrap(services: AppServices): Init {
       soundPacks: services.soundPacks,
       // The ZIP reader is only needed while packs are unpacked, on a first start: load it then.
       openZip: async (bytes, password) =>
-        (await import("./platform/zipJsReader")).readZip(bytes, password),
+        (await import("./platform/files/zipJsReader")).readZip(bytes, password),
       precache: precacheImage,
       privacyChecked: () => g_PrivacyChecked.promise,
       host: () => services.host,

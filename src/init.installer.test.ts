@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildPack, fakeSample, type PackEntry } from "../test-support/soundPacks";
 import { defaultInitServices, Init, SoundPackError } from "./init";
-import { AssetNotFoundError } from "./platform/assets";
-import { FileNotFoundError, type FileStore } from "./platform/fileStore";
-import { readZip, ZipEntryError, ZipFormatError, ZipPasswordError } from "./platform/zipJsReader";
-import { drumTable } from "./player/component/tongueTables";
-import { SampleLibrary } from "./player/SampleLibrary";
-import { SoundPackStatus } from "./SoundPackStatus";
+import { AssetNotFoundError } from "./platform/files/assets";
+import { FileNotFoundError, type FileStore } from "./platform/files/fileStore";
+import { readZip, ZipEntryError, ZipFormatError, ZipPasswordError } from "./platform/files/zipJsReader";
+import { drumTable } from "./catalogue/tongueTables";
+import { SampleLibrary } from "./services/SampleLibrary";
+import { SoundPackStatus } from "./services/SoundPackStatus";
 import { RecordingAudioPlayer } from "../test-support/playerFakes";
-import { sampleFileName } from "./player/sampleFiles";
-import { DRUM_MODELS, type DrumModel } from "./utils/drumModels";
+import { sampleFileName } from "./catalogue/sampleFiles";
+import { DRUM_MODELS, type DrumModel } from "./catalogue/drumModels";
 
 const FOLDER = "/app-support";
 const SETTING = "melodic,drum,88";

@@ -1,11 +1,11 @@
 import { Init } from "./init";
-import { fireAndForget } from "./platform/errorLog";
-import { registerOfflineCache } from "./platform/offlineCache";
+import { fireAndForget } from "./base/errorLog";
+import { registerOfflineCache } from "./platform/device/offlineCache";
 import { startApp } from "./startApp";
-import { SOUND_PACK_NAME } from "./utils/assetNames";
-import { DRUM_MODELS } from "./utils/drumModels";
+import { SOUND_PACK_NAME } from "./catalogue/assetNames";
+import { DRUM_MODELS } from "./catalogue/drumModels";
 import { ValueUtils } from "./utils/ValueUtils";
-import { createWebAppServices } from "./webAppServices";
+import { createWebAppServices } from "./services/webAppServices";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "./appServices";
-import { installHostHandlers } from "./hostHandlers";
-import { setTransparentStatusBar } from "./platform/systemChrome";
+import { useAppServices } from "./services/appServices";
+import { installHostHandlers } from "./services/hostHandlers";
+import { setTransparentStatusBar } from "./platform/device/systemChrome";
 import { SplashState } from "./SplashState";
-import type { PackProgress } from "./SoundPackStatus";
+import type { PackProgress } from "./services/SoundPackStatus";
 import "./splash.css";
 import { squirclePath } from "./squirclePath";
 import { backgroundPicture, drumThumbnail } from "./utils/skinPictures";

@@ -8,13 +8,13 @@ import {
   nativeApiChannel,
 } from "./component/bridge/native_api";
 import { resetPrivacyCheckedForTesting } from "./component/bridge/privacyChecked";
-import { sampleFileName } from "./player/sampleFiles";
+import { sampleFileName } from "./catalogue/sampleFiles";
 import { startApp } from "./startApp";
-import { DRUM_MODELS } from "./utils/drumModels";
+import { DRUM_MODELS } from "./catalogue/drumModels";
 import { DevicesUtils } from "./utils/DevicesUtils";
 import { setPreferenceStore } from "./utils/SettingUtils";
 import { fakeAppServices } from "../test-support/fakeAppServices";
-import { createMemoryFileStore } from "./platform/memoryFileStore";
+import { createMemoryFileStore } from "./platform/files/memoryFileStore";
 import { createSameTaskMessengerPair } from "../test-support/sameTaskMessenger";
 
 const SAMPLES = "/samples";

@@ -1,9 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AppServicesContext, type AppServices } from "./appServices";
+import { AppServicesContext, type AppServices } from "./services/appServices";
 import { bootstrap } from "./bootstrap";
 import { MyApp } from "./MyApp";
-import { setPortraitUp, setTransparentStatusBar } from "./platform/systemChrome";
+import { setPortraitUp, setTransparentStatusBar } from "./platform/device/systemChrome";
 import { deviceLocale, resolveLocale } from "./toolkit/text/localeResolution";
 import { loadStrings } from "./toolkit/text/strings";
 

@@ -15,7 +15,7 @@ import {
   TYPE_STRING,
   TYPE_UINT8_LIST,
   type StandardMessageCodec,
-} from "../src/platform/standardCodec";
+} from "../src/platform/host/standardCodec";
 
 const UINT32_SIZE_MARK = 0xff;
 /** Type byte and a uint32 size. */

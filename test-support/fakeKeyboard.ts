@@ -1,4 +1,4 @@
-import { Observable } from "../src/platform/observable";
+import { Observable } from "../src/base/observable";
 import type { KeyboardInput, KeyListener } from "../src/toolkit/input/KeyboardInput";
 
 /** A keyboard whose keys a test presses by code. */

@@ -1,4 +1,4 @@
-import type { MidiAccessObject, MidiInputPort } from "../src/platform/midi";
+import type { MidiAccessObject, MidiInputPort } from "../src/platform/device/midi";
 
 type MessageListener = (event: { readonly data: Uint8Array | null }) => void;
 

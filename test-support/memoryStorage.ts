@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from "../src/platform/preferences";
+import type { KeyValueStorage } from "../src/platform/storage/preferences";
 
 /** An empty storage of the caller's own, so no test run sees another's values. */
 export function memoryStorage(): KeyValueStorage {

@@ -4,7 +4,7 @@ import { I18nextProvider } from "react-i18next";
 import { page } from "vitest/browser";
 import en from "../public/assets/i18n/en.json";
 import zh from "../public/assets/i18n/zh.json";
-import { AppServicesContext, type AppServices } from "../src/appServices";
+import { AppServicesContext, type AppServices } from "../src/services/appServices";
 import { createStrings } from "../src/toolkit/text/strings";
 import { DevicesUtils } from "../src/utils/DevicesUtils";
 import { setPreferenceStore } from "../src/utils/SettingUtils";

@@ -1,5 +1,5 @@
-import type { AudioPlayer, AudioVoice } from "../src/platform/audioPlayer";
-import type { PreferenceStore } from "../src/platform/preferences";
+import type { AudioPlayer, AudioVoice } from "../src/platform/audio/audioPlayer";
+import type { PreferenceStore } from "../src/platform/storage/preferences";
 
 /** An audio player that remembers what it was asked to do. */
 export class RecordingAudioPlayer implements AudioPlayer {

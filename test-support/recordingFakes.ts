@@ -1,16 +1,16 @@
-import type { FolderFileStore } from "../src/platform/fileStore";
+import type { FolderFileStore } from "../src/platform/files/fileStore";
 import type { FilePlayback } from "../src/platform/recording/filePlayback";
 import type { CaptureHooks, StartCapture } from "../src/platform/recording/outputCapture";
 import { RecordingStore } from "../src/platform/recording/recordingStore";
 import { TakeRecorder } from "../src/platform/recording/takeRecorder";
-import type { FileShareOutcome, FileShareSheet, ShareableFile } from "../src/platform/share";
+import type { FileShareOutcome, FileShareSheet, ShareableFile } from "../src/platform/device/share";
 import type { RecordingServices } from "../src/platform/recording/recordingServices";
 import {
   browserReplayTimers,
   TakeReplay,
   type ReplayTimers,
 } from "../src/platform/recording/takeReplay";
-import { createMemoryFileStore } from "../src/platform/memoryFileStore";
+import { createMemoryFileStore } from "../src/platform/files/memoryFileStore";
 
 export const FAKE_FORMAT = { sampleRate: 48_000, channels: 2 } as const;
 

@@ -1,4 +1,4 @@
-import type { BinaryMessenger, MessageHandler } from "../src/platform/messenger";
+import type { BinaryMessenger, MessageHandler } from "../src/platform/host/messenger";
 
 class SameTaskEnd implements BinaryMessenger {
   readonly handlers = new Map<string, MessageHandler>();

@@ -1,4 +1,4 @@
-import { Observable } from "../platform/observable";
+import { Observable } from "../base/observable";
 import { TOUCH_SLOP_PX } from "../toolkit/input/pressRouter";
 
 const RELEASED_OPACITY = 1.0;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import en from "../../public/assets/i18n/en.json";
-import type { FormField, FormPost } from "../platform/formPost";
+import type { FormField, FormPost } from "../platform/device/formPost";
 import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
 import type { LoadingToastController } from "../toolkit/overlay/loadingToast";
 import { FeedBackDialog } from "./FeedBackDialog";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FormField, FormPost, FormPostOptions } from "../platform/formPost";
-import type { PlatformName } from "../platform/platformIdentity";
+import type { FormField, FormPost, FormPostOptions } from "../platform/device/formPost";
+import type { PlatformName } from "../platform/device/platformIdentity";
 import { NativeNotifyToAppEvent } from "../utils/Events";
 import {
   resetIdentityForTesting,

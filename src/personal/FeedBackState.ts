@@ -1,6 +1,6 @@
-import type { FormField, FormPost } from "../platform/formPost";
-import { Observable } from "../platform/observable";
-import type { PlatformName } from "../platform/platformIdentity";
+import type { FormField, FormPost } from "../platform/device/formPost";
+import { Observable } from "../base/observable";
+import type { PlatformName } from "../platform/device/platformIdentity";
 import type { LoadingToastController } from "../toolkit/overlay/loadingToast";
 import { feedbackForm, type FeedbackIdentity } from "./feedbackForm";
 

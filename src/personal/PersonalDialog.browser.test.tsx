@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import en from "../../public/assets/i18n/en.json";
 import { _NativeApiCodec, NativeApi, nativeApiChannel } from "../component/bridge/native_api";
-import type { FormPost } from "../platform/formPost";
-import { createInPageMessengerPair } from "../platform/messenger";
-import type { PlatformName } from "../platform/platformIdentity";
-import type { ShareOutcome, ShareSheet } from "../platform/share";
+import type { FormPost } from "../platform/device/formPost";
+import { createInPageMessengerPair } from "../platform/host/messenger";
+import type { PlatformName } from "../platform/device/platformIdentity";
+import type { ShareOutcome, ShareSheet } from "../platform/device/share";
 import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
 import { FeedBackDialog } from "./FeedBackDialog";
 import { PersonalDialog, type PersonalDialogServices } from "./PersonalDialog";

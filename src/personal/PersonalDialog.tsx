@@ -1,9 +1,9 @@
 import { useTranslation } from "react-i18next";
 import type { NativeApi } from "../component/bridge/native_api";
 import { TN_ICON, TnIcon } from "../component/TnIcon";
-import { fireAndForget } from "../platform/errorLog";
-import type { PlatformName } from "../platform/platformIdentity";
-import type { ShareSheet } from "../platform/share";
+import { fireAndForget } from "../base/errorLog";
+import type { PlatformName } from "../platform/device/platformIdentity";
+import type { ShareSheet } from "../platform/device/share";
 import { InkWell } from "../toolkit/input/InkWell";
 import { Hairline } from "../toolkit/layout/Hairline";
 import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";

@@ -4,7 +4,7 @@ import {
   FeedbackEndpointError,
   checkFeedbackSetting,
   feedbackEndpoint,
-} from "./feedbackEndpoint";
+} from "../services/feedbackEndpoint";
 
 describe("feedback endpoint setting", () => {
   it.each([

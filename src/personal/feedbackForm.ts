@@ -1,5 +1,5 @@
-import type { FormField } from "../platform/formPost";
-import type { PlatformName } from "../platform/platformIdentity";
+import type { FormField } from "../platform/device/formPost";
+import type { PlatformName } from "../platform/device/platformIdentity";
 import { g_DeviceId, g_NickName, g_UnionId } from "../utils/identityGlobals";
 
 /** What the app knows of its user when feedback is sent; absent values go as empty texts. */

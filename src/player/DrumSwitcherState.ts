@@ -1,6 +1,6 @@
 import { motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
-import { Observable } from "../platform/observable";
+import { Observable } from "../base/observable";
 import { frameTicker, type Ticker } from "../toolkit/animation/Ticker";
 import type { Run } from "../toolkit/animation/turnRun";
 

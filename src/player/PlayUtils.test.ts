@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { AudioPlayer, AudioVoice, Strike } from "../platform/audioPlayer";
+import type { AudioPlayer, AudioVoice, Strike } from "../platform/audio/audioPlayer";
 import { locatedSamples } from "../../test-support/fakeAppServices";
-import { createMemoryFileStore } from "../platform/memoryFileStore";
-import { DRUM_TABLES, labelCentre } from "./component/tongueTables";
+import { createMemoryFileStore } from "../platform/files/memoryFileStore";
+import { DRUM_TABLES, labelCentre } from "../catalogue/tongueTables";
 import { PlayUtils, strikeOf } from "./PlayUtils";
-import { SampleLibrary } from "./SampleLibrary";
+import { SampleLibrary } from "../services/SampleLibrary";
 
 const FOLDER = "/support";
 const db = (gain: number): number => 20 * Math.log10(gain);

@@ -1,8 +1,8 @@
-import type { AudioPlayer, AudioVoice, Strike } from "../platform/audioPlayer";
-import { drumTable, labelCentre, NOTE_FREQUENCIES } from "./component/tongueTables";
-import { playerId, samplePath } from "./sampleFiles";
+import type { AudioPlayer, AudioVoice, Strike } from "../platform/audio/audioPlayer";
+import { drumTable, labelCentre, NOTE_FREQUENCIES } from "../catalogue/tongueTables";
+import { playerId, samplePath } from "../catalogue/sampleFiles";
 import type { SampleFolder } from "../utils/sampleFolder";
-import { isDrumModel, type DrumModel } from "../utils/drumModels";
+import { isDrumModel, type DrumModel } from "../catalogue/drumModels";
 
 /** Full volume, as every note is played. */
 export const NOTE_VOLUME = 1.0;

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
-import { useAppServices } from "../appServices";
+import { useAppServices } from "../services/appServices";
 import { RecordingPill } from "../recording/RecordingPill";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { useRoute } from "../toolkit/navigation/navigatorContext";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { webMidiAccess } from "../platform/midi";
+import { webMidiAccess } from "../platform/device/midi";
 import { ChangeDrumsEvent, ChangeYinJieEvent, EventBus } from "../utils/Events";
-import type { DrumModel } from "../utils/drumModels";
+import type { DrumModel } from "../catalogue/drumModels";
 import { MidiController } from "../utils/MidiController";
 import { SETTING_KEY_DRUMS, setPreferenceStore, SettingUtils } from "../utils/SettingUtils";
 import { Drums11View } from "./component/Drums11View";
@@ -15,7 +15,7 @@ import { locatedSamples, NO_MIDI } from "../../test-support/fakeAppServices";
 import { FakeKeyboard } from "../../test-support/fakeKeyboard";
 import { FakeMidiAccess, fakeMidiNavigator } from "../../test-support/fakeMidi";
 import { memoryPreferences, RecordingAudioPlayer } from "../../test-support/playerFakes";
-import { SampleLibrary } from "./SampleLibrary";
+import { SampleLibrary } from "../services/SampleLibrary";
 
 /** A library whose folder the installer has not located yet. */
 const unlocated = (): SampleLibrary =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DRUM_MODELS } from "../utils/drumModels";
-import { drumTable } from "./component/tongueTables";
+import { DRUM_MODELS } from "../catalogue/drumModels";
+import { drumTable } from "../catalogue/tongueTables";
 import { KEY_PITCHES, keyLetter, keyNotes, keyOfNote } from "./keyboardMap";
 
 const ROWS = ["QWERTYU", "ASDFGHJ", "ZXCVBNM"] as const;

@@ -1,4 +1,4 @@
-import type { DrumModel } from "../utils/drumModels";
+import type { DrumModel } from "../catalogue/drumModels";
 import { degreePitch, MIDDLE_OCTAVE, noteOfPitch } from "./notePitch";
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page as browserPage, userEvent } from "vitest/browser";
 import { SETTING_KEY_DRUMS } from "../utils/SettingUtils";
-import { DRUM_MODELS, type DrumModel } from "../utils/drumModels";
-import { drumTable, labelCentre } from "./component/tongueTables";
+import { DRUM_MODELS, type DrumModel } from "../catalogue/drumModels";
+import { drumTable, labelCentre } from "../catalogue/tongueTables";
 import {
   mountPlayerPage,
   nextFrame,

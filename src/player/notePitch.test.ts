@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DRUM_MODELS } from "../utils/drumModels";
-import { drumTable, NOTE_FREQUENCIES } from "./component/tongueTables";
+import { DRUM_MODELS } from "../catalogue/drumModels";
+import { drumTable, NOTE_FREQUENCIES } from "../catalogue/tongueTables";
 import { midiNote, velocityVolume } from "./midiPlay";
 import { drumPitches, NOTE_PITCHES, pitchName } from "./notePitch";
 

@@ -1,5 +1,5 @@
-import type { DrumModel } from "../utils/drumModels";
-import { drumTable } from "./component/tongueTables";
+import type { DrumModel } from "../catalogue/drumModels";
+import { drumTable } from "../catalogue/tongueTables";
 
 /**
  * MIDI note number of each note identifier (C4 = 60), C major. Degrees 1–3 of the "-1" octave lie

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "../appServices";
+import { useAppServices } from "../services/appServices";
 import { LoadingToast } from "../toolkit/overlay/loadingToast";
 import { LightsIcon, StopIcon } from "./RecordingIcons";
 import { _RecordingPillState } from "./_RecordingPillState";

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { PageCloseButton } from "../component/PageCloseButton";
-import { logError } from "../platform/errorLog";
+import { logError } from "../base/errorLog";
 import { Hairline } from "../toolkit/layout/Hairline";
 import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
 import type { NavigatorState } from "../toolkit/navigation/NavigatorState";

@@ -1,4 +1,4 @@
-import { Observable } from "../platform/observable";
+import { Observable } from "../base/observable";
 import type { TakeRecorder } from "../platform/recording/takeRecorder";
 import type { ReplayTimers, TakeReplay } from "../platform/recording/takeReplay";
 

@@ -1,4 +1,4 @@
-import { Observable } from "../platform/observable";
+import { Observable } from "../base/observable";
 import type { FilePlayback } from "../platform/recording/filePlayback";
 import {
   takeDurationMs,
@@ -7,7 +7,7 @@ import {
   type TakeManifest,
 } from "../platform/recording/recordingStore";
 import type { TakeRecorder } from "../platform/recording/takeRecorder";
-import type { FileShareSheet } from "../platform/share";
+import type { FileShareSheet } from "../platform/device/share";
 import { takeFileName } from "./takeLabels";
 import type { TakeReplay } from "../platform/recording/takeReplay";
 

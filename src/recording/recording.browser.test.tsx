@@ -10,7 +10,7 @@ import {
 import { tap } from "../../test-support/realTouch";
 import { fakeRecording, type FakeRecording } from "../../test-support/recordingFakes";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
-import { DRUM_11, DRUM_8, labelCentre, type DrumTable } from "../player/component/tongueTables";
+import { DRUM_11, DRUM_8, labelCentre, type DrumTable } from "../catalogue/tongueTables";
 import { ChangeDrumsEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SettingUtils } from "../utils/SettingUtils";
 import { isLightShown } from "../../test-support/keyLight";

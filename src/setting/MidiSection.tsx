@@ -1,6 +1,6 @@
 import { useId, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "../appServices";
+import { useAppServices } from "../services/appServices";
 import type { MidiView } from "../utils/MidiController";
 import "./MidiSection.css";
 

@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "../appServices";
-import { logError } from "../platform/errorLog";
+import { useAppServices } from "../services/appServices";
+import { logError } from "../base/errorLog";
 import { SelectDrumButton } from "./SelectDrumButton";
 import { LoadingToast } from "../toolkit/overlay/loadingToast";
 import { RecordingSectionState } from "./RecordingSectionState";

@@ -4,7 +4,7 @@ import { useTransitionSnapshot } from "../toolkit/app/useTransitionSnapshot";
 import { GaplessImage } from "../toolkit/image/GaplessImage";
 import { InkWell } from "../toolkit/input/InkWell";
 import { RecordingSection } from "./RecordingSection";
-import { DRUM_CATALOGUE, DRUM_MODELS } from "../utils/drumModels";
+import { DRUM_CATALOGUE, DRUM_MODELS } from "../catalogue/drumModels";
 import { _SettingState, settingView } from "./_SettingState";
 import { MidiSection } from "./MidiSection";
 import { SelectDrumButton } from "./SelectDrumButton";

@@ -1,10 +1,10 @@
 import type { TFunction } from "i18next";
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "../appServices";
+import { useAppServices } from "../services/appServices";
 import type { LatencyPreference } from "../platform/audio/latencyChoice";
 import type { LatencyStatus } from "../platform/audio/latencyControl";
-import { logError } from "../platform/errorLog";
+import { logError } from "../base/errorLog";
 import { SelectDrumButton } from "./SelectDrumButton";
 import "./SoundSection.css";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadPreferenceStore } from "../platform/preferences";
+import { loadPreferenceStore } from "../platform/storage/preferences";
 import {
   ChangeDrumsEvent,
   ChangeSkinEvent,
@@ -7,7 +7,7 @@ import {
   CloseDrawerEvent,
   Events,
 } from "../utils/Events";
-import type { DrumModel } from "../utils/drumModels";
+import type { DrumModel } from "../catalogue/drumModels";
 import { SETTING_KEY_DRUMS, SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
 import { _SettingState, settingView } from "./_SettingState";
 import { memoryStorage } from "../../test-support/memoryStorage";

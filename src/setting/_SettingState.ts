@@ -1,5 +1,5 @@
-import { Observable } from "../platform/observable";
-import { fireAndForget } from "../platform/errorLog";
+import { Observable } from "../base/observable";
+import { fireAndForget } from "../base/errorLog";
 import {
   ChangeDrumsEvent,
   ChangeSkinEvent,
@@ -7,10 +7,10 @@ import {
   CloseDrawerEvent,
   Events,
 } from "../utils/Events";
-import type { DrumModel } from "../utils/drumModels";
+import type { DrumModel } from "../catalogue/drumModels";
 import { SettingUtils } from "../utils/SettingUtils";
 import { drumPicture, drumThumbnail } from "../utils/skinPictures";
-import { SKIN_INDEXES } from "../utils/skins";
+import { SKIN_INDEXES } from "../catalogue/skins";
 
 /** What one build of the drawer shows, read from the store afresh. */
 export interface SettingView {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SETTING_KEY_DRUMS } from "../utils/SettingUtils";
 import { EventBus } from "../utils/Events";
-import type { DrumModel } from "../utils/drumModels";
-import { drumTable, labelCentre, type DrumTable } from "../player/component/tongueTables";
+import type { DrumModel } from "../catalogue/drumModels";
+import { drumTable, labelCentre, type DrumTable } from "../catalogue/tongueTables";
 import {
   mountPlayerPage,
   nextFrame,

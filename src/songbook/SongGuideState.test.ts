@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DrumModel } from "../utils/drumModels";
+import type { DrumModel } from "../catalogue/drumModels";
 import { ChangeDrumsEvent, EventBus } from "../utils/Events";
 import { pitchName } from "../../test-support/pitchName";
 import type { Song } from "./songs";

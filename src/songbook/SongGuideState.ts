@@ -1,6 +1,6 @@
-import { Observable } from "../platform/observable";
-import { drumTable } from "../player/component/tongueTables";
-import type { DrumModel } from "../utils/drumModels";
+import { Observable } from "../base/observable";
+import { drumTable } from "../catalogue/tongueTables";
+import type { DrumModel } from "../catalogue/drumModels";
 import { ChangeDrumsEvent, type EventBus } from "../utils/Events";
 import { hasPitch, missingPitches, playableModels } from "./drumFit";
 import { melodyOf } from "./melodyOf";

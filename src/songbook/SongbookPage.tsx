@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { PageCloseButton } from "../component/PageCloseButton";
-import { DRUM_MODELS, type DrumModel } from "../utils/drumModels";
+import { DRUM_MODELS, type DrumModel } from "../catalogue/drumModels";
 import { SettingUtils } from "../utils/SettingUtils";
 import { SelectDrumButton } from "../setting/SelectDrumButton";
 import { InkWell } from "../toolkit/input/InkWell";

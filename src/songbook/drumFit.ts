@@ -1,4 +1,4 @@
-import { DRUM_TABLES, type DrumTable } from "../player/component/tongueTables";
+import { DRUM_TABLES, type DrumTable } from "../catalogue/tongueTables";
 import type { Melody, Pitch } from "./notation/parseNotation";
 import { noteSemitone, semitoneOf } from "./pitch";
 

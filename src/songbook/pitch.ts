@@ -1,4 +1,4 @@
-import { NOTE_FREQUENCIES } from "../player/component/tongueTables";
+import { NOTE_FREQUENCIES } from "../catalogue/tongueTables";
 import type { Degree, Pitch } from "./notation/parseNotation";
 
 /** Semitones above C4 of the degrees 1 … 7 of C major. */

@@ -1,5 +1,5 @@
-import { drumTable } from "../player/component/tongueTables";
-import type { DrumModel } from "../utils/drumModels";
+import { drumTable } from "../catalogue/tongueTables";
+import type { DrumModel } from "../catalogue/drumModels";
 import { missingPitches, playableModels } from "./drumFit";
 import { melodyOf } from "./melodyOf";
 import type { Pitch } from "./notation/parseNotation";

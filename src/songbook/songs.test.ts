@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { drumTable, NOTE_FREQUENCIES } from "../player/component/tongueTables";
-import type { DrumModel } from "../utils/drumModels";
+import { drumTable, NOTE_FREQUENCIES } from "../catalogue/tongueTables";
+import type { DrumModel } from "../catalogue/drumModels";
 import { missingPitches, playableModels, tongueNotes } from "./drumFit";
 import { melodyOf } from "./melodyOf";
 import { parseNotation, type Pitch } from "./notation/parseNotation";

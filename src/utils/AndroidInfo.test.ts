@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HostCallError, NativeApi, UserInfo } from "../component/bridge/native_api";
-import { setPlatformForTesting, type PlatformName } from "../platform/platformIdentity";
+import { setPlatformForTesting, type PlatformName } from "../platform/device/platformIdentity";
 import { AndroidInfo } from "./AndroidInfo";
 import {
   g_Avatar,

@@ -1,6 +1,6 @@
 import { nativeApi } from "../component/bridge/native";
 import type { NativeApi } from "../component/bridge/native_api";
-import { getPlatform } from "../platform/platformIdentity";
+import { getPlatform } from "../platform/device/platformIdentity";
 import { setAvatar, setDeviceId, setNickName, setUnionId } from "./identityGlobals";
 
 export class AndroidInfo {

@@ -1,4 +1,4 @@
-import { getPlatform } from "../platform/platformIdentity";
+import { getPlatform } from "../platform/device/platformIdentity";
 import { measureAppFrame, type FrameSize } from "../toolkit/app/appFrame";
 
 /** A shorter side above this many logical pixels makes a non-Android device a tablet. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { webMidiAccess } from "../platform/midi";
+import { webMidiAccess } from "../platform/device/midi";
 import { MidiController } from "./MidiController";
 import { SETTING_KEY_MIDI, SettingUtils, setPreferenceStore } from "./SettingUtils";
 import { NO_MIDI } from "../../test-support/fakeAppServices";

@@ -1,5 +1,5 @@
-import type { MidiAccess, MidiConnection, MidiNote } from "../platform/midi";
-import { Observable } from "../platform/observable";
+import type { MidiAccess, MidiConnection, MidiNote } from "../platform/device/midi";
+import { Observable } from "../base/observable";
 import { SettingUtils } from "./SettingUtils";
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadPreferenceStore, type KeyValueStorage } from "../platform/preferences";
+import { loadPreferenceStore, type KeyValueStorage } from "../platform/storage/preferences";
 import { SettingUtils, setPreferenceStore } from "./SettingUtils";
-import { skinWord } from "./skins";
+import { skinWord } from "../catalogue/skins";
 
 const PREFIX = "tongue-drum:";
 

@@ -1,7 +1,7 @@
-import type { PreferenceStore } from "../platform/preferences";
-import { fireAndForget } from "../platform/errorLog";
-import { drumModelOf, type DrumModel } from "./drumModels";
-import { DEFAULT_SKIN } from "./skins";
+import type { PreferenceStore } from "../platform/storage/preferences";
+import { fireAndForget } from "../base/errorLog";
+import { drumModelOf, type DrumModel } from "../catalogue/drumModels";
+import { DEFAULT_SKIN } from "../catalogue/skins";
 
 export const SETTING_KEY_DRUMS = "setting_key_drums";
 export const SETTING_KEY_SKIN = "setting_key_skin";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setPlatformForTesting, type PlatformName } from "../platform/platformIdentity";
+import { setPlatformForTesting, type PlatformName } from "../platform/device/platformIdentity";
 import { DevicesUtils } from "./DevicesUtils";
 import { ValueUtils } from "./ValueUtils";
 

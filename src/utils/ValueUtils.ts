@@ -1,4 +1,4 @@
-import { commonAsset, drumAsset } from "./assetNames";
+import { commonAsset, drumAsset } from "../catalogue/assetNames";
 import { DevicesUtils } from "./DevicesUtils";
 
 /** Where the app finds its assets, relative to its root. */

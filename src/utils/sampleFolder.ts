@@ -1,5 +1,5 @@
-import type { FileStore } from "../platform/fileStore";
-import type { DrumModel } from "./drumModels";
+import type { FileStore } from "../platform/files/fileStore";
+import type { DrumModel } from "../catalogue/drumModels";
 
 /**
  * The unpacked note samples as the app's services hand them round: where they live and what each

@@ -1,5 +1,5 @@
-import { backgroundName, drumPictureName, drumThumbnailName } from "./assetNames";
-import { skinWord } from "./skins";
+import { backgroundName, drumPictureName, drumThumbnailName } from "../catalogue/assetNames";
+import { skinWord } from "../catalogue/skins";
 import { ValueUtils } from "./ValueUtils";
 
 /** The pictures of a skin, as asset paths of the app. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CallbackApi, HostCallError, NativeApi, UserInfo } from "../component/bridge/native_api";
-import { createInPageMessengerPair, type InPageMessengerPair } from "../platform/messenger";
+import { createInPageMessengerPair, type InPageMessengerPair } from "../platform/host/messenger";
 import { RecordingCallbackApi } from "../../test-support/RecordingCallbackApi";
 import { WebHost } from "./WebHost";
 

@@ -7,9 +7,9 @@ import {
   type CallbackApiOperation,
   type NativeApiOperation,
 } from "../component/bridge/native_api";
-import type { BinaryMessenger } from "../platform/messenger";
-import { fireAndForget } from "../platform/errorLog";
-import { Observable } from "../platform/observable";
+import type { BinaryMessenger } from "../platform/host/messenger";
+import { fireAndForget } from "../base/errorLog";
+import { Observable } from "../base/observable";
 
 /** The consent dialog: closed, asking, or asking again after the user declined. */
 export type PrivacyDialogState = "closed" | "asking" | "declined";

@@ -3,7 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import en from "../../public/assets/i18n/en.json";
 import zh from "../../public/assets/i18n/zh.json";
 import { CallbackApi, NativeApi } from "../component/bridge/native_api";
-import { createInPageMessengerPair, type InPageMessengerPair } from "../platform/messenger";
+import { createInPageMessengerPair, type InPageMessengerPair } from "../platform/host/messenger";
 import type { AppLanguage } from "../toolkit/text/localeResolution";
 import { RecordingCallbackApi } from "../../test-support/RecordingCallbackApi";
 import { startWebHost, type RunningWebHost } from "./startWebHost";

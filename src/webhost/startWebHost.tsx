@@ -1,9 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
-import { loadDeviceId } from "../platform/deviceId";
-import { inPageHostMessenger } from "../platform/hostMessenger";
-import type { BinaryMessenger } from "../platform/messenger";
-import { getPlatform } from "../platform/platformIdentity";
+import { loadDeviceId } from "../platform/storage/deviceId";
+import { inPageHostMessenger } from "../platform/host/hostMessenger";
+import type { BinaryMessenger } from "../platform/host/messenger";
+import { getPlatform } from "../platform/device/platformIdentity";
 import { deviceLocale, resolveLocale, type AppLanguage } from "../toolkit/text/localeResolution";
 import { createStrings, type TableLoader } from "../toolkit/text/strings";
 import { WebHost } from "./WebHost";

@@ -1,7 +1,7 @@
 /** The asset jobs of the artwork: every picture, and the icon font. */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { DRUM_11, DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
+import { DRUM_11, DRUM_TABLES } from "../../src/catalogue/tongueTables.ts";
 import type { AssetJob } from "../job.ts";
 import { appIconSvg, DRUM_SHARE, MASKABLE_DRUM_SHARE } from "./appIconSvg.ts";
 import {
@@ -16,7 +16,7 @@ import {
   keyPicture,
   pictureFiles,
 } from "./assetNames.ts";
-import { ICON_FONT_FILES } from "../../src/utils/assetNames.ts";
+import { ICON_FONT_FILES } from "../../src/catalogue/assetNames.ts";
 import { drumPixels } from "./drumPixels.ts";
 import { buildIconFont } from "./iconFont.ts";
 import {
@@ -117,10 +117,10 @@ export const artJob: AssetJob = {
   inputs: [
     "tools/art",
     "tools/seededRandom.ts",
-    "src/player/component/tongueTables.ts",
-    "src/utils/assetNames.ts",
-    "src/utils/drumModels.ts",
-    "src/utils/skins.ts",
+    "src/catalogue/tongueTables.ts",
+    "src/catalogue/assetNames.ts",
+    "src/catalogue/drumModels.ts",
+    "src/catalogue/skins.ts",
   ],
   outputs: (assetsDir) => inAssets(assetsDir, pictureFiles()),
   run: renderAll,

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { DRUM_8, DRUM_TABLES, labelCentre } from "../../src/player/component/tongueTables.ts";
+import { DRUM_8, DRUM_TABLES, labelCentre } from "../../src/catalogue/tongueTables.ts";
 import { TN_ICON } from "../../src/component/tnIconCodePoints.ts";
 import { PICTURE_UNITS, ROOT_RADIUS, alongAxis, drumShape } from "./geometry.ts";
 import { longestFlatRun } from "./flatRun.ts";

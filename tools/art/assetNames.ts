@@ -1,5 +1,5 @@
 /** Every picture and font file the art job writes, relative to the assets folder. */
-import { DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
+import { DRUM_TABLES } from "../../src/catalogue/tongueTables.ts";
 import {
   APP_ICONS,
   ICON_FONT_FILES,
@@ -9,8 +9,8 @@ import {
   drumAsset,
   drumPictureName,
   drumThumbnailName,
-} from "../../src/utils/assetNames.ts";
-import type { SkinWord } from "../../src/utils/skins.ts";
+} from "../../src/catalogue/assetNames.ts";
+import type { SkinWord } from "../../src/catalogue/skins.ts";
 import { SKINS } from "./skins.ts";
 
 export { APP_ICONS };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/player/component/tongueTables.ts";
+import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/catalogue/tongueTables.ts";
 import { HEAVY_TEST } from "../../test-support/timeBudgets.ts";
 import { MIN_GAP, PLATE_RADIUS, ROOT_RADIUS, drumShape, smallestGap } from "./geometry.ts";
 

@@ -5,9 +5,9 @@ import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { HASHED_BUNDLE_FILE } from "../../server/hashedBundleFile.ts";
 import { PROJECT_ROOT } from "../../server/settings.ts";
-import { SERVICE_WORKER_FILE } from "../../src/platform/serviceWorkerFile.ts";
-import { SOUND_PACK_NAME, drumAsset, drumFolder } from "../../src/utils/assetNames.ts";
-import { DRUM_MODELS } from "../../src/utils/drumModels.ts";
+import { SERVICE_WORKER_FILE } from "../../src/platform/device/serviceWorkerFile.ts";
+import { SOUND_PACK_NAME, drumAsset, drumFolder } from "../../src/catalogue/assetNames.ts";
+import { DRUM_MODELS } from "../../src/catalogue/drumModels.ts";
 
 /**
  * Installed with the worker: the shell, its lazily loaded chunks and the zip reader's module,
@@ -52,7 +52,7 @@ export function offlinePlugin(): PluginOption {
   return VitePWA({
     strategies: "generateSW",
     filename: SERVICE_WORKER_FILE,
-    // public/manifest.webmanifest is ours, and src/platform/offlineCache.ts registers the worker.
+    // public/manifest.webmanifest is ours, and src/platform/device/offlineCache.ts registers the worker.
     manifest: false,
     injectRegister: false,
     workbox: {

@@ -1,9 +1,9 @@
 /// <reference types="vite/client" />
 import { describe, expect, it } from "vitest";
-import { composePackPassword, parsePackPasswordParts } from "../../src/packPassword.ts";
-import { readZip } from "../../src/platform/zipJsReader.ts";
-import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/player/component/tongueTables.ts";
-import { sampleFileName } from "../../src/player/sampleFiles.ts";
+import { composePackPassword, parsePackPasswordParts } from "../../src/services/packPassword.ts";
+import { readZip } from "../../src/platform/files/zipJsReader.ts";
+import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/catalogue/tongueTables.ts";
+import { sampleFileName } from "../../src/catalogue/sampleFiles.ts";
 import { fft } from "./noteAnalysis.ts";
 import { tongueVoice } from "./tongueVoice.ts";
 

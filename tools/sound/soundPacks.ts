@@ -3,9 +3,9 @@
  * FLAC and put into an AES-256 ZIP under the name the installer writes it to.
  */
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
-import { composePackPassword, parsePackPasswordParts } from "../../src/packPassword.ts";
-import { NOTE_FREQUENCIES, type DrumTable } from "../../src/player/component/tongueTables.ts";
-import { sampleFileName } from "../../src/player/sampleFiles.ts";
+import { composePackPassword, parsePackPasswordParts } from "../../src/services/packPassword.ts";
+import { NOTE_FREQUENCIES, type DrumTable } from "../../src/catalogue/tongueTables.ts";
+import { sampleFileName } from "../../src/catalogue/sampleFiles.ts";
 import { encodeFlac } from "./encodeFlac.ts";
 import { evenLoudness } from "./evenLoudness.ts";
 import { renderTongue } from "./renderTongue.ts";

@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { DRUM_TABLES } from "../../src/player/component/tongueTables.ts";
+import { DRUM_TABLES } from "../../src/catalogue/tongueTables.ts";
 import type { AssetJob } from "../job.ts";
 import { buildSoundPack, packPassword } from "./soundPacks.ts";
-import { SOUND_PACK_NAME, drumAsset, drumFolder } from "../../src/utils/assetNames.ts";
+import { SOUND_PACK_NAME, drumAsset, drumFolder } from "../../src/catalogue/assetNames.ts";
 
 function packPath(assetsDir: string, model: number): string {
   return join(assetsDir, drumAsset(model, SOUND_PACK_NAME));
@@ -15,9 +15,9 @@ export const soundPacksJob: AssetJob = {
   inputs: [
     "tools/sound",
     "tools/seededRandom.ts",
-    "src/player/component/tongueTables.ts",
-    "src/player/sampleFiles.ts",
-    "src/utils/assetNames.ts",
+    "src/catalogue/tongueTables.ts",
+    "src/catalogue/sampleFiles.ts",
+    "src/catalogue/assetNames.ts",
     "src/packPassword.ts",
   ],
   settings: ["VITE_PACK_PASSWORD_PARTS"],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/player/component/tongueTables.ts";
+import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/catalogue/tongueTables.ts";
 import { partialsAt } from "./noteAnalysis.ts";
 import { measureNote, voicingTargets, type NoteFigures } from "./voicingFigures.ts";
 import { SAMPLE_RATE_HZ, packNotes, tongueSamples } from "./soundPacks.ts";

@@ -1,13 +1,13 @@
-import { defaultMessenger } from "../../platform/hostMessenger";
-import type { BinaryMessenger } from "../../platform/messenger";
+import { defaultMessenger } from "../../platform/host/hostMessenger";
+import type { BinaryMessenger } from "../../platform/host/messenger";
 import {
   CodecError,
   FIRST_CUSTOM_TYPE,
   StandardMessageCodec,
   type ReadBuffer,
   type WriteBuffer,
-} from "../../platform/standardCodec";
-import { logError } from "../../platform/errorLog";
+} from "../../platform/host/standardCodec";
+import { logError } from "../../base/errorLog";
 import { channelPrefix } from "./channelPrefix";
 
 /** Type byte of a UserInfo record on the wire. */

@@ -1,9 +1,9 @@
 /// <reference types="vite/client" />
 import { beforeAll, describe, expect, it } from "vitest";
 import { locatedSamples } from "../../../test-support/fakeAppServices";
-import { composePackPassword, parsePackPasswordParts } from "../../packPassword";
+import { composePackPassword, parsePackPasswordParts } from "../../services/packPassword";
 import { PlayUtils } from "../../player/PlayUtils";
-import { readZip } from "../zipJsReader";
+import { readZip } from "../files/zipJsReader";
 import { createMasterBus, type MasterBus } from "./masterBus";
 import { SamplePlayer } from "./samplePlayer";
 

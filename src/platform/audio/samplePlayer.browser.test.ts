@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { encodeWav, sineTone } from "../../../test-support/soundPacks";
 import { locatedSamples } from "../../../test-support/fakeAppServices";
 import { PlayUtils } from "../../player/PlayUtils";
-import { samplePath } from "../../player/sampleFiles";
-import { FileNotFoundError } from "../fileStore";
+import { samplePath } from "../../catalogue/sampleFiles";
+import { FileNotFoundError } from "../files/fileStore";
 import { MIX_LEVEL } from "./masterBus";
 import { SamplePlayer } from "./samplePlayer";
 import {

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioVoice, Strike } from "../audioPlayer";
+import type { AudioPlayer, AudioVoice, Strike } from "./audioPlayer";
 import { createMasterBus, type MasterBus } from "./masterBus";
 import { SampleCache, type ReadSample } from "./sampleCache";
 import { VoiceBank, type StrikeVariant } from "./voiceBank";

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { encodeWav, sineTone } from "../../../test-support/soundPacks";
 import type { LatencyChoice, LatencyChoiceStore } from "../audio/latencyChoice";
-import { WebAudioPlayer } from "../webAudioPlayer";
-import { createWebFileStore } from "../webFileStore";
+import { WebAudioPlayer } from "../audio/webAudioPlayer";
+import { createWebFileStore } from "../files/webFileStore";
 import { browserRecorderClock } from "./browserRecorderEnvironment";
 import { mediaRecorderSupport, pickCompressedType } from "./compressedCapture";
 import { outputCapture } from "./outputCapture";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMemoryFileStore } from "../memoryFileStore";
+import { createMemoryFileStore } from "../files/memoryFileStore";
 import {
   RecordingStore,
   TakeDamagedError,

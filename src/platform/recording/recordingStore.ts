@@ -1,4 +1,4 @@
-import type { FolderFileStore } from "../fileStore";
+import type { FolderFileStore } from "../files/fileStore";
 import { bytesPerFrame, wavHeader, type PcmFormat } from "./wavFormat";
 
 /** The folder of the takes, beside the samples in the support folder. */

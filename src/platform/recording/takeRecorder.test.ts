@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMemoryFileStore } from "../memoryFileStore";
+import { createMemoryFileStore } from "../files/memoryFileStore";
 import { StoreTooSlowError } from "./chunkedWavWriter";
 import type { CaptureHooks, StartCapture } from "./outputCapture";
 import { RecordingStore, takeDurationMs } from "./recordingStore";

@@ -11,7 +11,7 @@ import { memoryPreferences } from "../../../test-support/playerFakes";
 import { PHONE_SCREEN } from "../../../test-support/mountPlayerPage";
 import { DrumLayout } from "./DrumLayout";
 import { SwitchedInContext } from "./switchedInContext";
-import { DRUM_TABLES } from "./tongueTables";
+import { DRUM_TABLES } from "../../catalogue/tongueTables";
 
 let root: Root | undefined;
 let container: HTMLDivElement | undefined;

@@ -1,5 +1,5 @@
 import { DrumLayout, type DrumLayoutProps } from "./DrumLayout";
-import { DRUM_15 } from "./tongueTables";
+import { DRUM_15 } from "../../catalogue/tongueTables";
 
 /** The 15-tongue drum. */
 export function Drums15View(props: DrumLayoutProps) {

@@ -8,7 +8,7 @@ import {
   type MountedPage,
 } from "../../../test-support/mountPlayerPage";
 import { Fingers, tap } from "../../../test-support/realTouch";
-import { DRUM_11, labelCentre, type DrumTable } from "./tongueTables";
+import { DRUM_11, labelCentre, type DrumTable } from "../../catalogue/tongueTables";
 import { LIGHT_RUN_MS, LIGHT_RUN_TURNS } from "./_ViolinKeyState";
 
 let mounted: MountedPage | undefined;

@@ -7,7 +7,7 @@ import {
   useState,
 } from "react";
 import type { CSSProperties, KeyboardEvent, Ref } from "react";
-import { KEY_PICTURES } from "../../utils/assetNames";
+import { KEY_PICTURES } from "../../catalogue/assetNames";
 import { ValueUtils } from "../../utils/ValueUtils";
 import { SettingUtils } from "../../utils/SettingUtils";
 import { startTurnRun } from "../../toolkit/animation/turnRun";

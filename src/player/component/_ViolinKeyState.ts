@@ -1,6 +1,6 @@
-import { KEY_PICTURES } from "../../utils/assetNames";
+import { KEY_PICTURES } from "../../catalogue/assetNames";
 import { SettingUtils } from "../../utils/SettingUtils";
-import { isLightSkin } from "../../utils/skins";
+import { isLightSkin } from "../../catalogue/skins";
 import type { Run } from "../../toolkit/animation/turnRun";
 
 /** One run of the light in milliseconds. */

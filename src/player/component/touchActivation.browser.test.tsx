@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { SETTING_KEY_DRUMS } from "../../utils/SettingUtils";
 import { mountPlayerPage, PHONE_SCREEN } from "../../../test-support/mountPlayerPage";
 import { tap } from "../../../test-support/realTouch";
-import { DRUM_11, labelCentre } from "./tongueTables";
+import { DRUM_11, labelCentre } from "../../catalogue/tongueTables";
 
 // A file of its own: user activation, once given, stays with the page for good.
 it("gives the page user activation on a tap, though the drum cancels the touch, so sound may start", async () => {

@@ -1,4 +1,4 @@
-import { Observable } from "../../platform/observable";
+import { Observable } from "../../base/observable";
 
 /** The presses of one physical key, by `KeyboardEvent.code`. */
 export interface KeyListener {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { PlatformName } from "../../platform/platformIdentity";
+import type { PlatformName } from "../../platform/device/platformIdentity";
 import { GlobalKey } from "./GlobalKey";
 import { Navigator } from "./Navigator";
 import type { NavigatorState } from "./NavigatorState";

@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { getPlatform, type PlatformName } from "../../platform/platformIdentity";
+import { getPlatform, type PlatformName } from "../../platform/device/platformIdentity";
 import { attachBrowserBack } from "./browserBack";
 import type { GlobalKey } from "./GlobalKey";
 import { NavigatorContext, RouteContext } from "./navigatorContext";

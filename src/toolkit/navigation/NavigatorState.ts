@@ -1,4 +1,4 @@
-import { Observable } from "../../platform/observable";
+import { Observable } from "../../base/observable";
 import type { Unsubscribe } from "../animation/Animation";
 import type { PageTransitionsBuilder } from "./PageRoute";
 import type { Route } from "./Route";

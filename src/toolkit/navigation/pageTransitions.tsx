@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from "react";
-import type { PlatformName } from "../../platform/platformIdentity";
+import type { PlatformName } from "../../platform/device/platformIdentity";
 import type { Animation } from "../animation/Animation";
 import { AnimatedLayer, type LayerStyler } from "../animation/AnimatedLayer";
 import { Curves, interval } from "../animation/Curves";

@@ -1,4 +1,4 @@
-import { Observable } from "../../platform/observable";
+import { Observable } from "../../base/observable";
 import type { LocalHistoryEntry, Route } from "../navigation/Route";
 
 /**

@@ -1,4 +1,4 @@
-import { logError } from "../../platform/errorLog";
+import { logError } from "../../base/errorLog";
 import type { RoutePopDisposition } from "../../toolkit/navigation/Route";
 import { BackGuestureEvent, Events } from "../../utils/Events";
 import type { BackGestureController } from "./BackGestureController";

@@ -1,0 +1,396 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { cdp, page, userEvent } from "vitest/browser";
+import { AppServicesContext } from "../services/appServices";
+import { MyApp } from "../MyApp";
+import { loadPreferenceStore } from "../platform/storage/preferences";
+import { setPlatformForTesting } from "../platform/device/platformIdentity";
+import { loadStrings } from "../toolkit/text/strings";
+import { DevicesUtils } from "../utils/DevicesUtils";
+import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "../utils/Events";
+import { resetIdentityForTesting } from "../utils/identityGlobals";
+import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
+import type { AppServices } from "../services/appServices";
+import { StorageNotice } from "../services/StorageNotice";
+import { DRUM_MODELS, type DrumModel } from "../catalogue/drumModels";
+import { drumTable, labelCentre } from "../catalogue/tongueTables";
+import { FLEX_DESIGN_WIDTH } from "../utils/ValueUtils";
+import { fakeAppServices, locatedSamples } from "../../test-support/fakeAppServices";
+import { RecordingAudioPlayer } from "../../test-support/playerFakes";
+import { tap } from "../../test-support/realTouch";
+import { memoryStorage } from "../../test-support/memoryStorage";
+import { CONDITION_WAIT } from "../../test-support/timeBudgets";
+import { press } from "../../test-support/realKeys";
+
+let root: Root | undefined;
+let container: HTMLDivElement;
+
+const homes = () => [...document.querySelectorAll<HTMLElement>("[data-home-skin]")];
+const drawer = () => document.querySelector("[data-setting-drawer]");
+const find = (selector: string): HTMLElement => {
+  const element = document.querySelector<HTMLElement>(selector);
+  if (!element) throw new Error(`nothing matches ${selector}`);
+  return element;
+};
+
+const subscriptions = () => [
+  Events.eventBus.listenerCount(CloseDrawerEvent),
+  Events.eventBus.listenerCount(ChangeSkinEvent),
+  Events.eventBus.listenerCount(NativeNotifyToAppEvent),
+];
+
+/** Shows the app with start-up already done, on a phone or a tablet-sized iPad. */
+async function showHome(
+  width = 390,
+  height = 844,
+  services: AppServices = fakeAppServices(),
+): Promise<void> {
+  await page.viewport(width, height);
+  DevicesUtils.resetForTesting({ width, height });
+  DevicesUtils.checkIpadFunc();
+  const strings = await loadStrings({ language: "en" });
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+  flushSync(() => {
+    root?.render(
+      <AppServicesContext value={services}>
+        <MyApp startup={() => Promise.resolve()} strings={strings} />
+      </AppServicesContext>,
+    );
+  });
+  await vi.waitFor(() => {
+    expect(homes()).toHaveLength(1);
+    // The string tables are in: controls carry their final names.
+    expect(document.title).toBe("Tongue Drum");
+  }, CONDITION_WAIT);
+}
+
+async function openDrawer(): Promise<void> {
+  await userEvent.click(find('[data-key="settings"] [role="button"]'));
+  await vi.waitFor(() => {
+    expect(drawer()).not.toBeNull();
+  }, CONDITION_WAIT);
+}
+
+beforeEach(async () => {
+  document.body.style.margin = "0";
+  setPlatformForTesting("ios");
+  setPreferenceStore(await loadPreferenceStore(memoryStorage()));
+});
+
+afterEach(() => {
+  root?.unmount();
+  root = undefined;
+  container.remove();
+  setPreferenceStore(undefined);
+  setPlatformForTesting(undefined);
+  resetIdentityForTesting();
+  DevicesUtils.resetForTesting();
+});
+
+describe("MyHomePage", () => {
+  it("changes the skin from the drawer: one home page left, in the new skin, old subscriptions gone", async () => {
+    const before = subscriptions();
+    await showHome();
+    const withOnePage = subscriptions();
+    expect(withOnePage).toEqual(before.map((count) => count + 1));
+
+    await openDrawer();
+    await userEvent.click(find('[data-key="skin-2"]'));
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["2"]);
+    }, CONDITION_WAIT);
+    expect(SettingUtils.getCurrentSkin()).toBe(2);
+    expect(drawer()).toBeNull();
+    expect(subscriptions()).toEqual(withOnePage);
+    expect(find('[data-home-skin="2"] img[src^="assets/common/bg_"]').getAttribute("src")).toBe(
+      "assets/common/bg_zi.png",
+    );
+  });
+
+  it.each([
+    ["drum model", '[data-key="13notes"]'],
+    ["label style", '[data-key="notesSticker3"]'],
+  ])(
+    "closes the drawer after a change of the %s and stays the same page",
+    async (_what, option) => {
+      await showHome();
+      const home = homes()[0];
+      await openDrawer();
+      await userEvent.click(find(option));
+      await vi.waitFor(() => {
+        expect(drawer()).toBeNull();
+      }, CONDITION_WAIT);
+      expect(homes()).toEqual([home]);
+    },
+  );
+
+  it("after a skin change chosen with the keyboard, gives the focus to the new page's settings button", async () => {
+    await showHome();
+    find('[data-key="settings"] [role="button"]').focus();
+    await press("Enter");
+    await vi.waitFor(() => {
+      expect(drawer()).not.toBeNull();
+    }, CONDITION_WAIT);
+    find('[data-key="skin-1"]').focus();
+    await press("Enter");
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["1"]);
+    }, CONDITION_WAIT);
+    const focused = document.activeElement;
+    expect(focused?.closest("[data-home-skin]")?.getAttribute("data-home-skin")).toBe("1");
+    expect(focused?.closest("[data-key]")?.getAttribute("data-key")).toBe("settings");
+  });
+
+  it("leaves the focus alone after a skin change when the user has put it elsewhere", async () => {
+    await showHome();
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    await openDrawer();
+    await userEvent.click(find('[data-key="skin-3"]'));
+    outside.focus();
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["3"]);
+    }, CONDITION_WAIT);
+    const focused = document.activeElement;
+    outside.remove();
+    expect(focused).toBe(outside);
+  });
+
+  it("keeps the drawer open on a tap of the current skin", async () => {
+    await showHome();
+    await openDrawer();
+    const closes = vi.fn();
+    const cancel = Events.eventBus.on(CloseDrawerEvent, closes);
+    await userEvent.click(find('[data-key="skin-0"]'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    cancel();
+    expect(closes).not.toHaveBeenCalled();
+    expect(drawer()).not.toBeNull();
+    expect(homes()).toHaveLength(1);
+  });
+
+  it("switches the personal button between the person glyph and the avatar on host notifications", async () => {
+    await showHome();
+    const personal = () => find('[data-key="personal"]');
+    expect(personal().querySelector(".tn-icon")?.textContent).toBe("\u{E614}");
+
+    Events.fireEvent(
+      new NativeNotifyToAppEvent("bindWx", new Map([["headimgurl", "assets/none.png"]])),
+    );
+    await vi.waitFor(() => {
+      expect(personal().querySelector("[data-avatar]")).not.toBeNull();
+    }, CONDITION_WAIT);
+    const avatar = personal().querySelector("[data-avatar]")?.getBoundingClientRect();
+    expect([avatar?.width, avatar?.height, avatar?.left, avatar?.top]).toEqual([32, 32, 18, 30]);
+
+    Events.fireEvent(new NativeNotifyToAppEvent("logout", new Map()));
+    await vi.waitFor(() => {
+      expect(personal().querySelector(".tn-icon")).not.toBeNull();
+    }, CONDITION_WAIT);
+  });
+
+  it.each([
+    // width, height, settings glyph size, its right gap, person glyph left gap
+    [390, 844, 26, 18, 21],
+    [810, 1080, 39, 27, 31.5],
+  ])("on a %i × %i screen fits the corner glyphs", async (w, h, size, right, left) => {
+    await showHome(w, h);
+    const settings = find('[data-key="settings"] .tn-icon').getBoundingClientRect();
+    const person = find('[data-key="personal"] .tn-icon').getBoundingClientRect();
+    expect(settings.width).toBeCloseTo(size, 1);
+    expect(w - settings.right).toBeCloseTo(right, 1);
+    expect(settings.top).toBe(36);
+    expect(person.left).toBeCloseTo(left, 1);
+    expect(person.top).toBe(36);
+  });
+});
+
+interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** The screen's safe-area insets, as a phone drawn edge to edge reports them. */
+async function setSafeArea(insets: Insets): Promise<void> {
+  await cdp().send("Emulation.setSafeAreaInsetsOverride", { insets });
+}
+
+describe("MyHomePage in the safe area", () => {
+  afterEach(async () => {
+    await setSafeArea({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+
+  it.each<[string, Insets]>([
+    ["none", { top: 0, right: 0, bottom: 0, left: 0 }],
+    ["a 59 px status bar", { top: 59, right: 0, bottom: 34, left: 0 }],
+    ["insets on every side", { top: 47, right: 44, bottom: 21, left: 44 }],
+  ])(
+    "with %s counts the corner buttons' paddings from the safe-area edge",
+    async (_what, insets) => {
+      await setSafeArea(insets);
+      await showHome();
+      const settings = find('[data-key="settings"] .tn-icon').getBoundingClientRect();
+      const person = find('[data-key="personal"] .tn-icon').getBoundingClientRect();
+      expect(settings.top).toBe(insets.top + 36);
+      expect(390 - settings.right).toBeCloseTo(insets.right + 18, 1);
+      expect(person.top).toBe(insets.top + 36);
+      expect(person.left).toBeCloseTo(insets.left + 21, 1);
+      // The paddings belong to the buttons: the corners themselves still take a tap.
+      const button = find('[data-key="settings"] [role="button"]').getBoundingClientRect();
+      expect([button.top, button.right]).toEqual([0, 390]);
+
+      Events.fireEvent(
+        new NativeNotifyToAppEvent("bindWx", new Map([["headimgurl", "assets/none.png"]])),
+      );
+      await vi.waitFor(() => {
+        expect(document.querySelector("[data-avatar]")).not.toBeNull();
+      }, CONDITION_WAIT);
+      const avatar = find("[data-avatar]").getBoundingClientRect();
+      expect([avatar.left, avatar.top]).toEqual([insets.left + 18, insets.top + 30]);
+    },
+  );
+
+  it("shows the storage notice above the bottom inset; closed, it stays away", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await setSafeArea({ top: 59, right: 0, bottom: 34, left: 0 });
+    const storageNotice = new StorageNotice();
+    await showHome(390, 844, fakeAppServices({ storageNotice }));
+    expect(document.querySelector("[data-storage-notice]")).toBeNull();
+
+    storageNotice.report("files", new Error("no IndexedDB"));
+    storageNotice.report("preferences", new Error("no localStorage"));
+    await vi.waitFor(() => {
+      expect(document.querySelector("[data-storage-notice]")).not.toBeNull();
+    }, CONDITION_WAIT);
+    const banner = find('[data-storage-notice] [role="status"]');
+    expect(banner.textContent).toContain("The drum sounds cannot be saved in this browser");
+    expect(banner.textContent).toContain("Your settings cannot be saved in this browser");
+    expect(banner.getBoundingClientRect().bottom).toBeLessThanOrEqual(844 - 34 - 12);
+
+    await userEvent.click(find('[data-storage-notice] button[aria-label="Close"]'));
+    await vi.waitFor(() => {
+      expect(document.querySelector("[data-storage-notice]")).toBeNull();
+    }, CONDITION_WAIT);
+    storageNotice.report("files", new Error("again"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector("[data-storage-notice]")).toBeNull();
+  });
+});
+
+describe("MyHomePage with a sound pack missing", () => {
+  const notice = () => document.querySelector<HTMLElement>("[data-pack-notice]");
+  let failing: Set<DrumModel>;
+  let installs: DrumModel[];
+  let audio: RecordingAudioPlayer;
+
+  /** Home after a start whose packs of `failed` could not be installed. */
+  async function showHomeMissing(failed: readonly DrumModel[]): Promise<void> {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    failing = new Set(failed);
+    installs = [];
+    audio = new RecordingAudioPlayer();
+    const services = fakeAppServices({ audio, samples: await locatedSamples("/samples") });
+    await services.soundPacks.installEach(DRUM_MODELS, (drums) => {
+      installs.push(drums);
+      return failing.has(drums) ? Promise.reject(new Error("HTTP 404")) : Promise.resolve();
+    });
+    await showHome(390, 844, services);
+  }
+
+  async function chooseDrum(drums: DrumModel): Promise<void> {
+    await openDrawer();
+    await userEvent.click(find(`[data-key="${String(drums)}notes"]`));
+    // Until the flip is over the new drum is turned, and touches land on other tongues.
+    await vi.waitFor(() => {
+      expect(drawer()).toBeNull();
+      const shown = [...document.querySelectorAll("[data-drum]")];
+      expect(shown.map((drum) => drum.getAttribute("data-drum"))).toEqual([String(drums)]);
+      const drum = shown[0]?.getBoundingClientRect();
+      const frame = find("[data-app-frame]").getBoundingClientRect();
+      expect([drum?.left, drum?.top, drum?.width, drum?.height]).toEqual([
+        frame.left,
+        frame.top,
+        frame.width,
+        frame.height,
+      ]);
+    }, CONDITION_WAIT);
+  }
+
+  /** Taps the top tongue of the drum on screen, well clear of the notice. */
+  async function tapTopTongue(drums: DrumModel): Promise<void> {
+    const box = find(`[data-drum="${String(drums)}"]`).getBoundingClientRect();
+    const scale = Math.min(box.width, box.height) / FLEX_DESIGN_WIDTH;
+    const top = drumTable(drums).tongues.reduce((a, b) =>
+      labelCentre(b).y < labelCentre(a).y ? b : a,
+    );
+    await tap({
+      x: box.left + box.width / 2 + labelCentre(top).x * scale,
+      y: box.top + box.height / 2 + labelCentre(top).y * scale,
+    });
+  }
+
+  it("tells it over that drum only, and again on a switch to another drum without samples", async () => {
+    await showHomeMissing([11, 15]);
+    expect(notice()?.dataset["packNotice"]).toBe("11");
+    expect(notice()?.textContent).toContain("This drum’s sounds could not be installed");
+
+    await chooseDrum(13);
+    await vi.waitFor(() => {
+      expect(notice()).toBeNull();
+    }, CONDITION_WAIT);
+    await tapTopTongue(13);
+    await vi.waitFor(() => {
+      expect(audio.played).toEqual(["/samples/13-3-1.flac"]);
+    }, CONDITION_WAIT);
+
+    await chooseDrum(15);
+    await vi.waitFor(() => {
+      expect(notice()?.dataset["packNotice"]).toBe("15");
+    }, CONDITION_WAIT);
+  });
+
+  it("keeps the notice with its message when a retry fails; a retry that works removes it", async () => {
+    await showHomeMissing([11, 15]);
+
+    await userEvent.click(find('[data-key="pack-retry"]'));
+    await vi.waitFor(() => {
+      expect(notice()?.textContent).toContain("The sounds still could not be installed");
+    }, CONDITION_WAIT);
+    expect(installs.slice(4)).toEqual([11, 15]);
+
+    failing.delete(11);
+    await userEvent.click(find('[data-key="pack-retry"]'));
+    await vi.waitFor(() => {
+      expect(notice()).toBeNull();
+    }, CONDITION_WAIT);
+    expect(installs.slice(6)).toEqual([11, 15]);
+    expect(audio.forgotten).toHaveLength(1);
+    expect(audio.forgotten[0]).toContain("/samples/11-1.flac");
+    await tapTopTongue(11);
+    await vi.waitFor(() => {
+      expect(audio.played).toEqual(["/samples/11-6-1.flac"]);
+    }, CONDITION_WAIT);
+  });
+
+  it("keeps the notice and its card clear of the safe-area insets", async () => {
+    await cdp().send("Emulation.setSafeAreaInsetsOverride", {
+      insets: { top: 59, right: 0, bottom: 34, left: 0 },
+    });
+    try {
+      await showHomeMissing([11]);
+      const card = find('[data-pack-notice] [role="alert"]').getBoundingClientRect();
+      expect(card.top).toBeGreaterThanOrEqual(59);
+      expect(card.bottom).toBeLessThanOrEqual(844 - 34);
+      expect(card.left).toBeGreaterThan(0);
+    } finally {
+      await cdp().send("Emulation.setSafeAreaInsetsOverride", {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      });
+    }
+  });
+});

@@ -1,0 +1,34 @@
+import { logError } from "../base/errorLog";
+import { Observable } from "../base/observable";
+import { SettingUtils } from "../utils/SettingUtils";
+
+/** How the start-up ended, as far as the root cares: the skin of the first home page. */
+export interface StartupEnd {
+  readonly skin: number;
+}
+
+/**
+ * Watches the start-up sequence: waiting until it ends in any way, then finished for good. The
+ * skin of the first home page is read at the moment of that switch.
+ */
+export class StartupWatch {
+  private finished: StartupEnd | undefined;
+  private readonly changes = new Observable();
+
+  constructor(sequence: Promise<void>) {
+    sequence
+      .catch((error: unknown) => {
+        // The home page comes all the same; nothing is shown to the user.
+        logError(error, "start-up sequence failed");
+      })
+      .finally(() => {
+        this.finished = { skin: SettingUtils.getCurrentSkin() };
+        this.changes.notify();
+      });
+  }
+
+  readonly subscribe = this.changes.subscribe;
+
+  /** Undefined while the sequence runs. */
+  readonly getSnapshot = (): StartupEnd | undefined => this.finished;
+}

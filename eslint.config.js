@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import boundaries from "eslint-plugin-boundaries";
 
 // Browser APIs that screens and logic reach only through platform/ and toolkit/.
 const PLATFORM_GLOBALS = [
@@ -32,136 +33,99 @@ const PLATFORM_MEMBERS = [
 }));
 
 /*
- * Layers: dependencies point down. Each restricted folder may import only the folders listed
- * (paths below src/), and of the files at the top of src/ only its doors; the other shell files
- * at the top of src/ (main, MyApp, init …) may import every layer.
- *
- *   folder              may import
- *   ------------------  ---------------------------------------------------------------
- *   platform/           nothing of the app (browser APIs behind small interfaces)
- *   toolkit/            platform/
- *   utils/              platform/  toolkit/  component/bridge/          (logic)
- *   component/bridge/   platform/  toolkit/                             (host protocol)
- *   component/          platform/  toolkit/  (and the icon font's tnIcon.css)
- *   webhost/            platform/  toolkit/  component/bridge/  (plays the host; the shell starts it)
- *   widget/ personal/   platform/  toolkit/  utils/  component/  widget/, the door appServices
- *   recording/          the same
- *   player/             the same and recording/ (the pill over the drum)
- *   setting/            the same and recording/ (the drawer's recording section)
- *   songbook/           the same and player/ (the tongue tables, the drum's guide slot), setting/
- *   songbook/notation/  nothing of the app (text in, melody out)
- *
- * Screens reach the composition root only through appServices (`useAppServices()`, the
- * `AppServices` types); pages opened by name, the web services and the shell stay out of reach.
- *
- * Imports are relative, so a rule is a pattern on the specifier: for a file d folders below its
- * layer, climbing d + 1 levels leaves the layer, and what follows must name an allowed folder.
+ * Folders and their doors. Each folder below is one concept; its index.ts is its door, the only
+ * file that code outside the folder may import. Dependencies point down: a folder may import
+ * only the doors listed beside it. Files at the top of src/ are the shell (entry, root, start-up,
+ * splash), which may import every door. Tests, test-support/, e2e/ and bench/ may reach inside.
  */
-const SCREEN_BASE = ["platform", "toolkit", "utils", "component", "widget"];
-/** Files at the top of src/ that screens may import: the services' interface and its hook. */
-const SCREEN_DOORS = ["appServices"];
-const LAYERS = [
-  { layer: "platform", allowed: [] },
-  { layer: "toolkit", allowed: ["platform"] },
-  { layer: "utils", allowed: ["platform", "toolkit", "component/bridge"] },
-  { layer: "component/bridge", allowed: ["platform", "toolkit"] },
-  { layer: "component", allowed: ["platform", "toolkit"], doors: ["tnIcon.css"] },
-  { layer: "webhost", allowed: ["platform", "toolkit", "component/bridge"] },
-  { layer: "widget", allowed: SCREEN_BASE, doors: SCREEN_DOORS },
-  { layer: "personal", allowed: SCREEN_BASE, doors: SCREEN_DOORS },
-  { layer: "recording", allowed: SCREEN_BASE, doors: SCREEN_DOORS },
-  { layer: "player", allowed: [...SCREEN_BASE, "recording"], doors: SCREEN_DOORS },
-  { layer: "setting", allowed: [...SCREEN_BASE, "recording"], doors: SCREEN_DOORS },
-  { layer: "songbook", allowed: [...SCREEN_BASE, "player", "setting"], doors: SCREEN_DOORS },
-  { layer: "songbook/notation", allowed: [] },
+const PLATFORM = ["platform/audio", "platform/files", "platform/host", "platform/storage"];
+const TOOLKIT = [
+  "toolkit/animation",
+  "toolkit/app",
+  "toolkit/image",
+  "toolkit/input",
+  "toolkit/layout",
+  "toolkit/navigation",
+  "toolkit/overlay",
+  "toolkit/scaffold",
+  "toolkit/sheet",
+  "toolkit/text",
 ];
-/**
- * Files at the top of src/ held below the screens: the services' interface and what it
- * aggregates, so that no screen is reached back through the door.
- */
-const SERVICE_FILES = [
-  {
-    file: "appServices.ts",
-    allowed: ["platform", "toolkit", "utils", "component/bridge"],
-    doors: ["SoundPackStatus", "StorageNotice"],
+const BELOW_TOOLKIT = ["base", "catalogue", ...PLATFORM, "platform/device", "platform/recording"];
+const BELOW_SCREENS = [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge", "utils", "services"];
+
+/** folder (below src/) → the doors it may import */
+const DOORS = {
+  base: [],
+  catalogue: [],
+  "platform/audio": ["base"],
+  "platform/files": ["base"],
+  "platform/host": ["base"],
+  "platform/storage": ["base"],
+  "platform/device": ["base", "catalogue", "platform/files"],
+  "platform/recording": ["base", "platform/audio", "platform/device", "platform/files"],
+  "toolkit/animation": BELOW_TOOLKIT,
+  "toolkit/image": BELOW_TOOLKIT,
+  "toolkit/input": BELOW_TOOLKIT,
+  "toolkit/layout": BELOW_TOOLKIT,
+  "toolkit/overlay": BELOW_TOOLKIT,
+  "toolkit/text": BELOW_TOOLKIT,
+  "toolkit/app": [...BELOW_TOOLKIT, "toolkit/animation"],
+  "toolkit/navigation": [...BELOW_TOOLKIT, "toolkit/animation"],
+  "toolkit/scaffold": [...BELOW_TOOLKIT, "toolkit/animation", "toolkit/app", "toolkit/navigation"],
+  "toolkit/sheet": [...BELOW_TOOLKIT, "toolkit/animation", "toolkit/navigation"],
+  "component/bridge": [...BELOW_TOOLKIT, ...TOOLKIT],
+  webhost: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge"],
+  utils: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge"],
+  services: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge", "utils", "webhost"],
+  component: [...BELOW_TOOLKIT, ...TOOLKIT],
+  "widget/swipe_back": [...BELOW_TOOLKIT, ...TOOLKIT, "utils"],
+  widget: [...BELOW_TOOLKIT, ...TOOLKIT, "utils"],
+  personal: [...BELOW_SCREENS, "component"],
+  recording: [...BELOW_SCREENS, "component"],
+  player: [...BELOW_SCREENS, "component", "recording"],
+  setting: [...BELOW_SCREENS, "component", "recording"],
+  "songbook/notation": [],
+  songbook: [...BELOW_SCREENS, "component", "player", "setting", "songbook/notation"],
+  home: [...BELOW_SCREENS, "component", "widget", "personal", "player", "setting", "songbook"],
+};
+const FOLDERS = Object.keys(DOORS);
+// Nested folders first: a file belongs to the deepest folder that holds it.
+const ELEMENTS = [...FOLDERS]
+  .sort((a, b) => b.split("/").length - a.split("/").length)
+  .map((folder) => ({ type: folder, pattern: `src/${folder}` }));
+
+const BOUNDARY_RULES = {
+  files: ["src/**/*.{ts,tsx}"],
+  ignores: ["src/**/*.test.{ts,tsx}"],
+  plugins: { boundaries },
+  settings: {
+    "import/resolver": { typescript: { project: "./tsconfig.json" } },
+    "boundaries/elements": [...ELEMENTS, { type: "shell", pattern: "src" }],
   },
-  { file: "SoundPackStatus.ts", allowed: ["platform", "toolkit", "utils"] },
-  { file: "StorageNotice.ts", allowed: ["platform", "toolkit", "utils"] },
-];
-/** Deepest folder nesting inside a layer that the rules cover. */
-const MAX_LAYER_DEPTH = 3;
-
-const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-
-const allowedList = (allowed, doors) =>
-  [...allowed.map((a) => `${a}/`), ...doors].join(", ") || "itself";
-
-/** A negative look-ahead refusing every path but those starting with one of `paths`. */
-const onlyThese = (paths) =>
-  paths.length === 0 ? "" : `(?!(?:${paths.map(escape).join("|")})(?:/|$))`;
-
-/**
- * Patterns that refuse every import of a file `depth` folders inside `layer` outside `allowed`
- * (folders below src/) and `doors` (files at the top of src/, named without their ending).
- */
-function layerPatterns(layer, allowed, doors, depth) {
-  const segments = layer.split("/");
-  const targets = [layer, ...allowed].map((path) => path.split("/"));
-  const message = `${layer}/ may import only ${allowedList(allowed, doors)} (see the layer table in eslint.config.js).`;
-  const patterns = [];
-  // Climbing j levels past the layer's own folder lands in the j-th folder above it.
-  for (let j = 1; j <= segments.length; j++) {
-    const landing = segments.slice(0, segments.length - j);
-    const continuations = targets
-      .filter((target) => landing.every((segment, i) => target[i] === segment))
-      .map((target) => target.slice(landing.length).join("/"))
-      .filter((rest) => rest !== "");
-    // Only src/ itself holds the doors.
-    const open = landing.length === 0 ? [...continuations, ...doors] : continuations;
-    patterns.push({ regex: `^(?:\\.\\./){${depth + j}}(?!\\.\\./)${onlyThese(open)}`, message });
-  }
-  // Beyond src/: test support, tools, the repository root.
-  patterns.push({ regex: `^(?:\\.\\./){${depth + segments.length + 1}}`, message });
-  return patterns;
-}
-
-/** Layers nested inside `layer`, whose files follow their own rules. */
-const nestedIn = (layer) =>
-  LAYERS.filter((other) => other.layer.startsWith(`${layer}/`)).map(
-    (other) => `src/${other.layer}/**`,
-  );
-
-const LAYER_RULES = [
-  ...LAYERS.flatMap(({ layer, allowed, doors = [] }) =>
-    Array.from({ length: MAX_LAYER_DEPTH + 1 }, (_, depth) => ({
-      files: [`src/${layer}/${"*/".repeat(depth)}*.{ts,tsx}`],
-      ignores: ["src/**/*.test.{ts,tsx}", ...nestedIn(layer)],
-      rules: {
-        "no-restricted-imports": [
-          "error",
-          { patterns: layerPatterns(layer, allowed, doors, depth) },
-        ],
-      },
-    })),
-  ),
-  ...SERVICE_FILES.map(({ file, allowed, doors = [] }) => {
-    const message = `${file} may import only ${allowedList(allowed, doors)} (see the layer table in eslint.config.js).`;
-    return {
-      files: [`src/${file}`],
-      rules: {
-        "no-restricted-imports": [
-          "error",
+  rules: {
+    "boundaries/dependencies": [
+      "error",
+      {
+        default: "disallow",
+        message:
+          "{{ from.element.type }}/ may import only the doors listed for it in eslint.config.js (DOORS)",
+        policies: [
+          { allow: { dependency: { relationship: { to: "internal" } } } },
           {
-            patterns: [
-              { regex: `^\\./${onlyThese([...allowed, ...doors])}`, message },
-              { regex: "^\\.\\./", message },
-            ],
+            from: { element: { type: "shell" } },
+            allow: { to: { element: { fileInternalPath: "index.ts" } } },
           },
+          { from: { element: { type: "shell" } }, allow: { to: { element: { type: "shell" } } } },
+          ...FOLDERS.filter((folder) => DOORS[folder].length > 0).map((folder) => ({
+            from: { element: { type: folder } },
+            allow: { to: { element: { types: DOORS[folder], fileInternalPath: "index.ts" } } },
+          })),
         ],
       },
-    };
-  }),
-];
+    ],
+  },
+};
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "public", "coverage", ".vitest-attachments"] },
@@ -191,6 +155,6 @@ export default tseslint.config(
       "no-restricted-properties": ["error", ...PLATFORM_MEMBERS],
     },
   },
-  ...LAYER_RULES,
+  BOUNDARY_RULES,
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
 );

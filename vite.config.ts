@@ -7,6 +7,7 @@ import { MAIN_CHUNK_BUDGET_KB } from "./tools/build/chunkBudget.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 
 const REACT_MODULES = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
+const DOOR_MODULES = /[\\/]src[\\/].+[\\/]index\.ts$/;
 const I18N_MODULES = /[\\/]node_modules[\\/](?:i18next|react-i18next)[\\/]/;
 
 // Started by `npm run dev` (server/dev.ts), which passes its address.
@@ -22,6 +23,10 @@ export default defineConfig(({ mode }) => {
     build: {
       chunkSizeWarningLimit: MAIN_CHUNK_BUDGET_KB,
       rolldownOptions: {
+        // A folder's door (its index.ts) only re-exports: a module that takes one name from a
+        // door gets only the file behind that name, so lazily loaded code stays out of the chunks
+        // that reach the same door for something else.
+        treeshake: { moduleSideEffects: [{ test: DOOR_MODULES, sideEffects: false }] },
         output: {
           // React and i18next in chunks of their own, loaded beside the app's: they change with
           // an upgrade, not with every release, so an update fetches and precaches only the

@@ -4,7 +4,7 @@ import { Worker } from "node:worker_threads";
 import { chromium, type Page } from "playwright-core";
 import { inject, it } from "vitest";
 import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables";
-import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
+import { FLEX_DESIGN_WIDTH } from "../src/catalogue";
 import { CHROMIUM_ARGS, chromiumPath } from "../test-support/chromium";
 import { PHONE_CONTEXT } from "../test-support/phone";
 import { quantile, sleep } from "./stats";

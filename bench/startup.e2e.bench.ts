@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { DIST_DIR } from "../server/settings.ts";
-import { SERVICE_WORKER_FILE } from "../src/platform/device/serviceWorkerFile";
+import { SERVICE_WORKER_FILE } from "../src/catalogue/serviceWorkerFile";
 import { DRUM_11 } from "../src/catalogue/tongueTables";
 import { SETTING_PRIVACY_CHECKED } from "../src/utils/SettingUtils";
 import { labelPoint } from "../e2e/drumOnScreen";

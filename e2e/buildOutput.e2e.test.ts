@@ -3,7 +3,7 @@ import { join, relative, sep } from "node:path";
 import { describe, expect, it } from "vitest";
 import { HASHED_BUNDLE_FILE } from "../server/hashedBundleFile.ts";
 import { DIST_DIR } from "../server/settings.ts";
-import { SERVICE_WORKER_FILE } from "../src/platform/device/serviceWorkerFile";
+import { SERVICE_WORKER_FILE } from "../src/catalogue/serviceWorkerFile";
 import { SOUND_PACK_NAME } from "../src/catalogue/assetNames";
 import { SUPPORTED_LANGUAGES } from "../src/toolkit/text/localeResolution";
 import { FONT_FILES, pictureFiles } from "../tools/art/assetNames.ts";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables";
-import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
+import { FLEX_DESIGN_WIDTH } from "../src/catalogue";
 import { openApp, type AppSession } from "./harness";
 
 /** The first start unpacks the four sound packs before the drum appears. */

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { labelCentre, type DrumTable, type Tongue } from "../src/catalogue/tongueTables";
-import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
+import { FLEX_DESIGN_WIDTH } from "../src/catalogue";
 
 /** The flip to another drum, with room for a slow machine. */
 export const SETTLE_TIMEOUT_MS = 10_000;

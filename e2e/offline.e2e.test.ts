@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Worker } from "playwright-core";
 import { DIST_DIR } from "../server/settings.ts";
-import { SERVICE_WORKER_FILE } from "../src/platform/device/serviceWorkerFile";
+import { SERVICE_WORKER_FILE } from "../src/catalogue/serviceWorkerFile";
 import { DRUM_11, type DrumTable } from "../src/catalogue/tongueTables";
 import { SUPPORTED_LANGUAGES } from "../src/toolkit/text/localeResolution";
 import { SOUND_PACK_NAME, drumAsset } from "../src/catalogue/assetNames";

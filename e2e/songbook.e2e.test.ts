@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DRUM_11, labelCentre, type Tongue } from "../src/catalogue/tongueTables";
-import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils";
+import { FLEX_DESIGN_WIDTH } from "../src/catalogue";
 import { openApp, type AppSession } from "./harness";
 
 /** The first start unpacks the four sound packs before the home page appears. */

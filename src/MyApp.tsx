@@ -1,25 +1,17 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { I18nextProvider, useTranslation } from "react-i18next";
-import { useAppServices } from "./services/appServices";
-import { MyHomePage } from "./home/MyHomePage";
-import { DrumGuideContext } from "./player/component/drumGuideContext";
-import { setAppTitle, setDocumentLanguage } from "./platform/device/systemChrome";
-import { guideOnDrum } from "./songbook/guideOnDrum";
-import { SongGuideContext } from "./songbook/songGuideContext";
-import { realClock, SongGuideState } from "./songbook/SongGuideState";
+import { useAppServices, StartupWatch } from "./services";
+import { MyHomePage } from "./home";
+import { DrumGuideContext } from "./player";
+import { setAppTitle, setDocumentLanguage } from "./platform/device";
+import { guideOnDrum, SongGuideContext, realClock, SongGuideState } from "./songbook";
 import { Splash } from "./splash";
-import { StartupWatch } from "./services/StartupWatch";
-import { LoadingToastOverlay } from "./toolkit/overlay/LoadingToastOverlay";
-import { Navigator } from "./toolkit/navigation/Navigator";
-import {
-  pageTransitionsTheme,
-  type PageTransitionsTheme,
-} from "./toolkit/navigation/pageTransitions";
-import { PortraitFrame } from "./toolkit/app/PortraitFrame";
-import type { Strings } from "./toolkit/text/strings";
-import { Events } from "./utils/Events";
-import { SettingUtils } from "./utils/SettingUtils";
-import { WillPopSwipeTransitionsBuilder } from "./widget/swipe_back/WillPopSwipeTransitionsBuilder";
+import { LoadingToastOverlay } from "./toolkit/overlay";
+import { Navigator, pageTransitionsTheme, type PageTransitionsTheme } from "./toolkit/navigation";
+import { PortraitFrame } from "./toolkit/app";
+import type { Strings } from "./toolkit/text";
+import { Events, SettingUtils } from "./utils";
+import { WillPopSwipeTransitionsBuilder } from "./widget/swipe_back";
 
 /** Page transitions of the home theme: Android zooms, iOS slides and swipes back. */
 const PAGE_TRANSITIONS = {

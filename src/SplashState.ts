@@ -1,6 +1,6 @@
 import { MIN_SPLASH_MS } from "./init";
-import { Observable } from "./base/observable";
-import type { PackProgress, SoundPackStatus } from "./services/SoundPackStatus";
+import { Observable } from "./base";
+import type { PackProgress, SoundPackStatus } from "./services";
 
 /** Duration of the content's fade-in. */
 export const SPLASH_FADE_IN_MS = 800;

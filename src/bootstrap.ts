@@ -1,9 +1,9 @@
-import type { AppServices } from "./services/appServices";
-import { g_PrivacyChecked } from "./component/bridge/privacyChecked";
-import { installHostHandlers } from "./services/hostHandlers";
+import { type AppServices, installHostHandlers } from "./services";
+import { g_PrivacyChecked } from "./component/bridge";
+import { readZipOnDemand } from "./platform/files";
 import { defaultInitServices, Init } from "./init";
-import { precacheImage } from "./toolkit/image/imageCache";
-import { AndroidInfo } from "./utils/AndroidInfo";
+import { precacheImage } from "./toolkit/image";
+import { AndroidInfo } from "./utils";
 
 /** Wires the start-up sequence to the app's services; run once by the entry point. */
 export function bootstrap(services: AppServices): Init {
@@ -15,8 +15,7 @@ export function bootstrap(services: AppServices): Init {
       samples: services.samples,
       soundPacks: services.soundPacks,
       // The ZIP reader is only needed while packs are unpacked, on a first start: load it then.
-      openZip: async (bytes, password) =>
-        (await import("./platform/files/zipJsReader")).readZip(bytes, password),
+      openZip: readZipOnDemand,
       precache: precacheImage,
       privacyChecked: () => g_PrivacyChecked.promise,
       host: () => services.host,

@@ -1,5 +1,4 @@
-import { GlobalKey } from "./toolkit/navigation/GlobalKey";
-import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
+import { GlobalKey, type NavigatorState } from "./toolkit/navigation";
 
 let navigatorKey: GlobalKey<NavigatorState> | undefined;
 

@@ -3,7 +3,12 @@ import { buildPack, fakeSample, type PackEntry } from "../test-support/soundPack
 import { defaultInitServices, Init, SoundPackError } from "./init";
 import { AssetNotFoundError } from "./platform/files/assets";
 import { FileNotFoundError, type FileStore } from "./platform/files/fileStore";
-import { readZip, ZipEntryError, ZipFormatError, ZipPasswordError } from "./platform/files/zipJsReader";
+import {
+  readZip,
+  ZipEntryError,
+  ZipFormatError,
+  ZipPasswordError,
+} from "./platform/files/zipJsReader";
 import { drumTable } from "./catalogue/tongueTables";
 import { SampleLibrary } from "./services/SampleLibrary";
 import { SoundPackStatus } from "./services/SoundPackStatus";

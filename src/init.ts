@@ -1,19 +1,24 @@
-import { readAssetBytes } from "./platform/files/assets";
-import { getPlatform, type PlatformName } from "./platform/device/platformIdentity";
-import { loadPreferenceStore, type PreferenceStore } from "./platform/storage/preferences";
-import type { ZipReader } from "./platform/files/zipReader";
-import { composePackPassword, parsePackPasswordParts } from "./services/packPassword";
-import { developmentLog } from "./base/developmentLog";
-import type { SampleFolder } from "./utils/sampleFolder";
-import { SoundPackStatus } from "./services/SoundPackStatus";
-import { sampleFileName, samplePath } from "./catalogue/sampleFiles";
-import { fireAndForget } from "./base/errorLog";
-import { DevicesUtils } from "./utils/DevicesUtils";
-import { SOUND_PACK_NAME } from "./catalogue/assetNames";
-import { DRUM_MODELS } from "./catalogue/drumModels";
-import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
-import { backgroundPicture, drumPicture } from "./utils/skinPictures";
-import { ValueUtils } from "./utils/ValueUtils";
+import { readAssetBytes, type ZipReader } from "./platform/files";
+import { getPlatform, type PlatformName } from "./platform/device";
+import { loadPreferenceStore, type PreferenceStore } from "./platform/storage";
+import {
+  composePackPassword,
+  parsePackPasswordParts,
+  sampleFileName,
+  samplePath,
+  SOUND_PACK_NAME,
+  DRUM_MODELS,
+} from "./catalogue";
+import { developmentLog, fireAndForget } from "./base";
+import { type SampleLibrary, SoundPackStatus } from "./services";
+import {
+  DevicesUtils,
+  SettingUtils,
+  setPreferenceStore,
+  backgroundPicture,
+  drumPicture,
+  ValueUtils,
+} from "./utils";
 
 /** The splash lasts at least this long from the start of the sequence. */
 export const MIN_SPLASH_MS = 1200;
@@ -36,7 +41,7 @@ export interface InitServices {
   host(): StartupHost;
   precache(path: string): Promise<void>;
   /** The sample folder and the store the packs are unpacked into. */
-  readonly samples: SampleFolder;
+  readonly samples: SampleLibrary;
   /** Which packs are in place, for the splash's progress and the home page's retry. */
   readonly soundPacks: SoundPackStatus;
   readAsset(path: string): Promise<Uint8Array>;

@@ -1,15 +1,20 @@
+import { Global } from "./global";
+import { loadAppPages } from "./home";
 import { Init } from "./init";
-import { fireAndForget } from "./base/errorLog";
-import { registerOfflineCache } from "./platform/device/offlineCache";
+import { fireAndForget } from "./base";
+import { registerOfflineCache } from "./platform/device";
 import { startApp } from "./startApp";
-import { SOUND_PACK_NAME } from "./catalogue/assetNames";
-import { DRUM_MODELS } from "./catalogue/drumModels";
-import { ValueUtils } from "./utils/ValueUtils";
-import { createWebAppServices } from "./services/webAppServices";
+import { SOUND_PACK_NAME, DRUM_MODELS } from "./catalogue";
+import { ValueUtils } from "./utils";
+import { createWebAppServices } from "./services";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
-const started = startApp(container, createWebAppServices());
+const services = createWebAppServices({
+  navigatorKey: Global.navigatorKey,
+  loadPages: loadAppPages,
+});
+const started = startApp(container, services);
 fireAndForget(started, "the app did not start");
 // After the start-up the root runs (the sequence runs once; every caller gets its end). Not
 // waited for: the worker installs in the background, and the app runs without it.

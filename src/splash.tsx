@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "./services/appServices";
-import { installHostHandlers } from "./services/hostHandlers";
-import { setTransparentStatusBar } from "./platform/device/systemChrome";
+import { useAppServices, installHostHandlers, type PackProgress } from "./services";
+import { setTransparentStatusBar } from "./platform/device";
 import { SplashState } from "./SplashState";
-import type { PackProgress } from "./services/SoundPackStatus";
 import "./splash.css";
 import { squirclePath } from "./squirclePath";
-import { backgroundPicture, drumThumbnail } from "./utils/skinPictures";
+import { backgroundPicture, drumThumbnail } from "./utils";
 
 /** Opaque page colour behind the background picture (0xFF0F122B). */
 const SPLASH_BACKGROUND = "#0f122b";

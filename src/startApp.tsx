@@ -1,11 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AppServicesContext, type AppServices } from "./services/appServices";
+import { AppServicesContext, type AppServices } from "./services";
 import { bootstrap } from "./bootstrap";
 import { MyApp } from "./MyApp";
-import { setPortraitUp, setTransparentStatusBar } from "./platform/device/systemChrome";
-import { deviceLocale, resolveLocale } from "./toolkit/text/localeResolution";
-import { loadStrings } from "./toolkit/text/strings";
+import { setPortraitUp, setTransparentStatusBar } from "./platform/device";
+import { deviceLocale, resolveLocale, loadStrings } from "./toolkit/text";
 
 /**
  * The entry's work: wires the start-up sequence to the services, prepares the screen, loads the

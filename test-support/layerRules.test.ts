@@ -5,78 +5,75 @@ import { beforeAll, describe, expect, it } from "vitest";
 let eslint: ESLint;
 
 beforeAll(() => {
-  // The project's own configuration, without type information: the layer rules need none.
+  // The project's own configuration, without type information: the folder rules need none.
   eslint = new ESLint({
     cwd: process.cwd(),
     overrideConfig: [tseslint.configs.disableTypeChecked],
   });
 });
 
-async function layerErrors(file: string, specifier: string): Promise<number> {
+async function boundaryErrors(file: string, specifier: string): Promise<number> {
   const [result] = await eslint.lintText(`export { x } from "${specifier}";\n`, {
     filePath: file,
   });
-  return result?.messages.filter((m) => m.ruleId === "no-restricted-imports").length ?? -1;
+  return result?.messages.filter((m) => m.ruleId === "boundaries/dependencies").length ?? -1;
 }
 
-describe("the layer rules of eslint.config.js", () => {
+describe("the folder doors of eslint.config.js", () => {
   it.each([
-    ["src/platform/a.ts", "../player/PlayUtils", 1],
-    ["src/platform/a.ts", "./errorLog", 0],
-    ["src/platform/audio/a.ts", "../errorLog", 0],
-    ["src/platform/audio/a.ts", "../../toolkit/text/strings", 1],
-    ["src/platform/a.ts", "../../test-support/memoryStorage", 1],
-    ["src/toolkit/text/a.ts", "../../platform/errorLog", 0],
-    ["src/toolkit/text/a.ts", "../input/pressRouter", 0],
-    ["src/toolkit/text/a.ts", "../../utils/Events", 1],
-    ["src/toolkit/text/a.ts", "../../global", 1],
-    ["src/utils/a.ts", "../component/bridge/native", 0],
-    ["src/utils/a.ts", "../player/PlayUtils", 1],
-    ["src/utils/a.ts", "../init", 1],
-    ["src/component/bridge/a.ts", "../../utils/Events", 1],
-    ["src/component/bridge/a.ts", "../../platform/messenger", 0],
-    ["src/component/bridge/a.ts", "../ClickableWidget", 1],
-    ["src/component/bridge/a.ts", "../../global", 1],
-    ["src/component/a.ts", "./bridge/native", 0],
-    ["src/component/a.ts", "../tnIcon.css", 0],
-    ["src/component/a.ts", "../utils/ValueUtils", 1],
-    ["src/component/a.ts", "../appServices", 1],
-    ["src/webhost/a.ts", "../component/bridge/native_api", 0],
-    ["src/webhost/a.ts", "../MyApp", 1],
-    ["src/player/a.ts", "../init", 1],
-    ["src/player/a.ts", "../appServices", 0],
-    ["src/player/a.ts", "../recording/RecordingPill", 0],
-    ["src/player/a.ts", "../songbook/songGuideContext", 1],
-    ["src/player/component/a.ts", "../../songbook/GuideRing", 1],
-    ["src/player/component/a.ts", "../../utils/ValueUtils", 0],
-    ["src/player/a.ts", "../setting/SelectDrumButton", 1],
-    ["src/setting/a.ts", "../songbook/useSongbookOpener", 1],
-    ["src/setting/a.ts", "../recording/RecordingsPage", 0],
-    ["src/setting/a.ts", "../appPages", 1],
-    ["src/recording/a.ts", "../setting/SelectDrumButton", 1],
-    ["src/recording/a.ts", "../player/PlayerPage", 1],
-    ["src/recording/a.ts", "../component/TnIcon", 0],
-    ["src/recording/a.ts", "../webAppServices", 1],
-    ["src/songbook/a.ts", "../setting/SelectDrumButton", 0],
-    ["src/songbook/a.ts", "../recording/RecordingPill", 1],
-    ["src/songbook/a.ts", "../MyApp", 1],
-    ["src/personal/a.ts", "../songbook/SongbookPage", 1],
-    ["src/widget/swipe_back/a.ts", "../../player/PlayerPage", 1],
-    ["src/songbook/notation/a.ts", "../pitch", 1],
+    // Inside a folder anything goes; from outside, only its door.
+    ["src/platform/audio/a.ts", "./voiceBank", 0],
+    ["src/player/a.ts", "./component/DrumLayout", 0],
+    ["src/player/a.ts", "../catalogue", 0],
+    ["src/player/a.ts", "../catalogue/tongueTables", 1],
+    ["src/songbook/a.ts", "../player", 0],
+    ["src/songbook/a.ts", "../player/component/drumGuideContext", 1],
+    ["src/home/a.ts", "../services", 0],
+    ["src/home/a.ts", "../services/webAppServices", 1],
+    ["src/a.tsx", "./home", 0],
+    ["src/a.tsx", "./home/MyHomePage", 1],
+    ["src/a.tsx", "./init", 0],
+    // Dependencies point down.
+    ["src/base/a.ts", "../platform/audio", 1],
+    ["src/catalogue/a.ts", "../base", 1],
+    ["src/platform/audio/a.ts", "../../base", 0],
+    ["src/platform/audio/a.ts", "../files", 1],
+    ["src/platform/device/a.ts", "../../catalogue", 0],
+    ["src/platform/recording/a.ts", "../audio", 0],
+    ["src/platform/files/a.ts", "../../toolkit/text", 1],
+    ["src/toolkit/navigation/a.ts", "../animation", 0],
+    ["src/toolkit/animation/a.ts", "../navigation", 1],
+    ["src/toolkit/text/a.ts", "../../utils", 1],
+    ["src/toolkit/scaffold/a.ts", "../navigation", 0],
+    ["src/component/bridge/a.ts", "../../platform/host", 0],
+    ["src/component/bridge/a.ts", "../../utils", 1],
+    ["src/component/bridge/a.ts", "..", 1],
+    ["src/component/a.ts", "./bridge", 1],
+    ["src/webhost/a.ts", "../component/bridge", 0],
+    ["src/webhost/a.ts", "../services", 1],
+    ["src/utils/a.ts", "../component/bridge", 0],
+    ["src/utils/a.ts", "../services", 1],
+    ["src/services/a.ts", "../webhost", 0],
+    ["src/services/a.ts", "../home", 1],
+    ["src/services/a.ts", "../player", 1],
+    ["src/services/a.ts", "../init", 1],
+    ["src/widget/swipe_back/a.ts", "../../player", 1],
+    ["src/personal/a.ts", "../songbook", 1],
+    ["src/recording/a.ts", "../player", 1],
+    ["src/player/a.ts", "../recording", 0],
+    ["src/player/a.ts", "../setting", 1],
+    ["src/player/a.ts", "../songbook", 1],
+    ["src/setting/a.ts", "../songbook", 1],
+    ["src/setting/a.ts", "../recording", 0],
+    ["src/songbook/a.ts", "../setting", 0],
+    ["src/songbook/a.ts", "../home", 1],
+    ["src/songbook/notation/a.ts", "..", 1],
     ["src/songbook/notation/a.ts", "./parseNotation", 0],
-    ["src/songbook/a.ts", "../player/component/tongueTables", 0],
-    ["src/songbook/a.ts", "./notation/parseNotation", 0],
-    ["src/appServices.ts", "./player/SampleLibrary", 1],
-    ["src/appServices.ts", "./recording/RecordingPill", 1],
-    ["src/appServices.ts", "./platform/recording/recordingServices", 0],
-    ["src/appServices.ts", "./utils/sampleFolder", 0],
-    ["src/appServices.ts", "./SoundPackStatus", 0],
-    ["src/appServices.ts", "./webAppServices", 1],
-    ["src/SoundPackStatus.ts", "./player/SampleLibrary", 1],
-    ["src/MyHomePage.tsx", "./player/PlayerPage", 0],
-    ["src/platform/a.test.ts", "../player/PlayUtils", 0],
+    ["src/home/a.ts", "../songbook", 0],
+    ["src/home/a.ts", "../main", 1],
+    // Tests may reach inside.
     ["src/player/a.test.ts", "../songbook/GuideRing", 0],
   ])("%s importing %s: %i error(s)", async (file, specifier, errors) => {
-    expect(await layerErrors(file, specifier)).toBe(errors);
+    expect(await boundaryErrors(file, specifier)).toBe(errors);
   });
 });

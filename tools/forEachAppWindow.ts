@@ -6,8 +6,8 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type BrowserContextOptions, type Locator, type Page } from "playwright-core";
 import { preview } from "vite";
-import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables.ts";
-import { FLEX_DESIGN_WIDTH } from "../src/utils/ValueUtils.ts";
+import { DRUM_11, labelCentre } from "../src/catalogue/index.ts";
+import { FLEX_DESIGN_WIDTH } from "../src/catalogue/index.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "../test-support/chromium.ts";
 import { PHONE_CONTEXT } from "../test-support/phone.ts";
 

@@ -9,7 +9,7 @@ import { chromium, type Page } from "playwright-core";
 import { preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../test-support/chromium.ts";
 import { PHONE_CONTEXT } from "../test-support/phone.ts";
-import { SKIN_WORDS } from "../src/catalogue/skins.ts";
+import { SKIN_WORDS } from "../src/catalogue/index.ts";
 
 /** Lets the splash-to-home switch, the drawer slide and the ripple settle before a picture. */
 const SETTLE_MS = 1200;

@@ -1,5 +1,5 @@
-import { useNavigator, useRoute } from "../toolkit/navigation/navigatorContext";
-import "../toolkit/layout/fullPage.css";
+import { useNavigator, useRoute } from "../toolkit/navigation";
+import { FULL_PAGE } from "../toolkit/layout";
 import { TN_ICON, TnIcon } from "./TnIcon";
 
 const CLOSE_GLYPH_SIZE = 24;
@@ -18,7 +18,7 @@ export function PageCloseButton({
   return (
     <button
       type="button"
-      className="page-bar-button"
+      className={FULL_PAGE.barButton}
       data-key={dataKey}
       aria-label={label}
       onClick={() => {

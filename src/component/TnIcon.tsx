@@ -1,5 +1,5 @@
-import "../tnIcon.css";
-import { TN_ICON, type TnIconCodePoint } from "./tnIconCodePoints.ts";
+import "./tnIcon.css";
+import { TN_ICON, type TnIconCodePoint } from "../catalogue/index.ts";
 
 export { TN_ICON };
 export type { TnIconCodePoint };

@@ -1,5 +1,5 @@
-import { Observable } from "../base/observable";
-import { TOUCH_SLOP_PX } from "../toolkit/input/pressRouter";
+import { Observable } from "../base";
+import { TOUCH_SLOP_PX } from "../toolkit/input";
 
 const RELEASED_OPACITY = 1.0;
 export const DEFAULT_PRESSED_OPACITY = 0.5;

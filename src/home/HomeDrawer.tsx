@@ -1,5 +1,5 @@
-import { SettingDrawer } from "../setting/SettingDrawer";
-import { useSongbookOpener } from "../songbook/useSongbookOpener";
+import { SettingDrawer } from "../setting";
+import { useSongbookOpener } from "../songbook";
 
 /** The home page's end drawer: the settings, with the songbook among their further entries. */
 export function HomeDrawer() {

@@ -15,7 +15,7 @@ import type { AppServices } from "../services/appServices";
 import { StorageNotice } from "../services/StorageNotice";
 import { DRUM_MODELS, type DrumModel } from "../catalogue/drumModels";
 import { drumTable, labelCentre } from "../catalogue/tongueTables";
-import { FLEX_DESIGN_WIDTH } from "../utils/ValueUtils";
+import { FLEX_DESIGN_WIDTH } from "../catalogue";
 import { fakeAppServices, locatedSamples } from "../../test-support/fakeAppServices";
 import { RecordingAudioPlayer } from "../../test-support/playerFakes";
 import { tap } from "../../test-support/realTouch";

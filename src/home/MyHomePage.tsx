@@ -12,30 +12,28 @@ import {
   type Ref,
 } from "react";
 import { useTranslation } from "react-i18next";
+import { loadSongGuideBar, SongGuideContext } from "../songbook";
 import { _MyHomePageState } from "./_MyHomePageState";
-import { useAppServices } from "../services/appServices";
+import { useAppServices } from "../services";
 import { homePageServices } from "./homePageServices";
-import { ClickableWidget } from "../component/ClickableWidget";
-import { TN_ICON, TnIcon, type TnIconCodePoint } from "../component/TnIcon";
-import { PlayerPage } from "../player/PlayerPage";
-import { SongGuideContext } from "../songbook/songGuideContext";
-import { FocusHandoff } from "../toolkit/input/focusHandoff";
-import { useNavigator } from "../toolkit/navigation/Navigator";
-import { NetworkImage } from "../toolkit/image/NetworkImage";
-import { Scaffold } from "../toolkit/scaffold/Scaffold";
-import { fromSafeEdge } from "../toolkit/app/safeArea";
+import { ClickableWidget, TN_ICON, TnIcon, type TnIconCodePoint } from "../component";
+import { PlayerPage } from "../player";
+import { FocusHandoff } from "../toolkit/input";
+import { useNavigator } from "../toolkit/navigation";
+import { NetworkImage } from "../toolkit/image";
+import { Scaffold } from "../toolkit/scaffold";
+import { fromSafeEdge } from "../toolkit/app";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
-import { g_Avatar } from "../utils/identityGlobals";
-import { ValueUtils } from "../utils/ValueUtils";
-import { fireAndForget } from "../base/errorLog";
+import { g_Avatar, ValueUtils } from "../utils";
+import { fireAndForget } from "../base";
 
 // The drawer's content (with the songbook page it opens) and the guide bar load apart from the
 // app's start: when the home page first shows, the drawer is closed and no song is chosen.
 const loadHomeDrawer = () => import("./HomeDrawer");
 const HomeDrawer = lazy(async () => ({ default: (await loadHomeDrawer()).HomeDrawer }));
 const SongGuideBar = lazy(async () => ({
-  default: (await import("../songbook/SongGuideBar")).SongGuideBar,
+  default: await loadSongGuideBar(),
 }));
 
 /** Opacity of a corner button while pressed. */

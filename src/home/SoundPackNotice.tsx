@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { SoundPackNoticeState } from "./SoundPackNoticeState";
-import type { SoundPackStatus } from "../services/SoundPackStatus";
-import { fromSafeEdge } from "../toolkit/app/safeArea";
-import { InkWell } from "../toolkit/input/InkWell";
-import { Events } from "../utils/Events";
+import type { SoundPackStatus } from "../services";
+import { fromSafeEdge } from "../toolkit/app";
+import { InkWell } from "../toolkit/input";
+import { Events } from "../utils";
 
 /** Room kept between the card and the safe-area edges, logical pixels. */
 const CARD_MARGIN = 24;

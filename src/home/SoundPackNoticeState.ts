@@ -1,8 +1,7 @@
-import { Observable } from "../base/observable";
-import type { PackState, SoundPackStatus } from "../services/SoundPackStatus";
-import { ChangeDrumsEvent, type EventBus } from "../utils/Events";
-import type { DrumModel } from "../catalogue/drumModels";
-import { SettingUtils } from "../utils/SettingUtils";
+import { Observable } from "../base";
+import type { PackState, SoundPackStatus } from "../services";
+import { ChangeDrumsEvent, type EventBus, SettingUtils } from "../utils";
+import type { DrumModel } from "../catalogue";
 
 /** What the notice over the drum shows: the drum on screen, when its samples are missing. */
 export interface PackNoticeView {

@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
-import { TN_ICON, TnIcon } from "../component/TnIcon";
-import { VOLATILE_STORE_NOTICES, type StorageNotice } from "../services/StorageNotice";
-import { InkWell } from "../toolkit/input/InkWell";
+import { TN_ICON, TnIcon } from "../component";
+import { VOLATILE_STORE_NOTICES, type StorageNotice } from "../services";
+import { InkWell } from "../toolkit/input";
 
 const BANNER_MAX_WIDTH = 420;
 const CLOSE_ICON_SIZE = 16;

@@ -1,15 +1,19 @@
 import type { ReactNode } from "react";
-import { logError } from "../base/errorLog";
-import { Observable } from "../base/observable";
-import type { AppLifecycleState } from "../toolkit/app/appLifecycle";
-import { GlobalKey } from "../toolkit/navigation/GlobalKey";
-import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
-import type { ScaffoldState } from "../toolkit/scaffold/ScaffoldState";
-import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "../utils/Events";
-import { DRUM_MODELS } from "../catalogue/drumModels";
-import { handleIdentityNotification } from "../utils/identityNotification";
-import { SettingUtils } from "../utils/SettingUtils";
-import { backgroundPicture, drumPicture } from "../utils/skinPictures";
+import { logError, Observable } from "../base";
+import type { AppLifecycleState } from "../toolkit/app";
+import { GlobalKey, type NavigatorState } from "../toolkit/navigation";
+import type { ScaffoldState } from "../toolkit/scaffold";
+import {
+  ChangeSkinEvent,
+  CloseDrawerEvent,
+  Events,
+  NativeNotifyToAppEvent,
+  handleIdentityNotification,
+  SettingUtils,
+  backgroundPicture,
+  drumPicture,
+} from "../utils";
+import { DRUM_MODELS } from "../catalogue";
 
 /** What the home page reaches outside itself; tests hand in their own. */
 export interface HomePageServices {

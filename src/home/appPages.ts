@@ -1,25 +1,13 @@
-import type { AppPages, AppServices } from "../services/appServices";
-import { FeedBackDialog } from "../personal/FeedBackDialog";
-import type { FeedBackServices } from "../personal/FeedBackState";
-import { identityFromGlobals } from "../personal/feedbackForm";
-import { PersonalDialog, type PersonalDialogServices } from "../personal/PersonalDialog";
-import type { LoadingToastController } from "../toolkit/overlay/loadingToast";
-
-/** What the pages opened by name need beyond the app's services. */
-export interface AppPagesOptions {
-  /** Absolute address the feedback page posts to. */
-  readonly feedbackEndpoint: string;
-  /** The toast layer the root draws over every page. */
-  readonly toast: LoadingToastController;
-}
+import type { AppPages, AppPagesOptions, AppPagesServices } from "../services";
+import {
+  FeedBackDialog,
+  type FeedBackServices,
+  identityFromGlobals,
+  PersonalDialog,
+} from "../personal";
 
 /** The personal menu and the feedback page, on the app's platform services. */
-export function createAppPages(
-  services: Pick<AppServices, "platform" | "share" | "formPost"> & {
-    readonly host: PersonalDialogServices["host"];
-  },
-  options: AppPagesOptions,
-): AppPages {
+export function createAppPages(services: AppPagesServices, options: AppPagesOptions): AppPages {
   const feedback: FeedBackServices = {
     formPost: services.formPost,
     endpoint: options.feedbackEndpoint,

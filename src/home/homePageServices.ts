@@ -1,12 +1,9 @@
 import type { HomePageServices } from "./_MyHomePageState";
-import type { AppServices } from "../services/appServices";
-import { installHostHandlers } from "../services/hostHandlers";
-import { appLifecycle } from "../toolkit/app/appLifecycle";
-import { whenQuiet } from "../toolkit/app/whenQuiet";
-import { precacheImage, retainImages } from "../toolkit/image/imageCache";
-import { LoadingToast } from "../toolkit/overlay/loadingToast";
-import { RippleRoute } from "../widget/RippleRoute";
-import { RouteConfig } from "../widget/RouteConfig";
+import { type AppServices, installHostHandlers } from "../services";
+import { appLifecycle, whenQuiet } from "../toolkit/app";
+import { precacheImage, retainImages } from "../toolkit/image";
+import { LoadingToast } from "../toolkit/overlay";
+import { RippleRoute, RouteConfig } from "../widget";
 
 /** What the home page reaches outside itself, on the app's services. */
 export function homePageServices(app: AppServices): HomePageServices {

@@ -1,13 +1,9 @@
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { PageCloseButton } from "../component/PageCloseButton";
-import { TN_ICON, TnIcon } from "../component/TnIcon";
-import { Hairline } from "../toolkit/layout/Hairline";
-import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
-import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
-import { PageRoute } from "../toolkit/navigation/PageRoute";
+import { PageCloseButton, TN_ICON, TnIcon } from "../component";
+import { Hairline, FULL_PAGE } from "../toolkit/layout";
+import { useNavigator, useRoute, type NavigatorState, PageRoute } from "../toolkit/navigation";
 import { FeedBackState, type FeedBackServices } from "./FeedBackState";
-import "../toolkit/layout/fullPage.css";
 import "./FeedBackDialog.css";
 
 const GLYPH_COLOR = "#FFFFFF";
@@ -38,13 +34,13 @@ export function FeedBackDialog({ services }: FeedBackDialogProps) {
   const { canSubmit } = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
-    <div className="full-page feedback-page" data-feedback-page="">
-      <div className="page-bar feedback-bar">
+    <div className={`${FULL_PAGE.page} feedback-page`} data-feedback-page="">
+      <div className={`${FULL_PAGE.bar} feedback-bar`}>
         <PageCloseButton dataKey="feedback-close" label={t("feedbackClose")} />
-        <h1 className="page-bar-title feedback-title">{t("feedBackTitle")}</h1>
+        <h1 className={`${FULL_PAGE.barTitle} feedback-title`}>{t("feedBackTitle")}</h1>
         <button
           type="button"
-          className="page-bar-button"
+          className={FULL_PAGE.barButton}
           data-key="feedback-send"
           aria-label={t("feedbackSend")}
           aria-disabled={!canSubmit}

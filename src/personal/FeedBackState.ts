@@ -1,7 +1,6 @@
-import type { FormField, FormPost } from "../platform/device/formPost";
-import { Observable } from "../base/observable";
-import type { PlatformName } from "../platform/device/platformIdentity";
-import type { LoadingToastController } from "../toolkit/overlay/loadingToast";
+import type { FormField, FormPost, PlatformName } from "../platform/device";
+import { Observable } from "../base";
+import type { LoadingToastController } from "../toolkit/overlay";
 import { feedbackForm, type FeedbackIdentity } from "./feedbackForm";
 
 /** How long a post may take before it is given up, in milliseconds. */

@@ -1,15 +1,13 @@
 import { useTranslation } from "react-i18next";
-import type { NativeApi } from "../component/bridge/native_api";
-import { TN_ICON, TnIcon } from "../component/TnIcon";
-import { fireAndForget } from "../base/errorLog";
-import type { PlatformName } from "../platform/device/platformIdentity";
-import type { ShareSheet } from "../platform/device/share";
-import { InkWell } from "../toolkit/input/InkWell";
-import { Hairline } from "../toolkit/layout/Hairline";
-import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
-import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
-import type { LoadingToastController } from "../toolkit/overlay/loadingToast";
-import { BottomSheetTitle, showModalBottomSheet } from "../toolkit/sheet/ModalBottomSheetRoute";
+import type { NativeApi } from "../component/bridge";
+import { TN_ICON, TnIcon } from "../component";
+import { fireAndForget } from "../base";
+import type { PlatformName, ShareSheet } from "../platform/device";
+import { InkWell } from "../toolkit/input";
+import { Hairline } from "../toolkit/layout";
+import { useNavigator, useRoute, type NavigatorState } from "../toolkit/navigation";
+import type { LoadingToastController } from "../toolkit/overlay";
+import { BottomSheetTitle, showModalBottomSheet } from "../toolkit/sheet";
 import "./PersonalDialog.css";
 
 /** The argument of `openPersonalDialog`, as agreed with the host. */

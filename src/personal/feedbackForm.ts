@@ -1,6 +1,5 @@
-import type { FormField } from "../platform/device/formPost";
-import type { PlatformName } from "../platform/device/platformIdentity";
-import { g_DeviceId, g_NickName, g_UnionId } from "../utils/identityGlobals";
+import type { FormField, PlatformName } from "../platform/device";
+import { g_DeviceId, g_NickName, g_UnionId } from "../utils";
 
 /** What the app knows of its user when feedback is sent; absent values go as empty texts. */
 export interface FeedbackIdentity {

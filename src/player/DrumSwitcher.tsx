@@ -7,7 +7,7 @@ import {
 } from "react";
 import { DrumsSlideTransition } from "./component/DrumsSlideTransition";
 import { SwitchedInContext } from "./component/switchedInContext";
-import { CROSS_FADE_MS, prefersReducedMotion } from "../toolkit/animation/reducedMotion";
+import { CROSS_FADE_MS, prefersReducedMotion } from "../toolkit/animation";
 import {
   DrumSwitcherState,
   FLIP,

@@ -1,8 +1,7 @@
 import { motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
-import { Observable } from "../base/observable";
-import { frameTicker, type Ticker } from "../toolkit/animation/Ticker";
-import type { Run } from "../toolkit/animation/turnRun";
+import { Observable } from "../base";
+import { frameTicker, type Ticker, type Run } from "../toolkit/animation";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
 export const SWITCH_DURATION_MS = 888;

@@ -1,8 +1,14 @@
-import type { AudioPlayer, AudioVoice, Strike } from "../platform/audio/audioPlayer";
-import { drumTable, labelCentre, NOTE_FREQUENCIES } from "../catalogue/tongueTables";
-import { playerId, samplePath } from "../catalogue/sampleFiles";
-import type { SampleFolder } from "../utils/sampleFolder";
-import { isDrumModel, type DrumModel } from "../catalogue/drumModels";
+import type { AudioPlayer, AudioVoice, Strike } from "../platform/audio";
+import {
+  drumTable,
+  labelCentre,
+  NOTE_FREQUENCIES,
+  playerId,
+  samplePath,
+  isDrumModel,
+  type DrumModel,
+} from "../catalogue";
+import type { SampleLibrary } from "../services";
 
 /** Full volume, as every note is played. */
 export const NOTE_VOLUME = 1.0;
@@ -83,7 +89,7 @@ export class PlayUtils {
 
   constructor(
     private readonly audio: AudioPlayer,
-    private readonly samples: SampleFolder,
+    private readonly samples: SampleLibrary,
   ) {}
 
   /**

@@ -1,10 +1,9 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from "react";
-import { useAppServices } from "../services/appServices";
-import { RecordingPill } from "../recording/RecordingPill";
-import { GaplessImage } from "../toolkit/image/GaplessImage";
-import { useRoute } from "../toolkit/navigation/navigatorContext";
-import { Events } from "../utils/Events";
-import { backgroundPicture } from "../utils/skinPictures";
+import { useAppServices } from "../services";
+import { RecordingPill } from "../recording";
+import { GaplessImage } from "../toolkit/image";
+import { useRoute } from "../toolkit/navigation";
+import { Events, backgroundPicture } from "../utils";
 import { DrumGuideContext } from "./component/drumGuideContext";
 import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";

@@ -1,14 +1,16 @@
 import { createElement, type ReactElement } from "react";
-import type { AudioPlayer } from "../platform/audio/audioPlayer";
-import type { MidiNote } from "../platform/device/midi";
-import type { WakeLock } from "../platform/device/wakeLock";
-import { fireAndForget } from "../base/errorLog";
-import { Observable } from "../base/observable";
-import type { KeyboardInput } from "../toolkit/input/KeyboardInput";
-import type { MidiController } from "../utils/MidiController";
-import { ChangeDrumsEvent, ChangeYinJieEvent, type EventBus } from "../utils/Events";
-import { isDrumModel, type DrumModel } from "../catalogue/drumModels";
-import { SettingUtils } from "../utils/SettingUtils";
+import type { AudioPlayer } from "../platform/audio";
+import type { MidiNote, WakeLock } from "../platform/device";
+import { fireAndForget, Observable } from "../base";
+import type { KeyboardInput } from "../toolkit/input";
+import {
+  type MidiController,
+  ChangeDrumsEvent,
+  ChangeYinJieEvent,
+  type EventBus,
+  SettingUtils,
+} from "../utils";
+import { isDrumModel, type DrumModel, drumTable } from "../catalogue";
 import { Drums11View } from "./component/Drums11View";
 import { Drums13View } from "./component/Drums13View";
 import { Drums15View } from "./component/Drums15View";
@@ -16,15 +18,14 @@ import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
 import { KeyPresses } from "./component/keyPresses";
 import { TongueInput } from "./component/tongueInput";
-import { drumTable } from "../catalogue/tongueTables";
 import { keyNotes } from "./keyboardMap";
 import { midiNote, velocityVolume } from "./midiPlay";
 import { PlayUtils } from "./PlayUtils";
-import type { SampleFolder } from "../utils/sampleFolder";
+import type { SampleLibrary } from "../services";
 
 export interface PlayerPageServices {
   readonly audio: AudioPlayer;
-  readonly samples: SampleFolder;
+  readonly samples: SampleLibrary;
   readonly wakeLock: WakeLock;
   readonly bus: EventBus;
   /** Told of every note played, after it has been handed to the sample player. */

@@ -1,4 +1,4 @@
-import type { DrumModel } from "../catalogue/drumModels";
+import type { DrumModel } from "../catalogue";
 import { degreePitch, MIDDLE_OCTAVE, noteOfPitch } from "./notePitch";
 
 /**

@@ -1,5 +1,4 @@
-import type { DrumModel } from "../catalogue/drumModels";
-import { drumTable } from "../catalogue/tongueTables";
+import { type DrumModel, drumTable } from "../catalogue";
 
 /**
  * MIDI note number of each note identifier (C4 = 60), C major. Degrees 1–3 of the "-1" octave lie

@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "../services/appServices";
-import { LoadingToast } from "../toolkit/overlay/loadingToast";
+import { useAppServices } from "../services";
+import { LoadingToast } from "../toolkit/overlay";
 import { LightsIcon, StopIcon } from "./RecordingIcons";
 import { _RecordingPillState } from "./_RecordingPillState";
 import { formatDuration } from "./takeLabels";
-import { browserReplayTimers } from "../platform/recording/takeReplay";
+import { browserReplayTimers } from "../platform/recording";
 import "./RecordingPill.css";
 
 /** Over the drum while a take records (red dot) or replays (light): the running time and stop. */

@@ -1,17 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { PageCloseButton } from "../component/PageCloseButton";
-import { logError } from "../base/errorLog";
-import { Hairline } from "../toolkit/layout/Hairline";
-import { useNavigator, useRoute } from "../toolkit/navigation/Navigator";
-import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
-import { PageRoute } from "../toolkit/navigation/PageRoute";
-import { LoadingToast, type LoadingToastController } from "../toolkit/overlay/loadingToast";
-import type { RecordingServices } from "../platform/recording/recordingServices";
+import { PageCloseButton } from "../component";
+import { logError } from "../base";
+import { Hairline, FULL_PAGE } from "../toolkit/layout";
+import { useNavigator, useRoute, type NavigatorState, PageRoute } from "../toolkit/navigation";
+import { LoadingToast, type LoadingToastController } from "../toolkit/overlay";
+import type { RecordingServices } from "../platform/recording";
 import { DeleteIcon, LightsIcon, PlayIcon, ShareIcon, StopIcon } from "./RecordingIcons";
 import { _RecordingsPageState, type RecordingsView, type TakeRow } from "./_RecordingsPageState";
 import { FORMAT_LABELS, formatDuration, formatSize, takeName } from "./takeLabels";
-import "../toolkit/layout/fullPage.css";
 import "./RecordingsPage.css";
 
 const HAIRLINE_COLOR = "rgba(255, 255, 255, 0.2)";
@@ -176,11 +173,11 @@ export function RecordingsPage({ services, toast = LoadingToast }: RecordingsPag
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
-    <div className="full-page" data-recordings-page="">
-      <div className="page-bar">
+    <div className={FULL_PAGE.page} data-recordings-page="">
+      <div className={FULL_PAGE.bar}>
         <PageCloseButton dataKey="recordings-close" label={t("recordingsClose")} />
-        <h1 className="page-bar-title">{t("recordings")}</h1>
-        <span className="page-bar-spacer" aria-hidden="true" />
+        <h1 className={FULL_PAGE.barTitle}>{t("recordings")}</h1>
+        <span className={FULL_PAGE.barSpacer} aria-hidden="true" />
       </div>
       <Hairline color={HAIRLINE_COLOR} />
       {view.takes !== undefined && view.takes.length === 0 ? (

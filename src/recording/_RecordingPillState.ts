@@ -1,6 +1,5 @@
-import { Observable } from "../base/observable";
-import type { TakeRecorder } from "../platform/recording/takeRecorder";
-import type { ReplayTimers, TakeReplay } from "../platform/recording/takeReplay";
+import { Observable } from "../base";
+import type { TakeRecorder, ReplayTimers, TakeReplay } from "../platform/recording";
 
 const MS_PER_SECOND = 1000;
 

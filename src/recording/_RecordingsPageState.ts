@@ -1,15 +1,15 @@
-import { Observable } from "../base/observable";
-import type { FilePlayback } from "../platform/recording/filePlayback";
+import { Observable } from "../base";
 import {
+  type FilePlayback,
   takeDurationMs,
   takeWavBytes,
   type RecordingStore,
   type TakeManifest,
-} from "../platform/recording/recordingStore";
-import type { TakeRecorder } from "../platform/recording/takeRecorder";
-import type { FileShareSheet } from "../platform/device/share";
+  type TakeRecorder,
+  type TakeReplay,
+} from "../platform/recording";
+import type { FileShareSheet } from "../platform/device";
 import { takeFileName } from "./takeLabels";
-import type { TakeReplay } from "../platform/recording/takeReplay";
 
 const WAV_TYPE = "audio/wav";
 

@@ -1,14 +1,11 @@
-import type { FileStore } from "../platform/files/fileStore";
-import type { DrumModel } from "../catalogue/drumModels";
-import type { SampleFolder } from "../utils/sampleFolder";
-import { drumTable } from "../catalogue/tongueTables";
-import { samplePath } from "../catalogue/sampleFiles";
+import type { FileStore } from "../platform/files";
+import { type DrumModel, drumTable, samplePath } from "../catalogue";
 
 /**
  * The unpacked note samples: where they live and what each is called. The installer locates the
  * folder each time it runs and writes into `store`; the player reads the paths it gives.
  */
-export class SampleLibrary implements SampleFolder {
+export class SampleLibrary {
   private located: string | undefined;
 
   constructor(readonly store: FileStore) {}

@@ -1,9 +1,8 @@
-import type { AudioPlayer } from "../platform/audio/audioPlayer";
-import { logError } from "../base/errorLog";
-import { Observable } from "../base/observable";
-import type { SampleFolder } from "../utils/sampleFolder";
-import type { DrumModel } from "../catalogue/drumModels";
-import { SettingUtils } from "../utils/SettingUtils";
+import type { AudioPlayer } from "../platform/audio";
+import { logError, Observable } from "../base";
+import type { SampleLibrary } from "./SampleLibrary";
+import type { DrumModel } from "../catalogue";
+import { SettingUtils } from "../utils";
 
 /**
  * Where one drum's pack stands this run: waiting for the start-up's install, in place, missing
@@ -37,7 +36,7 @@ export class SoundPackStatus {
 
   constructor(
     private readonly audio: Pick<AudioPlayer, "forgetMissing" | "preload">,
-    private readonly samples: SampleFolder,
+    private readonly samples: SampleLibrary,
   ) {}
 
   readonly subscribe = this.changes.subscribe;

@@ -1,6 +1,5 @@
-import { logError } from "../base/errorLog";
-import { Observable } from "../base/observable";
-import { SettingUtils } from "../utils/SettingUtils";
+import { logError, Observable } from "../base";
+import { SettingUtils } from "../utils";
 
 /** How the start-up ended, as far as the root cares: the skin of the first home page. */
 export interface StartupEnd {

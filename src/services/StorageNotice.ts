@@ -1,5 +1,4 @@
-import { logError } from "../base/errorLog";
-import { Observable } from "../base/observable";
+import { logError, Observable } from "../base";
 
 /** The stores that may have to run in memory, each with the string-table key of its notice. */
 export const VOLATILE_STORE_NOTICES = {

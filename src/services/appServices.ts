@@ -1,22 +1,18 @@
 import { createContext, useContext } from "react";
-import type { NativeApi } from "../component/bridge/native_api";
-import type { LatencyControl } from "../platform/audio/latencyControl";
-import type { AudioPlayer } from "../platform/audio/audioPlayer";
-import type { FileStore } from "../platform/files/fileStore";
-import type { FormPost } from "../platform/device/formPost";
-import type { BinaryMessenger } from "../platform/host/messenger";
-import type { PlatformName } from "../platform/device/platformIdentity";
-import type { PreferenceStore } from "../platform/storage/preferences";
-import type { ShareSheet } from "../platform/device/share";
-import type { WakeLock } from "../platform/device/wakeLock";
-import type { RecordingServices } from "../platform/recording/recordingServices";
+import type { NativeApi } from "../component/bridge";
+import type { LatencyControl, AudioPlayer } from "../platform/audio";
+import type { FileStore } from "../platform/files";
+import type { FormPost, PlatformName, ShareSheet, WakeLock } from "../platform/device";
+import type { BinaryMessenger } from "../platform/host";
+import type { PreferenceStore } from "../platform/storage";
+import type { RecordingServices } from "../platform/recording";
 import type { SoundPackStatus } from "./SoundPackStatus";
 import type { StorageNotice } from "./StorageNotice";
-import type { KeyboardInput } from "../toolkit/input/KeyboardInput";
-import type { MidiController } from "../utils/MidiController";
-import type { SampleFolder } from "../utils/sampleFolder";
-import type { GlobalKey } from "../toolkit/navigation/GlobalKey";
-import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
+import type { KeyboardInput } from "../toolkit/input";
+import type { MidiController } from "../utils";
+import type { SampleLibrary } from "./SampleLibrary";
+import type { GlobalKey, NavigatorState } from "../toolkit/navigation";
+import type { LoadingToastController } from "../toolkit/overlay";
 
 /** Pages that the host or a button opens on a navigator, without the opener knowing the page. */
 export interface AppPages {
@@ -25,6 +21,19 @@ export interface AppPages {
   /** The host's `showFeedBack`. */
   openFeedbackPage(navigator: NavigatorState): void;
 }
+
+/** What the pages opened by name need beyond the app's services. */
+export interface AppPagesOptions {
+  /** Absolute address the feedback page posts to. */
+  readonly feedbackEndpoint: string;
+  /** The toast layer the root draws over every page. */
+  readonly toast: LoadingToastController;
+}
+
+/** The services the pages opened by name are built on. */
+export type AppPagesServices = Pick<AppServices, "platform" | "share" | "formPost"> & {
+  readonly host: Pick<NativeApi, "openPersonalDialog">;
+};
 
 /**
  * Everything the app reaches outside its own code, built once per process by the composition root
@@ -37,7 +46,7 @@ export interface AppServices {
   readonly loadPreferences: () => Promise<PreferenceStore>;
   readonly fileStore: FileStore;
   /** The unpacked samples, shared by the installer (which locates them) and the player. */
-  readonly samples: SampleFolder;
+  readonly samples: SampleLibrary;
   readonly audio: AudioPlayer;
   /** The audio output's latency setting, and the busy marks its glitch watch needs. */
   readonly latency: LatencyControl;

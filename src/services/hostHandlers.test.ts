@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { g_PrivacyChecked, resetPrivacyCheckedForTesting } from "../component/bridge/privacyChecked";
+import {
+  g_PrivacyChecked,
+  resetPrivacyCheckedForTesting,
+} from "../component/bridge/privacyChecked";
 import { loadPreferenceStore } from "../platform/storage/preferences";
 import { GlobalKey } from "../toolkit/navigation/GlobalKey";
 import { NavigatorState } from "../toolkit/navigation/NavigatorState";

@@ -1,8 +1,6 @@
 import type { AppServices } from "./appServices";
-import { LocalApi } from "../component/bridge/LocalApi";
-import { CallbackApi } from "../component/bridge/native_api";
-import { Events, NativeNotifyToAppEvent } from "../utils/Events";
-import { SettingUtils } from "../utils/SettingUtils";
+import { LocalApi, CallbackApi } from "../component/bridge";
+import { Events, NativeNotifyToAppEvent, SettingUtils } from "../utils";
 
 /** The app's answers to host calls: notifications go on the event bus, consent to the settings. */
 export function appLocalApi(services: Pick<AppServices, "navigatorKey" | "pages">): LocalApi {

@@ -1,5 +1,5 @@
 import type { AppPages } from "./appServices";
-import { fireAndForget } from "../base/errorLog";
+import { fireAndForget } from "../base";
 
 /**
  * Pages whose code loads when one of them is first opened; each open happens once it has

@@ -4,6 +4,8 @@ import { readZip } from "../platform/files/zipJsReader";
 import { drumTable } from "../catalogue/tongueTables";
 import { SampleLibrary } from "./SampleLibrary";
 import { StorageNotice } from "./StorageNotice";
+import { GlobalKey } from "../toolkit/navigation/GlobalKey";
+import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
 import { createAppFileStore, createWebAppServices, loadAppPreferences } from "./webAppServices";
 
 /** Peak level a struck tongue's sample reaches at the least. */
@@ -132,7 +134,10 @@ describe("the app's preferences", () => {
 
 describe("createWebAppServices in a plain browser", () => {
   it("has its web host answer the app's first host call, sent before the host has loaded", async () => {
-    const services = createWebAppServices();
+    const services = createWebAppServices({
+      navigatorKey: new GlobalKey<NavigatorState>("test navigator"),
+      loadPages: () => Promise.reject(new Error("no pages in this test")),
+    });
     // Sent in the same task: the web host's chunk cannot have loaded yet.
     const info = await services.host.getUserInfo();
     expect(info.deviceId).toMatch(/\S/);

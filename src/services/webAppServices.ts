@@ -1,37 +1,46 @@
-import type { AppServices } from "./appServices";
-import { nativeApi } from "../component/bridge/native";
-import { Global } from "../global";
+import type { AppPages, AppPagesOptions, AppPagesServices, AppServices } from "./appServices";
+import type { GlobalKey, NavigatorState } from "../toolkit/navigation";
+import { nativeApi } from "../component/bridge";
 import { feedbackEndpoint } from "./feedbackEndpoint";
-import { FetchFormPost } from "../platform/device/formPost";
-import { fireAndForget, logError } from "../base/errorLog";
-import { defaultMessenger, holdAppMessagesUntil } from "../platform/host/hostMessenger";
-import { getPlatform, hasNativeHost } from "../platform/device/platformIdentity";
-import { webMidiAccess } from "../platform/device/midi";
-import { loadPreferenceStore, type PreferenceStore } from "../platform/storage/preferences";
-import { WebShareSheet } from "../platform/device/share";
-import { createScreenWakeLock } from "../platform/device/wakeLock";
-import { WebAudioPlayer } from "../platform/audio/webAudioPlayer";
-import type { FileStore } from "../platform/files/fileStore";
 import {
+  FetchFormPost,
+  getPlatform,
+  hasNativeHost,
+  webMidiAccess,
+  WebShareSheet,
+  createScreenWakeLock,
+} from "../platform/device";
+import { fireAndForget, logError } from "../base";
+import { defaultMessenger, holdAppMessagesUntil } from "../platform/host";
+import {
+  loadPreferenceStore,
+  type PreferenceStore,
+  browserLocalStorage,
+} from "../platform/storage";
+import { WebAudioPlayer } from "../platform/audio";
+import {
+  type FileStore,
   createWebFileStore,
   WEB_SUPPORT_DIRECTORY,
   type WebFileStoreOptions,
-} from "../platform/files/webFileStore";
-import { browserLocalStorage } from "../platform/storage/browserStorage";
-import { withFallbackFileStore } from "../platform/files/fallbackFileStore";
-import { createMemoryFileStore } from "../platform/files/memoryFileStore";
+  withFallbackFileStore,
+  createMemoryFileStore,
+} from "../platform/files";
 import { SampleLibrary } from "./SampleLibrary";
-import { createWebRecording } from "../platform/recording/recordingServices";
+import { createWebRecording } from "../platform/recording";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
-import { createKeyboardInput } from "../toolkit/input/KeyboardInput";
-import { LoadingToast } from "../toolkit/overlay/loadingToast";
-import { MidiController } from "../utils/MidiController";
+import { createKeyboardInput } from "../toolkit/input";
+import { LoadingToast } from "../toolkit/overlay";
+import { MidiController } from "../utils";
 import { pagesOnFirstUse } from "./pagesOnFirstUse";
+import { startWebHostOnDemand } from "../webhost";
 
-/** The web host: a chunk of its own, loaded only without a native shell (its screens later). */
-async function startWebHost(): Promise<void> {
-  (await import("../webhost/startWebHost")).startWebHost();
+/** What the shell above the services hands in: its navigator and the pages it opens by name. */
+export interface WebAppShell {
+  readonly navigatorKey: GlobalKey<NavigatorState>;
+  /** Loads the personal menu and the feedback page (a chunk of their own) on these services. */
+  readonly loadPages: (services: AppPagesServices, options: AppPagesOptions) => Promise<AppPages>;
 }
 
 /**
@@ -39,10 +48,10 @@ async function startWebHost(): Promise<void> {
  * implementations, and starts the web host when no native shell hosts the page. A native shell
  * replaces this module and nothing else.
  */
-export function createWebAppServices(): AppServices {
+export function createWebAppServices(shell: WebAppShell): AppServices {
   // Our own host answers the host calls inside the page; the app's calls wait until it does.
   if (!hasNativeHost()) {
-    const hostStarted = startWebHost();
+    const hostStarted = startWebHostOnDemand();
     fireAndForget(hostStarted, "the web host did not start");
     holdAppMessagesUntil(hostStarted);
   }
@@ -75,7 +84,7 @@ export function createWebAppServices(): AppServices {
     }),
     keyboard: createKeyboardInput(),
     midi: new MidiController(webMidiAccess()),
-    navigatorKey: Global.navigatorKey,
+    navigatorKey: shell.navigatorKey,
     storageNotice,
   };
   // Checked again here: a bad setting fails at start, never at the user's first send.
@@ -83,11 +92,8 @@ export function createWebAppServices(): AppServices {
   return {
     ...services,
     // The personal menu, the feedback page and their bottom sheet load when first opened.
-    pages: pagesOnFirstUse(async () =>
-      (await import("../home/appPages")).createAppPages(services, {
-        feedbackEndpoint: endpoint,
-        toast: LoadingToast,
-      }),
+    pages: pagesOnFirstUse(() =>
+      shell.loadPages(services, { feedbackEndpoint: endpoint, toast: LoadingToast }),
     ),
   };
 }

@@ -1,7 +1,7 @@
 import { useId, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "../services/appServices";
-import type { MidiView } from "../utils/MidiController";
+import { useAppServices } from "../services";
+import type { MidiView } from "../utils";
 import "./MidiSection.css";
 
 /** What the line under the switch says, by the state of MIDI. */

@@ -1,11 +1,11 @@
 import { useState, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "../services/appServices";
-import { logError } from "../base/errorLog";
+import { useAppServices } from "../services";
+import { logError } from "../base";
 import { SelectDrumButton } from "./SelectDrumButton";
-import { LoadingToast } from "../toolkit/overlay/loadingToast";
+import { LoadingToast } from "../toolkit/overlay";
 import { RecordingSectionState } from "./RecordingSectionState";
-import { RecordingsPage } from "../recording/RecordingsPage";
+import { RecordingsPage } from "../recording";
 
 // As the drawer's other sections draw their titles and rows.
 const TITLE_STYLE: CSSProperties = {

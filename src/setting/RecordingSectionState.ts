@@ -1,5 +1,5 @@
-import type { RecorderState, TakeRecorder } from "../platform/recording/takeRecorder";
-import { CloseDrawerEvent, Events } from "../utils/Events";
+import type { RecorderState, TakeRecorder } from "../platform/recording";
+import { CloseDrawerEvent, Events } from "../utils";
 
 export interface RecordingSectionServices {
   readonly recorder: TakeRecorder;

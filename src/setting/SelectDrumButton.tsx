@@ -1,4 +1,4 @@
-import { InkWell } from "../toolkit/input/InkWell";
+import { InkWell } from "../toolkit/input";
 
 /** Cyan of the current choice: border and label. */
 const SELECTED_COLOR = "#01D8FF";

@@ -1,10 +1,10 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
-import { useTransitionSnapshot } from "../toolkit/app/useTransitionSnapshot";
-import { GaplessImage } from "../toolkit/image/GaplessImage";
-import { InkWell } from "../toolkit/input/InkWell";
+import { useTransitionSnapshot } from "../toolkit/app";
+import { GaplessImage } from "../toolkit/image";
+import { InkWell } from "../toolkit/input";
 import { RecordingSection } from "./RecordingSection";
-import { DRUM_CATALOGUE, DRUM_MODELS } from "../catalogue/drumModels";
+import { DRUM_CATALOGUE, DRUM_MODELS } from "../catalogue";
 import { _SettingState, settingView } from "./_SettingState";
 import { MidiSection } from "./MidiSection";
 import { SelectDrumButton } from "./SelectDrumButton";

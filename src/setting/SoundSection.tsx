@@ -1,10 +1,9 @@
 import type { TFunction } from "i18next";
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { useAppServices } from "../services/appServices";
-import type { LatencyPreference } from "../platform/audio/latencyChoice";
-import type { LatencyStatus } from "../platform/audio/latencyControl";
-import { logError } from "../base/errorLog";
+import { useAppServices } from "../services";
+import type { LatencyPreference, LatencyStatus } from "../platform/audio";
+import { logError } from "../base";
 import { SelectDrumButton } from "./SelectDrumButton";
 import "./SoundSection.css";
 

@@ -1,16 +1,15 @@
-import { Observable } from "../base/observable";
-import { fireAndForget } from "../base/errorLog";
+import { Observable, fireAndForget } from "../base";
 import {
   ChangeDrumsEvent,
   ChangeSkinEvent,
   ChangeYinJieEvent,
   CloseDrawerEvent,
   Events,
-} from "../utils/Events";
-import type { DrumModel } from "../catalogue/drumModels";
-import { SettingUtils } from "../utils/SettingUtils";
-import { drumPicture, drumThumbnail } from "../utils/skinPictures";
-import { SKIN_INDEXES } from "../catalogue/skins";
+  SettingUtils,
+  drumPicture,
+  drumThumbnail,
+} from "../utils";
+import { type DrumModel, SKIN_INDEXES } from "../catalogue";
 
 /** What one build of the drawer shows, read from the store afresh. */
 export interface SettingView {

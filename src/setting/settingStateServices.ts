@@ -1,5 +1,5 @@
 import type { SettingStateServices } from "./_SettingState";
-import { precacheImage } from "../toolkit/image/imageCache";
+import { precacheImage } from "../toolkit/image";
 
 /** What the drawer reaches outside itself in the running app. */
 export const settingStateServices: SettingStateServices = {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { ValueUtils } from "../utils/ValueUtils";
+import { ValueUtils } from "../utils";
 import { noteSemitone, semitoneOf } from "./pitch";
 import type { SongGuideState } from "./SongGuideState";
 import "./GuideRing.css";

@@ -1,5 +1,5 @@
 import { Fragment } from "react";
-import type { NotationEvent } from "./notation/parseNotation";
+import type { NotationEvent } from "./notation";
 import { noteGlyph } from "./noteGlyph";
 import { semitoneOf } from "./pitch";
 import type { GuideView } from "./SongGuideState";

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import type { TFunction } from "i18next";
 import { useTranslation } from "react-i18next";
-import { TN_ICON, TnIcon } from "../component/TnIcon";
+import { TN_ICON, TnIcon } from "../component";
 import { NotationStrip } from "./NotationStrip";
 import { pitchLabels } from "./pitch";
 import type { GuideView, SongGuideState } from "./SongGuideState";

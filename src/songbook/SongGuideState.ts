@@ -1,10 +1,9 @@
-import { Observable } from "../base/observable";
-import { drumTable } from "../catalogue/tongueTables";
-import type { DrumModel } from "../catalogue/drumModels";
-import { ChangeDrumsEvent, type EventBus } from "../utils/Events";
+import { Observable } from "../base";
+import { drumTable, type DrumModel } from "../catalogue";
+import { ChangeDrumsEvent, type EventBus } from "../utils";
 import { hasPitch, missingPitches, playableModels } from "./drumFit";
 import { melodyOf } from "./melodyOf";
-import type { Melody, NotationEvent, Pitch } from "./notation/parseNotation";
+import type { Melody, NotationEvent, Pitch } from "./notation";
 import { noteSemitone, semitoneOf } from "./pitch";
 import type { Song } from "./songs";
 

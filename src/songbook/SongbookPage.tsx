@@ -1,18 +1,16 @@
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { PageCloseButton } from "../component/PageCloseButton";
-import { DRUM_MODELS, type DrumModel } from "../catalogue/drumModels";
-import { SettingUtils } from "../utils/SettingUtils";
-import { SelectDrumButton } from "../setting/SelectDrumButton";
-import { InkWell } from "../toolkit/input/InkWell";
-import { useNavigator, useRoute } from "../toolkit/navigation/navigatorContext";
-import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
-import { PageRoute } from "../toolkit/navigation/PageRoute";
+import { PageCloseButton } from "../component";
+import { DRUM_MODELS, type DrumModel } from "../catalogue";
+import { SettingUtils } from "../utils";
+import { SelectDrumButton } from "../setting";
+import { InkWell } from "../toolkit/input";
+import { useNavigator, useRoute, type NavigatorState, PageRoute } from "../toolkit/navigation";
 import { pitchLabels } from "./pitch";
 import { songbookRows, type SongbookRow } from "./songbookRows";
 import type { GuideMode, SongGuideState } from "./SongGuideState";
 import { _SongbookPageState } from "./_SongbookPageState";
-import "../toolkit/layout/fullPage.css";
+import { FULL_PAGE } from "../toolkit/layout";
 import "./SongbookPage.css";
 
 const ROW_BUTTON = { width: "100%", padding: "12px 2px", textAlign: "start" } as const;
@@ -93,11 +91,11 @@ export function SongbookPage({ guide }: SongbookPageProps) {
   const hint = MODES.find((option) => option.mode === state.mode)?.hint ?? "";
 
   return (
-    <div className="full-page" data-songbook-page="">
-      <div className="page-bar songbook-bar">
+    <div className={FULL_PAGE.page} data-songbook-page="">
+      <div className={`${FULL_PAGE.bar} songbook-bar`}>
         <PageCloseButton dataKey="songbook-close" label={t("songbookClose")} />
-        <h1 className="page-bar-title">{t("songbook")}</h1>
-        <span className="page-bar-spacer" aria-hidden="true" />
+        <h1 className={FULL_PAGE.barTitle}>{t("songbook")}</h1>
+        <span className={FULL_PAGE.barSpacer} aria-hidden="true" />
       </div>
       <div className="songbook-body">
         <div className="songbook-modes" role="group" aria-label={t("songbookMode")}>

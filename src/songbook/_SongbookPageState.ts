@@ -1,4 +1,4 @@
-import { Observable } from "../base/observable";
+import { Observable } from "../base";
 import type { Song } from "./songs";
 import type { GuideMode, SongGuideState } from "./SongGuideState";
 

@@ -1,5 +1,5 @@
-import { DRUM_TABLES, type DrumTable } from "../catalogue/tongueTables";
-import type { Melody, Pitch } from "./notation/parseNotation";
+import { DRUM_TABLES, type DrumTable } from "../catalogue";
+import type { Melody, Pitch } from "./notation";
 import { noteSemitone, semitoneOf } from "./pitch";
 
 /** Note identifiers of the tongues of `table` that sound `pitch`; empty when the drum lacks it. */

@@ -1,4 +1,4 @@
-import type { DrumGuide } from "../player/component/drumGuideContext";
+import type { DrumGuide } from "../player";
 import { GuideRing } from "./GuideRing";
 import type { SongGuideState } from "./SongGuideState";
 

@@ -1,4 +1,4 @@
-import { parseNotation, type Melody } from "./notation/parseNotation";
+import { parseNotation, type Melody } from "./notation";
 import type { Song } from "./songs";
 
 const melodies = new WeakMap<Song, Melody>();

@@ -1,4 +1,4 @@
-import type { NotationEvent } from "./notation/parseNotation";
+import type { NotationEvent } from "./notation";
 
 /** How numbered notation prints one note or rest. */
 export interface NoteGlyph {

@@ -1,5 +1,5 @@
-import { NOTE_FREQUENCIES } from "../catalogue/tongueTables";
-import type { Degree, Pitch } from "./notation/parseNotation";
+import { NOTE_FREQUENCIES } from "../catalogue";
+import type { Degree, Pitch } from "./notation";
 
 /** Semitones above C4 of the degrees 1 … 7 of C major. */
 const DEGREE_SEMITONES = { 1: 0, 2: 2, 3: 4, 4: 5, 5: 7, 6: 9, 7: 11 } as const satisfies Record<

@@ -1,8 +1,7 @@
-import { drumTable } from "../catalogue/tongueTables";
-import type { DrumModel } from "../catalogue/drumModels";
+import { drumTable, type DrumModel } from "../catalogue";
 import { missingPitches, playableModels } from "./drumFit";
 import { melodyOf } from "./melodyOf";
-import type { Pitch } from "./notation/parseNotation";
+import type { Pitch } from "./notation";
 import { SONGS, type Song } from "./songs";
 
 /** One song of the list as the songbook page shows it for the drum on screen. */

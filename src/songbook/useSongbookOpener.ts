@@ -1,5 +1,5 @@
 import { useContext } from "react";
-import { NavigatorContext, useRoute } from "../toolkit/navigation/navigatorContext";
+import { NavigatorContext, useRoute } from "../toolkit/navigation";
 import { SongbookPage } from "./SongbookPage";
 import { SongGuideContext } from "./songGuideContext";
 

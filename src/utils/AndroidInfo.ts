@@ -1,6 +1,5 @@
-import { nativeApi } from "../component/bridge/native";
-import type { NativeApi } from "../component/bridge/native_api";
-import { getPlatform } from "../platform/device/platformIdentity";
+import { nativeApi, type NativeApi } from "../component/bridge";
+import { getPlatform } from "../platform/device";
 import { setAvatar, setDeviceId, setNickName, setUnionId } from "./identityGlobals";
 
 export class AndroidInfo {

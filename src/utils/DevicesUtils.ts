@@ -1,5 +1,5 @@
-import { getPlatform } from "../platform/device/platformIdentity";
-import { measureAppFrame, type FrameSize } from "../toolkit/app/appFrame";
+import { getPlatform } from "../platform/device";
+import { measureAppFrame, type FrameSize } from "../toolkit/app";
 
 /** A shorter side above this many logical pixels makes a non-Android device a tablet. */
 export const PAD_MIN_SHORTER_SIDE = 720;

@@ -1,4 +1,4 @@
-import { logError } from "../base/errorLog";
+import { logError } from "../base";
 
 /** A new skin was chosen; fired before the skin is stored, so handlers read it from the store. */
 export class ChangeSkinEvent {

@@ -1,5 +1,5 @@
-import type { MidiAccess, MidiConnection, MidiNote } from "../platform/device/midi";
-import { Observable } from "../base/observable";
+import type { MidiAccess, MidiConnection, MidiNote } from "../platform/device";
+import { Observable } from "../base";
 import { SettingUtils } from "./SettingUtils";
 
 /**

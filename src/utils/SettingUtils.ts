@@ -1,7 +1,6 @@
-import type { PreferenceStore } from "../platform/storage/preferences";
-import { fireAndForget } from "../base/errorLog";
-import { drumModelOf, type DrumModel } from "../catalogue/drumModels";
-import { DEFAULT_SKIN } from "../catalogue/skins";
+import type { PreferenceStore } from "../platform/storage";
+import { fireAndForget } from "../base";
+import { drumModelOf, type DrumModel, DEFAULT_SKIN } from "../catalogue";
 
 export const SETTING_KEY_DRUMS = "setting_key_drums";
 export const SETTING_KEY_SKIN = "setting_key_skin";

@@ -1,11 +1,9 @@
-import { commonAsset, drumAsset } from "../catalogue/assetNames";
+import { FLEX_DESIGN_WIDTH, commonAsset, drumAsset } from "../catalogue";
 import { DevicesUtils } from "./DevicesUtils";
 
 /** Where the app finds its assets, relative to its root. */
 const ASSET_ROOT = "assets";
 
-/** Design units across the shorter screen side, for the drum geometry. */
-export const FLEX_DESIGN_WIDTH = 360;
 /** Design units across the shorter side of a tablet, for decorations and text. */
 export const FIT_DESIGN_WIDTH = 540;
 

@@ -1,5 +1,4 @@
-import { backgroundName, drumPictureName, drumThumbnailName } from "../catalogue/assetNames";
-import { skinWord } from "../catalogue/skins";
+import { backgroundName, drumPictureName, drumThumbnailName, skinWord } from "../catalogue";
 import { ValueUtils } from "./ValueUtils";
 
 /** The pictures of a skin, as asset paths of the app. */

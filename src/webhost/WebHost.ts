@@ -6,10 +6,9 @@ import {
   nativeApiChannel,
   type CallbackApiOperation,
   type NativeApiOperation,
-} from "../component/bridge/native_api";
-import type { BinaryMessenger } from "../platform/host/messenger";
-import { fireAndForget } from "../base/errorLog";
-import { Observable } from "../base/observable";
+} from "../component/bridge";
+import type { BinaryMessenger } from "../platform/host";
+import { fireAndForget, Observable } from "../base";
 
 /** The consent dialog: closed, asking, or asking again after the user declined. */
 export type PrivacyDialogState = "closed" | "asking" | "declined";

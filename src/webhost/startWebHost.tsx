@@ -1,11 +1,15 @@
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
-import { loadDeviceId } from "../platform/storage/deviceId";
-import { inPageHostMessenger } from "../platform/host/hostMessenger";
-import type { BinaryMessenger } from "../platform/host/messenger";
-import { getPlatform } from "../platform/device/platformIdentity";
-import { deviceLocale, resolveLocale, type AppLanguage } from "../toolkit/text/localeResolution";
-import { createStrings, type TableLoader } from "../toolkit/text/strings";
+import { loadDeviceId } from "../platform/storage";
+import { inPageHostMessenger, type BinaryMessenger } from "../platform/host";
+import { getPlatform } from "../platform/device";
+import {
+  deviceLocale,
+  resolveLocale,
+  type AppLanguage,
+  createStrings,
+  type TableLoader,
+} from "../toolkit/text";
 import { WebHost } from "./WebHost";
 import { WebHostScreens } from "./WebHostScreens";
 

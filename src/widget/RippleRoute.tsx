@@ -6,12 +6,16 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { AnimatedLayer, type LayerStyler } from "../toolkit/animation/AnimatedLayer";
-import type { AnimationController } from "../toolkit/animation/AnimationController";
-import { LinkedWebAnimation } from "../toolkit/animation/LinkedWebAnimation";
-import { PageRoute } from "../toolkit/navigation/PageRoute";
-import { CROSS_FADE_MS, prefersReducedMotion } from "../toolkit/animation/reducedMotion";
-import { frameTicker } from "../toolkit/animation/Ticker";
+import {
+  AnimatedLayer,
+  type LayerStyler,
+  type AnimationController,
+  LinkedWebAnimation,
+  CROSS_FADE_MS,
+  prefersReducedMotion,
+  frameTicker,
+} from "../toolkit/animation";
+import { PageRoute } from "../toolkit/navigation";
 import type { RouteConfig } from "./RouteConfig";
 
 /** Length of the reveal, from a point to the whole screen. */

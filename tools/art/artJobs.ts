@@ -1,7 +1,7 @@
 /** The asset jobs of the artwork: every picture, and the icon font. */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { DRUM_11, DRUM_TABLES } from "../../src/catalogue/tongueTables.ts";
+import { DRUM_11, DRUM_TABLES, ICON_FONT_FILES } from "../../src/catalogue/index.ts";
 import type { AssetJob } from "../job.ts";
 import { appIconSvg, DRUM_SHARE, MASKABLE_DRUM_SHARE } from "./appIconSvg.ts";
 import {
@@ -16,7 +16,6 @@ import {
   keyPicture,
   pictureFiles,
 } from "./assetNames.ts";
-import { ICON_FONT_FILES } from "../../src/catalogue/assetNames.ts";
 import { drumPixels } from "./drumPixels.ts";
 import { buildIconFont } from "./iconFont.ts";
 import {
@@ -128,7 +127,7 @@ export const artJob: AssetJob = {
 
 export const iconFontJob: AssetJob = {
   name: "icon font",
-  inputs: ["tools/art/iconFont.ts", "src/component/tnIconCodePoints.ts"],
+  inputs: ["tools/art/iconFont.ts", "src/catalogue/tnIconCodePoints.ts"],
   outputs: (assetsDir) => inAssets(assetsDir, FONT_FILES),
   run: async (assetsDir) => {
     const font = await buildIconFont();

@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { DRUM_8, DRUM_TABLES, labelCentre } from "../../src/catalogue/tongueTables.ts";
-import { TN_ICON } from "../../src/component/tnIconCodePoints.ts";
+import { TN_ICON } from "../../src/catalogue/tnIconCodePoints.ts";
 import { PICTURE_UNITS, ROOT_RADIUS, alongAxis, drumShape } from "./geometry.ts";
 import { longestFlatRun } from "./flatRun.ts";
 import { decodePng, type Raster } from "./raster.ts";

@@ -1,6 +1,6 @@
 /** Every picture and font file the art job writes, relative to the assets folder. */
-import { DRUM_TABLES } from "../../src/catalogue/tongueTables.ts";
 import {
+  DRUM_TABLES,
   APP_ICONS,
   ICON_FONT_FILES,
   KEY_PICTURES as KEY_PICTURE_NAMES,
@@ -9,8 +9,8 @@ import {
   drumAsset,
   drumPictureName,
   drumThumbnailName,
-} from "../../src/catalogue/assetNames.ts";
-import type { SkinWord } from "../../src/catalogue/skins.ts";
+  type SkinWord,
+} from "../../src/catalogue/index.ts";
 import { SKINS } from "./skins.ts";
 
 export { APP_ICONS };

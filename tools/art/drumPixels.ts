@@ -5,7 +5,7 @@
  * direction it mirrors, and the room light seen in that direction (steelLight.ts) its colour; the
  * cuts show their rounded lips, the lit wall on the side facing the light and the dark inside.
  */
-import type { DrumTable } from "../../src/catalogue/tongueTables.ts";
+import type { DrumTable } from "../../src/catalogue/index.ts";
 import { DRUM_RADIUS, PICTURE_UNITS, PLATE_RADIUS, drumShape } from "./geometry.ts";
 import { hammerSlope, hammering } from "./hammering.ts";
 import { shadedImage, linearRgb, toSrgb, type ShadedImage } from "./shadedImage.ts";

@@ -9,7 +9,7 @@ import {
   labelCentre,
   type DrumTable,
   type Tongue,
-} from "../../src/catalogue/tongueTables.ts";
+} from "../../src/catalogue/index.ts";
 
 /** The picture spans this many design units. */
 export const PICTURE_UNITS = 360;

@@ -9,7 +9,7 @@ import svg2ttf from "svg2ttf";
 import svgpath from "svgpath";
 import { SVGIcons2SVGFontStream } from "svgicons2svgfont";
 import ttf2woff2 from "ttf2woff2";
-import { TN_ICON } from "../../src/component/tnIconCodePoints.ts";
+import { TN_ICON } from "../../src/catalogue/index.ts";
 
 export const FONT_NAME = "tnIcon";
 /** Material Symbols draw on a 960-unit square whose origin is its bottom-left corner. */

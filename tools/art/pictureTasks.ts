@@ -2,7 +2,7 @@
  * The pictures that are shaded pixel by pixel, as tasks small enough to post to a worker: the
  * drums, their thumbnails and the backgrounds. Each ends as a dithered palette PNG.
  */
-import { DRUM_TABLES } from "../../src/catalogue/tongueTables.ts";
+import { DRUM_TABLES } from "../../src/catalogue/index.ts";
 import { backgroundPixels } from "./backgroundPixels.ts";
 import { drumPixels } from "./drumPixels.ts";
 import { encodeIndexedPng } from "./pngFile.ts";

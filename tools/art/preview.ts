@@ -12,12 +12,12 @@ import {
   DRUM_TABLES,
   labelCentre,
   type DrumTable,
-} from "../../src/catalogue/tongueTables.ts";
+  yinfuBg,
+  commonAsset,
+} from "../../src/catalogue/index.ts";
 import { PICTURE_UNITS } from "./geometry.ts";
 import { decodePng, encodePng } from "./raster.ts";
 import { SKINS, type SkinWord } from "./skins.ts";
-import { yinfuBg } from "../../src/player/component/_ViolinKeyState.ts";
-import { commonAsset } from "../../src/catalogue/assetNames.ts";
 import { backgroundPicture, drumPicture, keyPicture } from "./assetNames.ts";
 
 /** Skin indexes for the label pictures: the white skin gets the dark ones. */

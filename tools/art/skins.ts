@@ -1,5 +1,5 @@
 /** The four finishes of the drum top, and the screen background behind each. */
-import type { SkinWord } from "../../src/catalogue/skins.ts";
+import type { SkinWord } from "../../src/catalogue/index.ts";
 import type { Lobe } from "./steelLight.ts";
 
 export type { SkinWord };

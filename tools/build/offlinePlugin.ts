@@ -5,9 +5,13 @@ import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { HASHED_BUNDLE_FILE } from "../../server/hashedBundleFile.ts";
 import { PROJECT_ROOT } from "../../server/settings.ts";
-import { SERVICE_WORKER_FILE } from "../../src/platform/device/serviceWorkerFile.ts";
-import { SOUND_PACK_NAME, drumAsset, drumFolder } from "../../src/catalogue/assetNames.ts";
-import { DRUM_MODELS } from "../../src/catalogue/drumModels.ts";
+import {
+  SERVICE_WORKER_FILE,
+  SOUND_PACK_NAME,
+  drumAsset,
+  drumFolder,
+  DRUM_MODELS,
+} from "../../src/catalogue/index.ts";
 
 /**
  * Installed with the worker: the shell, its lazily loaded chunks and the zip reader's module,

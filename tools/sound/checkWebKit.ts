@@ -8,12 +8,11 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { readZip } from "../../src/platform/files/zipJsReader.ts";
-import { DRUM_TABLES } from "../../src/catalogue/tongueTables.ts";
+import { readZip } from "../../src/platform/files/index.ts";
+import { DRUM_TABLES, SOUND_PACK_NAME, drumAsset } from "../../src/catalogue/index.ts";
 import { decodeFlac } from "./decodeFlac.ts";
 import { rmsOf } from "./evenLoudness.ts";
 import { SAMPLE_RATE_HZ, packPassword } from "./soundPacks.ts";
-import { SOUND_PACK_NAME, drumAsset } from "../../src/catalogue/assetNames.ts";
 
 const MINIBROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 const DRIVER_PORT = 4717;

@@ -2,7 +2,7 @@
  * Prints the voicing figures of every note the generator makes now, drum by drum, with their
  * targets: `npx tsx tools/sound/measureVoicing.ts [8 11 13 15]`.
  */
-import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/catalogue/tongueTables.ts";
+import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/catalogue/index.ts";
 import { encodeFlac } from "./encodeFlac.ts";
 import { PHONE_HIGH_PASS_HZ } from "./noteAnalysis.ts";
 import { measureNote, voicingTargets, type NoteFigures } from "./voicingFigures.ts";

@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import { describe, expect, it } from "vitest";
-import { composePackPassword, parsePackPasswordParts } from "../../src/services/packPassword.ts";
+import { composePackPassword, parsePackPasswordParts } from "../../src/catalogue/packPassword.ts";
 import { readZip } from "../../src/platform/files/zipJsReader.ts";
 import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/catalogue/tongueTables.ts";
 import { sampleFileName } from "../../src/catalogue/sampleFiles.ts";

@@ -3,9 +3,13 @@
  * FLAC and put into an AES-256 ZIP under the name the installer writes it to.
  */
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
-import { composePackPassword, parsePackPasswordParts } from "../../src/services/packPassword.ts";
-import { NOTE_FREQUENCIES, type DrumTable } from "../../src/catalogue/tongueTables.ts";
-import { sampleFileName } from "../../src/catalogue/sampleFiles.ts";
+import {
+  composePackPassword,
+  parsePackPasswordParts,
+  NOTE_FREQUENCIES,
+  type DrumTable,
+  sampleFileName,
+} from "../../src/catalogue/index.ts";
 import { encodeFlac } from "./encodeFlac.ts";
 import { evenLoudness } from "./evenLoudness.ts";
 import { renderTongue } from "./renderTongue.ts";

@@ -1,9 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { DRUM_TABLES } from "../../src/catalogue/tongueTables.ts";
+import { DRUM_TABLES, SOUND_PACK_NAME, drumAsset, drumFolder } from "../../src/catalogue/index.ts";
 import type { AssetJob } from "../job.ts";
 import { buildSoundPack, packPassword } from "./soundPacks.ts";
-import { SOUND_PACK_NAME, drumAsset, drumFolder } from "../../src/catalogue/assetNames.ts";
 
 function packPath(assetsDir: string, model: number): string {
   return join(assetsDir, drumAsset(model, SOUND_PACK_NAME));
@@ -18,7 +17,7 @@ export const soundPacksJob: AssetJob = {
     "src/catalogue/tongueTables.ts",
     "src/catalogue/sampleFiles.ts",
     "src/catalogue/assetNames.ts",
-    "src/packPassword.ts",
+    "src/catalogue/packPassword.ts",
   ],
   settings: ["VITE_PACK_PASSWORD_PARTS"],
   outputs: (assetsDir) => DRUM_TABLES.map((table) => packPath(assetsDir, table.model)),

@@ -1,5 +1,4 @@
-import type { GlobalKey } from "../../toolkit/navigation/GlobalKey";
-import type { NavigatorState } from "../../toolkit/navigation/NavigatorState";
+import type { GlobalKey, NavigatorState } from "../../toolkit/navigation";
 import type { CallbackApi } from "./native_api";
 import { g_PrivacyChecked } from "./privacyChecked";
 

@@ -1,13 +1,13 @@
-import { defaultMessenger } from "../../platform/host/hostMessenger";
-import type { BinaryMessenger } from "../../platform/host/messenger";
 import {
+  defaultMessenger,
+  type BinaryMessenger,
   CodecError,
   FIRST_CUSTOM_TYPE,
   StandardMessageCodec,
   type ReadBuffer,
   type WriteBuffer,
-} from "../../platform/host/standardCodec";
-import { logError } from "../../base/errorLog";
+} from "../../platform/host";
+import { logError } from "../../base";
 import { channelPrefix } from "./channelPrefix";
 
 /** Type byte of a UserInfo record on the wire. */

@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 import { beforeAll, describe, expect, it } from "vitest";
 import { locatedSamples } from "../../../test-support/fakeAppServices";
-import { composePackPassword, parsePackPasswordParts } from "../../services/packPassword";
+import { composePackPassword, parsePackPasswordParts } from "../../catalogue/packPassword";
 import { PlayUtils } from "../../player/PlayUtils";
 import { readZip } from "../files/zipJsReader";
 import { createMasterBus, type MasterBus } from "./masterBus";

@@ -1,4 +1,4 @@
-import { logError } from "../../base/errorLog";
+import { logError, Observable } from "../../base";
 import { browserAudioEnvironment, type AudioEnvironment } from "./audioEnvironment";
 import {
   idbLatencyChoiceStore,
@@ -14,7 +14,6 @@ import { PlaybackSteadiness } from "./playbackSteadiness";
 import type { ReadSample } from "./sampleCache";
 import { SamplePlayer, type OutputListener } from "./samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
-import { Observable } from "../../base/observable";
 
 export type { LatencyMode, LatencyPreference } from "./latencyChoice";
 export type { OutputListener } from "./samplePlayer";

@@ -1,5 +1,5 @@
 import { hasNativeHost } from "./platformIdentity";
-import { SERVICE_WORKER_FILE } from "./serviceWorkerFile";
+import { SERVICE_WORKER_FILE } from "../../catalogue";
 
 /** The parts of the Service Worker API this module uses. */
 export interface ServiceWorkerRegistrar {

@@ -1,4 +1,4 @@
-import { downloadFile } from "../files/fileDownload";
+import { downloadFile } from "../files";
 
 /** shared: the share sheet took the text; cancelled: the user closed it; copied: on the clipboard. */
 export type ShareOutcome = "shared" | "cancelled" | "copied";

@@ -1,4 +1,4 @@
-import { logError } from "../../base/errorLog";
+import { logError } from "../../base";
 
 /** `screen.orientation.lock` is missing from some DOM typings and from Safari. */
 interface LockableOrientation {

@@ -1,4 +1,4 @@
-import { logError } from "../../base/errorLog";
+import { logError } from "../../base";
 
 /** The part of the Screen Wake Lock API this module uses. */
 export interface WakeLockSentinelLike {

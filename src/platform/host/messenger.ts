@@ -1,4 +1,4 @@
-import { logError } from "../../base/errorLog";
+import { logError } from "../../base";
 
 /** Answers one message on a channel; null is the empty reply. */
 export type MessageHandler = (

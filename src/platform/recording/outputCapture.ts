@@ -1,4 +1,4 @@
-import type { OutputListener } from "../audio/samplePlayer";
+import type { OutputListener } from "../audio";
 import {
   mediaRecorderSupport,
   pickCompressedType,

@@ -1,10 +1,10 @@
-import type { FolderFileStore } from "../files/fileStore";
+import type { FolderFileStore } from "../files";
 import { browserRecorderClock, onPageHidden } from "./browserRecorderEnvironment";
 import { createAudioElementPlayback, type FilePlayback } from "./filePlayback";
 import { outputCapture, type TapOutput } from "./outputCapture";
 import { RecordingStore } from "./recordingStore";
 import { TakeRecorder } from "./takeRecorder";
-import type { FileShareSheet } from "../device/share";
+import type { FileShareSheet } from "../device";
 import { browserReplayTimers, TakeReplay } from "./takeReplay";
 
 /** What the recording features share: the recorder, the takes, their replays and playback. */

@@ -1,4 +1,4 @@
-import type { FolderFileStore } from "../files/fileStore";
+import type { FolderFileStore } from "../files";
 import { bytesPerFrame, wavHeader, type PcmFormat } from "./wavFormat";
 
 /** The folder of the takes, beside the samples in the support folder. */

@@ -1,4 +1,4 @@
-import { Observable } from "../../base/observable";
+import { Observable } from "../../base";
 import { ChunkedWavWriter } from "./chunkedWavWriter";
 import type { CaptureHooks, RunningCapture, StartCapture } from "./outputCapture";
 import type { RecordingStore, TakeFiles, TakeManifest, TakeNote } from "./recordingStore";

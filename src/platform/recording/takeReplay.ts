@@ -1,4 +1,4 @@
-import { Observable } from "../../base/observable";
+import { Observable } from "../../base";
 import type { TakeNote } from "./recordingStore";
 
 /** Plays one note as a touch of its tongue would. */

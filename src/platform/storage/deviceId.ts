@@ -1,4 +1,4 @@
-import { logError } from "../../base/errorLog";
+import { logError } from "../../base";
 import { browserLocalStorage } from "./browserStorage";
 
 /** The part of Web Storage the device id needs, so tests can hand in a failing one. */

@@ -1,4 +1,4 @@
-import { logError } from "../../base/errorLog";
+import { logError } from "../../base";
 import { browserLocalStorage } from "./browserStorage";
 
 /** The key-value preference store: values live in memory, writes persist in the background. */

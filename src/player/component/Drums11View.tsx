@@ -1,5 +1,5 @@
 import { DrumLayout, type DrumLayoutProps } from "./DrumLayout";
-import { DRUM_11 } from "../../catalogue/tongueTables";
+import { DRUM_11 } from "../../catalogue";
 
 /** The 11-tongue drum. */
 export function Drums11View(props: DrumLayoutProps) {

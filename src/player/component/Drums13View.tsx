@@ -1,5 +1,5 @@
 import { DrumLayout, type DrumLayoutProps } from "./DrumLayout";
-import { DRUM_13 } from "../../catalogue/tongueTables";
+import { DRUM_13 } from "../../catalogue";
 
 /** The 13-tongue drum. */
 export function Drums13View(props: DrumLayoutProps) {

@@ -1,5 +1,5 @@
 import { DrumLayout, type DrumLayoutProps } from "./DrumLayout";
-import { DRUM_15 } from "../../catalogue/tongueTables";
+import { DRUM_15 } from "../../catalogue";
 
 /** The 15-tongue drum. */
 export function Drums15View(props: DrumLayoutProps) {

@@ -1,5 +1,5 @@
 import { DrumLayout, type DrumLayoutProps } from "./DrumLayout";
-import { DRUM_8 } from "../../catalogue/tongueTables";
+import { DRUM_8 } from "../../catalogue";
 
 /** The 8-tongue drum. */
 export function Drums8View(props: DrumLayoutProps) {

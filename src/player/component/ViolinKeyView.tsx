@@ -5,13 +5,14 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type Ref,
 } from "react";
-import type { CSSProperties, KeyboardEvent, Ref } from "react";
-import { KEY_PICTURES } from "../../catalogue/assetNames";
-import { ValueUtils } from "../../utils/ValueUtils";
-import { SettingUtils } from "../../utils/SettingUtils";
-import { startTurnRun } from "../../toolkit/animation/turnRun";
-import { cssPicture } from "../../toolkit/image/cssPicture";
+import { KEY_PICTURES } from "../../catalogue";
+import { ValueUtils, SettingUtils } from "../../utils";
+import { startTurnRun } from "../../toolkit/animation";
+import { cssPicture } from "../../toolkit/image";
 import {
   LIGHT_RUN_MS,
   LIGHT_RUN_TURNS,

@@ -1,7 +1,6 @@
-import { KEY_PICTURES } from "../../catalogue/assetNames";
-import { SettingUtils } from "../../utils/SettingUtils";
-import { isLightSkin } from "../../catalogue/skins";
-import type { Run } from "../../toolkit/animation/turnRun";
+import { yinfuBg, isLightSkin } from "../../catalogue";
+import { SettingUtils } from "../../utils";
+import type { Run } from "../../toolkit/animation";
 
 /** One run of the light in milliseconds. */
 export const LIGHT_RUN_MS = 1000;
@@ -33,21 +32,6 @@ export type LightRunner = (onEnd: () => void) => Run;
 
 function noteColor(skin: number): string {
   return isLightSkin(skin) ? DARK_NOTE_COLOR : LIGHT_NOTE_COLOR;
-}
-
-/** File name of the picture behind a label, by label style, skin and tongue. */
-export function yinfuBg(style: number, skin: number, label: string, noCircle: boolean): string {
-  const octave = label.length > 1;
-  // The dark skins get the white pictures.
-  const white = !isLightSkin(skin);
-  const dot = white ? KEY_PICTURES.dotWhite : KEY_PICTURES.dot;
-  if (style === 0) return KEY_PICTURES.blank;
-  if (style === 1 && !noCircle) {
-    if (octave) return white ? KEY_PICTURES.ringDotWhite : KEY_PICTURES.ringDot;
-    return white ? KEY_PICTURES.ringWhite : KEY_PICTURES.ring;
-  }
-  if (style === 1 || style === 2 || noCircle) return octave ? dot : KEY_PICTURES.blank;
-  return KEY_PICTURES.blank;
 }
 
 /** Whether the label's background is turned by π (labels up to "4" in plain text order). */

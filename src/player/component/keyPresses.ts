@@ -1,5 +1,5 @@
 import { createContext } from "react";
-import type { PressHandlers, PressRouter } from "../../toolkit/input/pressRouter";
+import type { PressHandlers, PressRouter } from "../../toolkit/input";
 
 const keyName = (drums: number, note: string): string => `${drums}-${note}`;
 

@@ -1,4 +1,4 @@
-import type { DrumModel } from "../../catalogue/drumModels";
+import type { DrumModel } from "../../catalogue";
 
 /** What a shown drum does with presses that come from a key or an instrument, not a finger. */
 export interface TongueReceiver {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../animation/Animation";
+import type { Unsubscribe } from "../animation";
 
 /**
  * resumed: visible and focused; inactive: visible but not taking input (a system dialog, the task

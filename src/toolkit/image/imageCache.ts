@@ -1,4 +1,4 @@
-import { logError } from "../../base/errorLog";
+import { logError } from "../../base";
 
 /** Bytes of one decoded pixel (8-bit RGBA). */
 const BYTES_PER_PIXEL = 4;

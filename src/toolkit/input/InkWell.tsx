@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from "react";
-import { tapFeedback } from "../../platform/device/haptics";
+import { tapFeedback } from "../../platform/device";
 
 /** Default splash colour of the ink ripple: a light wash that reads on dark and on tinted panels. */
 const INK_SPLASH_COLOR = "rgba(255, 255, 255, 0.22)";

@@ -1,4 +1,4 @@
-import { Observable } from "../../base/observable";
+import { Observable } from "../../base";
 
 /** The presses of one physical key, by `KeyboardEvent.code`. */
 export interface KeyListener {

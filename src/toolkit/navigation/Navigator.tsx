@@ -8,14 +8,14 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { getPlatform, type PlatformName } from "../../platform/device/platformIdentity";
+import { getPlatform, type PlatformName } from "../../platform/device";
 import { attachBrowserBack } from "./browserBack";
 import type { GlobalKey } from "./GlobalKey";
 import { NavigatorContext, RouteContext } from "./navigatorContext";
 import { NavigatorState, type NavigatorEntry } from "./NavigatorState";
 import { PageRoute } from "./PageRoute";
 import { transitionsFor, type PageTransitionsTheme } from "./pageTransitions";
-import type { Ticker } from "../animation/Ticker";
+import type { Ticker } from "../animation";
 
 export { useNavigator, useRoute } from "./navigatorContext";
 

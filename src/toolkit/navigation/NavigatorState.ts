@@ -1,8 +1,7 @@
-import { Observable } from "../../base/observable";
-import type { Unsubscribe } from "../animation/Animation";
+import { Observable } from "../../base";
+import { type Unsubscribe, frameTicker, type Ticker } from "../animation";
 import type { PageTransitionsBuilder } from "./PageRoute";
 import type { Route } from "./Route";
-import { frameTicker, type Ticker } from "../animation/Ticker";
 
 /** entering: animating in; idle: shown; exiting: popped, animating out; replaced: waiting to go. */
 export type RoutePhase = "entering" | "idle" | "exiting" | "replaced";

@@ -1,8 +1,13 @@
 import type { ReactElement, ReactNode } from "react";
-import { alwaysDismissed, ProxyAnimation, type Animation } from "../animation/Animation";
-import { AnimationController } from "../animation/AnimationController";
+import {
+  alwaysDismissed,
+  ProxyAnimation,
+  type Animation,
+  AnimationController,
+  frameTicker,
+  type Ticker,
+} from "../animation";
 import { Route } from "./Route";
-import { frameTicker, type Ticker } from "../animation/Ticker";
 
 /**
  * Wraps a page in its transition. Called on every build of the route (not per frame): the element

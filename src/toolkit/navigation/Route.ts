@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Animation } from "../animation/Animation";
+import type { Animation } from "../animation";
 import type { NavigatorState } from "./NavigatorState";
 
 export interface LocalHistoryEntryOptions {

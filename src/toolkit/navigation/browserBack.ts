@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../animation/Animation";
+import type { Unsubscribe } from "../animation";
 
 /** What the back mapping needs of a navigator. */
 export interface BackTarget {

@@ -1,8 +1,6 @@
 import { useMemo, type ReactNode } from "react";
-import type { PlatformName } from "../../platform/device/platformIdentity";
-import type { Animation } from "../animation/Animation";
-import { AnimatedLayer, type LayerStyler } from "../animation/AnimatedLayer";
-import { Curves, interval } from "../animation/Curves";
+import type { PlatformName } from "../../platform/device";
+import { type Animation, AnimatedLayer, type LayerStyler, Curves, interval } from "../animation";
 import type { PageTransitionsBuilder } from "./PageRoute";
 
 export type { PageTransitionsBuilder } from "./PageRoute";

@@ -1,4 +1,4 @@
-import { Observable } from "../../base/observable";
+import { Observable } from "../../base";
 
 /** How long a success or failure toast stays before it goes by itself. */
 export const SUCCESS_TOAST_MS = 1500;

@@ -8,9 +8,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import type { GlobalKey } from "../navigation/GlobalKey";
-import { useTransitionSnapshot } from "../app/useTransitionSnapshot";
-import { useRoute } from "../navigation/navigatorContext";
+import { type GlobalKey, useRoute } from "../navigation";
+import { useTransitionSnapshot } from "../app";
 import { ScaffoldState } from "./ScaffoldState";
 import "./Scaffold.css";
 

@@ -1,5 +1,5 @@
-import { Observable } from "../../base/observable";
-import type { LocalHistoryEntry, Route } from "../navigation/Route";
+import { Observable } from "../../base";
+import type { LocalHistoryEntry, Route } from "../navigation";
 
 /**
  * The open state of a page frame's end drawer. While open, the drawer is a local history entry of

@@ -1,10 +1,7 @@
 import { Drawer } from "@base-ui/react/drawer";
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
-import type { Animation } from "../animation/Animation";
-import { AnimationController } from "../animation/AnimationController";
-import type { NavigatorState } from "../navigation/NavigatorState";
-import { Route } from "../navigation/Route";
-import { frameTicker, type Ticker } from "../animation/Ticker";
+import { type Animation, AnimationController, frameTicker, type Ticker } from "../animation";
+import { type NavigatorState, Route } from "../navigation";
 import "./ModalBottomSheet.css";
 
 /** Length of the slide up, in milliseconds. */

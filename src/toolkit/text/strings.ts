@@ -1,5 +1,5 @@
 import i18next, { type BackendModule, type i18n, type ReadCallback } from "i18next";
-import { logError } from "../../base/errorLog";
+import { logError } from "../../base";
 import { SUPPORTED_LANGUAGES, type AppLanguage } from "./localeResolution";
 
 /** The one folder the string tables are read from: "<folder>/<language>.json". */

@@ -1,6 +1,6 @@
-import type { AnimationController } from "../../toolkit/animation/AnimationController";
-import type { NavigatorState } from "../../toolkit/navigation/NavigatorState";
-import { BackGuestureEvent, Events } from "../../utils/Events";
+import type { AnimationController } from "../../toolkit/animation";
+import type { NavigatorState } from "../../toolkit/navigation";
+import { BackGuestureEvent, Events } from "../../utils";
 import {
   closeDurationMs,
   decideDragEnd,

@@ -6,8 +6,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { appLifecycle } from "../../toolkit/app/appLifecycle";
-import { holdOverscrollNavigation } from "../../toolkit/navigation/overscrollNavigation";
+import { appLifecycle } from "../../toolkit/app";
+import { holdOverscrollNavigation } from "../../toolkit/navigation";
 import { _BackGestureDetectorState, type BackGestureInputs } from "./_BackGestureDetectorState";
 import { HorizontalDragRecognizer } from "./HorizontalDragRecognizer";
 import { textDirectionOf } from "./textDirection";

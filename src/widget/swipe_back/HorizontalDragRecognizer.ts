@@ -1,4 +1,4 @@
-import { TOUCH_SLOP_PX } from "../../toolkit/input/pressRouter";
+import { TOUCH_SLOP_PX } from "../../toolkit/input";
 
 /** Samples older than this, before the newest one, no longer count towards the velocity. */
 const VELOCITY_HORIZON_MS = 100;

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { CurvedAnimation, type Animation } from "../../toolkit/animation/Animation";
-import { WebAnimationFollower } from "../../toolkit/animation/WebAnimationFollower";
+import { CurvedAnimation, type Animation, WebAnimationFollower } from "../../toolkit/animation";
 import { paintEdgeShadow, shadowAt } from "./EdgeShadowDecoration";
 import {
   MIDDLE_TO_LEFT,

@@ -1,7 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
-import type { Animation } from "../../toolkit/animation/Animation";
-import type { PageRoute, PageTransitionsBuilder } from "../../toolkit/navigation/PageRoute";
-import type { Route } from "../../toolkit/navigation/Route";
+import type { Animation } from "../../toolkit/animation";
+import type { PageRoute, PageTransitionsBuilder, Route } from "../../toolkit/navigation";
 import { BackGestureController } from "./BackGestureController";
 import { BackGestureDetector } from "./BackGestureDetector";
 import type { WillPopOperation } from "./_BackGestureDetectorState";

@@ -1,6 +1,6 @@
-import { logError } from "../../base/errorLog";
-import type { RoutePopDisposition } from "../../toolkit/navigation/Route";
-import { BackGuestureEvent, Events } from "../../utils/Events";
+import { logError } from "../../base";
+import type { RoutePopDisposition } from "../../toolkit/navigation";
+import { BackGuestureEvent, Events } from "../../utils";
 import type { BackGestureController } from "./BackGestureController";
 import { toLogical, type TextDirection } from "./textDirection";
 

@@ -1,4 +1,4 @@
-import { Curves } from "../../toolkit/animation/Curves";
+import { Curves } from "../../toolkit/animation";
 
 /** Release speed, in page widths per second, from which a flick decides by its direction alone. */
 export const FLICK_VELOCITY_WIDTHS_PER_S = 1.0;

@@ -1,4 +1,4 @@
-import { Curves } from "../../toolkit/animation/Curves";
+import { Curves } from "../../toolkit/animation";
 import type { TextDirection } from "./textDirection";
 
 /** A position in fractions of the page's own size; dx grows towards the trailing edge. */

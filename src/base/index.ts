@@ -1,0 +1,3 @@
+export { developmentLog } from "./developmentLog";
+export { fireAndForget, logError } from "./errorLog";
+export { Observable } from "./observable";

@@ -1,0 +1,34 @@
+export {
+  APP_ICONS,
+  ICON_FONT_FILES,
+  KEY_PICTURES,
+  SOUND_PACK_NAME,
+  backgroundName,
+  commonAsset,
+  drumAsset,
+  drumFolder,
+  drumPictureName,
+  drumThumbnailName,
+} from "./assetNames";
+export { DRUM_CATALOGUE, DRUM_MODELS, drumModelOf, isDrumModel } from "./drumModels";
+export type { DrumModel } from "./drumModels";
+export { yinfuBg } from "./labelPicture";
+export { composePackPassword, parsePackPasswordParts } from "./packPassword";
+export { playerId, sampleFileName, samplePath } from "./sampleFiles";
+export { SERVICE_WORKER_FILE } from "./serviceWorkerFile";
+export { DEFAULT_SKIN, SKIN_INDEXES, SKIN_WORDS, isLightSkin, skinWord } from "./skins";
+export type { SkinWord } from "./skins";
+export { TN_ICON } from "./tnIconCodePoints";
+export type { TnIconCodePoint } from "./tnIconCodePoints";
+export {
+  DRUM_11,
+  DRUM_13,
+  DRUM_15,
+  DRUM_8,
+  DRUM_TABLES,
+  NOTE_FREQUENCIES,
+  drumTable,
+  labelCentre,
+} from "./tongueTables";
+export type { DrumTable, Tongue } from "./tongueTables";
+export { FLEX_DESIGN_WIDTH } from "./designUnits";

@@ -1,0 +1,2 @@
+export { MyHomePage } from "./MyHomePage";
+export { loadAppPages } from "./loadAppPages";

@@ -1,0 +1,4 @@
+export { FeedBackDialog } from "./FeedBackDialog";
+export type { FeedBackServices } from "./FeedBackState";
+export { PersonalDialog } from "./PersonalDialog";
+export { identityFromGlobals } from "./feedbackForm";

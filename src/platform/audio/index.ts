@@ -1,0 +1,5 @@
+export type { AudioPlayer, AudioVoice, Strike } from "./audioPlayer";
+export type { LatencyPreference } from "./latencyChoice";
+export type { LatencyControl, LatencyStatus } from "./latencyControl";
+export type { OutputListener } from "./samplePlayer";
+export { WebAudioPlayer } from "./webAudioPlayer";

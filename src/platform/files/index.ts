@@ -1,0 +1,10 @@
+export { readAssetBytes } from "./assets";
+export { withFallbackFileStore } from "./fallbackFileStore";
+export { downloadFile } from "./fileDownload";
+export type { FileStore, FolderFileStore } from "./fileStore";
+export { createMemoryFileStore } from "./memoryFileStore";
+export { readZipOnDemand } from "./readZipOnDemand";
+export { WEB_SUPPORT_DIRECTORY, createWebFileStore } from "./webFileStore";
+export type { WebFileStoreOptions } from "./webFileStore";
+export { readZip } from "./zipJsReader";
+export type { ZipReader } from "./zipReader";

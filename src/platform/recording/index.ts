@@ -1,0 +1,8 @@
+export type { FilePlayback } from "./filePlayback";
+export { createWebRecording } from "./recordingServices";
+export type { RecordingServices } from "./recordingServices";
+export { takeDurationMs, takeWavBytes } from "./recordingStore";
+export type { RecordingStore, TakeManifest } from "./recordingStore";
+export type { RecorderState, TakeRecorder } from "./takeRecorder";
+export { browserReplayTimers } from "./takeReplay";
+export type { ReplayTimers, TakeReplay } from "./takeReplay";

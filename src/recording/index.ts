@@ -1,0 +1,2 @@
+export { RecordingPill } from "./RecordingPill";
+export { RecordingsPage } from "./RecordingsPage";

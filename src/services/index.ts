@@ -1,0 +1,10 @@
+export type { SampleLibrary } from "./SampleLibrary";
+export { SoundPackStatus } from "./SoundPackStatus";
+export type { PackProgress, PackState } from "./SoundPackStatus";
+export { StartupWatch } from "./StartupWatch";
+export { VOLATILE_STORE_NOTICES } from "./StorageNotice";
+export type { StorageNotice } from "./StorageNotice";
+export { AppServicesContext, useAppServices } from "./appServices";
+export type { AppPages, AppPagesOptions, AppPagesServices, AppServices } from "./appServices";
+export { installHostHandlers } from "./hostHandlers";
+export { createWebAppServices } from "./webAppServices";

@@ -1,0 +1,2 @@
+export { SelectDrumButton } from "./SelectDrumButton";
+export { SettingDrawer } from "./SettingDrawer";

@@ -1,0 +1,5 @@
+export { SongGuideState, realClock } from "./SongGuideState";
+export { guideOnDrum } from "./guideOnDrum";
+export { loadSongGuideBar } from "./loadSongGuideBar";
+export { SongGuideContext } from "./songGuideContext";
+export { useSongbookOpener } from "./useSongbookOpener";

@@ -1,0 +1,2 @@
+export { parseNotation } from "./parseNotation";
+export type { Degree, Melody, NotationEvent, Pitch } from "./parseNotation";

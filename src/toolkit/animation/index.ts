@@ -1,0 +1,13 @@
+export { AnimatedLayer } from "./AnimatedLayer";
+export type { LayerStyler } from "./AnimatedLayer";
+export { CurvedAnimation, ProxyAnimation, alwaysDismissed } from "./Animation";
+export type { Animation, Unsubscribe } from "./Animation";
+export { AnimationController } from "./AnimationController";
+export { Curves, interval } from "./Curves";
+export { LinkedWebAnimation } from "./LinkedWebAnimation";
+export { frameTicker } from "./Ticker";
+export type { Ticker } from "./Ticker";
+export { WebAnimationFollower } from "./WebAnimationFollower";
+export { CROSS_FADE_MS, prefersReducedMotion } from "./reducedMotion";
+export { startTurnRun } from "./turnRun";
+export type { Run } from "./turnRun";

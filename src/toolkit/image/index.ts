@@ -1,0 +1,4 @@
+export { GaplessImage } from "./GaplessImage";
+export { NetworkImage } from "./NetworkImage";
+export { cssPicture } from "./cssPicture";
+export { precacheImage, retainImages } from "./imageCache";

@@ -1,0 +1,6 @@
+export { InkWell } from "./InkWell";
+export { createKeyboardInput } from "./KeyboardInput";
+export type { KeyboardInput } from "./KeyboardInput";
+export { FocusHandoff } from "./focusHandoff";
+export { TOUCH_SLOP_PX, createPressRouter } from "./pressRouter";
+export type { PressHandlers, PressRouter } from "./pressRouter";

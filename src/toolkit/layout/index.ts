@@ -1,0 +1,2 @@
+export { Hairline } from "./Hairline";
+export { FULL_PAGE } from "./fullPageStyle";

@@ -1,0 +1,11 @@
+export { GlobalKey } from "./GlobalKey";
+export { Navigator, useNavigator, useRoute } from "./Navigator";
+export type { NavigatorState } from "./NavigatorState";
+export { PageRoute } from "./PageRoute";
+export type { PageTransitionsBuilder } from "./PageRoute";
+export { Route } from "./Route";
+export type { LocalHistoryEntry, RoutePopDisposition } from "./Route";
+export { NavigatorContext } from "./navigatorContext";
+export { holdOverscrollNavigation } from "./overscrollNavigation";
+export { pageTransitionsTheme } from "./pageTransitions";
+export type { PageTransitionsTheme } from "./pageTransitions";

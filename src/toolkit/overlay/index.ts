@@ -1,0 +1,3 @@
+export { LoadingToastOverlay } from "./LoadingToastOverlay";
+export { LoadingToast } from "./loadingToast";
+export type { LoadingToastController } from "./loadingToast";

@@ -1,0 +1,2 @@
+export { Scaffold } from "./Scaffold";
+export type { ScaffoldState } from "./ScaffoldState";

@@ -1,0 +1,1 @@
+export { BottomSheetTitle, showModalBottomSheet } from "./ModalBottomSheetRoute";

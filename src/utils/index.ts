@@ -1,0 +1,19 @@
+export { AndroidInfo } from "./AndroidInfo";
+export { DevicesUtils } from "./DevicesUtils";
+export {
+  BackGuestureEvent,
+  ChangeDrumsEvent,
+  ChangeSkinEvent,
+  ChangeYinJieEvent,
+  CloseDrawerEvent,
+  Events,
+  NativeNotifyToAppEvent,
+} from "./Events";
+export type { EventBus } from "./Events";
+export { MidiController } from "./MidiController";
+export type { MidiView } from "./MidiController";
+export { SettingUtils, setPreferenceStore } from "./SettingUtils";
+export { ValueUtils } from "./ValueUtils";
+export { g_Avatar, g_DeviceId, g_NickName, g_UnionId } from "./identityGlobals";
+export { handleIdentityNotification } from "./identityNotification";
+export { backgroundPicture, drumPicture, drumThumbnail } from "./skinPictures";

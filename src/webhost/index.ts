@@ -1,0 +1,1 @@
+export { startWebHostOnDemand } from "./startWebHostOnDemand";

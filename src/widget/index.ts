@@ -1,0 +1,2 @@
+export { RippleRoute } from "./RippleRoute";
+export { RouteConfig } from "./RouteConfig";

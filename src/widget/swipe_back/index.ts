@@ -1,0 +1,1 @@
+export { WillPopSwipeTransitionsBuilder } from "./WillPopSwipeTransitionsBuilder";

@@ -14,7 +14,7 @@ import { PlayUtils, strikeOf } from "../src/player/PlayUtils";
 import { SampleLibrary } from "../src/player/SampleLibrary";
 import { drumTable } from "../src/player/component/tongueTables";
 import { samplePath } from "../src/player/sampleFiles";
-import { DRUM_MODELS } from "../src/utils/drumModels";
+import { DRUM_MODELS, type DrumModel } from "../src/utils/drumModels";
 import { SETTING_KEY_DRUMS } from "../src/utils/SettingUtils";
 import { mountPlayerPage, PHONE_SCREEN } from "../test-support/mountPlayerPage";
 import { keyDown, keyUp } from "../test-support/realKeys";
@@ -305,7 +305,7 @@ const bufferBytes = (buffer: AudioBuffer): number =>
 it("reports the memory of each drum's decoded samples, and what stays after visiting all four", async () => {
   const files = store ?? createWebFileStore();
   const context = new AudioContext();
-  const pathsOf = (drums: number): string[] => [
+  const pathsOf = (drums: DrumModel): string[] => [
     ...new Set(
       drumTable(drums).tongues.map((t) => samplePath(WEB_SUPPORT_DIRECTORY, drums, t.note)),
     ),

@@ -23,6 +23,9 @@ import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
 import { press } from "../test-support/realKeys";
 
+/** When a tap comes during a skin change's 588 ms reveal. */
+const REVEAL_TAP_MS = 300;
+
 let root: Root | undefined;
 let container: HTMLDivElement;
 
@@ -108,6 +111,29 @@ describe("MyHomePage", () => {
     expect(find('[data-home-skin="2"] img[src^="assets/common/bg_"]').getAttribute("src")).toBe(
       "assets/common/bg_zi.png",
     );
+  });
+
+  it("takes a tap on the settings button during the skin change's reveal: the new page's drawer opens", async () => {
+    await showHome();
+    await openDrawer();
+    await userEvent.click(find('[data-key="skin-2"]'));
+    // Half-way through the growth of the circle, both pages painted.
+    await vi.waitFor(() => {
+      const reveal = document.querySelector('[data-route="ripple"]')?.getAnimations({
+        subtree: true,
+      })[0];
+      expect(Number(reveal?.currentTime)).toBeGreaterThanOrEqual(REVEAL_TAP_MS);
+    }, CONDITION_WAIT);
+    expect(homes()).toHaveLength(2);
+    const box = find(
+      '[data-home-skin="2"] [data-key="settings"] [role="button"]',
+    ).getBoundingClientRect();
+    await tap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["2"]);
+      expect(drawer()).not.toBeNull();
+    }, CONDITION_WAIT);
+    expect(find('[data-home-skin="2"]').contains(drawer())).toBe(true);
   });
 
   it.each([

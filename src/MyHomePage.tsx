@@ -21,6 +21,7 @@ import { PlayerPage } from "./player/PlayerPage";
 import { SongGuideContext } from "./songbook/songGuideContext";
 import { FocusHandoff } from "./toolkit/input/focusHandoff";
 import { useNavigator } from "./toolkit/navigation/Navigator";
+import { PageSuccession } from "./toolkit/navigation/PageSuccession";
 import { NetworkImage } from "./toolkit/image/NetworkImage";
 import { Scaffold } from "./toolkit/scaffold/Scaffold";
 import { fromSafeEdge } from "./toolkit/app/safeArea";
@@ -148,10 +149,12 @@ export interface MyHomePageProps {
   readonly skin: number;
   /** Set on a page that replaces another (a skin change): the focus comes to its settings button. */
   readonly focusHandoff?: FocusHandoff;
+  /** Set on a page that replaces another: what the old page is asked to do meanwhile comes here. */
+  readonly predecessor?: PageSuccession<_MyHomePageState>;
 }
 
 /** The main screen: the drum over the whole page, the personal and settings buttons, the drawer. */
-export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
+export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const app = useAppServices();
@@ -160,12 +163,14 @@ export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
   const settingsRef = useRef<HTMLDivElement>(null);
   // Hands this page's focus on to the page that replaces it on a skin change.
   const [handoffToNext] = useState(() => new FocusHandoff());
+  const [successor] = useState(() => new PageSuccession<_MyHomePageState>());
   const [state] = useState(
     () =>
       new _MyHomePageState(
         skin,
-        (next) => <MyHomePage skin={next} focusHandoff={handoffToNext} />,
+        (next) => <MyHomePage skin={next} focusHandoff={handoffToNext} predecessor={successor} />,
         homePageServices(app),
+        successor,
       ),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -183,6 +188,7 @@ export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
       state.dispose();
     };
   }, [state, navigator, handoffToNext]);
+  useLayoutEffect(() => predecessor?.attach(state), [predecessor, state]);
   useLayoutEffect(() => {
     focusHandoff?.setTarget(
       settingsRef.current?.querySelector<HTMLElement>('[role="button"]') ?? null,

@@ -3,6 +3,7 @@ import { logError } from "./platform/errorLog";
 import { Observable } from "./platform/observable";
 import type { AppLifecycleState } from "./toolkit/app/appLifecycle";
 import { GlobalKey } from "./toolkit/navigation/GlobalKey";
+import { PageSuccession } from "./toolkit/navigation/PageSuccession";
 import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 import type { ScaffoldState } from "./toolkit/scaffold/ScaffoldState";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "./utils/Events";
@@ -53,6 +54,8 @@ export class _MyHomePageState {
     readonly skin: number,
     private readonly makePage: (skin: number) => ReactNode,
     private readonly services: HomePageServices,
+    /** The page that replaces this one on a skin change attaches itself here. */
+    readonly successor = new PageSuccession<_MyHomePageState>(),
   ) {}
 
   readonly subscribe = this.changes.subscribe;
@@ -93,7 +96,14 @@ export class _MyHomePageState {
     );
   }
 
+  /** Opens the drawer; on a page already replaced, the new page's drawer (this one goes soon). */
   openSettings(): void {
+    if (this.replaced) {
+      this.successor.forward((next) => {
+        next.openSettings();
+      });
+      return;
+    }
     this._scaffoldKey.current?.openEndDrawer();
   }
 

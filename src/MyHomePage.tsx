@@ -28,6 +28,7 @@ import { fromSafeEdge } from "./toolkit/app/safeArea";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { g_Avatar } from "./utils/identityGlobals";
+import { useScreenMetrics } from "./utils/useScreenMetrics";
 import { ValueUtils } from "./utils/ValueUtils";
 import { fireAndForget } from "./platform/errorLog";
 
@@ -156,6 +157,7 @@ export interface MyHomePageProps {
 /** The main screen: the drum over the whole page, the personal and settings buttons, the drawer. */
 export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps) {
   const { t } = useTranslation();
+  useScreenMetrics();
   const navigator = useNavigator();
   const app = useAppServices();
   const guide = useContext(SongGuideContext);

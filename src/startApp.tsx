@@ -4,6 +4,7 @@ import { AppServicesContext, type AppServices } from "./appServices";
 import { bootstrap } from "./bootstrap";
 import { MyApp } from "./MyApp";
 import { setPortraitUp, setTransparentStatusBar } from "./platform/systemChrome";
+import { DevicesUtils } from "./utils/DevicesUtils";
 import { deviceLocale, resolveLocale } from "./toolkit/text/localeResolution";
 import { loadStrings } from "./toolkit/text/strings";
 
@@ -18,8 +19,11 @@ export async function startApp(
   locale: string | undefined = deviceLocale(),
 ): Promise<Root> {
   const init = bootstrap(services);
-  // Not waited for: the lock is granted or refused while the splash shows.
-  void setPortraitUp();
+  // Not waited for: the lock is granted or refused while the splash shows. Refused, the screen
+  // metrics follow the window as it turns or is resized.
+  void setPortraitUp().then((locked) => {
+    if (!locked) DevicesUtils.followWindow();
+  });
   setTransparentStatusBar();
   const strings = await loadStrings({ language: resolveLocale(locale) });
   const root = createRoot(container);

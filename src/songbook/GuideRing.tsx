@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { useScreenMetrics } from "../utils/useScreenMetrics";
 import { ValueUtils } from "../utils/ValueUtils";
 import { noteSemitone, semitoneOf } from "./pitch";
 import type { SongGuideState } from "./SongGuideState";
@@ -19,6 +20,7 @@ export interface GuideRingProps {
  * is due. It renders only when that changes; the breathing runs on the compositor.
  */
 export function GuideRing({ guide, note }: GuideRingProps) {
+  useScreenMetrics();
   const cue = useSyncExternalStore(guide.subscribe, () => {
     const target = guide.getView()?.target;
     return target != null && semitoneOf(target) === noteSemitone(note)

@@ -15,6 +15,7 @@ import { createPressRouter } from "../../toolkit/input/pressRouter";
 import { GaplessImage } from "../../toolkit/image/GaplessImage";
 import { DRUM_CATALOGUE } from "../../utils/drumModels";
 import { drumPicture } from "../../utils/skinPictures";
+import { useScreenMetrics } from "../../utils/useScreenMetrics";
 import { ValueUtils } from "../../utils/ValueUtils";
 import { DrumGuideContext } from "./drumGuideContext";
 import { KeyPressesContext, namingRouter } from "./keyPresses";
@@ -153,6 +154,7 @@ export function DrumLayout({
   keyHints = false,
 }: DrumLayoutProps & { readonly table: DrumTable }) {
   const { t } = useTranslation();
+  useScreenMetrics();
   const areaRef = useRef<HTMLDivElement>(null);
   const [router] = useState(createPressRouter);
   const keys = useRef(new Map<number, ViolinKeyHandle>());

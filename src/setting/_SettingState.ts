@@ -16,6 +16,7 @@ import { SKIN_INDEXES } from "../utils/skins";
 export interface SettingView {
   readonly drums: number;
   readonly yinfuStyle: number;
+  readonly skin: number;
   /** Thumbnails of skins 0 … 3, from the folder of the current drum model. */
   readonly thumbnails: readonly string[];
 }
@@ -25,6 +26,7 @@ export function settingView(): SettingView {
   return {
     drums,
     yinfuStyle: SettingUtils.getYinfuStyle(),
+    skin: SettingUtils.getCurrentSkin(),
     thumbnails: SKIN_INDEXES.map((skin) => drumThumbnail(drums, skin)),
   };
 }

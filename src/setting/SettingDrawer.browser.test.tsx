@@ -5,7 +5,6 @@ import { I18nextProvider } from "react-i18next";
 import en from "../../public/assets/i18n/en.json";
 import { AppServicesContext } from "../appServices";
 import { loadPreferenceStore } from "../platform/preferences";
-import { whenImageDecoded } from "../toolkit/image/imageCache";
 import { createStrings } from "../toolkit/text/strings";
 import { CloseDrawerEvent, Events } from "../utils/Events";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
@@ -69,6 +68,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   act(() => {
     root.unmount();
   });
@@ -200,12 +200,18 @@ describe("SettingDrawer", () => {
     expect(option("skin-1").querySelector("img")?.getAttribute("src")).toMatch(
       /^assets\/gu1[15]\//,
     );
-    // The skins' pictures turn to the new drum's once decoded: that update is part of the change.
+    // The skins' pictures turn to the new drum's once decoded, on their own: watched as they
+    // arrive, not driven through act().
+    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
     const pictures = ["hei", "jin", "zi", "bai"].map((skin) => `assets/gu15/gu_${skin}_tiny.png`);
-    await act(() => Promise.all(pictures.map(whenImageDecoded)));
-    expect(
-      [0, 1, 2, 3].map((skin) => option(`skin-${skin}`).querySelector("img")?.getAttribute("src")),
-    ).toEqual(pictures);
+    await vi.waitFor(() => {
+      expect(
+        [0, 1, 2, 3].map((skin) =>
+          option(`skin-${skin}`).querySelector("img")?.getAttribute("src"),
+        ),
+      ).toEqual(pictures);
+    }, CONDITION_WAIT);
+    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
     tasks.splice(0).forEach((task) => {
       task();
     });

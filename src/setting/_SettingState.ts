@@ -15,6 +15,7 @@ import { type DrumModel, SKIN_INDEXES } from "../catalogue";
 export interface SettingView {
   readonly drums: number;
   readonly yinfuStyle: number;
+  readonly skin: number;
   /** Thumbnails of skins 0 … 3, from the folder of the current drum model. */
   readonly thumbnails: readonly string[];
 }
@@ -24,6 +25,7 @@ export function settingView(): SettingView {
   return {
     drums,
     yinfuStyle: SettingUtils.getYinfuStyle(),
+    skin: SettingUtils.getCurrentSkin(),
     thumbnails: SKIN_INDEXES.map((skin) => drumThumbnail(drums, skin)),
   };
 }

@@ -6,10 +6,9 @@ import {
   CloseDrawerEvent,
   Events,
   SettingUtils,
-  drumPicture,
-  drumThumbnail,
+  ValueUtils,
 } from "../utils";
-import { type DrumModel, SKIN_INDEXES } from "../catalogue";
+import { type DrumModel, SKIN_INDEXES, drumPicture, drumThumbnail } from "../catalogue";
 
 /** What one build of the drawer shows, read from the store afresh. */
 export interface SettingView {
@@ -26,7 +25,7 @@ export function settingView(): SettingView {
     drums,
     yinfuStyle: SettingUtils.getYinfuStyle(),
     skin: SettingUtils.getCurrentSkin(),
-    thumbnails: SKIN_INDEXES.map((skin) => drumThumbnail(drums, skin)),
+    thumbnails: SKIN_INDEXES.map((skin) => ValueUtils.getAsset(drumThumbnail(drums, skin))),
   };
 }
 
@@ -56,7 +55,7 @@ export class _SettingState {
     // After the tap and any queued work: start loading the new drum so the flip finds it decoded,
     // and announce the change without waiting for the picture.
     this.services.defer(() => {
-      const picture = drumPicture(value, SettingUtils.getCurrentSkin());
+      const picture = ValueUtils.getAsset(drumPicture(value, SettingUtils.getCurrentSkin()));
       fireAndForget(this.services.precache(picture), `precache of ${picture} failed`);
       Events.fireEvent(new ChangeDrumsEvent());
       Events.fireEvent(new CloseDrawerEvent());

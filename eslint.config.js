@@ -45,6 +45,8 @@ const PLATFORM_MEMBERS = [
  *   component/          platform/  toolkit/  (and the icon font's tnIcon.css)
  *   webhost/            platform/  toolkit/  component/bridge/  (plays the host; the shell starts it)
  *   widget/ personal/   platform/  toolkit/  utils/  component/  widget/, the door appServices
+ *                       (personal/ also catalogue/: the feedback wire contract)
+ *   catalogue/          nothing of the app (data both the app and the server read)
  *   recording/          the same
  *   player/             the same and recording/ (the pill over the drum)
  *   setting/            the same and recording/ (the drawer's recording section)
@@ -68,12 +70,13 @@ const LAYERS = [
   { layer: "component", allowed: ["platform", "toolkit"], doors: ["tnIcon.css"] },
   { layer: "webhost", allowed: ["platform", "toolkit", "component/bridge"] },
   { layer: "widget", allowed: SCREEN_BASE, doors: SCREEN_DOORS },
-  { layer: "personal", allowed: SCREEN_BASE, doors: SCREEN_DOORS },
+  { layer: "personal", allowed: [...SCREEN_BASE, "catalogue"], doors: SCREEN_DOORS },
   { layer: "recording", allowed: SCREEN_BASE, doors: SCREEN_DOORS },
   { layer: "player", allowed: [...SCREEN_BASE, "recording"], doors: SCREEN_DOORS },
   { layer: "setting", allowed: [...SCREEN_BASE, "recording"], doors: SCREEN_DOORS },
   { layer: "songbook", allowed: [...SCREEN_BASE, "player", "setting"], doors: SCREEN_DOORS },
   { layer: "songbook/notation", allowed: [] },
+  { layer: "catalogue", allowed: [] },
 ];
 /**
  * Files at the top of src/ held below the screens: the services' interface and what it

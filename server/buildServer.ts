@@ -7,7 +7,7 @@ import { securityHeaders } from "./securityHeaders.ts";
 import { staticRoutes } from "./staticRoutes.ts";
 
 export interface ServerOptions {
-  /** Held by the caller, who closes it after the server. */
+  /** Owned by the server from here on: closed when the server closes. */
   readonly store: FeedbackStore;
   readonly ratePerMinute: number;
   /** The built app to serve; without it the server answers the feedback service only. */
@@ -44,7 +44,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return answer(reply, status);
   });
   app.setNotFoundHandler((_request, reply) => answer(reply, 404));
-  await feedbackRoutes(app, {
+  await app.register(feedbackRoutes, {
     store: options.store,
     ratePerMinute: options.ratePerMinute,
     now: options.now ?? Date.now,

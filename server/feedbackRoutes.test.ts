@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FormPart, multipartBody } from "../test-support/multipartBody.ts";
 import { buildServer } from "./buildServer.ts";
-import { FEEDBACK_PATH, MAX_BODY_BYTES } from "./feedbackRoutes.ts";
+import { FEEDBACK_PATH, MAX_BODY_BYTES } from "../src/catalogue/feedbackContract.ts";
 import type { FeedbackField, FeedbackStore } from "./FeedbackStore.ts";
 import { openPgliteFeedbackStore } from "./pgliteFeedbackStore.ts";
 import { type RunningServer, startServer } from "./startServer.ts";

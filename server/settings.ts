@@ -7,8 +7,6 @@ export const PROJECT_ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const DIST_DIR = resolve(PROJECT_ROOT, "dist");
 /** The only address the server listens on: it sits behind whatever serves it to the world. */
 export const LISTEN_HOST = "127.0.0.1";
-/** Set by `npm run dev` for vite.config.ts: where the development server forwards "/vantorel". */
-export const DEV_FEEDBACK_ORIGIN_ENV = "FEEDBACK_DEV_ORIGIN";
 
 const DEFAULT_PORT = 4173;
 const DEFAULT_DATA_DIR = ".data/feedback";

@@ -1,3 +1,4 @@
+import { FEEDBACK_FIELD } from "../catalogue/feedbackContract";
 import type { FormField } from "../platform/formPost";
 import type { PlatformName } from "../platform/platformIdentity";
 import { g_DeviceId, g_NickName, g_UnionId } from "../utils/identityGlobals";
@@ -30,20 +31,20 @@ export function feedbackForm(
   switch (platform) {
     case "android":
       return [
-        ["wxunid", identity.unionId ?? ""],
-        ["nickName", identity.nickName ?? ""],
-        ["deviceId", identity.deviceId ?? ""],
-        ["content", content],
+        [FEEDBACK_FIELD.unionId, identity.unionId ?? ""],
+        [FEEDBACK_FIELD.nickName, identity.nickName ?? ""],
+        [FEEDBACK_FIELD.deviceId, identity.deviceId ?? ""],
+        [FEEDBACK_FIELD.content, content],
       ];
     case "ios":
       return [
-        ["deviceId", IOS_DEVICE_ID],
-        ["content", content],
+        [FEEDBACK_FIELD.deviceId, IOS_DEVICE_ID],
+        [FEEDBACK_FIELD.content, content],
       ];
     case "web":
       return [
-        ["deviceId", WEB_DEVICE_ID],
-        ["content", content],
+        [FEEDBACK_FIELD.deviceId, WEB_DEVICE_ID],
+        [FEEDBACK_FIELD.content, content],
       ];
   }
 }

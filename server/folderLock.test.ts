@@ -28,10 +28,10 @@ async function startHolder(
   dataDir: string,
   prefix: readonly string[] = [],
 ): Promise<{ child: ChildProcess; said: string }> {
-  const [command, ...args] = [...prefix, process.execPath, ...TSX_LOADER, HOLDER, dataDir] as [
-    string,
-    ...string[],
-  ];
+  // Run under `prefix` (a command and its arguments) when one is given.
+  const command = prefix[0] ?? process.execPath;
+  const holder = [...TSX_LOADER, HOLDER, dataDir];
+  const args = prefix.length === 0 ? holder : [...prefix.slice(1), process.execPath, ...holder];
   const child = spawn(command, args, { stdio: ["pipe", "pipe", "inherit"] });
   const lines = createInterface({ input: child.stdout });
   const [said] = (await once(lines, "line")) as [string];

@@ -1,17 +1,20 @@
 import { mkdir } from "node:fs/promises";
 import { dirname } from "node:path";
-import { PGlite } from "@electric-sql/pglite";
 import type { FeedbackStore } from "./FeedbackStore.ts";
 import { lockFolder } from "./folderLock.ts";
+import { type PgliteThread, startPgliteThread } from "./pgliteThread.ts";
 import { sqlFeedbackStore } from "./sqlFeedbackStore.ts";
 
-/** The feedback store in an embedded PGlite database kept in `dataDir`, created when missing. */
+/**
+ * The feedback store in an embedded PGlite database kept in `dataDir`, created when missing, and
+ * run on a thread of its own.
+ */
 export async function openPgliteFeedbackStore(dataDir: string): Promise<FeedbackStore> {
   await mkdir(dirname(dataDir), { recursive: true });
   const lock = await lockFolder(dataDir);
-  let db: PGlite;
+  let db: PgliteThread;
   try {
-    db = await PGlite.create(dataDir);
+    db = await startPgliteThread(dataDir);
   } catch (error) {
     await lock.release();
     throw error;

@@ -84,6 +84,7 @@ async function measure(label: string, databaseUrl: string | undefined): Promise<
     dataDir: join(root, "feedback"),
     ratePerMinute: BENCH_RATE_PER_MINUTE,
     feedbackOrigin: undefined,
+    trustProxy: false,
   });
   try {
     const url = new URL(FEEDBACK_PATH, server.url);

@@ -83,6 +83,7 @@ async function measure(label: string, databaseUrl: string | undefined): Promise<
     dataDir: join(root, "feedback"),
     ratePerMinute: BENCH_RATE_PER_MINUTE,
     feedbackOrigin: undefined,
+    trustProxy: false,
     distDir: DIST_DIR,
   });
   const rssStarted = process.memoryUsage().rss;

@@ -3,6 +3,7 @@ import { answer } from "./answer.ts";
 import { feedbackRoutes } from "./feedbackRoutes.ts";
 import type { FeedbackStore } from "./FeedbackStore.ts";
 import type { Clock } from "./rateLimiter.ts";
+import type { TrustedProxies } from "./settings.ts";
 import { securityHeaders } from "./securityHeaders.ts";
 import { staticRoutes } from "./staticRoutes.ts";
 
@@ -15,6 +16,8 @@ export interface ServerOptions {
   /** An origin outside the app's own that the app may post feedback to. */
   readonly feedbackOrigin?: string | undefined;
   readonly now?: Clock;
+  /** Whose X-Forwarded-For gives the client's address; none when unset. */
+  readonly trustProxy?: TrustedProxies;
   /** Log warnings and failures to stdout (pino JSON lines). */
   readonly logger?: boolean;
 }
@@ -27,11 +30,20 @@ function statusOf(error: unknown): number {
   return typeof status === "number" && status >= 400 && status < 500 ? status : 500;
 }
 
+/** Fastify's own form: a hop count becomes "the nearest `hops` addresses of the chain". */
+function trustProxyOption(
+  trusted: TrustedProxies,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted === "number") return (_address, hop) => hop < trusted;
+  return typeof trusted === "object" ? [...trusted] : trusted;
+}
+
 /** The HTTP server, not yet listening: the app's files, the feedback service, their headers. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Warnings and up only: no line per request.
     logger: options.logger === true ? { level: "warn" } : false,
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
   });
   const headers = securityHeaders(options.feedbackOrigin);
   app.addHook("onRequest", (_request, reply, done) => {

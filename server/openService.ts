@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./buildServer.ts";
 import type { FeedbackStore } from "./FeedbackStore.ts";
+import { logSafeError } from "./logSafeError.ts";
 import { openFeedbackStore } from "./openFeedbackStore.ts";
 import type { Clock } from "./rateLimiter.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -25,7 +26,7 @@ export interface OpenService {
 export async function openService(options: ServiceOptions): Promise<OpenService> {
   let app: FastifyInstance | undefined;
   const store = await openFeedbackStore(options, (error) => {
-    app?.log.error({ err: error }, "idle database connection failed");
+    app?.log.error({ err: logSafeError(error) }, "idle database connection failed");
   });
   try {
     app = await buildServer({ ...options, store });

@@ -96,7 +96,7 @@ describe("the data folder lock", () => {
     try {
       expect(first.said).toBe("held");
       const second = await startHolder(dataDir);
-      expect(second.said).toBe("FolderBusyError");
+      expect(second.said).toMatch(/^FolderBusyError: /);
       await once(second.child, "exit");
     } finally {
       await stop(first.child);

@@ -12,7 +12,13 @@ const port = parentPort;
 function describe(error) {
   // Only the message and the SQLSTATE cross over: never the statement's parameters.
   return {
-    message: error instanceof Error ? error.message : String(error),
+    message:
+      error instanceof Error
+        ? error.message
+        : // The file layer's own errors are plain objects with an errno.
+          typeof error === "object" && error !== null && "errno" in error
+          ? `file system error (errno ${String(error.errno)})`
+          : String(error),
     code:
       typeof error === "object" &&
       error !== null &&

@@ -85,6 +85,8 @@ async function measure(label: string, databaseUrl: string | undefined): Promise<
     feedbackOrigin: undefined,
     trustProxy: false,
     distDir: DIST_DIR,
+    // Every load client connects from 127.0.0.1.
+    maxConnectionsPerAddress: PAGE_CLIENTS + POSTERS,
   });
   const rssStarted = process.memoryUsage().rss;
   try {

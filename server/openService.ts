@@ -11,6 +11,8 @@ export interface ServiceOptions extends ServerSettings {
   readonly distDir?: string | undefined;
   readonly now?: Clock;
   readonly logger?: boolean;
+  /** Benchmarks raise it to load the server from one address. */
+  readonly maxConnectionsPerAddress?: number;
 }
 
 /** A server ready to take requests, and the store it owns. */

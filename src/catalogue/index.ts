@@ -33,3 +33,11 @@ export {
 } from "./tongueTables";
 export type { DrumTable, Tongue } from "./tongueTables";
 export { FLEX_DESIGN_WIDTH } from "./designUnits";
+export {
+  FEEDBACK_FIELD,
+  FEEDBACK_FORMS,
+  FEEDBACK_PATH,
+  MAX_BODY_BYTES,
+  MAX_CONTENT_CHARS,
+  contentCharacterCount,
+} from "./feedbackContract";

@@ -5,7 +5,6 @@ import { GaplessImage } from "../toolkit/image";
 import { useRoute } from "../toolkit/navigation";
 import { Events, backgroundPicture } from "../utils";
 import { DrumGuideContext } from "./component/drumGuideContext";
-import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
@@ -55,9 +54,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
         style={{ position: "absolute", inset: 0 }}
       />
       <div style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-        <KeyPressesContext value={state.keyPresses}>
-          <DrumSwitcher child={state.getDrumsView(skin)} />
-        </KeyPressesContext>
+        <DrumSwitcher child={state.getDrumsView(skin)} />
       </div>
       <RecordingPill />
     </div>

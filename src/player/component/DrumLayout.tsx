@@ -10,8 +10,8 @@ import {
 import { useTranslation } from "react-i18next";
 import { createPressRouter } from "../../toolkit/input";
 import { GaplessImage } from "../../toolkit/image";
-import { DRUM_CATALOGUE, type DrumTable } from "../../catalogue";
-import { drumPicture } from "../../utils";
+import { DRUM_CATALOGUE, type DrumTable, drumPicture } from "../../catalogue";
+import { useScreenMetrics, ValueUtils } from "../../utils";
 import { DrumGuideContext } from "./drumGuideContext";
 import { tongueBox, turn } from "./drumGeometry";
 import { tongueLetters, tongueName } from "./tongueNames";
@@ -55,6 +55,7 @@ export function DrumLayout({
   keyHints = false,
 }: DrumLayoutProps & { readonly table: DrumTable }) {
   const { t } = useTranslation();
+  useScreenMetrics();
   const areaRef = useRef<HTMLDivElement>(null);
   const [router] = useState(createPressRouter);
   const [keys] = useState(() => new Map<number, ViolinKeyHandle>());
@@ -90,7 +91,7 @@ export function DrumLayout({
         onKeyDown={moveFocus}
       >
         <GaplessImage
-          src={drumPicture(table.model, skin)}
+          src={ValueUtils.getAsset(drumPicture(table.model, skin))}
           fit="contain"
           style={{ position: "absolute", inset: 0, transform: turn(table.pictureTurn) }}
         />

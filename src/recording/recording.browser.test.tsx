@@ -14,6 +14,9 @@ import { DRUM_11, DRUM_8, labelCentre, type DrumTable } from "../catalogue/tongu
 import { ChangeDrumsEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SettingUtils } from "../utils/SettingUtils";
 import { isLightShown } from "../../test-support/keyLight";
+import { FakeMidiAccess, fakeMidiNavigator } from "../../test-support/fakeMidi";
+import { webMidiAccess } from "../platform/device/midi";
+import { MidiController } from "../utils/MidiController";
 
 let mounted: MountedPage | undefined;
 afterEach(() => {
@@ -86,6 +89,43 @@ describe("a take of what is played", () => {
     expect(page.audio.played).toEqual([...touched, ...touched]);
     timers.advance(200);
     expect(replay.state).toEqual({ kind: "idle" });
+  });
+
+  it("replays a take played softly on MIDI as softly, lighting the key it pressed", async () => {
+    const timers = new ManualTimers();
+    const recording = fakeRecording({ timers });
+    const access = new FakeMidiAccess();
+    access.plug("in-1", "Keys 49");
+    const midi = new MidiController(webMidiAccess(fakeMidiNavigator(access)));
+    mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: DRUM_11.model }, 0, {
+      services: { recording: recording.services, midi },
+    });
+    const page = mounted;
+    midi.setEnabled(true);
+    await vi.waitFor(() => {
+      expect(midi.getSnapshot().devices).toEqual(["Keys 49"]);
+    }, CONDITION_WAIT);
+    const { recorder, replay } = recording.services;
+    await recorder.start();
+    // Middle C at velocity 40 of 127.
+    access.noteOn("in-1", 60, 40);
+    access.noteOff("in-1", 60);
+    recording.capture.feed(0.5);
+    const { take } = await recorder.stop();
+    const key = DRUM_11.tongues.findIndex((tongue) => tongue.note === "1");
+    await vi.waitFor(() => {
+      expect(isLit(page, 11, key)).toBe(false);
+    }, CONDITION_WAIT);
+
+    replay.start(take?.id ?? "", await recording.services.store.notes(take?.id ?? ""), 500);
+    timers.advance(0);
+    await frames(1);
+    const soft = (40 / 127) ** 2;
+    expect([isLit(page, 11, key), page.audio.played, page.audio.volumes]).toEqual([
+      true,
+      [`${SAMPLE_FOLDER}/11-1.flac`, `${SAMPLE_FOLDER}/11-1.flac`],
+      [soft, soft],
+    ]);
   });
 
   it("replays a note of a drum not shown by its sound alone", async () => {

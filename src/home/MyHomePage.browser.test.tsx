@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cdp, page, userEvent } from "vitest/browser";
+import type { AppServices } from "../services/appServices";
 import { loadPreferenceStore } from "../platform/storage/preferences";
 import { setPlatformForTesting } from "../platform/device/platformIdentity";
 import { loadStrings } from "../toolkit/text/strings";
+import { portraitFrame } from "../toolkit/app/appFrame";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "../utils/Events";
 import { resetIdentityForTesting } from "../utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
-import type { AppServices } from "../services/appServices";
 import { StorageNotice } from "../services/StorageNotice";
 import { DRUM_MODELS, type DrumModel } from "../catalogue/drumModels";
 import { drumTable, labelCentre } from "../catalogue/tongueTables";
@@ -19,6 +20,12 @@ import { tap } from "../../test-support/realTouch";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 import { press } from "../../test-support/realKeys";
+import { samplePath } from "../catalogue/sampleFiles";
+
+/** When a tap comes during a skin change's 588 ms reveal. */
+const REVEAL_TAP_MS = 300;
+/** A label drawn this near its table place (in CSS pixels) is on its tongue. */
+const LABEL_SLACK_PX = 1.5;
 
 let app: MountedApp | undefined;
 
@@ -43,7 +50,8 @@ async function showHome(
   services: AppServices = fakeAppServices(),
 ): Promise<void> {
   await page.viewport(width, height);
-  DevicesUtils.resetForTesting({ width, height });
+  // The metrics of the app's frame, as the start measures them: a portrait slice of a wide window.
+  DevicesUtils.resetForTesting(portraitFrame(width, height));
   DevicesUtils.checkIpadFunc();
   const strings = await loadStrings({ language: "en" });
   app = mountApp(services, strings);
@@ -94,6 +102,29 @@ describe("MyHomePage", () => {
     expect(find('[data-home-skin="2"] img[src^="assets/common/bg_"]').getAttribute("src")).toBe(
       "assets/common/bg_zi.png",
     );
+  });
+
+  it("takes a tap on the settings button during the skin change's reveal: the new page's drawer opens", async () => {
+    await showHome();
+    await openDrawer();
+    await userEvent.click(find('[data-key="skin-2"]'));
+    // Half-way through the growth of the circle, both pages painted.
+    await vi.waitFor(() => {
+      const reveal = document.querySelector('[data-route="ripple"]')?.getAnimations({
+        subtree: true,
+      })[0];
+      expect(Number(reveal?.currentTime)).toBeGreaterThanOrEqual(REVEAL_TAP_MS);
+    }, CONDITION_WAIT);
+    expect(homes()).toHaveLength(2);
+    const box = find(
+      '[data-home-skin="2"] [data-key="settings"] [role="button"]',
+    ).getBoundingClientRect();
+    await tap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["2"]);
+      expect(drawer()).not.toBeNull();
+    }, CONDITION_WAIT);
+    expect(find('[data-home-skin="2"]').contains(drawer())).toBe(true);
   });
 
   it.each([
@@ -191,6 +222,63 @@ describe("MyHomePage", () => {
     expect(settings.top).toBe(36);
     expect(person.left).toBeCloseTo(left, 1);
     expect(person.top).toBe(36);
+  });
+});
+
+describe("MyHomePage where the portrait lock is refused", () => {
+  /** Where a tongue's label must lie: its table place, scaled to the drum as drawn. */
+  function expectedLabel(model: DrumModel, index: number): { x: number; y: number } {
+    const tongue = drumTable(model).tongues[index];
+    const box = find(`[data-drum="${model}"]`).getBoundingClientRect();
+    if (!tongue) throw new Error(`no tongue ${index}`);
+    const scale = Math.min(box.width, box.height) / FLEX_DESIGN_WIDTH;
+    const centre = labelCentre(tongue);
+    return {
+      x: box.left + box.width / 2 + centre.x * scale,
+      y: box.top + box.height / 2 + centre.y * scale,
+    };
+  }
+  const labelAt = (model: DrumModel, index: number) => {
+    const label = find(`[data-drum="${model}"] [data-tongue="${index}"] [data-part="label"]`);
+    const box = label.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+
+  it.each([
+    // the window before, and after it turns (or is resized)
+    ["a phone turned to landscape", [390, 844], [844, 390]],
+    ["a phone turned back to portrait", [844, 390], [390, 844]],
+    ["a tablet turned to landscape", [820, 1180], [1180, 820]],
+    ["a tablet turned back to portrait", [1180, 820], [820, 1180]],
+  ] as const)("%s: labels and touch areas stay on the drum", async (_name, [w0, h0], [w1, h1]) => {
+    const audio = new RecordingAudioPlayer();
+    const folder = "/samples";
+    await showHome(w0, h0, fakeAppServices({ audio, samples: await locatedSamples(folder) }));
+    DevicesUtils.resetForTesting();
+    const stop = DevicesUtils.followWindow();
+    const model = SettingUtils.getDrums();
+    const tongues = drumTable(model).tongues;
+    const before = DevicesUtils.getSnapshot();
+    await page.viewport(w1, h1);
+    await vi.waitFor(() => {
+      expect(DevicesUtils.getSnapshot()).toBeGreaterThan(before);
+      tongues.forEach((_tongue, index) => {
+        const at = labelAt(model, index);
+        const expected = expectedLabel(model, index);
+        expect(Math.hypot(at.x - expected.x, at.y - expected.y)).toBeLessThan(LABEL_SLACK_PX);
+      });
+    }, CONDITION_WAIT);
+    for (const [index, tongue] of tongues.entries()) {
+      await tap(expectedLabel(model, index));
+      await vi.waitFor(() => {
+        expect(audio.played.at(-1)).toBe(samplePath(folder, model, tongue.note));
+      }, CONDITION_WAIT);
+      expect(audio.played).toHaveLength(index + 1);
+    }
+    if (import.meta.env.VITE_LOOK === "1") {
+      await page.screenshot({ path: `__screenshots__/turned-${w1}x${h1}.png` });
+    }
+    stop();
   });
 });
 

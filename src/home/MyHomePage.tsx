@@ -19,13 +19,13 @@ import { homePageServices } from "./homePageServices";
 import { ClickableWidget, TN_ICON, TnIcon, type TnIconCodePoint } from "../component";
 import { PlayerPage } from "../player";
 import { FocusHandoff } from "../toolkit/input";
-import { useNavigator } from "../toolkit/navigation";
+import { useNavigator, PageSuccession } from "../toolkit/navigation";
 import { NetworkImage } from "../toolkit/image";
 import { Scaffold } from "../toolkit/scaffold";
 import { fromSafeEdge } from "../toolkit/app";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
-import { g_Avatar, ValueUtils } from "../utils";
+import { g_Avatar, useScreenMetrics, ValueUtils } from "../utils";
 import { fireAndForget } from "../base";
 
 // The drawer's content (with the songbook page it opens) and the guide bar load apart from the
@@ -146,11 +146,14 @@ export interface MyHomePageProps {
   readonly skin: number;
   /** Set on a page that replaces another (a skin change): the focus comes to its settings button. */
   readonly focusHandoff?: FocusHandoff;
+  /** Set on a page that replaces another: what the old page is asked to do meanwhile comes here. */
+  readonly predecessor?: PageSuccession<_MyHomePageState>;
 }
 
 /** The main screen: the drum over the whole page, the personal and settings buttons, the drawer. */
-export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
+export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps) {
   const { t } = useTranslation();
+  useScreenMetrics();
   const navigator = useNavigator();
   const app = useAppServices();
   const guide = useContext(SongGuideContext);
@@ -158,12 +161,14 @@ export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
   const settingsRef = useRef<HTMLDivElement>(null);
   // Hands this page's focus on to the page that replaces it on a skin change.
   const [handoffToNext] = useState(() => new FocusHandoff());
+  const [successor] = useState(() => new PageSuccession<_MyHomePageState>());
   const [state] = useState(
     () =>
       new _MyHomePageState(
         skin,
-        (next) => <MyHomePage skin={next} focusHandoff={handoffToNext} />,
+        (next) => <MyHomePage skin={next} focusHandoff={handoffToNext} predecessor={successor} />,
         homePageServices(app),
+        successor,
       ),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -181,6 +186,7 @@ export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
       state.dispose();
     };
   }, [state, navigator, handoffToNext]);
+  useLayoutEffect(() => predecessor?.attach(state), [predecessor, state]);
   useLayoutEffect(() => {
     focusHandoff?.setTarget(
       settingsRef.current?.querySelector<HTMLElement>('[role="button"]') ?? null,

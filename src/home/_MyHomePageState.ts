@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { logError, Observable } from "../base";
 import type { AppLifecycleState } from "../toolkit/app";
-import { GlobalKey, type NavigatorState } from "../toolkit/navigation";
+import { GlobalKey, PageSuccession, type NavigatorState } from "../toolkit/navigation";
 import type { ScaffoldState } from "../toolkit/scaffold";
 import {
   ChangeSkinEvent,
@@ -57,6 +57,8 @@ export class _MyHomePageState {
     readonly skin: number,
     private readonly makePage: (skin: number) => ReactNode,
     private readonly services: HomePageServices,
+    /** The page that replaces this one on a skin change attaches itself here. */
+    readonly successor = new PageSuccession<_MyHomePageState>(),
   ) {}
 
   readonly subscribe = this.changes.subscribe;
@@ -97,7 +99,14 @@ export class _MyHomePageState {
     );
   }
 
+  /** Opens the drawer; on a page already replaced, the new page's drawer (this one goes soon). */
   openSettings(): void {
+    if (this.replaced) {
+      this.successor.forward((next) => {
+        next.openSettings();
+      });
+      return;
+    }
     this._scaffoldKey.current?.openEndDrawer();
   }
 

@@ -418,7 +418,7 @@ describe("SamplePlayer on an offline context", () => {
     expect(player.decodedBytes).toBe(2 * sampleBytes);
 
     // Shown again: decoded ahead again, so a touch starts inside the call.
-    player.attach(new OfflineAudioContext(1, RATE, RATE));
+    player.attach(offlineContext({ rate: RATE, seconds: 1 }));
     player.preload(drums.a);
     await player.whenLoaded(drums.a);
     play(player, "8-1", "a")();

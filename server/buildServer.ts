@@ -6,7 +6,7 @@ import type { Clock } from "./rateLimiter.ts";
 import { securityHeaders } from "./securityHeaders.ts";
 import { staticRoutes } from "./staticRoutes.ts";
 
-export interface ServerOptions {
+interface ServerOptions {
   /** Held by the caller, who closes it after the server. */
   readonly store: FeedbackStore;
   readonly ratePerMinute: number;

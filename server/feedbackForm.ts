@@ -1,15 +1,15 @@
 import type { FeedbackField } from "./FeedbackStore.ts";
 
 /** The field sets the app sends, in its order: from Android, and from iOS or the web. */
-export const FEEDBACK_FORMS = {
+const FEEDBACK_FORMS = {
   android: ["wxunid", "nickName", "deviceId", "content"],
   other: ["deviceId", "content"],
 } as const satisfies Record<string, readonly string[]>;
 
 /** Longest accepted feedback text, in Unicode characters (code points). */
-export const MAX_CONTENT_CHARS = 10_000;
+const MAX_CONTENT_CHARS = 10_000;
 
-export type FeedbackFormProblem =
+type FeedbackFormProblem =
   | "duplicate field"
   | "unknown field"
   | "missing field"

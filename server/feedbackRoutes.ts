@@ -12,7 +12,7 @@ export const MAX_BODY_BYTES = 64 * 1024;
 const RATE_WINDOW_MS = 60_000;
 const MS_PER_S = 1000;
 
-export interface FeedbackRouteOptions {
+interface FeedbackRouteOptions {
   readonly store: FeedbackStore;
   /** Posts accepted from one client address in any minute; more are answered 429. */
   readonly ratePerMinute: number;

@@ -14,7 +14,7 @@ export class FolderBusyError extends Error {
 }
 
 /** Held until `release`, which is safe to call twice. */
-export interface FolderLock {
+interface FolderLock {
   release(): Promise<void>;
 }
 

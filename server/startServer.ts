@@ -5,7 +5,7 @@ import { openFeedbackStore } from "./openFeedbackStore.ts";
 import type { Clock } from "./rateLimiter.ts";
 import { LISTEN_HOST, type ServerSettings } from "./settings.ts";
 
-export interface StartOptions extends ServerSettings {
+interface StartOptions extends ServerSettings {
   /** The built app to serve; without it only the feedback service runs. */
   readonly distDir?: string | undefined;
   readonly now?: Clock;

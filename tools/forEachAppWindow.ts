@@ -40,7 +40,7 @@ export interface AppWindow {
   readonly openDrawer: () => Promise<Locator>;
 }
 
-export interface AppWindowOptions {
+interface AppWindowOptions {
   /** Runs while the privacy prompt shows, before it is agreed to. */
   readonly atPrompt?: (app: AppWindow) => Promise<void>;
 }

@@ -6,7 +6,7 @@ import type { SkinWord } from "./skins";
  */
 
 /** The pictures every drum model shares. */
-export const COMMON_FOLDER = "common";
+const COMMON_FOLDER = "common";
 
 /** One drum model's folder: its pictures and its sound pack. */
 export function drumFolder(model: number): string {
@@ -50,8 +50,6 @@ export const KEY_PICTURES = {
   dot: "dot.png",
   dotWhite: "dot_white.png",
 } as const satisfies Record<string, `${string}.png`>;
-
-export type KeyPicture = keyof typeof KEY_PICTURES;
 
 /** Icons of the installed app and the web manifest, below the asset root. */
 export const APP_ICONS = [

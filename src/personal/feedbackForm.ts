@@ -16,9 +16,9 @@ export const identityFromGlobals = (): FeedbackIdentity => ({
 });
 
 /** The device id sent from iOS, where the app reads no identity. */
-export const IOS_DEVICE_ID = "来自ios用户";
+const IOS_DEVICE_ID = "来自ios用户";
 /** The device id sent from a browser: web users are not iOS users. */
-export const WEB_DEVICE_ID = "来自web用户";
+const WEB_DEVICE_ID = "来自web用户";
 
 /** The form fields of one feedback message on `platform`, in the order they are sent. */
 export function feedbackForm(

@@ -9,7 +9,7 @@ import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
-export interface PlayerPageProps {
+interface PlayerPageProps {
   readonly skin: number;
 }
 

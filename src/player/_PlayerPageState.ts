@@ -23,7 +23,7 @@ import { midiNote, velocityVolume } from "./midiPlay";
 import { PlayUtils } from "./PlayUtils";
 import type { SampleLibrary } from "../services";
 
-export interface PlayerPageServices {
+interface PlayerPageServices {
   readonly audio: AudioPlayer;
   readonly samples: SampleLibrary;
   readonly wakeLock: WakeLock;

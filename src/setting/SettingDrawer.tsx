@@ -79,7 +79,7 @@ function SkinThumbnail({ skin, src, label, onTap }: SkinThumbnailProps) {
   );
 }
 
-export interface SettingDrawerProps {
+interface SettingDrawerProps {
   /** Made in the drawer's first render when not given; a given state is the caller's to dispose. */
   readonly state?: _SettingState;
   /** Opens the songbook; without it (or null) the drawer has no "More" section. */

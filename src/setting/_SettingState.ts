@@ -12,7 +12,7 @@ import {
 import { type DrumModel, SKIN_INDEXES } from "../catalogue";
 
 /** What one build of the drawer shows, read from the store afresh. */
-export interface SettingView {
+interface SettingView {
   readonly drums: number;
   readonly yinfuStyle: number;
   /** Thumbnails of skins 0 … 3, from the folder of the current drum model. */

@@ -28,11 +28,11 @@ export const backgroundPicture = (word: SkinWord): string => commonAsset(backgro
 export const keyPicture = (name: keyof typeof KEY_PICTURE_NAMES): string =>
   commonAsset(KEY_PICTURE_NAMES[name]);
 
-export const KEY_PICTURES = Object.values(KEY_PICTURE_NAMES).map(commonAsset);
+const KEY_PICTURES = Object.values(KEY_PICTURE_NAMES).map(commonAsset);
 
 export const FONT_FILES = [ICON_FONT_FILES.woff2, ICON_FONT_FILES.ttf] as const;
 
-export function drumPictures(): string[] {
+function drumPictures(): string[] {
   return DRUM_TABLES.flatMap((table) => SKINS.map((skin) => drumPicture(table.model, skin.word)));
 }
 

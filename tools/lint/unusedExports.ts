@@ -38,7 +38,7 @@ export function findUnusedExports(
   const used = new Set<ts.Symbol>();
 
   /** Marks `symbol` and every symbol its alias chain passes through. */
-  const use = (start: ts.Symbol): void => {
+  const mark = (start: ts.Symbol): void => {
     let symbol: ts.Symbol | undefined = start;
     while (symbol !== undefined && !used.has(symbol)) {
       used.add(symbol);
@@ -46,33 +46,33 @@ export function findUnusedExports(
         symbol.flags & ts.SymbolFlags.Alias ? checker.getImmediateAliasedSymbol(symbol) : undefined;
     }
   };
-  const useModule = (specifier: ts.Node): void => {
+  const markModule = (specifier: ts.Node): void => {
     const module = checker.getSymbolAtLocation(specifier);
     if (module === undefined) return;
-    for (const exported of checker.getExportsOfModule(module)) use(exported);
+    for (const exported of checker.getExportsOfModule(module)) mark(exported);
   };
-  const useName = (name: ts.Node): void => {
+  const markName = (name: ts.Node): void => {
     const symbol = checker.getSymbolAtLocation(name);
-    if (symbol !== undefined) use(symbol);
+    if (symbol !== undefined) mark(symbol);
   };
 
   for (const source of sources) {
     const visit = (node: ts.Node): void => {
       if (ts.isImportDeclaration(node)) {
         const clause = node.importClause;
-        if (clause?.name) useName(clause.name);
+        if (clause?.name) markName(clause.name);
         const bindings = clause?.namedBindings;
-        if (bindings && ts.isNamespaceImport(bindings)) useModule(node.moduleSpecifier);
+        if (bindings && ts.isNamespaceImport(bindings)) markModule(node.moduleSpecifier);
         if (bindings && ts.isNamedImports(bindings))
-          bindings.elements.forEach((e) => useName(e.name));
+          for (const element of bindings.elements) markName(element.name);
       } else if (
         ts.isCallExpression(node) &&
         node.expression.kind === ts.SyntaxKind.ImportKeyword
       ) {
         const [specifier] = node.arguments;
-        if (specifier) useModule(specifier);
+        if (specifier) markModule(specifier);
       } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
-        useModule(node.argument.literal);
+        markModule(node.argument.literal);
       }
       ts.forEachChild(node, visit);
     };
@@ -81,7 +81,7 @@ export function findUnusedExports(
   for (const source of sources) {
     const module = checker.getSymbolAtLocation(source);
     if (module !== undefined && options.isRoot(source.fileName)) {
-      for (const exported of checker.getExportsOfModule(module)) use(exported);
+      for (const exported of checker.getExportsOfModule(module)) mark(exported);
     }
   }
 

@@ -17,6 +17,10 @@ async function main(): Promise<void> {
       await dialog.getByText(text["webHostPrivacyDeclined"] ?? "").waitFor();
       await page.waitForTimeout(SETTLE_MS / 2);
       await page.screenshot({ path: shot("privacy-declined") });
+      // Back to the question, so the app can go on past it.
+      await press(
+        dialog.getByRole("button", { name: text["webHostPrivacyAskAgain"], exact: true }),
+      );
     },
   });
 }

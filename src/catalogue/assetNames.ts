@@ -51,6 +51,8 @@ export const KEY_PICTURES = {
   dotWhite: "dot_white.png",
 } as const satisfies Record<string, `${string}.png`>;
 
+export type KeyPicture = keyof typeof KEY_PICTURES;
+
 /** Icons of the installed app and the web manifest, below the asset root. */
 export const APP_ICONS = [
   { file: "icons/icon-180.png", size: 180, maskable: false },

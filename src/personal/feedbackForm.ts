@@ -18,7 +18,7 @@ export const identityFromGlobals = (): FeedbackIdentity => ({
 /** The device id sent from iOS, where the app reads no identity. */
 const IOS_DEVICE_ID = "来自ios用户";
 /** The device id sent from a browser: web users are not iOS users. */
-const WEB_DEVICE_ID = "来自web用户";
+export const WEB_DEVICE_ID = "来自web用户";
 
 /** The form fields of one feedback message on `platform`, in the order they are sent. */
 export function feedbackForm(

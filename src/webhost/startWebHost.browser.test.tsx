@@ -67,7 +67,7 @@ describe("web host privacy dialog", () => {
   });
 
   it.each(["en", "zh"] as const)(
-    "explains on decline and stays; agree by keyboard tells the app and closes (%s)",
+    "explains on decline and offers to ask again; agree by keyboard tells the app and closes (%s)",
     async (language) => {
       const text = TABLES[language];
       const api = start(language);
@@ -76,6 +76,14 @@ describe("web host privacy dialog", () => {
       button(text.webHostPrivacyDecline)?.click();
       await until(() => dialog()?.textContent.includes(text.webHostPrivacyDeclined) === true);
       expect(app.calls).toEqual([]);
+      // Not a dead end: one answer is left, and it has the focus.
+      const again = button(text.webHostPrivacyAskAgain);
+      expect([...(dialog()?.querySelectorAll("button") ?? [])]).toEqual([again]);
+      expect(document.activeElement).toBe(again);
+      await userEvent.keyboard("{Enter}");
+      await until(() => button(text.webHostPrivacyAgree) !== undefined);
+      expect(dialog()?.textContent).toContain(text.webHostPrivacyBody);
+      expect(dialog()?.textContent).not.toContain(text.webHostPrivacyDeclined);
       button(text.webHostPrivacyAgree)?.focus();
       await userEvent.keyboard("{Enter}");
       await until(() => app.calls.length === 1);

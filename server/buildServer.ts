@@ -13,15 +13,15 @@ import { staticRoutes } from "./staticRoutes.ts";
 import { throttledLog } from "./throttledLog.ts";
 
 /** Time a client has to send a whole request, headers and body (at most 64 KB), in ms. */
-export const REQUEST_DEADLINE_MS = 10_000;
+const REQUEST_DEADLINE_MS = 10_000;
 /** Open connections one client address may hold; more are closed as they arrive. */
-export const MAX_CONNECTIONS_PER_ADDRESS = 32;
+const MAX_CONNECTIONS_PER_ADDRESS = 32;
 /** How often the HTTP server looks for requests past their deadline, at most, in ms. */
 const DEADLINE_CHECK_MS = 1000;
 /** One line per kind of refusal in this time at most, in ms. */
 const REFUSAL_LOG_INTERVAL_MS = 60_000;
 
-export interface ServerOptions {
+interface ServerOptions {
   /** Owned by the server from here on: closed when the server closes. */
   readonly store: FeedbackStore;
   readonly ratePerMinute: number;

@@ -6,7 +6,7 @@ import {
 } from "../src/catalogue/index.ts";
 import type { FeedbackField } from "./FeedbackStore.ts";
 
-export type FeedbackFormProblem =
+type FeedbackFormProblem =
   | "duplicate field"
   | "unknown field"
   | "missing field"

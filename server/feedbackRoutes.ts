@@ -9,7 +9,7 @@ import { type Clock, RateLimiter } from "./rateLimiter.ts";
 const RATE_WINDOW_MS = 60_000;
 const MS_PER_S = 1000;
 
-export interface FeedbackRouteOptions {
+interface FeedbackRouteOptions {
   /** Owned by the service from here on: closed when the server closes. */
   readonly store: FeedbackStore;
   /** Posts accepted from one client address in any minute; more are answered 429. */

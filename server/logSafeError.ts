@@ -1,5 +1,5 @@
 /** What a log line may say of an error. */
-export interface LogSafeError {
+interface LogSafeError {
   readonly type: string;
   readonly code?: string;
   readonly message?: string;

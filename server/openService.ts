@@ -16,7 +16,7 @@ export interface ServiceOptions extends ServerSettings {
 }
 
 /** A server ready to take requests, and the store it owns. */
-export interface OpenService {
+interface OpenService {
   readonly app: FastifyInstance;
   readonly store: FeedbackStore;
 }

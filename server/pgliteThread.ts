@@ -24,7 +24,7 @@ type Reply =
   | { readonly id: number; readonly error: ErrorDescription };
 
 /** A statement failed in the database thread: its message and SQLSTATE, never its parameters. */
-export class DatabaseThreadError extends Error {
+class DatabaseThreadError extends Error {
   override readonly name = "DatabaseThreadError";
   constructor(
     message: string,

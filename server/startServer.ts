@@ -3,7 +3,7 @@ import type { FeedbackStore } from "./FeedbackStore.ts";
 import { openService, type ServiceOptions } from "./openService.ts";
 import { LISTEN_HOST } from "./settings.ts";
 
-export type StartOptions = ServiceOptions;
+type StartOptions = ServiceOptions;
 
 /** A listening server and the store it owns. */
 export interface RunningServer {

@@ -3,12 +3,9 @@ export {
   ICON_FONT_FILES,
   KEY_PICTURES,
   SOUND_PACK_NAME,
-  backgroundName,
   commonAsset,
   drumAsset,
   drumFolder,
-  drumPictureName,
-  drumThumbnailName,
 } from "./assetNames";
 export { backgroundPicture, drumPicture, drumThumbnail, keyPicture } from "./picturePaths";
 export { DRUM_CATALOGUE, DRUM_MODELS, drumModelOf, isDrumModel } from "./drumModels";

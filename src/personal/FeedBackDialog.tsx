@@ -14,7 +14,7 @@ const SEND_DISABLED_OPACITY = 0.75;
 const VISIBLE_LINES = 8;
 const HAIRLINE_COLOR = "rgba(255, 255, 255, 0.2)";
 
-export interface FeedBackDialogProps {
+interface FeedBackDialogProps {
   readonly services: FeedBackServices;
 }
 

@@ -38,13 +38,13 @@ export interface FeedBackServices {
 }
 
 /** The page around the state: its texts and how it closes. */
-export interface FeedBackPage {
+interface FeedBackPage {
   readonly text: (key: FeedbackToastKey) => string;
   /** Pops the page if it is still the one on top; a page the user already closed stays closed. */
   readonly close: () => void;
 }
 
-export interface FeedBackSnapshot {
+interface FeedBackSnapshot {
   /** True while the field holds at least one character (spaces count). */
   readonly canSubmit: boolean;
   /** The text as last typed, untrimmed, cut at the service's limit of characters. */
@@ -52,7 +52,7 @@ export interface FeedBackSnapshot {
 }
 
 /** Raised into the post when it has taken longer than FEEDBACK_TIMEOUT_MS. */
-export class FeedbackTimeoutError extends Error {
+class FeedbackTimeoutError extends Error {
   override readonly name = "FeedbackTimeoutError";
   constructor() {
     super(`no answer within ${FEEDBACK_TIMEOUT_MS} ms`);

@@ -17,7 +17,7 @@ export const identityFromGlobals = (): FeedbackIdentity => ({
 });
 
 /** The device id sent from iOS, where the app reads no identity. */
-export const IOS_DEVICE_ID = "来自ios用户";
+const IOS_DEVICE_ID = "来自ios用户";
 /** The device id sent from a browser: web users are not iOS users. */
 export const WEB_DEVICE_ID = "来自web用户";
 

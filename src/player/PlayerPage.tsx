@@ -9,7 +9,7 @@ import { DrumGuideContext } from "./component/drumGuideContext";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
-export interface PlayerPageProps {
+interface PlayerPageProps {
   readonly skin: number;
 }
 

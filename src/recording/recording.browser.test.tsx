@@ -3,6 +3,7 @@ import { ManualTimers } from "../../test-support/manualTimers";
 import {
   frames,
   mountPlayerPage,
+  labelPoint,
   PHONE_SCREEN,
   SAMPLE_FOLDER,
   type MountedPage,
@@ -10,7 +11,7 @@ import {
 import { tap } from "../../test-support/realTouch";
 import { fakeRecording, type FakeRecording } from "../../test-support/recordingFakes";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
-import { DRUM_11, DRUM_8, labelCentre, type DrumTable } from "../catalogue/tongueTables";
+import { DRUM_11, DRUM_8, type DrumTable } from "../catalogue/tongueTables";
 import { ChangeDrumsEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SettingUtils } from "../utils/SettingUtils";
 import { isLightShown } from "../../test-support/keyLight";
@@ -24,16 +25,6 @@ afterEach(() => {
   mounted = undefined;
 });
 
-const scale = Math.min(PHONE_SCREEN.width, PHONE_SCREEN.height) / 360;
-function labelPoint(table: DrumTable, index: number) {
-  const tongue = table.tongues[index];
-  if (tongue === undefined) throw new Error(`no tongue ${index}`);
-  const centre = labelCentre(tongue);
-  return {
-    x: PHONE_SCREEN.width / 2 + centre.x * scale,
-    y: PHONE_SCREEN.height / 2 + centre.y * scale,
-  };
-}
 const noteOf = (table: DrumTable, index: number): string => table.tongues[index]?.note ?? "";
 
 /** Whether the key of tongue `index` of the drum shown has its light on. */

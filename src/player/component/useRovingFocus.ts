@@ -18,7 +18,7 @@ function scaleOrder(table: DrumTable): readonly number[] {
   return table.tongues.map((_, index) => index).sort((a, b) => pitch(a) - pitch(b) || a - b);
 }
 
-export interface RovingFocus {
+interface RovingFocus {
   /** The index of the tongue in the tab order. */
   readonly focused: number;
   /** The drum's key-down handler: moves the focus by the arrow keys, Home and End. */

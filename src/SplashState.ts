@@ -1,5 +1,5 @@
 import { MIN_SPLASH_MS } from "./init";
-import { Observable } from "./base";
+import { Emitter } from "./base";
 import type { PackProgress, SoundPackStatus } from "./services";
 
 /** Duration of the content's fade-in. */
@@ -31,11 +31,11 @@ export class SplashState {
   private progress: PackProgress | undefined;
   private progressTimer: ReturnType<typeof setTimeout> | undefined;
   private cancelPacks: (() => void) | undefined;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(private readonly services: SplashServices) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   /** The packs dealt with, of all; undefined on a start that is not (yet) a long one. */
   readonly getSnapshot = (): PackProgress | undefined => this.progress;
 
@@ -71,6 +71,6 @@ export class SplashState {
     const next = this.services.soundPacks.progress();
     if (next?.done === this.progress?.done && next?.total === this.progress?.total) return;
     this.progress = next;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -1,4 +1,4 @@
-import { Observable } from "../base";
+import { Emitter } from "../base";
 import { TOUCH_SLOP_PX } from "../toolkit/input";
 
 const RELEASED_OPACITY = 1.0;
@@ -18,7 +18,7 @@ interface Press {
 export class _ClickableState {
   private opacity = RELEASED_OPACITY;
   private press: Press | null = null;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(
     private onTap: () => void,
@@ -64,7 +64,7 @@ export class _ClickableState {
 
   readonly getSnapshot = (): number => this.opacity;
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   private cancel(): void {
     this.press = null;
@@ -74,6 +74,6 @@ export class _ClickableState {
   private setOpacity(opacity: number): void {
     if (opacity === this.opacity) return;
     this.opacity = opacity;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -25,7 +25,7 @@ import { Scaffold } from "../toolkit/scaffold";
 import { fromSafeEdge } from "../toolkit/app";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
-import { g_Avatar, ValueUtils } from "../utils";
+import { ValueUtils } from "../utils";
 import { fireAndForget } from "../base";
 
 // The drawer's content (with the songbook page it opens) and the guide bar load apart from the
@@ -166,7 +166,7 @@ export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
         homePageServices(app),
       ),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { avatar } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     // Loaded now, so the drawer's first opening finds its content.
     fireAndForget(loadHomeDrawer(), "the settings drawer did not load");
@@ -187,7 +187,6 @@ export function MyHomePage({ skin, focusHandoff }: MyHomePageProps) {
     );
   }, [focusHandoff]);
 
-  const avatar = g_Avatar;
   return (
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
       <Scaffold

@@ -1,5 +1,5 @@
 import type { FormField, FormPost, PlatformName } from "../platform/device";
-import { Observable } from "../base";
+import { Emitter } from "../base";
 import type { LoadingToastController } from "../toolkit/overlay";
 import { feedbackForm, type FeedbackIdentity } from "./feedbackForm";
 
@@ -59,7 +59,7 @@ const delay = (ms: number) =>
 export class FeedBackState {
   private snapshot: FeedBackSnapshot = { canSubmit: false, content: "" };
   private sending = false;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly services: FeedBackServices,
@@ -77,7 +77,7 @@ export class FeedBackState {
   /** The field changed: keep the text and brighten or dim the send control. */
   setContent(text: string): void {
     this.snapshot = { canSubmit: text.length > 0, content: text };
-    this.changes.notify();
+    this.changes.emit();
   }
 
   /** The send control was tapped: sends unless the field is empty or a post is under way. */
@@ -110,7 +110,7 @@ export class FeedBackState {
     }
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   readonly getSnapshot = (): FeedBackSnapshot => this.snapshot;
 

@@ -1,6 +1,6 @@
 import { motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
-import { Observable } from "../base";
+import { Emitter } from "../base";
 import { frameTicker, type Ticker, type Run } from "../toolkit/animation";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
@@ -76,7 +76,7 @@ interface Entry extends SwitcherChild {
 export class DrumSwitcherState {
   private entries: readonly Entry[];
   private nextId = 0;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private disposed = false;
 
   constructor(
@@ -96,7 +96,7 @@ export class DrumSwitcherState {
 
   readonly getSnapshot = (): readonly SwitcherChild[] => this.entries;
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   show(key: string, element: ReactNode): void {
     if (this.disposed) return;
@@ -104,7 +104,7 @@ export class DrumSwitcherState {
     if (current !== undefined && !current.reversing && current.key === key) {
       if (current.element === element) return;
       this.entries = [...this.entries.slice(0, -1), { ...current, element }];
-      this.changes.notify();
+      this.changes.emit();
       return;
     }
     const style = this.style();
@@ -117,7 +117,7 @@ export class DrumSwitcherState {
     const entering = this.entry(key, element, 0, true, style.crossFade);
     entering.run = this.animator(entering.progress, 1, style.durationMs, () => undefined);
     this.entries = [...leaving, entering];
-    this.changes.notify();
+    this.changes.emit();
   }
 
   dispose(): void {
@@ -144,7 +144,7 @@ export class DrumSwitcherState {
   private remove(id: number): void {
     if (this.disposed) return;
     this.entries = this.entries.filter((entry) => entry.id !== id);
-    this.changes.notify();
+    this.changes.emit();
   }
 
   private entry(

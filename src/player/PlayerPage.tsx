@@ -45,7 +45,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
       state.dispose();
     };
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
@@ -56,7 +56,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
       />
       <div style={{ position: "absolute", inset: 0, touchAction: "none" }}>
         <KeyPressesContext value={state.keyPresses}>
-          <DrumSwitcher child={state.getDrumsView(skin)} />
+          <DrumSwitcher child={state.getDrumsView(view, skin)} />
         </KeyPressesContext>
       </div>
       <RecordingPill />

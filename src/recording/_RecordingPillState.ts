@@ -1,4 +1,4 @@
-import { Observable } from "../base";
+import { Emitter } from "../base";
 import type { TakeRecorder, ReplayTimers, TakeReplay } from "../platform/recording";
 
 const MS_PER_SECOND = 1000;
@@ -24,11 +24,11 @@ export class _RecordingPillState {
   private cancelTick: (() => void) | undefined;
   private cancels: (() => void)[] = [];
   private wasRecording = false;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(private readonly services: RecordingPillServices) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   readonly getSnapshot = (): PillView => this.view;
 
   /** When the pill is mounted. */
@@ -91,6 +91,6 @@ export class _RecordingPillState {
     }
     if (next?.kind === this.view?.kind && next?.elapsedMs === this.view?.elapsedMs) return;
     this.view = next;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -1,4 +1,4 @@
-import { Observable } from "../base";
+import { Emitter } from "../base";
 import {
   type FilePlayback,
   takeDurationMs,
@@ -72,11 +72,11 @@ export class _RecordingsPageState {
   private view: RecordingsView = { takes: undefined, failed: false };
   private cancels: (() => void)[] = [];
   private active = false;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(private readonly services: RecordingsPageServices) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   readonly getSnapshot = (): RecordingsView => this.view;
 
   /** When the page is shown: reads the list, and again whenever a take ends. */
@@ -222,6 +222,6 @@ export class _RecordingsPageState {
 
   private set(change: Partial<RecordingsView>): void {
     this.view = { ...this.view, ...change };
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -1,4 +1,4 @@
-import { logError, Observable } from "../base";
+import { logError, Emitter } from "../base";
 import { SettingUtils } from "../utils";
 
 /** How the start-up ended, as far as the root cares: the skin of the first home page. */
@@ -12,7 +12,7 @@ export interface StartupEnd {
  */
 export class StartupWatch {
   private finished: StartupEnd | undefined;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(sequence: Promise<void>) {
     sequence
@@ -22,11 +22,11 @@ export class StartupWatch {
       })
       .finally(() => {
         this.finished = { skin: SettingUtils.getCurrentSkin() };
-        this.changes.notify();
+        this.changes.emit();
       });
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   /** Undefined while the sequence runs. */
   readonly getSnapshot = (): StartupEnd | undefined => this.finished;

@@ -204,6 +204,7 @@ describe("settingView", () => {
     state.changeYinJie(0);
     expect(rebuilt).toHaveBeenCalledTimes(2);
     const view = settingView();
+    expect(state.getSnapshot()).toEqual(view);
     expect([view.drums, view.yinfuStyle]).toEqual([15, 0]);
     expect(view.thumbnails[2]).toBe("assets/gu15/gu_zi_tiny.png");
   });

@@ -20,9 +20,9 @@ export interface GuideRingProps {
  */
 export function GuideRing({ guide, note }: GuideRingProps) {
   const cue = useSyncExternalStore(guide.subscribe, () => {
-    const target = guide.getView()?.target;
+    const target = guide.getSnapshot()?.target;
     return target != null && semitoneOf(target) === noteSemitone(note)
-      ? (guide.getView()?.cue ?? UNLIT)
+      ? (guide.getSnapshot()?.cue ?? UNLIT)
       : UNLIT;
   });
   if (cue === UNLIT) return null;

@@ -1,5 +1,5 @@
 import type { MidiAccess, MidiConnection, MidiNote } from "../platform/device";
-import { Observable } from "../base";
+import { Emitter } from "../base";
 import { SettingUtils } from "./SettingUtils";
 
 /**
@@ -25,14 +25,14 @@ export class MidiController {
   private cancels: (() => void)[] = [];
   /** Counts requests, so the answer to one the user has since taken back is dropped. */
   private request = 0;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private readonly noteListeners = new Set<(note: MidiNote) => void>();
 
   constructor(private readonly access: MidiAccess) {
     this.view = { status: access.supported ? "off" : "unsupported", devices: [] };
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   readonly getSnapshot = (): MidiView => this.view;
 
   /** The stored choice: whether the switch shows on. */
@@ -51,7 +51,7 @@ export class MidiController {
     SettingUtils.setMidiInputOn(on);
     if (on) {
       if (this.view.status !== "on" && this.view.status !== "connecting") this.connect();
-      else this.changes.notify();
+      else this.changes.emit();
       return;
     }
     this.request++;
@@ -116,6 +116,6 @@ export class MidiController {
 
   private setView(view: MidiView): void {
     this.view = view;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -1,4 +1,4 @@
-import { Observable } from "../../base";
+import { Emitter } from "../../base";
 import { ChunkedWavWriter } from "./chunkedWavWriter";
 import type { CaptureHooks, RunningCapture, StartCapture } from "./outputCapture";
 import type { RecordingStore, TakeFiles, TakeManifest, TakeNote } from "./recordingStore";
@@ -74,12 +74,12 @@ export class TakeRecorder {
   private stopping: Promise<TakeOutcome> | undefined;
   private stopWanted = false;
   private lastOutcome: TakeOutcome | undefined;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private disposed = false;
 
   constructor(private readonly options: TakeRecorderOptions) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   /** Immutable; replaced on every change. */
   readonly getSnapshot = (): RecorderState => this.current;
 
@@ -343,6 +343,6 @@ export class TakeRecorder {
 
   private set(state: RecorderState): void {
     this.current = state;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -1,4 +1,4 @@
-import { Observable } from "../../base";
+import { Emitter } from "../../base";
 import type { TakeNote } from "./recordingStore";
 
 /** Plays one note as a touch of its tongue would. */
@@ -41,11 +41,11 @@ export class TakeReplay {
   private next = 0;
   private cancelTimer: (() => void) | undefined;
   private readonly strikes: StrikeNote[] = [];
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(private readonly timers: ReplayTimers) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   readonly getSnapshot = (): ReplayState => this.current;
 
   get state(): ReplayState {
@@ -118,6 +118,6 @@ export class TakeReplay {
 
   private set(state: ReplayState): void {
     this.current = state;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

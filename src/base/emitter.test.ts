@@ -60,6 +60,19 @@ describe("Emitter", () => {
     expect(errors).toHaveBeenCalledWith("listener failed", failure);
   });
 
+  it("finishes an emit during which a listener disposes it, then calls no one", () => {
+    const changes = new Emitter();
+    const calls: string[] = [];
+    changes.on(() => {
+      calls.push("disposer");
+      changes.dispose();
+    });
+    changes.on(() => calls.push("other"));
+    changes.emit();
+    changes.emit();
+    expect([calls, changes.size]).toEqual([["disposer", "other"], 0]);
+  });
+
   it("after dispose, twice, neither calls nor keeps listeners", () => {
     const changes = new Emitter();
     let calls = 0;
@@ -69,7 +82,7 @@ describe("Emitter", () => {
     const cancel = changes.on(() => calls++);
     cancel();
     changes.emit();
-    expect([calls, changes.isEmpty]).toEqual([0, true]);
+    expect([calls, changes.size]).toEqual([0, 0]);
   });
 });
 

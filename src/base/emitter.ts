@@ -5,49 +5,53 @@ export type Unsubscribe = () => void;
 
 export type Listener<T> = (value: T) => void;
 
+interface Subscription<T> {
+  readonly listener: Listener<T>;
+  active: boolean;
+}
+
 /**
  * The one way this app tells listeners that something happened. Each `on` is its own
  * subscription (the same function subscribed twice is called twice). An emit calls the listeners
  * subscribed when it began, skipping any cancelled meanwhile; a listener that throws goes to the
- * error log and the others are still called.
+ * error log and the others are still called. A dispose during an emit lets that emit finish (an
+ * animation disposed by one of its status listeners still tells the others) and stops the rest.
  */
 export class Emitter<T = void> {
-  private readonly listeners = new Set<Listener<T>>();
+  private readonly subscriptions = new Set<Subscription<T>>();
   private disposed = false;
 
   /** Adds a listener; returns its cancel. After dispose, adds nothing. */
   readonly on = (listener: Listener<T>): Unsubscribe => {
     if (this.disposed) return () => undefined;
-    // One entry per subscription, so each cancel removes only its own.
-    const entry: Listener<T> = (value) => {
-      listener(value);
-    };
-    this.listeners.add(entry);
+    const subscription: Subscription<T> = { listener, active: true };
+    this.subscriptions.add(subscription);
     return () => {
-      this.listeners.delete(entry);
+      subscription.active = false;
+      this.subscriptions.delete(subscription);
     };
   };
 
   emit(value: T): void {
     if (this.disposed) return;
-    for (const listener of [...this.listeners]) {
-      if (!this.listeners.has(listener)) continue;
+    for (const subscription of [...this.subscriptions]) {
+      if (!subscription.active) continue;
       try {
-        listener(value);
+        subscription.listener(value);
       } catch (error) {
         logError(error, "listener failed");
       }
     }
   }
 
-  /** Whether nobody listens (for leak checks). */
-  get isEmpty(): boolean {
-    return this.listeners.size === 0;
+  /** Number of live subscriptions (for leak checks). */
+  get size(): number {
+    return this.subscriptions.size;
   }
 
   /** Drops every listener; later subscriptions and emits do nothing. Safe to call twice. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.subscriptions.clear();
   }
 }

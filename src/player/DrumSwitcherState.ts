@@ -1,14 +1,13 @@
-import { motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
 import { Emitter } from "../base";
-import { frameTicker, type Ticker, type Run } from "../toolkit/animation";
+import { AnimatedValue, frameTicker, type Ticker, type Run } from "../toolkit/animation";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
 export const SWITCH_DURATION_MS = 888;
 
 /** Runs a value linearly to a target over a duration; `onComplete` only when it gets there. */
 export type SwitchAnimator = (
-  value: MotionValue<number>,
+  value: AnimatedValue,
   target: number,
   durationMs: number,
   onComplete: () => void,
@@ -46,7 +45,7 @@ export interface SwitcherChild {
   readonly id: number;
   readonly key: string;
   readonly element: ReactNode;
-  readonly progress: MotionValue<number>;
+  readonly progress: AnimatedValue;
   readonly reversing: boolean;
   /** Came in with a switch (not the child the switcher was made with). */
   readonly switchedIn: boolean;
@@ -158,7 +157,7 @@ export class DrumSwitcherState {
       id: this.nextId++,
       key,
       element,
-      progress: motionValue(value),
+      progress: new AnimatedValue(value),
       reversing: false,
       switchedIn,
       crossFade,

@@ -1,5 +1,5 @@
 import { MIN_SPLASH_MS } from "./init";
-import { Emitter } from "./base";
+import { Emitter, type Store } from "./base";
 import type { PackProgress, SoundPackStatus } from "./services";
 
 /** Duration of the content's fade-in. */
@@ -24,7 +24,7 @@ export interface SplashServices {
  * the start has taken longer than the splash's minimum, follows the packs being installed. The
  * fade runs in the compositor (Web Animations), not through renders.
  */
-export class SplashState {
+export class SplashState implements Store<PackProgress | undefined> {
   _fadeIn: Animation | undefined;
   private disposed = false;
   private progressDue = false;

@@ -7,7 +7,10 @@ import { Emitter, type Unsubscribe } from "./emitter";
 export interface Store<S> {
   readonly subscribe: (onChange: () => void) => Unsubscribe;
   readonly getSnapshot: () => S;
-  /** Drops every subscriber; safe to call twice. */
+  /**
+   * Stops the state's own work (timers, its own subscriptions); safe to call twice. A state that
+   * cannot be used again also drops its subscribers; one that may start again keeps its view's.
+   */
   dispose(): void;
 }
 

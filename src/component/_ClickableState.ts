@@ -1,4 +1,4 @@
-import { Emitter } from "../base";
+import { Emitter, type Store } from "../base";
 import { TOUCH_SLOP_PX } from "../toolkit/input";
 
 const RELEASED_OPACITY = 1.0;
@@ -15,7 +15,7 @@ interface Press {
  * down, and back at full opacity on release or cancel; only a completed tap runs the callback.
  * Further fingers during a press are ignored.
  */
-export class _ClickableState {
+export class _ClickableState implements Store<number> {
   private opacity = RELEASED_OPACITY;
   private press: Press | null = null;
   private readonly changes = new Emitter();
@@ -75,5 +75,10 @@ export class _ClickableState {
     if (opacity === this.opacity) return;
     this.opacity = opacity;
     this.changes.emit();
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { Emitter } from "../base";
+import { Emitter, type Store } from "../base";
 import type { PackState, SoundPackStatus } from "../services";
 import { ChangeDrumsEvent, type EventBus, SettingUtils } from "../utils";
 import type { DrumModel } from "../catalogue";
@@ -19,7 +19,7 @@ function viewOf(packs: SoundPackStatus): PackNoticeView | undefined {
  * The notice of a drum whose samples are missing: follows the drum on screen (a switch to a drum
  * whose pack failed shows it again) and the packs' states, and starts a retry on request.
  */
-export class SoundPackNoticeState {
+export class SoundPackNoticeState implements Store<PackNoticeView | undefined> {
   private view: PackNoticeView | undefined;
   private readonly changes = new Emitter();
   private cancels: (() => void)[] = [];

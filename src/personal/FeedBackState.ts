@@ -1,5 +1,5 @@
 import type { FormField, FormPost, PlatformName } from "../platform/device";
-import { Emitter } from "../base";
+import { Emitter, type Store } from "../base";
 import type { LoadingToastController } from "../toolkit/overlay";
 import { feedbackForm, type FeedbackIdentity } from "./feedbackForm";
 
@@ -56,7 +56,7 @@ const delay = (ms: number) =>
  * the page runs on (bounded by the time-out): the message may already be on its way, and its
  * result toast still tells the user whether it arrived.
  */
-export class FeedBackState {
+export class FeedBackState implements Store<FeedBackSnapshot> {
   private snapshot: FeedBackSnapshot = { canSubmit: false, content: "" };
   private sending = false;
   private readonly changes = new Emitter();
@@ -138,5 +138,10 @@ export class FeedBackState {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Emitter } from "../base";
+import { Emitter, type Store } from "../base";
 import { AnimatedValue, frameTicker, type Ticker, type Run } from "../toolkit/animation";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
@@ -72,7 +72,7 @@ interface Entry extends SwitcherChild {
  * child runs 0 → 1 and every other child runs from where it stands back to 0, at the rate of the
  * whole range per switch duration, and is dropped when it gets there.
  */
-export class DrumSwitcherState {
+export class DrumSwitcherState implements Store<readonly SwitcherChild[]> {
   private entries: readonly Entry[];
   private nextId = 0;
   private readonly changes = new Emitter();

@@ -1,4 +1,4 @@
-import { Emitter } from "../base";
+import { Emitter, type Store } from "../base";
 import type { TakeRecorder, ReplayTimers, TakeReplay } from "../platform/recording";
 
 const MS_PER_SECOND = 1000;
@@ -19,7 +19,7 @@ export interface RecordingPillServices {
  * The pill over the drum while a take records or replays: its running time, ticking on whole
  * seconds, and the stop. It also tells how a take ended: kept, or stopped early.
  */
-export class _RecordingPillState {
+export class _RecordingPillState implements Store<PillView> {
   private view: PillView;
   private cancelTick: (() => void) | undefined;
   private cancels: (() => void)[] = [];

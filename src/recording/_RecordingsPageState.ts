@@ -1,4 +1,4 @@
-import { Emitter } from "../base";
+import { Emitter, type Store } from "../base";
 import {
   type FilePlayback,
   takeDurationMs,
@@ -68,7 +68,7 @@ function rowOf(take: TakeManifest): TakeRow {
  * lights, share or delete (after a yes). A take still being recorded is not listed; the list
  * reads the store again when it ends.
  */
-export class _RecordingsPageState {
+export class _RecordingsPageState implements Store<RecordingsView> {
   private view: RecordingsView = { takes: undefined, failed: false };
   private cancels: (() => void)[] = [];
   private active = false;

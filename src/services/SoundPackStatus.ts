@@ -1,5 +1,5 @@
 import type { AudioPlayer } from "../platform/audio";
-import { logError, Emitter } from "../base";
+import { logError, Emitter, type Store } from "../base";
 import type { SampleLibrary } from "./SampleLibrary";
 import type { DrumModel } from "../catalogue";
 import { SettingUtils } from "../utils";
@@ -27,7 +27,7 @@ const LACKING: ReadonlySet<PackState> = new Set(["missing", "failedAgain"]);
  * remembered, and `retry` runs the installer again for every such pack, one after the other; a
  * retry writes only what a pack holds, so samples already in place are never lost.
  */
-export class SoundPackStatus {
+export class SoundPackStatus implements Store<ReadonlyMap<DrumModel, PackState>> {
   private states: ReadonlyMap<DrumModel, PackState> = new Map();
   private install: InstallPack | undefined;
   /** Installs run one at a time, in the order asked for. */
@@ -114,5 +114,10 @@ export class SoundPackStatus {
     for (const drums of models) next.set(drums, state);
     this.states = next;
     this.changes.emit();
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

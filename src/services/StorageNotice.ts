@@ -1,4 +1,4 @@
-import { logError, Emitter } from "../base";
+import { logError, Emitter, type Store } from "../base";
 
 /** The stores that may have to run in memory, each with the string-table key of its notice. */
 export const VOLATILE_STORE_NOTICES = {
@@ -12,7 +12,7 @@ export type VolatileStore = keyof typeof VOLATILE_STORE_NOTICES;
  * What the user is to be told about storage this run: each store that fell back to memory is
  * told once, and stays told after the notice is closed.
  */
-export class StorageNotice {
+export class StorageNotice implements Store<readonly VolatileStore[]> {
   private readonly reported = new Set<VolatileStore>();
   private shown: readonly VolatileStore[] = [];
   private readonly changes = new Emitter();
@@ -36,5 +36,10 @@ export class StorageNotice {
     if (this.shown.length === 0) return;
     this.shown = [];
     this.changes.emit();
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import type { MidiAccess, MidiConnection, MidiNote } from "../platform/device";
-import { Emitter } from "../base";
+import { Emitter, type Store } from "../base";
 import { SettingUtils } from "./SettingUtils";
 
 /**
@@ -19,14 +19,14 @@ export interface MidiView {
  * turned it on (and at a later start only if it was left on), lists the connected devices and
  * hands their notes to whoever plays them.
  */
-export class MidiController {
+export class MidiController implements Store<MidiView> {
   private view: MidiView;
   private connection: MidiConnection | undefined;
   private cancels: (() => void)[] = [];
   /** Counts requests, so the answer to one the user has since taken back is dropped. */
   private request = 0;
   private readonly changes = new Emitter();
-  private readonly noteListeners = new Set<(note: MidiNote) => void>();
+  private readonly notes = new Emitter<MidiNote>();
 
   constructor(private readonly access: MidiAccess) {
     this.view = { status: access.supported ? "off" : "unsupported", devices: [] };
@@ -61,19 +61,13 @@ export class MidiController {
 
   /** Listens for the notes of every connected input while on; returns the cancel. */
   onNote(listener: (note: MidiNote) => void): () => void {
-    const entry = (note: MidiNote): void => {
-      listener(note);
-    };
-    this.noteListeners.add(entry);
-    return () => {
-      this.noteListeners.delete(entry);
-    };
+    return this.notes.on(listener);
   }
 
   dispose(): void {
     this.request++;
     this.disconnect();
-    this.noteListeners.clear();
+    this.notes.dispose();
     this.changes.dispose();
   }
 
@@ -89,7 +83,7 @@ export class MidiController {
         this.connection = connection;
         this.cancels.push(
           connection.onNote((note) => {
-            for (const listener of [...this.noteListeners]) listener(note);
+            this.notes.emit(note);
           }),
           connection.onInputsChange(() => {
             this.setView({ status: "on", devices: connection.inputNames() });

@@ -8,7 +8,7 @@ import {
   type NativeApiOperation,
 } from "../component/bridge";
 import type { BinaryMessenger } from "../platform/host";
-import { fireAndForget, Emitter } from "../base";
+import { fireAndForget, Emitter, type Store } from "../base";
 
 /** The consent dialog: closed, asking, or asking again after the user declined. */
 export type PrivacyDialogState = "closed" | "asking" | "declined";
@@ -42,7 +42,7 @@ const SUCCESS = new Map<string, unknown>();
  * consent, the browser's device id, and on emulated Android a personal menu. A plain class; the
  * view renders from its snapshot.
  */
-export class WebHost {
+export class WebHost implements Store<WebHostSnapshot> {
   private snapshot: WebHostSnapshot = { privacy: "closed", personalMenuOpen: false };
   private readonly changes = new Emitter();
   private deviceId: string | undefined;

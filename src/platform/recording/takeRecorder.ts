@@ -1,4 +1,4 @@
-import { Emitter } from "../../base";
+import { Emitter, type Store } from "../../base";
 import { ChunkedWavWriter } from "./chunkedWavWriter";
 import type { CaptureHooks, RunningCapture, StartCapture } from "./outputCapture";
 import type { RecordingStore, TakeFiles, TakeManifest, TakeNote } from "./recordingStore";
@@ -68,7 +68,7 @@ interface Running {
  * of a few seconds, and the notes played, with their times. One take at a time; a take ends when
  * stopped, when the app goes to the background, or when the store cannot keep it.
  */
-export class TakeRecorder {
+export class TakeRecorder implements Store<RecorderState> {
   private current: RecorderState = { kind: "idle" };
   private running: Running | undefined;
   private stopping: Promise<TakeOutcome> | undefined;

@@ -1,4 +1,4 @@
-import { Emitter } from "../../base";
+import { Emitter, type Store } from "../../base";
 import type { TakeNote } from "./recordingStore";
 
 /** Plays one note as a touch of its tongue would. */
@@ -35,7 +35,7 @@ export type ReplayState =
  * the player page attached, which presses the tongue (sound and light) as a touch does. A note
  * whose time has come is never skipped, however late its timer fires.
  */
-export class TakeReplay {
+export class TakeReplay implements Store<ReplayState> {
   private current: ReplayState = { kind: "idle" };
   private notes: readonly TakeNote[] = [];
   private next = 0;
@@ -119,5 +119,10 @@ export class TakeReplay {
   private set(state: ReplayState): void {
     this.current = state;
     this.changes.emit();
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

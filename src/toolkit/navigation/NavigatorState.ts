@@ -1,4 +1,4 @@
-import { Emitter } from "../../base";
+import { Emitter, type Store } from "../../base";
 import { type Unsubscribe, frameTicker, type Ticker } from "../animation";
 import type { PageTransitionsBuilder } from "./PageRoute";
 import type { Route } from "./Route";
@@ -31,7 +31,7 @@ export interface NavigatorStateOptions {
  * history entry or animates the route out; replacing keeps the old route painted until the new
  * one has entered. The first route is never popped.
  */
-export class NavigatorState {
+export class NavigatorState implements Store<readonly NavigatorEntry[]> {
   readonly ticker: Ticker;
   private _themeTransitionsBuilder: PageTransitionsBuilder | undefined;
   private entries: Entry[] = [];

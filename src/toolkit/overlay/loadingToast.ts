@@ -1,4 +1,4 @@
-import { Emitter } from "../../base";
+import { Emitter, type Store } from "../../base";
 
 /** How long a success or failure toast stays before it goes by itself. */
 export const SUCCESS_TOAST_MS = 1500;
@@ -22,7 +22,7 @@ const globalTimers: ToastTimers = {
 };
 
 /** One toast at a time, centred over the page: a spinner, a success or a failure mark, with text. */
-export class LoadingToastController {
+export class LoadingToastController implements Store<LoadingToastView> {
   private view: LoadingToastView = null;
   private dismissTimer: unknown = null;
   private readonly changes = new Emitter();
@@ -79,6 +79,11 @@ export class LoadingToastController {
     if (this.dismissTimer === null) return;
     this.timers.clearTimeout(this.dismissTimer);
     this.dismissTimer = null;
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }
 

@@ -1,11 +1,11 @@
-import { Emitter } from "../../base";
+import { Emitter, type Store } from "../../base";
 import type { LocalHistoryEntry, Route } from "../navigation";
 
 /**
  * The open state of a page frame's end drawer. While open, the drawer is a local history entry of
  * the page's route, so the navigator's pop (and the back action) closes it before the page.
  */
-export class ScaffoldState {
+export class ScaffoldState implements Store<boolean> {
   private open = false;
   private entry: LocalHistoryEntry | null = null;
   private route: Route | null = null;

@@ -33,7 +33,7 @@ export function MidiSection() {
   const { midi } = useAppServices();
   const view = useSyncExternalStore(midi.subscribe, midi.getSnapshot);
   const labelId = useId();
-  const on = midi.enabled;
+  const on = view.enabled;
   const status = statusText(view, t);
   return (
     <section style={SECTION_STYLE} data-midi-section="">

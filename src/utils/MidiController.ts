@@ -12,6 +12,8 @@ export interface MidiView {
   readonly status: MidiStatus;
   /** Names of the connected inputs while on. */
   readonly devices: readonly string[];
+  /** The stored choice: whether the switch shows on. */
+  readonly enabled: boolean;
 }
 
 /**
@@ -29,7 +31,11 @@ export class MidiController implements Store<MidiView> {
   private readonly notes = new Emitter<MidiNote>();
 
   constructor(private readonly access: MidiAccess) {
-    this.view = { status: access.supported ? "off" : "unsupported", devices: [] };
+    this.view = {
+      status: access.supported ? "off" : "unsupported",
+      devices: [],
+      enabled: this.enabled,
+    };
   }
 
   readonly subscribe = this.changes.on;
@@ -43,6 +49,8 @@ export class MidiController implements Store<MidiView> {
   /** At start: connects again when MIDI was left on; asks nothing otherwise. Safe to call twice. */
   restore(): void {
     if (this.enabled && this.view.status === "off") this.connect();
+    // The choice may have been loaded after this controller was made.
+    else this.setView(this.view);
   }
 
   /** The user's switch: stores the choice; on asks the platform, off stops listening. */
@@ -51,7 +59,7 @@ export class MidiController implements Store<MidiView> {
     SettingUtils.setMidiInputOn(on);
     if (on) {
       if (this.view.status !== "on" && this.view.status !== "connecting") this.connect();
-      else this.changes.emit();
+      else this.setView(this.view);
       return;
     }
     this.request++;
@@ -108,8 +116,14 @@ export class MidiController implements Store<MidiView> {
     this.connection = undefined;
   }
 
-  private setView(view: MidiView): void {
-    this.view = view;
+  /** Shows `view` with the stored choice; tells the view only when something changed. */
+  private setView({ status, devices }: Omit<MidiView, "enabled">): void {
+    const enabled = this.enabled;
+    const current = this.view;
+    if (current.status === status && current.devices === devices && current.enabled === enabled) {
+      return;
+    }
+    this.view = { status, devices, enabled };
     this.changes.emit();
   }
 }

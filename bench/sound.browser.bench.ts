@@ -14,7 +14,7 @@ import { PlayUtils, strikeOf } from "../src/player/PlayUtils";
 import { SampleLibrary } from "../src/services/SampleLibrary";
 import { drumTable } from "../src/catalogue/tongueTables";
 import { samplePath } from "../src/catalogue/sampleFiles";
-import { DRUM_MODELS } from "../src/catalogue/drumModels";
+import { DRUM_MODELS, type DrumModel } from "../src/catalogue/drumModels";
 import { SETTING_KEY_DRUMS } from "../src/utils/SettingUtils";
 import { mountPlayerPage, PHONE_SCREEN } from "../test-support/mountPlayerPage";
 import { keyDown, keyUp } from "../test-support/realKeys";
@@ -298,27 +298,59 @@ it("measures a key press to start(), through the player page and the real audio 
   ]);
 });
 
-it("reports the memory of each drum's decoded samples", async () => {
+/** Web Audio keeps decoded samples as 32-bit floats, at the context's rate. */
+const bufferBytes = (buffer: AudioBuffer): number =>
+  buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT;
+
+it("reports the memory of each drum's decoded samples, and what stays after visiting all four", async () => {
   const files = store ?? createWebFileStore();
   const context = new AudioContext();
+  const pathsOf = (drums: DrumModel): string[] => [
+    ...new Set(
+      drumTable(drums).tongues.map((t) => samplePath(WEB_SUPPORT_DIRECTORY, drums, t.note)),
+    ),
+  ];
+  const drumBytes: number[] = [];
   for (const drums of DRUM_MODELS) {
-    const notes = [...new Set(drumTable(drums).tongues.map((t) => t.note))];
+    const paths = pathsOf(drums);
     let bytes = 0;
     let seconds = 0;
-    for (const note of notes) {
-      const data = await files.read(samplePath(WEB_SUPPORT_DIRECTORY, drums, note));
+    for (const path of paths) {
+      const data = await files.read(path);
       const buffer = await context.decodeAudioData(data.slice().buffer);
-      // Web Audio keeps decoded samples as 32-bit floats, at the context's rate.
-      bytes += buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT;
+      bytes += bufferBytes(buffer);
       seconds += buffer.duration;
     }
+    drumBytes.push(bytes);
     console.log(
-      `decoded: ${drums}-tongue drum, ${notes.length} samples, ${seconds.toFixed(1)} s of sound, ` +
+      `decoded: ${drums}-tongue drum, ${paths.length} samples, ${seconds.toFixed(1)} s of sound, ` +
         `${(bytes / 1e6).toFixed(1)} MB at ${context.sampleRate} Hz`,
     );
   }
+
+  // The player page preloads each drum it shows; the drums before the last two are let go.
+  const player = new SamplePlayer(context, {
+    readFile: (path) => files.read(path),
+    log: (message) => {
+      throw new Error(message);
+    },
+  });
+  const held: string[] = [];
+  for (const drums of DRUM_MODELS) {
+    player.preload(pathsOf(drums));
+    await player.whenLoaded(pathsOf(drums));
+    held.push(`${drums}: ${(player.decodedBytes / 1e6).toFixed(1)} MB`);
+  }
+  const [largest = 0, second = 0] = [...drumBytes].sort((a, b) => b - a);
+  console.log(
+    `decoded samples held while visiting the drums in turn: ${held.join(", ")}; ` +
+      `bound (the two largest drums) ${((largest + second) / 1e6).toFixed(1)} MB, ` +
+      `all four ${(drumBytes.reduce((sum, b) => sum + b, 0) / 1e6).toFixed(1)} MB`,
+  );
+  const finalBytes = player.decodedBytes;
+  player.dispose();
   await context.close();
-  expect(DRUM_MODELS.length).toBe(4);
+  expect(finalBytes).toBeLessThanOrEqual(largest + second);
 });
 
 async function heapBytes(): Promise<number> {

@@ -4,6 +4,7 @@ import { AppServicesContext, type AppServices } from "./services";
 import { bootstrap } from "./bootstrap";
 import { MyApp } from "./MyApp";
 import { setPortraitUp, setTransparentStatusBar } from "./platform/device";
+import { DevicesUtils } from "./utils";
 import { deviceLocale, resolveLocale, loadStrings } from "./toolkit/text";
 
 /**
@@ -17,8 +18,11 @@ export async function startApp(
   locale: string | undefined = deviceLocale(),
 ): Promise<Root> {
   const init = bootstrap(services);
-  // Not waited for: the lock is granted or refused while the splash shows.
-  void setPortraitUp();
+  // Not waited for: the lock is granted or refused while the splash shows. Refused, the screen
+  // metrics follow the window as it turns or is resized.
+  void setPortraitUp().then((locked) => {
+    if (!locked) DevicesUtils.followWindow();
+  });
   setTransparentStatusBar();
   const strings = await loadStrings({ language: resolveLocale(locale) });
   const root = createRoot(container);

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { cdp, page, userEvent } from "vitest/browser";
-import { AppServicesContext } from "../services/appServices";
+import { AppServicesContext, type AppServices } from "../services/appServices";
 import { MyApp } from "../MyApp";
 import { loadPreferenceStore } from "../platform/storage/preferences";
 import { setPlatformForTesting } from "../platform/device/platformIdentity";
 import { loadStrings } from "../toolkit/text/strings";
+import { portraitFrame } from "../toolkit/app/appFrame";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import { ChangeSkinEvent, CloseDrawerEvent, Events, NativeNotifyToAppEvent } from "../utils/Events";
 import { resetIdentityForTesting } from "../utils/identityGlobals";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
-import type { AppServices } from "../services/appServices";
 import { StorageNotice } from "../services/StorageNotice";
 import { DRUM_MODELS, type DrumModel } from "../catalogue/drumModels";
 import { drumTable, labelCentre } from "../catalogue/tongueTables";
@@ -22,6 +22,13 @@ import { tap } from "../../test-support/realTouch";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 import { press } from "../../test-support/realKeys";
+import { samplePath } from "../catalogue/sampleFiles";
+
+/** When a tap comes during a skin change's 588 ms reveal. */
+const REVEAL_TAP_MS = 300;
+/** A label drawn this near its table place (in CSS pixels) is on its tongue. */
+const LABEL_SLACK_PX = 1.5;
+import en from "../../public/assets/i18n/en.json";
 
 let root: Root | undefined;
 let container: HTMLDivElement;
@@ -47,7 +54,8 @@ async function showHome(
   services: AppServices = fakeAppServices(),
 ): Promise<void> {
   await page.viewport(width, height);
-  DevicesUtils.resetForTesting({ width, height });
+  // The metrics of the app's frame, as the start measures them: a portrait slice of a wide window.
+  DevicesUtils.resetForTesting(portraitFrame(width, height));
   DevicesUtils.checkIpadFunc();
   const strings = await loadStrings({ language: "en" });
   container = document.createElement("div");
@@ -108,6 +116,29 @@ describe("MyHomePage", () => {
     expect(find('[data-home-skin="2"] img[src^="assets/common/bg_"]').getAttribute("src")).toBe(
       "assets/common/bg_zi.png",
     );
+  });
+
+  it("takes a tap on the settings button during the skin change's reveal: the new page's drawer opens", async () => {
+    await showHome();
+    await openDrawer();
+    await userEvent.click(find('[data-key="skin-2"]'));
+    // Half-way through the growth of the circle, both pages painted.
+    await vi.waitFor(() => {
+      const reveal = document.querySelector('[data-route="ripple"]')?.getAnimations({
+        subtree: true,
+      })[0];
+      expect(Number(reveal?.currentTime)).toBeGreaterThanOrEqual(REVEAL_TAP_MS);
+    }, CONDITION_WAIT);
+    expect(homes()).toHaveLength(2);
+    const box = find(
+      '[data-home-skin="2"] [data-key="settings"] [role="button"]',
+    ).getBoundingClientRect();
+    await tap({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    await vi.waitFor(() => {
+      expect(homes().map((home) => home.dataset["homeSkin"])).toEqual(["2"]);
+      expect(drawer()).not.toBeNull();
+    }, CONDITION_WAIT);
+    expect(find('[data-home-skin="2"]').contains(drawer())).toBe(true);
   });
 
   it.each([
@@ -208,6 +239,63 @@ describe("MyHomePage", () => {
   });
 });
 
+describe("MyHomePage where the portrait lock is refused", () => {
+  /** Where a tongue's label must lie: its table place, scaled to the drum as drawn. */
+  function expectedLabel(model: DrumModel, index: number): { x: number; y: number } {
+    const tongue = drumTable(model).tongues[index];
+    const box = find(`[data-drum="${model}"]`).getBoundingClientRect();
+    if (!tongue) throw new Error(`no tongue ${index}`);
+    const scale = Math.min(box.width, box.height) / FLEX_DESIGN_WIDTH;
+    const centre = labelCentre(tongue);
+    return {
+      x: box.left + box.width / 2 + centre.x * scale,
+      y: box.top + box.height / 2 + centre.y * scale,
+    };
+  }
+  const labelAt = (model: DrumModel, index: number) => {
+    const label = find(`[data-drum="${model}"] [data-tongue="${index}"] [data-part="label"]`);
+    const box = label.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+
+  it.each([
+    // the window before, and after it turns (or is resized)
+    ["a phone turned to landscape", [390, 844], [844, 390]],
+    ["a phone turned back to portrait", [844, 390], [390, 844]],
+    ["a tablet turned to landscape", [820, 1180], [1180, 820]],
+    ["a tablet turned back to portrait", [1180, 820], [820, 1180]],
+  ] as const)("%s: labels and touch areas stay on the drum", async (_name, [w0, h0], [w1, h1]) => {
+    const audio = new RecordingAudioPlayer();
+    const folder = "/samples";
+    await showHome(w0, h0, fakeAppServices({ audio, samples: await locatedSamples(folder) }));
+    DevicesUtils.resetForTesting();
+    const stop = DevicesUtils.followWindow();
+    const model = SettingUtils.getDrums();
+    const tongues = drumTable(model).tongues;
+    const before = DevicesUtils.getSnapshot();
+    await page.viewport(w1, h1);
+    await vi.waitFor(() => {
+      expect(DevicesUtils.getSnapshot()).not.toEqual(before);
+      tongues.forEach((_tongue, index) => {
+        const at = labelAt(model, index);
+        const expected = expectedLabel(model, index);
+        expect(Math.hypot(at.x - expected.x, at.y - expected.y)).toBeLessThan(LABEL_SLACK_PX);
+      });
+    }, CONDITION_WAIT);
+    for (const [index, tongue] of tongues.entries()) {
+      await tap(expectedLabel(model, index));
+      await vi.waitFor(() => {
+        expect(audio.played.at(-1)).toBe(samplePath(folder, model, tongue.note));
+      }, CONDITION_WAIT);
+      expect(audio.played).toHaveLength(index + 1);
+    }
+    if (import.meta.env.VITE_LOOK === "1") {
+      await page.screenshot({ path: `__screenshots__/turned-${w1}x${h1}.png` });
+    }
+    stop();
+  });
+});
+
 interface Insets {
   readonly top: number;
   readonly right: number;
@@ -219,6 +307,51 @@ interface Insets {
 async function setSafeArea(insets: Insets): Promise<void> {
   await cdp().send("Emulation.setSafeAreaInsetsOverride", { insets });
 }
+
+describe("MyHomePage for the keyboard", () => {
+  /** What holds the focus: a corner button by name, or the drum. */
+  const focused = (): string => {
+    const element = document.activeElement;
+    if (element?.closest("[data-drum]")) return "drum";
+    return element?.closest("[data-key]")?.getAttribute("data-key") ?? String(element?.tagName);
+  };
+
+  it("takes the focus as the eye reads: personal, settings, then the drum", async () => {
+    await showHome();
+    (document.activeElement as HTMLElement | null)?.blur();
+    const order: string[] = [];
+    for (let step = 0; step < 3; step++) {
+      await userEvent.keyboard("{Tab}");
+      order.push(focused());
+    }
+    expect(order).toEqual(["personal", "settings", "drum"]);
+  });
+
+  it("lets the open drawer cover the settings corner: the corners stack over the drum only", async () => {
+    await showHome();
+    const corner = find('[data-key="settings"]').getBoundingClientRect();
+    await openDrawer();
+    await vi.waitFor(() => {
+      const top = document.elementFromPoint(
+        corner.left + corner.width / 2,
+        corner.top + corner.height / 2,
+      );
+      expect(top?.closest("[data-setting-drawer]")).not.toBeNull();
+    }, CONDITION_WAIT);
+  });
+
+  // A touch screen would hide it as well; emulating one here would leave the page without a fine
+  // pointer for the tests after it, so that case is left to the stylesheet's own query.
+  it.each([
+    ["a desktop window", 1440, 900, true],
+    ["a phone", 390, 844, false],
+  ])("on %s, the line that the keyboard plays shows: %s", async (_, width, height, shown) => {
+    await showHome(width, height);
+    const hint = find("[data-keyboard-hint]");
+    expect(hint.textContent).toBe(en.keyboardHint);
+    expect(hint.getBoundingClientRect().height > 0).toBe(shown);
+  });
+});
 
 describe("MyHomePage in the safe area", () => {
   afterEach(async () => {

@@ -119,6 +119,32 @@ describe("_MyHomePageState", () => {
     },
   );
 
+  it.each([
+    ["before the new page is there: once it attaches", false],
+    ["after the new page is there: at once", true],
+  ])(
+    "opens the new page's drawer when a replaced page is asked to, %s",
+    async (_name, attachedFirst) => {
+      const old = insertedPage(0);
+      const oldScaffold = new ScaffoldState();
+      old._scaffoldKey.attach(oldScaffold);
+      SettingUtils.setCurrentSkin(2);
+      Events.fireEvent(new ChangeSkinEvent());
+      await settle();
+      const next = new _MyHomePageState(2, () => null, services);
+      const nextScaffold = new ScaffoldState();
+      next._scaffoldKey.attach(nextScaffold);
+      const attach = () => old.successor.attach(next);
+      const detach = attachedFirst ? attach() : undefined;
+      old.openSettings();
+      expect(nextScaffold.isEndDrawerOpen).toBe(attachedFirst);
+      const later = attachedFirst ? undefined : attach();
+      expect([oldScaffold.isEndDrawerOpen, nextScaffold.isEndDrawerOpen]).toEqual([false, true]);
+      (detach ?? later)?.();
+      old.dispose();
+    },
+  );
+
   it("replaces itself only once: a replaced page ignores the next change", async () => {
     const state = insertedPage(0);
     SettingUtils.setCurrentSkin(1);

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { logError, SnapshotStore, type Store } from "../base";
 import type { AppLifecycleState } from "../toolkit/app";
-import { GlobalKey, type NavigatorState } from "../toolkit/navigation";
+import { GlobalKey, PageSuccession, type NavigatorState } from "../toolkit/navigation";
 import type { ScaffoldState } from "../toolkit/scaffold";
 import {
   ChangeSkinEvent,
@@ -11,10 +11,9 @@ import {
   g_Avatar,
   handleIdentityNotification,
   SettingUtils,
-  backgroundPicture,
-  drumPicture,
+  ValueUtils,
 } from "../utils";
-import { DRUM_MODELS } from "../catalogue";
+import { DRUM_MODELS, backgroundPicture, drumPicture } from "../catalogue";
 
 /** What the home page reaches outside itself; tests hand in their own. */
 export interface HomePageServices {
@@ -63,6 +62,8 @@ export class _MyHomePageState implements Store<HomeView> {
     readonly skin: number,
     private readonly makePage: (skin: number) => ReactNode,
     private readonly services: HomePageServices,
+    /** The page that replaces this one on a skin change attaches itself here. */
+    readonly successor = new PageSuccession<_MyHomePageState>(),
   ) {}
 
   readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(onChange);
@@ -104,7 +105,14 @@ export class _MyHomePageState implements Store<HomeView> {
     );
   }
 
+  /** Opens the drawer; on a page already replaced, the new page's drawer (this one goes soon). */
   openSettings(): void {
+    if (this.replaced) {
+      this.successor.forward((next) => {
+        next.openSettings();
+      });
+      return;
+    }
     this._scaffoldKey.current?.openEndDrawer();
   }
 
@@ -143,7 +151,7 @@ export class _MyHomePageState implements Store<HomeView> {
    * until the page is quiet, so the decoding never holds up the start, a flip or a reveal.
    */
   private async decodeAhead(): Promise<void> {
-    const pictures = DRUM_MODELS.map((model) => drumPicture(model, this.skin));
+    const pictures = DRUM_MODELS.map((model) => ValueUtils.getAsset(drumPicture(model, this.skin)));
     for (const [index, picture] of pictures.entries()) {
       const quiet = await this.quietMoment(index === 0 ? DECODE_AHEAD_AFTER_MS : 0);
       if (!quiet || !this.keepsDecodingAhead()) return;
@@ -179,9 +187,11 @@ export class _MyHomePageState implements Store<HomeView> {
       // From here the cache holds the new skin's pictures only; this page keeps showing its own.
       this.services.retainPictures([]);
     }
-    await this.services.precache(backgroundPicture(SettingUtils.getCurrentSkin()));
     await this.services.precache(
-      drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()),
+      ValueUtils.getAsset(backgroundPicture(SettingUtils.getCurrentSkin())),
+    );
+    await this.services.precache(
+      ValueUtils.getAsset(drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin())),
     );
     // Another change may have replaced this page while the pictures loaded.
     const { navigator, element } = this;

@@ -6,15 +6,15 @@ import {
   CloseDrawerEvent,
   Events,
   SettingUtils,
-  drumPicture,
-  drumThumbnail,
+  ValueUtils,
 } from "../utils";
-import { type DrumModel, SKIN_INDEXES } from "../catalogue";
+import { type DrumModel, SKIN_INDEXES, drumPicture, drumThumbnail } from "../catalogue";
 
 /** What one build of the drawer shows, read from the store afresh. */
 export interface SettingView {
   readonly drums: number;
   readonly yinfuStyle: number;
+  readonly skin: number;
   /** Thumbnails of skins 0 … 3, from the folder of the current drum model. */
   readonly thumbnails: readonly string[];
 }
@@ -24,7 +24,8 @@ export function settingView(): SettingView {
   return {
     drums,
     yinfuStyle: SettingUtils.getYinfuStyle(),
-    thumbnails: SKIN_INDEXES.map((skin) => drumThumbnail(drums, skin)),
+    skin: SettingUtils.getCurrentSkin(),
+    thumbnails: SKIN_INDEXES.map((skin) => ValueUtils.getAsset(drumThumbnail(drums, skin))),
   };
 }
 
@@ -55,7 +56,7 @@ export class _SettingState implements Store<SettingView> {
     // After the tap and any queued work: start loading the new drum so the flip finds it decoded,
     // and announce the change without waiting for the picture.
     this.services.defer(() => {
-      const picture = drumPicture(value, SettingUtils.getCurrentSkin());
+      const picture = ValueUtils.getAsset(drumPicture(value, SettingUtils.getCurrentSkin()));
       fireAndForget(this.services.precache(picture), `precache of ${picture} failed`);
       Events.fireEvent(new ChangeDrumsEvent());
       Events.fireEvent(new CloseDrawerEvent());
@@ -75,6 +76,7 @@ export class _SettingState implements Store<SettingView> {
     // The bus delivers after this handler returns, so listeners already read the stored skin.
     Events.fireEvent(new ChangeSkinEvent());
     SettingUtils.setCurrentSkin(value);
+    this.refresh();
     Events.fireEvent(new CloseDrawerEvent());
   }
 
@@ -84,7 +86,9 @@ export class _SettingState implements Store<SettingView> {
 
   private refresh(): void {
     const next = settingView();
-    const { drums, yinfuStyle } = this.store.getSnapshot();
-    if (next.drums !== drums || next.yinfuStyle !== yinfuStyle) this.store.set(next);
+    const { drums, yinfuStyle, skin } = this.store.getSnapshot();
+    if (next.drums !== drums || next.yinfuStyle !== yinfuStyle || next.skin !== skin) {
+      this.store.set(next);
+    }
   }
 }

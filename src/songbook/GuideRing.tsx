@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { ValueUtils } from "../utils";
+import { useScreenMetrics, ValueUtils } from "../utils";
 import { noteSemitone, semitoneOf } from "./pitch";
 import type { SongGuideState } from "./SongGuideState";
 import "./GuideRing.css";
@@ -19,6 +19,7 @@ export interface GuideRingProps {
  * is due. It renders only when that changes; the breathing runs on the compositor.
  */
 export function GuideRing({ guide, note }: GuideRingProps) {
+  useScreenMetrics();
   const cue = useSyncExternalStore(guide.subscribe, () => {
     const target = guide.getSnapshot()?.target;
     return target != null && semitoneOf(target) === noteSemitone(note)

@@ -27,7 +27,11 @@ export interface AudioVoice {
 export interface AudioPlayer {
   /** Creates the player under an id (again, when it exists), in low-latency mode. */
   createPlayer(id: string): AudioVoice;
-  /** Loads and decodes files ahead of their first play; never rejects. */
+  /**
+   * Loads and decodes one drum's files ahead of their first play; never rejects. The drum before
+   * stays decoded, older ones are let go (their sounding notes ring on) and load again on their
+   * next preload or play.
+   */
   preload(paths: readonly string[]): void;
   /** Files that were missing at these paths may exist now: the next play or preload reads them. */
   forgetMissing(paths: readonly string[]): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PRELOADS_AT_ONCE, SampleCache } from "./sampleCache";
+import { DRUMS_KEPT, PRELOADS_AT_ONCE, SampleCache } from "./sampleCache";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -101,5 +101,72 @@ describe("SampleCache", () => {
     await expect(cache.load("/s/11-1.flac")).resolves.toBe(3);
     expect(cache.get("/s/11-1.flac")).toBe(3);
     expect(reads).toEqual(["/s/11-1.flac", "/s/11-1.flac"]);
+  });
+});
+
+describe(`SampleCache keeps ${DRUMS_KEPT} drums decoded`, () => {
+  /** Preloads each drum in turn and lets all its reads finish. */
+  async function visit(rig: ReturnType<typeof cacheWithHeldReads>, ...drums: string[][]) {
+    for (const paths of drums) {
+      rig.cache.preload(paths);
+      for (const path of paths) await rig.finish(path);
+    }
+  }
+  const held = (cache: SampleCache<string>, paths: readonly string[]) =>
+    paths.filter((path) => cache.get(path) !== undefined).sort();
+  const A = ["a1", "a2"];
+  const B = ["b1", "b2"];
+  const C = ["c1"];
+  const D = ["d1"];
+
+  it.each([
+    // drums preloaded in turn, the paths still decoded after, their bytes (one a sample here)
+    ["two drums", [A, B], [...A, ...B]],
+    ["a third drum: the oldest goes", [A, B, C], [...B, ...C]],
+    ["back to a drum let go: it comes again, the one between stays", [A, B, C, A], [...C, ...A]],
+    ["the newest drum again (its pack came again): nothing goes", [A, B, B], [...A, ...B]],
+    [
+      "a drum sharing a path with one let go keeps that path",
+      [A, B, ["a1", "c1"]],
+      [...B, "a1", "c1"],
+    ],
+  ])("%s", async (_name, drums, expected) => {
+    const rig = cacheWithHeldReads();
+    await visit(rig, ...drums);
+    expect(held(rig.cache, [...A, ...B, ...C, ...D])).toEqual([...expected].sort());
+    expect(rig.cache.heldBytes(() => 1)).toBe(expected.length);
+  });
+
+  it("reads a drum let go again when it is preloaded again, and serves its plays meanwhile", async () => {
+    const rig = cacheWithHeldReads();
+    await visit(rig, A, B, C);
+    const played = rig.cache.load("a1");
+    await rig.finish("a1");
+    expect(await played).toBe("decoded");
+    // Played, it is held until the next drum comes.
+    expect(rig.cache.get("a1")).toBe("decoded");
+    await visit(rig, D);
+    expect(rig.cache.get("a1")).toBeUndefined();
+    await visit(rig, A);
+    expect([rig.reads.filter((path) => path === "a1").length, held(rig.cache, A)]).toEqual([3, A]);
+  });
+
+  it("drops an old drum's preloads still waiting, and holds none still reading when it goes", async () => {
+    const rig = cacheWithHeldReads();
+    rig.cache.preload(["a1", "a2", "a3", "a4"]);
+    rig.cache.preload(B);
+    rig.cache.preload(C);
+    // a1 and a2 were reading; C, then B take the queue, a3 and a4 are never read.
+    await rig.finish("a1");
+    await rig.finish("a2");
+    await rig.finish("b1");
+    await rig.finish("b2");
+    await rig.finish("c1");
+    expect(rig.reads).toEqual(["a1", "a2", "c1", "b1", "b2"]);
+    expect(held(rig.cache, ["a1", "a2", "a3", "a4", ...B, ...C])).toEqual([...B, ...C]);
+    // A play of a dropped path still reads it.
+    const played = rig.cache.load("a3");
+    await rig.finish("a3");
+    expect(await played).toBe("decoded");
   });
 });

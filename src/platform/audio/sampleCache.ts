@@ -11,10 +11,18 @@ export type DecodeSample<B> = (bytes: Uint8Array) => Promise<B>;
 export const PRELOADS_AT_ONCE = 2;
 
 /**
+ * Drums whose samples stay decoded: the one preloaded last and the one before it, so switching
+ * back costs nothing; one drum's samples are 9–21 MB of 32-bit floats.
+ */
+export const DRUMS_KEPT = 2;
+
+/**
  * Decoded samples by path. A path is read and decoded once: concurrent requests share that work,
  * and a file that is missing or does not decode stays silent, logged once, so a touch on a broken
  * tongue never starts a read again, until the path is forgotten (its pack was installed again).
- * Preloads wait in a queue; a play (`load`) of a queued path starts it at once.
+ * Preloads wait in a queue; a play (`load`) of a queued path starts it at once. Each preload names
+ * a drum's paths; decoded samples of older drums than the last `DRUMS_KEPT` are let go (a sounding
+ * note holds its own buffer and rings on), and are read and decoded again when preloaded again.
  */
 export class SampleCache<B> {
   private readonly ready = new Map<string, B>();
@@ -23,6 +31,8 @@ export class SampleCache<B> {
   /** Preloads not started yet, in order, each with the resolver of its pending promise. */
   private readonly queue = new Map<string, (work: Promise<B | undefined>) => void>();
   private preloading = 0;
+  /** The paths of the drums kept decoded, the newest first; none before the first preload. */
+  private kept: readonly ReadonlySet<string>[] = [];
 
   constructor(
     private readonly read: ReadSample,
@@ -46,11 +56,11 @@ export class SampleCache<B> {
     if (queued) {
       // Wanted now: it leaves the queue and starts, whatever is preloading.
       this.queue.delete(path);
-      queued(this.fetch(path));
+      queued(this.fetch(path, true));
     }
     let work = this.pending.get(path);
     if (!work) {
-      work = this.fetch(path);
+      work = this.fetch(path, true);
       this.pending.set(path, work);
     }
     return work;
@@ -66,6 +76,7 @@ export class SampleCache<B> {
    * (the newest drum is the one about to be played); failures are logged, never thrown.
    */
   preload(paths: readonly string[]): void {
+    this.keep(paths);
     const waiting = [...this.queue];
     this.queue.clear();
     for (const path of paths) {
@@ -90,7 +101,7 @@ export class SampleCache<B> {
       const [path, start] = next.value;
       this.queue.delete(path);
       this.preloading++;
-      const work = this.fetch(path);
+      const work = this.fetch(path, false);
       start(work);
       void work.finally(() => {
         this.preloading--;
@@ -99,11 +110,46 @@ export class SampleCache<B> {
     }
   }
 
-  private async fetch(path: string): Promise<B | undefined> {
+  /** The bytes the decoded samples held take, each sized by `sizeOf`. */
+  heldBytes(sizeOf: (sample: B) => number): number {
+    let bytes = 0;
+    for (const sample of this.ready.values()) bytes += sizeOf(sample);
+    return bytes;
+  }
+
+  /**
+   * Makes `paths` the newest kept drum and lets go of what no kept drum names: decoded samples
+   * and preloads still waiting. Paths all in the newest drum already (its pack came again) keep
+   * the drums as they are.
+   */
+  private keep(paths: readonly string[]): void {
+    const newest = this.kept[0];
+    if (newest && paths.every((path) => newest.has(path))) return;
+    this.kept = [new Set(paths), ...this.kept].slice(0, DRUMS_KEPT);
+    for (const path of this.ready.keys()) {
+      if (!this.isKept(path)) this.ready.delete(path);
+    }
+    for (const [path, start] of this.queue) {
+      if (this.isKept(path)) continue;
+      this.queue.delete(path);
+      this.pending.delete(path);
+      start(Promise.resolve(undefined));
+    }
+  }
+
+  private isKept(path: string): boolean {
+    return this.kept.length === 0 || this.kept.some((drum) => drum.has(path));
+  }
+
+  /**
+   * Reads and decodes a path. A preload's result is held only while its drum is kept; a play's
+   * is held until the next drum is preloaded, so replays of it stay instant.
+   */
+  private async fetch(path: string, forPlay: boolean): Promise<B | undefined> {
     const release = this.holdBusy();
     try {
       const sample = await this.decode(await this.read(path));
-      this.ready.set(path, sample);
+      if (forPlay || this.isKept(path)) this.ready.set(path, sample);
       return sample;
     } catch (error) {
       this.failed.add(path);

@@ -400,4 +400,39 @@ describe("SamplePlayer on an offline context", () => {
     const tail = output.subarray(Math.round((NOTE_SECONDS - 0.01) * RATE), NOTE_SECONDS * RATE);
     expect(tail.some((v) => Math.abs(v) > 0.1)).toBe(true);
   });
+
+  it("lets a note ring to its end when its drum is let go, and plays that drum again once it is back", async () => {
+    const { context, player, reads } = rig(NOTE_SECONDS + 0.1);
+    const drums = { a: [pathOf("a")], e: [pathOf("e")], loud: [pathOf("loud")] } as const;
+    player.preload(drums.a);
+    await player.whenLoaded(drums.a);
+    const sampleBytes = NOTE_SECONDS * RATE * Float32Array.BYTES_PER_ELEMENT;
+
+    const output = await render(context, [
+      [0, play(player, "8-1", "a")],
+      [
+        0.05,
+        () => {
+          // Two more drums: the playing one is let go.
+          player.preload(drums.e);
+          player.preload(drums.loud);
+        },
+      ],
+    ]);
+    await player.whenLoaded([...drums.e, ...drums.loud]);
+
+    const tail = output.subarray(Math.round((NOTE_SECONDS - 0.01) * RATE), NOTE_SECONDS * RATE);
+    expect(tail.some((v) => Math.abs(v) > 0.1)).toBe(true);
+    expect(player.decodedBytes).toBe(2 * sampleBytes);
+
+    // Shown again: decoded ahead again, so a touch starts inside the call.
+    player.attach(new OfflineAudioContext(1, RATE, RATE));
+    player.preload(drums.a);
+    await player.whenLoaded(drums.a);
+    play(player, "8-1", "a")();
+    expect([player.liveVoices, reads.filter((path) => path === pathOf("a")).length]).toEqual([
+      1, 2,
+    ]);
+    expect(player.decodedBytes).toBe(2 * sampleBytes);
+  });
 });

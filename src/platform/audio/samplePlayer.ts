@@ -32,7 +32,8 @@ export type OutputListener = (context: BaseAudioContext, output: AudioNode) => (
 /**
  * Plays decoded samples on one context at a time. A play of a decoded sample reaches `start()`
  * inside the call; an undecoded one is loaded and decoded first, then started, unless a newer play
- * of the same id came meanwhile. Decoded buffers outlive contexts, so `attach` keeps them.
+ * of the same id came meanwhile. Decoded buffers outlive contexts, so `attach` keeps them; only
+ * the drums preloaded last stay decoded.
  */
 export class SamplePlayer implements AudioPlayer {
   private graph: Graph;
@@ -96,6 +97,13 @@ export class SamplePlayer implements AudioPlayer {
         this.play(id, path, position, volume, strike);
       },
     };
+  }
+
+  /** Bytes of the decoded samples held for later plays (not those only sounding notes hold). */
+  get decodedBytes(): number {
+    return this.cache.heldBytes(
+      (buffer) => buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT,
+    );
   }
 
   preload(paths: readonly string[]): void {

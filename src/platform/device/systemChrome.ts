@@ -6,17 +6,20 @@ interface LockableOrientation {
 }
 
 /**
- * Asks for portrait-up. Browsers allow the lock only in full screen or an installed app and
- * reject it elsewhere; the app is laid out for portrait anyway, so a refusal is expected and
- * never reported.
+ * Asks for portrait-up; resolves whether the lock holds. Browsers allow the lock only in full
+ * screen or an installed app and reject it elsewhere; a refusal is expected and never reported:
+ * the app then follows the window as it turns.
  */
-export async function setPortraitUp(): Promise<void> {
-  if (typeof screen === "undefined") return;
+export async function setPortraitUp(): Promise<boolean> {
+  if (typeof screen === "undefined") return false;
   const orientation = screen.orientation as LockableOrientation | undefined;
+  if (orientation?.lock === undefined) return false;
   try {
-    await orientation?.lock?.("portrait-primary");
+    await orientation.lock("portrait-primary");
+    return true;
   } catch {
     // NotSupportedError / SecurityError outside full screen: stay as we are.
+    return false;
   }
 }
 

@@ -6,3 +6,4 @@ export type { AppLifecycleState } from "./appLifecycle";
 export { fromSafeEdge } from "./safeArea";
 export { useTransitionSnapshot } from "./useTransitionSnapshot";
 export { whenQuiet } from "./whenQuiet";
+export { watchWindowSize } from "./watchWindowSize";

@@ -169,6 +169,39 @@ describe("NavigatorState", () => {
     expect(home.secondaryAnimation.value).toBe(expected);
   });
 
+  it("links the page below to a page pushed while a sheet still leaves, from its first frame", () => {
+    const { ticker, navigator, home } = setup();
+    const sheet = page("sheet", { own: true });
+    void navigator.push(sheet);
+    ticker.advance(DURATION);
+    navigator.pop();
+    const next = new PageRoute({
+      builder: () => "next",
+      debugLabel: "next",
+      transitionDuration: 3 * DURATION,
+    });
+    void navigator.push(next);
+    const seen: number[][] = [];
+    for (let step = 0; step < 4; step++) {
+      ticker.advance(DURATION / 2);
+      seen.push([home.secondaryAnimation.value, next.animation.value]);
+    }
+    // The sheet is gone after the second step; the page below never jumps.
+    expect(navigator.routes).toEqual([home, next]);
+    expect(seen.map(([below, above]) => below === above)).toEqual([true, true, true, true]);
+    expect(seen[0]?.[0]).toBeCloseTo(1 / 6, 12);
+  });
+
+  it("keeps the page below linked to a page leaving on its own, so it slides back with it", () => {
+    const { ticker, navigator, home } = setup();
+    const next = page("next");
+    void navigator.push(next);
+    ticker.advance(DURATION);
+    navigator.pop();
+    ticker.advance(DURATION / 2);
+    expect([home.secondaryAnimation.value, next.animation.value]).toEqual([0.5, 0.5]);
+  });
+
   it("counts nested user gestures", () => {
     const { navigator } = setup();
     navigator.didStartUserGesture();

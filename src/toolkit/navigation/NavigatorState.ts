@@ -219,9 +219,17 @@ export class NavigatorState implements Store<readonly NavigatorEntry[]> {
     return this.entries.filter((entry) => entry.phase === "entering" || entry.phase === "idle");
   }
 
+  /**
+   * Links each route to the one its secondary animation follows: the nearest above that is not
+   * leaving, or, when all above are leaving, the nearest of those (whose exit reveals it). A
+   * route still leaving under a new one (a sheet going as a page comes) is never that link: its
+   * removal would move the page below at once, from the sheet's look to the new page's.
+   */
   private updateNextLinks(): void {
     this.entries.forEach((entry, index) => {
-      entry.route.didChangeNext(this.entries[index + 1]?.route ?? null);
+      const above = this.entries.slice(index + 1);
+      const next = above.find((other) => other.phase !== "exiting") ?? above[0];
+      entry.route.didChangeNext(next?.route ?? null);
     });
   }
 

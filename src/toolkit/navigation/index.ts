@@ -9,3 +9,4 @@ export { NavigatorContext } from "./navigatorContext";
 export { holdOverscrollNavigation } from "./overscrollNavigation";
 export { pageTransitionsTheme } from "./pageTransitions";
 export type { PageTransitionsTheme } from "./pageTransitions";
+export { PageSuccession } from "./PageSuccession";

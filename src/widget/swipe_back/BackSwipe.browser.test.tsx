@@ -38,6 +38,11 @@ const SETTLE_MS = 1000;
 const SLOW_STEP_MS = 100;
 /** Between the moves of a flick. */
 const FLICK_STEP_MS = 8;
+/** A quick flick, both ways. */
+const FLICK_PX_S = 1250;
+/** How far a drag goes before it is flicked back: 82 % of the phone's width. */
+const DRAGGED_PX = 320;
+const MS_PER_S = 1000;
 /** The height where fingers drag: clear of the pages' buttons. */
 const DRAG_Y = 560;
 /** The buttons at the pages' leading edge, inside the strip. */
@@ -362,6 +367,37 @@ describe("back swipe, release", () => {
     await flickTo(finger, started + 260);
     expect(next.controller.currentRun?.to).toBe(1);
   });
+
+  it.each([24, 48, 96])(
+    "keeps a page dragged past half and flicked back for the last %i ms",
+    async (backMs) => {
+      const ticker = new ManualTicker();
+      const { navigator, width } = mountSwipe({ ticker });
+      const next = await pushNext(navigator, ticker);
+      const finger = new TimedFinger();
+      const started = await startSwipe(finger, 8);
+      const flickPxPerStep = (FLICK_PX_S * FLICK_STEP_MS) / MS_PER_S;
+      await finger.glide(started + DRAGGED_PX, DRAG_Y, DRAGGED_PX / flickPxPerStep, FLICK_STEP_MS);
+      const backSteps = backMs / FLICK_STEP_MS;
+      await finger.glide(
+        started + DRAGGED_PX - backSteps * flickPxPerStep,
+        DRAG_Y,
+        backSteps,
+        FLICK_STEP_MS,
+      );
+      // Released at rest it would close: the page is past half.
+      expect(next.controller.value).toBeLessThan(0.5);
+      expect(next.controller.value).toBeCloseTo(
+        1 - (DRAGGED_PX - backSteps * flickPxPerStep) / width,
+        12,
+      );
+      await finger.lift();
+      expect(next.controller.currentRun?.to).toBe(1);
+      ticker.advance(SETTLE_MS);
+      await settleRender();
+      expect([navigator.isActiveRoute(next), pageAt(width / 2, DRAG_Y)]).toEqual([true, "next"]);
+    },
+  );
 
   it.each([
     // what the page does, the settle's duration, how far it is dragged, where it is flicked back to

@@ -102,4 +102,37 @@ describe("VelocityTracker", () => {
     }
     expect(tracker.velocityAt(100)).toBeCloseTo(-100, 6);
   });
+
+  /** A drag at 1250 px/s for 200 ms, then back at 1250 px/s for `backMs`, sampled every 8 ms. */
+  function dragThenBack(backMs: number): VelocityTracker {
+    const tracker = new VelocityTracker();
+    const stepMs = 8;
+    const stepPx = 10;
+    let t = 0;
+    let x = 0;
+    tracker.add(t, x);
+    for (let i = 0; i < 200 / stepMs; i++) tracker.add((t += stepMs), (x += stepPx));
+    for (let i = 0; i < backMs / stepMs; i++) tracker.add((t += stepMs), (x -= stepPx));
+    return tracker;
+  }
+
+  it.each([
+    // ms of the reversal before the release, the least velocity back (px/s) the page must see
+    [24, 400],
+    [48, 1249],
+    [96, 1249],
+  ])("follows a reversal of %i ms after a drag: at least %i px/s back", (backMs, least) => {
+    const tracker = dragThenBack(backMs);
+    const releaseTime = 200 + backMs;
+    expect(tracker.velocityAt(releaseTime)).toBeLessThanOrEqual(-least);
+  });
+
+  it("gives the slope at the newest sample of a path that bends, and only from the newest 20", () => {
+    const tracker = new VelocityTracker();
+    // Far off the curve: it must have dropped out of the newest 20 samples.
+    tracker.add(-5, 1e6);
+    // x = 3 + 2·t − 0.01·t² in ms: slope at t = 40 is 2 − 0.8 = 1.2 px/ms.
+    for (let t = -36; t <= 40; t += 4) tracker.add(t, 3 + 2 * t - 0.01 * t * t);
+    expect(tracker.velocityAt(40)).toBeCloseTo(1200, 6);
+  });
 });

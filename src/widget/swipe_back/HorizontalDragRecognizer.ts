@@ -1,7 +1,12 @@
 import { TOUCH_SLOP_PX } from "../../toolkit/input";
+import { fitPolynomial } from "./polynomialFit";
 
 /** Samples older than this, before the newest one, no longer count towards the velocity. */
 const VELOCITY_HORIZON_MS = 100;
+/** At most this many of the newest samples are fitted. */
+const VELOCITY_SAMPLES = 20;
+/** A parabola follows a reversal within a few samples, where a line averages it with the drag. */
+const VELOCITY_FIT_DEGREE = 2;
 /** A gap this long between samples, or before the release, means the finger had stopped. */
 const POINTER_STOPPED_MS = 40;
 /** Slower releases are no flick: they end with zero velocity. */
@@ -15,41 +20,39 @@ interface Sample {
   readonly x: number;
 }
 
-/** Horizontal velocity of a pointer from its recent positions, by a least-squares line. */
+/**
+ * Horizontal velocity of a pointer from its newest positions: a least-squares parabola through
+ * them (a line when only two are known), differentiated at the newest one.
+ */
 export class VelocityTracker {
   private samples: Sample[] = [];
 
   add(time: number, x: number): void {
     this.samples.push({ time, x });
-    const newest = time;
-    this.samples = this.samples.filter((sample) => newest - sample.time <= VELOCITY_HORIZON_MS);
+    if (this.samples.length > VELOCITY_SAMPLES) this.samples.shift();
   }
 
   /** Pixels per second at `releaseTime`; 0 when the finger had stopped or too little is known. */
   velocityAt(releaseTime: number): number {
     const newest = this.samples.at(-1);
     if (newest === undefined || releaseTime - newest.time > POINTER_STOPPED_MS) return 0;
-    // Only the latest unbroken stretch of movement counts.
+    // Only the latest unbroken stretch of movement within the horizon counts.
     const recent: Sample[] = [newest];
     for (let i = this.samples.length - 2; i >= 0; i--) {
       const sample = this.samples[i];
       const later = recent[0];
       if (sample === undefined || later === undefined) break;
+      if (newest.time - sample.time > VELOCITY_HORIZON_MS) break;
       if (later.time - sample.time > POINTER_STOPPED_MS) break;
       recent.unshift(sample);
     }
     if (recent.length < 2) return 0;
-    const n = recent.length;
-    const meanT = recent.reduce((sum, s) => sum + s.time, 0) / n;
-    const meanX = recent.reduce((sum, s) => sum + s.x, 0) / n;
-    let covariance = 0;
-    let variance = 0;
-    for (const s of recent) {
-      covariance += (s.time - meanT) * (s.x - meanX);
-      variance += (s.time - meanT) ** 2;
-    }
-    if (variance === 0) return 0;
-    return (covariance / variance) * MS_PER_S;
+    // Seconds before the newest sample, so the slope at zero is the velocity in px/s.
+    const ages = recent.map((sample) => (sample.time - newest.time) / MS_PER_S);
+    const xs = recent.map((sample) => sample.x);
+    const degree = Math.min(VELOCITY_FIT_DEGREE, recent.length - 1);
+    const fit = fitPolynomial(ages, xs, degree) ?? fitPolynomial(ages, xs, 1);
+    return fit?.[1] ?? 0;
   }
 
   clear(): void {
@@ -80,7 +83,7 @@ interface Tracked {
  * Tells a horizontal drag apart from a touch that stays or goes vertical, one pointer at a time.
  * It is fed pointer positions and times (event time stamps, in ms); a drag starts once the
  * pointer has moved more than the touch slop horizontally, from that point on (the slop itself
- * moves nothing), and its velocity at release comes from the last stretch of movement.
+ * moves nothing), and its velocity at release comes from the newest stretch of movement.
  */
 export class HorizontalDragRecognizer {
   private tracked: Tracked | null = null;

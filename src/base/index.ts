@@ -1,4 +1,4 @@
 export { developmentLog } from "./developmentLog";
-export { Emitter, type Listener, type Unsubscribe } from "./emitter";
+export { Emitter, type Unsubscribe } from "./emitter";
 export { fireAndForget, logError } from "./errorLog";
 export { SnapshotStore, type Store } from "./store";

@@ -262,7 +262,7 @@ describe("MyHomePage where the portrait lock is refused", () => {
     const before = DevicesUtils.getSnapshot();
     await page.viewport(w1, h1);
     await vi.waitFor(() => {
-      expect(DevicesUtils.getSnapshot()).toBeGreaterThan(before);
+      expect(DevicesUtils.getSnapshot()).not.toEqual(before);
       tongues.forEach((_tongue, index) => {
         const at = labelAt(model, index);
         const expected = expectedLabel(model, index);

@@ -25,7 +25,7 @@ import { Scaffold } from "../toolkit/scaffold";
 import { fromSafeEdge } from "../toolkit/app";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
-import { g_Avatar, useScreenMetrics, ValueUtils } from "../utils";
+import { useScreenMetrics, ValueUtils } from "../utils";
 import { fireAndForget } from "../base";
 
 // The drawer's content (with the songbook page it opens) and the guide bar load apart from the
@@ -177,7 +177,7 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
         successor,
       ),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { avatar } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     // Loaded now, so the drawer's first opening finds its content.
     fireAndForget(loadHomeDrawer(), "the settings drawer did not load");
@@ -199,7 +199,6 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
     );
   }, [focusHandoff]);
 
-  const avatar = g_Avatar;
   return (
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
       <Scaffold

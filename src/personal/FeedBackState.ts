@@ -1,5 +1,5 @@
 import type { FormField, FormPost, PlatformName } from "../platform/device";
-import { Observable } from "../base";
+import { Emitter, type Store } from "../base";
 import type { LoadingToastController } from "../toolkit/overlay";
 import { contentCharacterCount, MAX_CONTENT_CHARS } from "../catalogue";
 import { feedbackForm, type FeedbackIdentity } from "./feedbackForm";
@@ -69,10 +69,10 @@ const delay = (ms: number) =>
  * the page runs on (bounded by the time-out): the message may already be on its way, and its
  * result toast still tells the user whether it arrived.
  */
-export class FeedBackState {
+export class FeedBackState implements Store<FeedBackSnapshot> {
   private snapshot: FeedBackSnapshot = { canSubmit: false, content: "" };
   private sending = false;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly services: FeedBackServices,
@@ -94,7 +94,7 @@ export class FeedBackState {
   setContent(text: string): void {
     const content = withinLimit(text);
     this.snapshot = { canSubmit: content.length > 0, content };
-    this.changes.notify();
+    this.changes.emit();
   }
 
   /** The send control was tapped: sends unless the field is empty or a post is under way. */
@@ -129,7 +129,7 @@ export class FeedBackState {
     }
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   readonly getSnapshot = (): FeedBackSnapshot => this.snapshot;
 
@@ -157,5 +157,10 @@ export class FeedBackState {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

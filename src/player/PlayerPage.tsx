@@ -45,7 +45,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
       state.dispose();
     };
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
@@ -55,7 +55,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
         style={{ position: "absolute", inset: 0 }}
       />
       <div style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-        <DrumSwitcher child={state.getDrumsView(skin)} />
+        <DrumSwitcher child={state.getDrumsView(view, skin)} />
       </div>
       <RecordingPill />
     </div>

@@ -77,7 +77,7 @@ function showDrum(state: _PlayerPageState, model: DrumModel) {
     press: (note, source, volume) => log.push(`press ${note} ${source} ${volume.toFixed(4)}`),
     release: (note, source) => log.push(`release ${note} ${source}`),
   };
-  const input = (state.getDrumsView(0).props as DrumLayoutProps).input;
+  const input = (state.getDrumsView(state.getSnapshot(), 0).props as DrumLayoutProps).input;
   const detach = input?.attach(receiver);
   return { log, detach };
 }
@@ -100,7 +100,7 @@ describe("_PlayerPageState", () => {
     "stored drum %s shows the layout of the model it reads as, keyed by that model",
     (drums, layout, key) => {
       const { state } = makePage(drums === undefined ? {} : { [SETTING_KEY_DRUMS]: drums });
-      const view = state.getDrumsView(2);
+      const view = state.getDrumsView(state.getSnapshot(), 2);
       expect([view.type, view.key, (view.props as DrumLayoutProps).skin]).toEqual([layout, key, 2]);
     },
   );
@@ -108,7 +108,7 @@ describe("_PlayerPageState", () => {
   it("plays a touched note for the drum model the layout was built for", () => {
     const { state, audio } = makePage({ [SETTING_KEY_DRUMS]: 15 });
     state.start();
-    const view = state.getDrumsView(0);
+    const view = state.getDrumsView(state.getSnapshot(), 0);
     SettingUtils.setDrums(8);
     (view.props as DrumLayoutProps).onNote("3-2");
     expect(audio.created).toEqual(["15-3-2"]);
@@ -129,7 +129,7 @@ describe("_PlayerPageState", () => {
       onNotePlayed: (note) => heard.push(`${note} after ${audio.created.join(",")}`),
     });
     state.start();
-    (state.getDrumsView(0).props as DrumLayoutProps).onNote("5-1");
+    (state.getDrumsView(state.getSnapshot(), 0).props as DrumLayoutProps).onNote("5-1");
     expect(heard).toEqual(["5-1 after 11-5-1"]);
   });
 
@@ -163,6 +163,7 @@ describe("_PlayerPageState", () => {
     await settle();
     expect(released).toEqual(["release before rebuild 0"]);
     expect(audio.preloaded.at(-1)?.[0]).toBe("/sf/13-5-1.flac");
+    SettingUtils.setYinfuStyle(0);
     bus.fire(new ChangeYinJieEvent());
     await settle();
     expect(rebuilds()).toBe(2);
@@ -189,6 +190,7 @@ describe("_PlayerPageState", () => {
   it("ignores an event already queued when the page was disposed", async () => {
     const { state, bus, rebuilds } = makePage();
     state.start();
+    SettingUtils.setYinfuStyle(0);
     bus.fire(new ChangeYinJieEvent());
     state._disposed = true;
     await settle();
@@ -319,7 +321,7 @@ describe("_PlayerPageState keys and MIDI", () => {
   it("still sounds a key's note while no drum is drawn to light it", () => {
     const { state, keyboard, audio } = makePage({ [SETTING_KEY_DRUMS]: 11 });
     state.start();
-    state.getDrumsView(0);
+    state.getDrumsView(state.getSnapshot(), 0);
     keyboard.down("KeyB");
     expect(audio.created).toEqual(["11-5-1"]);
   });
@@ -327,7 +329,8 @@ describe("_PlayerPageState keys and MIDI", () => {
   it("rebuilds with the key hints when a keyboard comes into use, and without them after a touch", () => {
     const { state, keyboard, rebuilds } = makePage();
     state.start();
-    const hints = () => (state.getDrumsView(0).props as DrumLayoutProps).keyHints;
+    const hints = () =>
+      (state.getDrumsView(state.getSnapshot(), 0).props as DrumLayoutProps).keyHints;
     expect(hints()).toBe(false);
     keyboard.down("Tab");
     expect([hints(), rebuilds()]).toEqual([true, 1]);
@@ -442,7 +445,7 @@ describe("_PlayerPageState keys and MIDI", () => {
     state.start();
     midi.setEnabled(true);
     await settle();
-    const props = state.getDrumsView(0).props as DrumLayoutProps;
+    const props = state.getDrumsView(state.getSnapshot(), 0).props as DrumLayoutProps;
     // A drawn key plays its note through the layout's action, as the layout's own keys do.
     if (drawn) {
       props.input?.attach({

@@ -21,9 +21,9 @@ interface GuideRingProps {
 export function GuideRing({ guide, note }: GuideRingProps) {
   useScreenMetrics();
   const cue = useSyncExternalStore(guide.subscribe, () => {
-    const target = guide.getView()?.target;
+    const target = guide.getSnapshot()?.target;
     return target != null && semitoneOf(target) === noteSemitone(note)
-      ? (guide.getView()?.cue ?? UNLIT)
+      ? (guide.getSnapshot()?.cue ?? UNLIT)
       : UNLIT;
   });
   if (cue === UNLIT) return null;

@@ -1,3 +1,4 @@
+import { Emitter } from "../../base";
 import { bytesPerFrame, encodePcm16, MAX_WAV_DATA_BYTES, type PcmFormat } from "./wavFormat";
 
 /**
@@ -61,7 +62,7 @@ export class ChunkedWavWriter {
   // Set when the store refused a part: no later part may follow, or the take would have a gap.
   private refused = false;
   private finished = false;
-  private readonly failureListeners = new Set<(error: Error) => void>();
+  private readonly failures = new Emitter<Error>();
 
   constructor(
     readonly format: PcmFormat,
@@ -90,10 +91,7 @@ export class ChunkedWavWriter {
 
   /** Called once, when writing stops before the end (the store failed or fell behind). */
   onFailure(listener: (error: Error) => void): () => void {
-    this.failureListeners.add(listener);
-    return () => {
-      this.failureListeners.delete(listener);
-    };
+    return this.failures.on(listener);
   }
 
   /** Takes `frames` frames (all of each channel's array unless given); ignored once failed. */
@@ -165,6 +163,6 @@ export class ChunkedWavWriter {
   private fail(error: Error): void {
     if (this.failure) return;
     this.failure = error;
-    for (const listener of [...this.failureListeners]) listener(error);
+    this.failures.emit(error);
   }
 }

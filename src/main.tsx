@@ -2,9 +2,6 @@ import { Init } from "./init";
 import { fireAndForget } from "./platform/errorLog";
 import { registerOfflineCache } from "./platform/offlineCache";
 import { startApp } from "./startApp";
-import { SOUND_PACK_NAME } from "./utils/assetNames";
-import { DRUM_MODELS } from "./utils/drumModels";
-import { ValueUtils } from "./utils/ValueUtils";
 import { createWebAppServices } from "./webAppServices";
 
 const container = document.getElementById("root");
@@ -14,9 +11,6 @@ fireAndForget(started, "the app did not start");
 // After the start-up the root runs (the sequence runs once; every caller gets its end). Not
 // waited for: the worker installs in the background, and the app runs without it.
 fireAndForget(
-  registerOfflineCache({
-    after: started.then(() => Init.instance.initialize()),
-    runtimeFiles: DRUM_MODELS.map((drums) => ValueUtils.getRes(drums, SOUND_PACK_NAME)),
-  }),
+  registerOfflineCache({ after: started.then(() => Init.instance.initialize()) }),
   "offline cache not registered",
 );

@@ -67,7 +67,6 @@ export function precompressPlugin(): Plugin {
     },
     closeBundle: {
       order: "post",
-      sequential: true,
       async handler() {
         if (!config) return;
         await precompressFolder(resolve(config.root, config.build.outDir));

@@ -9,9 +9,12 @@ import { buildServer } from "./buildServer.ts";
 import type { FeedbackStore } from "./FeedbackStore.ts";
 import { precompressFolder } from "../tools/build/precompressPlugin.ts";
 
+/** The page, long enough to get compressed copies as the built one does. */
+const PAGE = `<!doctype html><title>Tongue Drum</title>${"<meta name=x>".repeat(100)}`;
+
 /** A small stand-in for dist/: Vite's hashed bundle files beside the unhashed public ones. */
 const DIST_FILES: Readonly<Record<string, string>> = {
-  "index.html": "<!doctype html><title>Tongue Drum</title>",
+  "index.html": PAGE,
   "manifest.webmanifest": "{}",
   "sw.js": "self.addEventListener('fetch', () => {});",
   "assets/index-CIB4eNG_.js": "export {};",
@@ -212,6 +215,18 @@ describe("the compressed copies, over HTTP on the loopback", () => {
     expect(answer.headers.vary).toBe("accept-encoding");
     expect(answer.body.toString()).toBe(BIG_SCRIPT);
   });
+
+  it.each(["/", "/index.html", "/?platform=android"])(
+    "answers %s with the page to a client accepting brotli and gzip",
+    async (path) => {
+      const answer = await getOverHttp(base, path, "gzip, deflate, br");
+      expect(answer.status).toBe(200);
+      expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
+      const encoding = answer.headers["content-encoding"];
+      const decode = typeof encoding === "string" ? DECODERS[encoding] : undefined;
+      expect((decode?.(answer.body) ?? answer.body).toString()).toBe(PAGE);
+    },
+  );
 
   it("keeps the file's type, caching and security headers on the compressed copy", async () => {
     const answer = await getOverHttp(base, "/assets/app-Dq3kX9aZ.js", "br");

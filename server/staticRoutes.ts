@@ -28,7 +28,8 @@ export async function staticRoutes(app: FastifyInstance, distDir: string): Promi
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: "/",
-    index: "index.html",
+    // A list: with compressed copies, a bare string finds no index for "/".
+    index: ["index.html"],
     redirect: false,
     dotfiles: "ignore",
     preCompressed: true,

@@ -7,7 +7,7 @@ import type { Plugin, ResolvedConfig } from "vite";
 /** Text-like files, compressed at build; pictures, fonts and the packs are compressed already. */
 const COMPRESSIBLE = /\.(?:html|js|css|json|webmanifest|wasm|svg|ttf)$/;
 /** Below this, the compressed copy saves less than a request header weighs. */
-const MIN_BYTES = 1024;
+export const PRECOMPRESS_MIN_BYTES = 1024;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -43,7 +43,7 @@ export async function precompressFolder(folder: string): Promise<void> {
   await Promise.all(
     files.map(async (file) => {
       const bytes = await readFile(file);
-      if (bytes.length < MIN_BYTES) return;
+      if (bytes.length < PRECOMPRESS_MIN_BYTES) return;
       for (const [suffix, encode] of ENCODINGS) {
         const encoded = await encode(bytes);
         if (encoded.length < bytes.length) await writeFile(file + suffix, encoded);

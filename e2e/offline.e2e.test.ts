@@ -361,6 +361,8 @@ describe("the app offline", () => {
       session = await openApp("", {}, served.url);
       const { context, page } = session;
       await context.addInitScript(countSounds);
+      // The count starts with the next document.
+      await page.reload();
       await firstStart(page);
       await page.locator(PACK_NOTICE).waitFor({ state: "visible" });
       await waitForOfflineCache(page);
@@ -392,6 +394,8 @@ describe("the app offline", () => {
       session = await openApp("", {}, served.url);
       const { context, page } = session;
       await context.addInitScript(countSounds);
+      // The count starts with the next document.
+      await page.reload();
       await firstStart(page);
       await waitForOfflineCache(page);
       await waitForCachedPacks(page);
@@ -435,6 +439,8 @@ describe("the app offline", () => {
       session = await openApp("", {}, served.url);
       const { context, page } = session;
       await context.addInitScript(countSounds);
+      // The count starts with the next document.
+      await page.reload();
       await firstStart(page);
       await playsNote(page, DRUM_11, DAMAGED_TONGUE);
       const damagedPath = `${WEB_SUPPORT_DIRECTORY}/${sampleFileName(DRUM_11.model, DAMAGED_TONGUE.note)}`;
@@ -461,7 +467,6 @@ describe("the app offline", () => {
       await waitForDrum(page, DRUM_11.model, FIRST_START_TIMEOUT_MS);
       // The drum on screen is decoded ahead: its damaged sample shows the notice untouched.
       await page.locator(PACK_NOTICE).waitFor({ state: "visible", timeout: SOUND_TIMEOUT_MS });
-      await page.screenshot({ path: join(tmpdir(), "tongue-drum-pack-notice.png") });
 
       await retryPack(page);
       await playsNote(page, DRUM_11, DAMAGED_TONGUE);

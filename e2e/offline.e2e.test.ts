@@ -133,6 +133,43 @@ async function keptPackBytes(page: Page, path: string): Promise<number | undefin
   }, path);
 }
 
+/** Eight bytes that are no audio at all. */
+const GARBAGE_SAMPLE = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/**
+ * The size of a file's record in the app's IndexedDB file store, after replacing its bytes with
+ * `replacement` when one is given.
+ */
+async function sampleRecordBytes(
+  page: Page,
+  path: string,
+  replacement?: readonly number[],
+): Promise<number> {
+  return page.evaluate(
+    ([key, bytes]) =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open("tongue-drum-files");
+        opening.onerror = () => {
+          reject(opening.error ?? new Error("no database"));
+        };
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const files = database.transaction("files", "readwrite").objectStore("files");
+          if (bytes !== undefined) files.put(new Uint8Array(bytes), key);
+          const reading = files.get(key);
+          reading.onsuccess = () => {
+            database.close();
+            resolve(reading.result instanceof Uint8Array ? reading.result.byteLength : 0);
+          };
+          reading.onerror = () => {
+            reject(reading.error ?? new Error(`no record at ${key}`));
+          };
+        };
+      }),
+    [path, replacement] as const,
+  );
+}
+
 /** Taps "Try again" on the notice and waits until the notice has gone (the pack is in). */
 async function retryPack(page: Page): Promise<void> {
   await page.locator(PACK_NOTICE).getByText(text("packRetry")).tap();
@@ -445,22 +482,8 @@ describe("the app offline", () => {
       await playsNote(page, DRUM_11, DAMAGED_TONGUE);
       const damagedPath = `${WEB_SUPPORT_DIRECTORY}/${sampleFileName(DRUM_11.model, DAMAGED_TONGUE.note)}`;
       // Garbage where the sample's record was, as a failing disk or an old bug might leave it.
-      await page.evaluate(
-        (path) =>
-          new Promise<void>((resolve, reject) => {
-            const opening = indexedDB.open("tongue-drum-files");
-            opening.onerror = () => reject(opening.error ?? new Error("no database"));
-            opening.onsuccess = () => {
-              const transaction = opening.result.transaction("files", "readwrite");
-              transaction.objectStore("files").put(new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), path);
-              transaction.oncomplete = () => {
-                opening.result.close();
-                resolve();
-              };
-              transaction.onerror = () => reject(transaction.error ?? new Error("not written"));
-            };
-          }),
-        damagedPath,
+      expect(await sampleRecordBytes(page, damagedPath, GARBAGE_SAMPLE)).toBe(
+        GARBAGE_SAMPLE.length,
       );
 
       await page.reload();
@@ -470,22 +493,7 @@ describe("the app offline", () => {
 
       await retryPack(page);
       await playsNote(page, DRUM_11, DAMAGED_TONGUE);
-      const stored = await page.evaluate(
-        (path) =>
-          new Promise<number>((resolve, reject) => {
-            const opening = indexedDB.open("tongue-drum-files");
-            opening.onerror = () => reject(opening.error ?? new Error("no database"));
-            opening.onsuccess = () => {
-              const reading = opening.result.transaction("files").objectStore("files").get(path);
-              reading.onsuccess = () => {
-                opening.result.close();
-                resolve((reading.result as Uint8Array).byteLength);
-              };
-            };
-          }),
-        damagedPath,
-      );
-      expect(stored).toBeGreaterThan(8);
+      expect(await sampleRecordBytes(page, damagedPath)).toBeGreaterThan(GARBAGE_SAMPLE.length);
     },
     TEST_TIMEOUT_MS,
   );

@@ -58,7 +58,7 @@ const BELOW_SCREENS = [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge", "utils"
 const DOORS = {
   base: [],
   catalogue: [],
-  "platform/audio": ["base"],
+  "platform/audio": ["base", "platform/files"],
   "platform/files": ["base"],
   "platform/host": ["base"],
   "platform/storage": ["base"],

@@ -4,6 +4,7 @@ import { checkFeedbackSetting } from "./src/services/feedbackEndpoint.ts";
 import { compileHintPlugin } from "./tools/build/compileHintPlugin.ts";
 import { MAIN_CHUNK_BUDGET_KB } from "./tools/build/chunkBudget.ts";
 import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
+import { precompressPlugin } from "./tools/build/precompressPlugin.ts";
 
 const REACT_MODULES = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
 const DOOR_MODULES = /[\\/]src[\\/].+[\\/]index\.ts$/;
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
   checkFeedbackSetting(loadEnv(mode, process.cwd(), "VITE_").VITE_FEEDBACK_URL);
   return {
     base: "./",
-    plugins: [react(), offlinePlugin(), compileHintPlugin()],
+    plugins: [react(), offlinePlugin(), compileHintPlugin(), precompressPlugin()],
     build: {
       chunkSizeWarningLimit: MAIN_CHUNK_BUDGET_KB,
       rolldownOptions: {

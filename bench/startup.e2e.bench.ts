@@ -57,6 +57,10 @@ interface StartRecord {
   firstSplash: number | null;
   /** Page time of the first frame that showed a drum. */
   firstDrum: number | null;
+  /** Page time of the browser's first paint (the page's background, at the earliest). */
+  firstPaint: number | null;
+  /** Bytes received (headers and bodies) for the page and every file it had before the splash. */
+  bytesBeforeSplash: number | null;
 }
 
 declare global {
@@ -68,7 +72,16 @@ declare global {
 /** Runs before the app's scripts on every load: consent as stored, and the start's times. */
 function recordStart(consentKey: string): void {
   localStorage.setItem(consentKey, "true");
-  const record: StartRecord = { firstSound: null, firstSplash: null, firstDrum: null };
+  const record: StartRecord = {
+    firstSound: null,
+    firstSplash: null,
+    firstDrum: null,
+    firstPaint: null,
+    bytesBeforeSplash: null,
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName("first-paint")) record.firstPaint = entry.startTime;
+  }).observe({ type: "paint", buffered: true });
   window.__startTimes = record;
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
   const start = AudioBufferSourceNode.prototype.start;
@@ -79,6 +92,13 @@ function recordStart(consentKey: string): void {
   const watch = (time: number): void => {
     if (record.firstSplash === null && document.querySelector("[data-splash]") !== null) {
       record.firstSplash = time;
+      const entries = [
+        ...performance.getEntriesByType("navigation"),
+        ...performance.getEntriesByType("resource"),
+      ] as PerformanceResourceTiming[];
+      record.bytesBeforeSplash = entries
+        .filter((entry) => entry.responseEnd <= time)
+        .reduce((sum, entry) => sum + entry.transferSize, 0);
     }
     if (document.querySelector("[data-drum]") !== null) record.firstDrum = time;
     else requestAnimationFrame(watch);
@@ -107,16 +127,32 @@ async function startAndPlay(page: Page, load: () => Promise<unknown>): Promise<S
   }
 }
 
+const BYTES_PER_KB = 1000;
 const ms = (value: number | null): string => (value === null ? "–" : `${value.toFixed(0)} ms`);
+const kB = (value: number | null): string =>
+  value === null ? "–" : `${(value / BYTES_PER_KB).toFixed(1)} kB`;
 
-function figure(name: string, values: readonly (number | null)[]): string {
+function figure(
+  name: string,
+  values: readonly (number | null)[],
+  unit: (value: number | null) => string = ms,
+): string {
   const known = values.map((value) => value ?? Number.NaN);
-  return `${name} median ${ms(quantile(known, 0.5))} (${values.map(ms).join(", ")})`;
+  return `${name} median ${unit(quantile(known, 0.5))} (${values.map(unit).join(", ")})`;
 }
 
 function summary(label: string, runs: readonly StartRecord[]): string {
   return [
     `${label}:`,
+    figure(
+      "first paint",
+      runs.map((r) => r.firstPaint),
+    ),
+    figure(
+      "bytes before the splash",
+      runs.map((r) => r.bytesBeforeSplash),
+      kB,
+    ),
     figure(
       "splash shown",
       runs.map((r) => r.firstSplash),

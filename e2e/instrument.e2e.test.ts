@@ -413,11 +413,15 @@ describe("playing the drum on a phone", () => {
       await expect
         .poll(() => status.textContent())
         .toBe(`Output latency: ${lowest} ms.${text("latencySwitching")}`);
-      await expect.poll(figure, { timeout: RING_OUT_TIMEOUT_MS }).not.toBe(lowest);
+      await expect
+        .poll(() => page.evaluate(() => window.__soundProbe?.hints), {
+          timeout: RING_OUT_TIMEOUT_MS,
+        })
+        .toEqual([0, "interactive"]);
+      // A new context reports its output latency a little after it starts: wait for it.
+      await expect.poll(async () => Number(await figure())).toBeGreaterThan(Number(lowest));
       const standard = await figure();
       await expect.poll(() => status.textContent()).toBe(`Output latency: ${standard} ms.`);
-      expect(Number(standard)).toBeGreaterThan(Number(lowest));
-      expect(await page.evaluate(() => window.__soundProbe?.hints)).toEqual([0, "interactive"]);
     },
     TEST_TIMEOUT_MS,
   );

@@ -1,12 +1,14 @@
 import { readFileSync } from "node:fs";
-import { appendFile, cp, mkdtemp, rm } from "node:fs/promises";
+import { appendFile, cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Worker } from "playwright-core";
 import { DIST_DIR } from "../server/settings.ts";
 import { SERVICE_WORKER_FILE } from "../src/catalogue/serviceWorkerFile";
-import { DRUM_11, type DrumTable } from "../src/catalogue/tongueTables";
+import { DRUM_11, type DrumTable, type Tongue } from "../src/catalogue/tongueTables";
+import { sampleFileName } from "../src/catalogue/sampleFiles";
+import { WEB_SUPPORT_DIRECTORY } from "../src/platform/files/webFileStore";
 import { SUPPORTED_LANGUAGES } from "../src/toolkit/text/localeResolution";
 import { SOUND_PACK_NAME, drumAsset } from "../src/catalogue/assetNames";
 import { DRUM_MODELS } from "../src/catalogue/drumModels";
@@ -33,8 +35,21 @@ const OFFLINE_FILES = [
   ...SUPPORTED_LANGUAGES.map((language) => `i18n/${language}.json`),
 ].map((file) => `assets/${file}`);
 
-/** The sound packs, cached by the worker once it runs. */
+/** The sound packs, kept by the app once each has unpacked whole. */
 const SOUND_PACKS = DRUM_MODELS.map((drums) => `assets/${drumAsset(drums, SOUND_PACK_NAME)}`);
+const PACK_11 = `assets/${drumAsset(DRUM_11.model, SOUND_PACK_NAME)}`;
+/** What a broken proxy or a full disk may answer with status 200: 21 bytes, no ZIP. */
+const DAMAGED_PACK = "<html>not a pack</ht>";
+/** The notice over a drum whose samples are missing. */
+const PACK_NOTICE = `[data-pack-notice="${DRUM_11.model}"]`;
+/** Not the probe note (its sample marks the pack installed): the 11-tongue drum's second. */
+const DAMAGED_TONGUE = tongueAt(DRUM_11, 1);
+
+function tongueAt(table: DrumTable, index: number): Tongue {
+  const tongue = table.tongues[index];
+  if (tongue === undefined) throw new Error(`drum ${table.model} has no tongue ${index}`);
+  return tongue;
+}
 
 interface UpdateRecord {
   /** The states the new version went through. */
@@ -98,16 +113,67 @@ async function waitForOfflineCache(page: Page): Promise<void> {
   );
 }
 
-/** Waits until the worker holds every sound pack (they were fetched before it ran). */
-async function waitForCachedPacks(page: Page): Promise<void> {
+/** Waits until every pack in `paths` is kept (the app keeps each once it has unpacked it). */
+async function waitForCachedPacks(page: Page, paths = SOUND_PACKS): Promise<void> {
   await page.waitForFunction(
-    async (paths) =>
-      (await Promise.all(paths.map((path) => caches.match(path)))).every(
+    async (wanted) =>
+      (await Promise.all(wanted.map((path) => caches.match(path)))).every(
         (response) => response?.status === 200,
       ),
-    SOUND_PACKS,
+    paths,
     { timeout: INSTALL_TIMEOUT_MS },
   );
+}
+
+/** The size of the kept copy of the pack at `path` in any cache; undefined when none is kept. */
+async function keptPackBytes(page: Page, path: string): Promise<number | undefined> {
+  return page.evaluate(async (wanted) => {
+    const response = await caches.match(wanted);
+    return response === undefined ? undefined : (await response.arrayBuffer()).byteLength;
+  }, path);
+}
+
+/** Eight bytes that are no audio at all. */
+const GARBAGE_SAMPLE = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/**
+ * The size of a file's record in the app's IndexedDB file store, after replacing its bytes with
+ * `replacement` when one is given.
+ */
+async function sampleRecordBytes(
+  page: Page,
+  path: string,
+  replacement?: readonly number[],
+): Promise<number> {
+  return page.evaluate(
+    ([key, bytes]) =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open("tongue-drum-files");
+        opening.onerror = () => {
+          reject(opening.error ?? new Error("no database"));
+        };
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const files = database.transaction("files", "readwrite").objectStore("files");
+          if (bytes !== undefined) files.put(new Uint8Array(bytes), key);
+          const reading = files.get(key);
+          reading.onsuccess = () => {
+            database.close();
+            resolve(reading.result instanceof Uint8Array ? reading.result.byteLength : 0);
+          };
+          reading.onerror = () => {
+            reject(reading.error ?? new Error(`no record at ${key}`));
+          };
+        };
+      }),
+    [path, replacement] as const,
+  );
+}
+
+/** Taps "Try again" on the notice and waits until the notice has gone (the pack is in). */
+async function retryPack(page: Page): Promise<void> {
+  await page.locator(PACK_NOTICE).getByText(text("packRetry")).tap();
+  await page.locator(PACK_NOTICE).waitFor({ state: "detached", timeout: FIRST_START_TIMEOUT_MS });
 }
 
 /** Cuts the app off: its server is gone and the browser is offline. */
@@ -116,11 +182,13 @@ async function goOffline(context: BrowserContext, app: ServedApp): Promise<void>
   await context.setOffline(true);
 }
 
-/** Taps the drum's first tongue and waits for its sound to start. */
-async function playsNote(page: Page, table: DrumTable): Promise<void> {
+/** Taps one of the drum's tongues (the first unless told) and waits for its sound to start. */
+async function playsNote(
+  page: Page,
+  table: DrumTable,
+  tongue: Tongue = tongueAt(table, 0),
+): Promise<void> {
   const before = await page.evaluate(() => window.__soundsStarted ?? 0);
-  const [tongue] = table.tongues;
-  if (tongue === undefined) throw new Error(`drum ${table.model} has no tongues`);
   const point = await labelPoint(page, table, tongue);
   await page.touchscreen.tap(point.x, point.y);
   await page.waitForFunction((n) => (window.__soundsStarted ?? 0) > n, before, {
@@ -277,8 +345,12 @@ describe("the app offline", () => {
       await firstStart(page);
       await waitForOfflineCache(page);
 
-      // A new build: any change to the worker's bytes makes it a new version.
+      // A new build: any change to the worker's bytes makes it a new version (its compressed
+      // copies are of the old bytes, so they go).
       await appendFile(join(copiedDist, SERVICE_WORKER_FILE), "\n// next build\n");
+      for (const suffix of [".br", ".gz"]) {
+        await rm(join(copiedDist, SERVICE_WORKER_FILE + suffix), { force: true });
+      }
       await page.evaluate(watchUpdate);
       await page.waitForFunction(
         () => window.__update?.states.includes("installed") === true,
@@ -312,6 +384,116 @@ describe("the app offline", () => {
           };
         }),
       ).toEqual({ controlled: true, waiting: false });
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "never keeps a pack answered with 21 bytes: the notice's retry installs it once the server is mended, and it is kept",
+    async () => {
+      copiedDist = await mkdtemp(join(tmpdir(), "tongue-drum-dist-"));
+      await cp(DIST_DIR, copiedDist, { recursive: true });
+      await writeFile(join(copiedDist, PACK_11), DAMAGED_PACK);
+      served = await serveBuiltApp(copiedDist);
+      session = await openApp("", {}, served.url);
+      const { context, page } = session;
+      await context.addInitScript(countSounds);
+      // The count starts with the next document.
+      await page.reload();
+      await firstStart(page);
+      await page.locator(PACK_NOTICE).waitFor({ state: "visible" });
+      await waitForOfflineCache(page);
+      await waitForCachedPacks(
+        page,
+        SOUND_PACKS.filter((path) => path !== PACK_11),
+      );
+      // The worker in charge now, the damaged answer once more: still nothing kept.
+      expect(await page.evaluate((path) => fetch(path).then((r) => r.status), PACK_11)).toBe(200);
+      expect(await keptPackBytes(page, PACK_11)).toBeUndefined();
+
+      await cp(join(DIST_DIR, PACK_11), join(copiedDist, PACK_11));
+      await retryPack(page);
+      await playsNote(page, DRUM_11);
+      expect(await keptPackBytes(page, PACK_11)).toBe(readFileSync(join(DIST_DIR, PACK_11)).length);
+
+      await page.reload();
+      await waitForDrum(page, DRUM_11.model, FIRST_START_TIMEOUT_MS);
+      await playsNote(page, DRUM_11);
+      expect(await page.locator(PACK_NOTICE).count()).toBe(0);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "drops a kept pack damaged afterwards: offline the drum shows the notice, and its retry online fetches the pack again",
+    async () => {
+      served = await serveBuiltApp();
+      session = await openApp("", {}, served.url);
+      const { context, page } = session;
+      await context.addInitScript(countSounds);
+      // The count starts with the next document.
+      await page.reload();
+      await firstStart(page);
+      await waitForOfflineCache(page);
+      await waitForCachedPacks(page);
+      // The kept copy spoilt in place, and the unpacked samples lost: the next start reads it.
+      await page.evaluate(
+        async ([path, body]) => {
+          const names = (await caches.keys()).filter((name) => name.startsWith("sound-packs-"));
+          for (const name of names) {
+            const cache = await caches.open(name);
+            if (await cache.match(path)) await cache.put(path, new Response(body));
+          }
+        },
+        [PACK_11, DAMAGED_PACK] as const,
+      );
+      expect(await keptPackBytes(page, PACK_11)).toBe(DAMAGED_PACK.length);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Storage.clearDataForOrigin", {
+        origin: new URL(served.url).origin,
+        storageTypes: "indexeddb",
+      });
+      await cdp.detach();
+      await context.setOffline(true);
+
+      await page.reload();
+      await waitForDrum(page, DRUM_11.model, FIRST_START_TIMEOUT_MS);
+      await page.locator(PACK_NOTICE).waitFor({ state: "visible" });
+      expect(await keptPackBytes(page, PACK_11)).toBeUndefined();
+
+      await context.setOffline(false);
+      await retryPack(page);
+      await playsNote(page, DRUM_11);
+      expect(await keptPackBytes(page, PACK_11)).toBe(readFileSync(join(DIST_DIR, PACK_11)).length);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "a sample damaged in IndexedDB, its pack's probe intact, shows the notice, and the retry installs the pack again",
+    async () => {
+      served = await serveBuiltApp();
+      session = await openApp("", {}, served.url);
+      const { context, page } = session;
+      await context.addInitScript(countSounds);
+      // The count starts with the next document.
+      await page.reload();
+      await firstStart(page);
+      await playsNote(page, DRUM_11, DAMAGED_TONGUE);
+      const damagedPath = `${WEB_SUPPORT_DIRECTORY}/${sampleFileName(DRUM_11.model, DAMAGED_TONGUE.note)}`;
+      // Garbage where the sample's record was, as a failing disk or an old bug might leave it.
+      expect(await sampleRecordBytes(page, damagedPath, GARBAGE_SAMPLE)).toBe(
+        GARBAGE_SAMPLE.length,
+      );
+
+      await page.reload();
+      await waitForDrum(page, DRUM_11.model, FIRST_START_TIMEOUT_MS);
+      // The drum on screen is decoded ahead: its damaged sample shows the notice untouched.
+      await page.locator(PACK_NOTICE).waitFor({ state: "visible", timeout: SOUND_TIMEOUT_MS });
+
+      await retryPack(page);
+      await playsNote(page, DRUM_11, DAMAGED_TONGUE);
+      expect(await sampleRecordBytes(page, damagedPath)).toBeGreaterThan(GARBAGE_SAMPLE.length);
     },
     TEST_TIMEOUT_MS,
   );

@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type AppSession } from "./harness";
 
 const START_TIMEOUT_MS = 30_000;
+/** The entry chunk, which everything else the app runs is loaded by. */
+const ENTRY_CHUNK = /\/assets\/index-[^/]+\.js$/;
+/** The page's own colour, the splash's (#0f122b). */
+const PAGE_COLOUR = "rgb(15, 18, 43)";
 
 let session: AppSession | undefined;
 
@@ -33,6 +37,31 @@ async function backgroundOf(page: Page, skin: number): Promise<string | null> {
 }
 
 describe("app shell on a phone", () => {
+  it("paints the page's own colour before any script of the app has run", async () => {
+    session = await openApp();
+    const page = await session.context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(ENTRY_CHUNK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(inject("appUrl"), { waitUntil: "commit" });
+    await page.waitForFunction(
+      () => document.getElementById("root") !== null && document.styleSheets.length > 0,
+    );
+    expect(
+      await page.evaluate(() => ({
+        colour: getComputedStyle(document.documentElement).backgroundColor,
+        rendered: document.getElementById("root")?.childElementCount,
+      })),
+    ).toEqual({ colour: PAGE_COLOUR, rendered: 0 });
+    release();
+    await page.locator("[data-splash]").waitFor({ state: "visible", timeout: START_TIMEOUT_MS });
+  });
+
   it("shows the splash, then the home page in the stored skin, titled with the app's name", async () => {
     session = await openApp();
     const { page } = session;

@@ -1,14 +1,20 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { get as httpGet } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./buildServer.ts";
 import type { FeedbackStore } from "./FeedbackStore.ts";
+import { precompressFolder } from "../tools/build/precompressPlugin.ts";
+
+/** The page, long enough to get compressed copies as the built one does. */
+const PAGE = `<!doctype html><title>Tongue Drum</title>${"<meta name=x>".repeat(100)}`;
 
 /** A small stand-in for dist/: Vite's hashed bundle files beside the unhashed public ones. */
 const DIST_FILES: Readonly<Record<string, string>> = {
-  "index.html": "<!doctype html><title>Tongue Drum</title>",
+  "index.html": PAGE,
   "manifest.webmanifest": "{}",
   "sw.js": "self.addEventListener('fetch', () => {});",
   "assets/index-CIB4eNG_.js": "export {};",
@@ -20,6 +26,13 @@ const DIST_FILES: Readonly<Record<string, string>> = {
   "assets/fonts/tnIcon.woff2": "wOF2",
   "assets/i18n/en.json": "{}",
   "assets/.stamps.json": "{}",
+};
+
+/** Large enough to be compressed at build, as the bundles and string tables are. */
+const BIG_SCRIPT = `export const notes = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `n${i}`))};`;
+const BIG_FILES: Readonly<Record<string, string>> = {
+  "assets/app-Dq3kX9aZ.js": BIG_SCRIPT,
+  "assets/i18n/zh.json": JSON.stringify({ text: "鼓".repeat(2000) }),
 };
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -40,6 +53,8 @@ beforeAll(async () => {
     await mkdir(dirname(join(distDir, path)), { recursive: true });
     await writeFile(join(distDir, path), text);
   }
+  for (const [path, text] of Object.entries(BIG_FILES)) await writeFile(join(distDir, path), text);
+  await precompressFolder(distDir);
   app = await buildServer({
     store: unusedStore,
     ratePerMinute: 10,
@@ -133,4 +148,102 @@ describe("the built app's files", () => {
     });
     expect(response.statusCode).toBe(304);
   });
+});
+
+interface HttpAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The bytes as they came over the wire, still encoded. */
+  readonly body: Buffer;
+}
+
+/** One GET over a real socket, with no decoding in between (fetch would undo the encoding). */
+function getOverHttp(base: string, path: string, acceptEncoding?: string): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+    const request = httpGet(new URL(path, base), { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        });
+      });
+      response.on("error", reject);
+    });
+    request.on("error", reject);
+  });
+}
+
+const DECODERS: Readonly<Record<string, (bytes: Buffer) => Buffer>> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
+
+describe("the compressed copies, over HTTP on the loopback", () => {
+  let base: string;
+
+  beforeAll(async () => {
+    base = await app.listen({ host: "127.0.0.1", port: 0 });
+  });
+
+  it.each([
+    ["br", "gzip, deflate, br", "/assets/app-Dq3kX9aZ.js"],
+    ["br", "br;q=1, gzip;q=0.5", "/assets/i18n/zh.json"],
+    ["gzip", "gzip", "/assets/app-Dq3kX9aZ.js"],
+    ["gzip", "gzip, deflate", "/assets/i18n/zh.json"],
+  ])("sends %s to a client accepting %s for %s", async (encoding, accepted, path) => {
+    const answer = await getOverHttp(base, path, accepted);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("accept-encoding");
+    const original = BIG_FILES[path.slice(1)] ?? "";
+    expect(answer.body.length).toBeLessThan(Buffer.byteLength(original));
+    expect(DECODERS[encoding]?.(answer.body).toString()).toBe(original);
+  });
+
+  it.each([
+    ["no Accept-Encoding", undefined],
+    ["identity only", "identity"],
+    ["deflate only", "deflate"],
+  ])("sends the plain file to a client with %s, still varying on it", async (_, accepted) => {
+    const answer = await getOverHttp(base, "/assets/app-Dq3kX9aZ.js", accepted);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.headers.vary).toBe("accept-encoding");
+    expect(answer.body.toString()).toBe(BIG_SCRIPT);
+  });
+
+  it.each(["/", "/index.html", "/?platform=android"])(
+    "answers %s with the page to a client accepting brotli and gzip",
+    async (path) => {
+      const answer = await getOverHttp(base, path, "gzip, deflate, br");
+      expect(answer.status).toBe(200);
+      expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
+      const encoding = answer.headers["content-encoding"];
+      const decode = typeof encoding === "string" ? DECODERS[encoding] : undefined;
+      expect((decode?.(answer.body) ?? answer.body).toString()).toBe(PAGE);
+    },
+  );
+
+  it("keeps the file's type, caching and security headers on the compressed copy", async () => {
+    const answer = await getOverHttp(base, "/assets/app-Dq3kX9aZ.js", "br");
+    expect(answer.headers).toMatchObject({
+      "content-type": "application/javascript; charset=utf-8",
+      "cache-control": IMMUTABLE,
+      "x-content-type-options": "nosniff",
+    });
+    expect(answer.headers["content-security-policy"]).toContain("default-src 'self'");
+  });
+
+  it.each(["/assets/index-CIB4eNG_.js", "/assets/gu8/y.mp3", "/assets/common/bg_hei.png"])(
+    "sends %s plain: too small to gain, or compressed already",
+    async (path) => {
+      const answer = await getOverHttp(base, path, "br, gzip");
+      expect(answer.status).toBe(200);
+      expect(answer.headers["content-encoding"]).toBeUndefined();
+    },
+  );
 });

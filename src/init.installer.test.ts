@@ -12,6 +12,7 @@ import {
 import { drumTable } from "./catalogue/tongueTables";
 import { SampleLibrary } from "./services/SampleLibrary";
 import { SoundPackStatus } from "./services/SoundPackStatus";
+import type { PackCopies } from "./platform/device/packCopies";
 import { RecordingAudioPlayer } from "../test-support/playerFakes";
 import { sampleFileName } from "./catalogue/sampleFiles";
 import { DRUM_MODELS, type DrumModel } from "./catalogue/drumModels";
@@ -68,6 +69,28 @@ class MemoryStore implements FileStore {
 
 let packs: Map<string, Uint8Array>;
 
+/** The kept pack copies, in memory, with what was asked of them. */
+class MemoryCopies implements PackCopies {
+  readonly copies = new Map<string, Uint8Array>();
+  readonly dropped: string[] = [];
+
+  read(path: string): Promise<Uint8Array | undefined> {
+    return Promise.resolve(this.copies.get(path));
+  }
+  keep(path: string, bytes: Uint8Array): Promise<void> {
+    this.copies.set(path, bytes.slice());
+    return Promise.resolve();
+  }
+  drop(path: string): Promise<void> {
+    this.dropped.push(path);
+    this.copies.delete(path);
+    return Promise.resolve();
+  }
+}
+
+/** A 200 answer of 21 bytes where a pack should be: no ZIP at all. */
+const TRUNCATED_ANSWER = new TextEncoder().encode("<html>not a pack</ht>");
+
 afterEach(() => {
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
@@ -97,7 +120,7 @@ async function start(
   store: MemoryStore,
   assets: ReadonlyMap<string, Uint8Array> = packs,
   setting = SETTING,
-  { ownLog = false } = {},
+  { ownLog = false, copies = new MemoryCopies() } = {},
 ): Promise<Start> {
   const logged: string[] = [];
   const assetsRead: string[] = [];
@@ -110,6 +133,8 @@ async function start(
       samples,
       openZip: readZip,
       precache: () => Promise.resolve(),
+      soundPacks,
+      packCopies: copies,
       readAsset: (path) => {
         assetsRead.push(path);
         const bytes = assets.get(path);
@@ -124,9 +149,9 @@ async function start(
   );
   // The status reports each failure to the error log; the test reads them from `errors`.
   vi.spyOn(console, "error").mockImplementation(() => undefined);
-  await soundPacks.installEach(DRUM_MODELS, async (drums) => {
+  await soundPacks.installEach(DRUM_MODELS, async (drums, how) => {
     try {
-      return await init.getSfFilePath(drums);
+      return await init.getSfFilePath(drums, how);
     } catch (caught) {
       errors.push(caught);
       throw caught;
@@ -372,5 +397,129 @@ describe("sound pack installer", () => {
       expect((error as SoundPackError).cause).toBeInstanceOf(ZipPasswordError);
     });
     expect(store.files.size).toBe(0);
+  });
+});
+
+describe("the kept pack copies", () => {
+  it("keeps every pack that unpacked whole, and reinstalls from them without a network", async () => {
+    const copies = new MemoryCopies();
+    await start(new MemoryStore(), packs, SETTING, { copies });
+    expect(copies.copies).toEqual(packs);
+
+    const emptied = new MemoryStore();
+    const offline = await start(emptied, new Map(), SETTING, { copies });
+
+    expect(offline.errors).toEqual([]);
+    expect(offline.assetsRead).toEqual([]);
+    expect(emptied.files).toEqual(installedAll());
+  });
+
+  const damagedCopies: readonly [string, (pack: Uint8Array) => Uint8Array][] = [
+    ["a 21-byte answer", () => TRUNCATED_ANSWER],
+    ["a truncated pack", (pack) => pack.slice(0, 900)],
+    ["a bit-flipped entry", (pack) => flipInEntry(pack, lastOf11)],
+  ];
+  const lastOf11 = packEntries(11).at(-1)?.name ?? "";
+
+  it.each(damagedCopies)("never keeps %s fetched for a pack", async (_, damage) => {
+    const copies = new MemoryCopies();
+    const assets = new Map(packs).set(
+      assetOf(11),
+      damage(packs.get(assetOf(11)) ?? new Uint8Array()),
+    );
+
+    const first = await start(new MemoryStore(), assets, SETTING, { copies });
+
+    expect(first.soundPacks.stateOf(11)).toBe("missing");
+    expect([...copies.copies.keys()]).toEqual([8, 13, 15].map(assetOf));
+  });
+
+  it.each(damagedCopies)(
+    "drops a kept copy damaged as %s and installs the server's pack, keeping that",
+    async (_, damage) => {
+      const copies = new MemoryCopies();
+      copies.copies.set(assetOf(11), damage(packs.get(assetOf(11)) ?? new Uint8Array()));
+      const store = new MemoryStore();
+
+      const first = await start(store, packs, SETTING, { copies });
+
+      expect(first.errors).toEqual([]);
+      expect(copies.dropped).toEqual([assetOf(11)]);
+      expect(first.assetsRead).toEqual(DRUM_MODELS.map(assetOf));
+      expect(store.files).toEqual(installedAll());
+      expect(copies.copies.get(assetOf(11))).toEqual(packs.get(assetOf(11)));
+    },
+  );
+
+  it("after a damaged copy offline, the retry once online installs the pack", async () => {
+    const copies = new MemoryCopies();
+    copies.copies.set(assetOf(11), TRUNCATED_ANSWER);
+    const assets = new Map(packs);
+    assets.delete(assetOf(11));
+    const store = new MemoryStore();
+
+    const first = await start(store, assets, SETTING, { copies });
+    expect(first.soundPacks.stateOf(11)).toBe("missing");
+    expect(copies.copies.has(assetOf(11))).toBe(false);
+
+    assets.set(assetOf(11), packs.get(assetOf(11)) ?? new Uint8Array());
+    await first.soundPacks.retry(11);
+
+    expect(first.soundPacks.stateOf(11)).toBe("installed");
+    expect(store.files).toEqual(installedAll());
+    expect(copies.copies.get(assetOf(11))).toEqual(packs.get(assetOf(11)));
+  });
+
+  it("refuses a pack without its probe sample, writing and keeping nothing of it", async () => {
+    const copies = new MemoryCopies();
+    const withoutProbe = packEntries(11).filter((entry) => entry.name !== sampleFileName(11, "1"));
+    const assets = new Map(packs).set(
+      assetOf(11),
+      await buildPack(withoutProbe, { password: PASSWORD }),
+    );
+    const store = new MemoryStore();
+
+    const first = await start(store, assets, SETTING, { copies });
+
+    expect(first.soundPacks.stateOf(11)).toBe("missing");
+    expect([...store.files.keys()].filter((path) => path.startsWith(`${FOLDER}/11-`))).toEqual([]);
+    expect(copies.copies.has(assetOf(11))).toBe(false);
+  });
+});
+
+describe("a pack whose samples proved damaged after it was installed", () => {
+  it("counts as missing, and its retry writes every sample again though the probe is in place", async () => {
+    const store = new MemoryStore();
+    const first = await start(store);
+    const damagedPath = pathOf(11, "3");
+    store.files.set(damagedPath, new Uint8Array([0xde, 0xad]));
+    store.files.delete(pathOf(11, "5"));
+    store.writes.length = 0;
+
+    first.soundPacks.sampleDamaged(damagedPath);
+    expect(first.soundPacks.stateOf(11)).toBe("missing");
+    await first.soundPacks.retry(11);
+
+    expect(first.soundPacks.stateOf(11)).toBe("installed");
+    expect(new Set(store.writes)).toEqual(new Set(installed(11).keys()));
+    expect(store.files).toEqual(installedAll());
+    const paths = [...installed(11).keys()].sort();
+    expect(first.audio.forgotten.map((list) => [...list].sort())).toEqual([paths]);
+  });
+
+  it("installs only as usual once mended: a second retry finds nothing to do", async () => {
+    const store = new MemoryStore();
+    const first = await start(store);
+    first.soundPacks.sampleDamaged(pathOf(13, "2"));
+    await first.soundPacks.retry(13);
+    store.writes.length = 0;
+
+    await first.soundPacks.retry(13);
+    first.soundPacks.sampleDamaged("/elsewhere/13-2.flac");
+
+    expect(store.writes).toEqual([]);
+    expect(DRUM_MODELS.map((drums) => first.soundPacks.stateOf(drums))).toEqual(
+      DRUM_MODELS.map(() => "installed"),
+    );
   });
 });

@@ -29,6 +29,7 @@ import { g_DeviceId, resetIdentityForTesting } from "./utils/identityGlobals";
 import { drumModelOf, type DrumModel } from "./catalogue/drumModels";
 import { setPreferenceStore } from "./utils/SettingUtils";
 import { drumTable } from "./catalogue/tongueTables";
+import { NO_PACK_COPIES } from "./platform/device/packCopies";
 
 const SUPPORT = "/support";
 const DRUMS = [8, 11, 13, 15] as const;
@@ -157,6 +158,7 @@ function services({
           ? DAMAGED
           : packBytes(drumModelOf(Number(/gu(\d+)/.exec(path)?.[1]))),
       ),
+    packCopies: NO_PACK_COPIES,
     openZip: fakeZip,
     updateUserInfo: () => AndroidInfo.updateUserInfoForAndroid(),
     platform: () => platform,

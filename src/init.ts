@@ -1,5 +1,10 @@
 import { readAssetBytes, type ZipReader } from "./platform/files";
-import { getPlatform, type PlatformName } from "./platform/device";
+import {
+  browserPackCopies,
+  getPlatform,
+  type PackCopies,
+  type PlatformName,
+} from "./platform/device";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/storage";
 import {
   composePackPassword,
@@ -10,9 +15,10 @@ import {
   DRUM_MODELS,
   backgroundPicture,
   drumPicture,
+  type DrumModel,
 } from "./catalogue";
 import { developmentLog, fireAndForget } from "./base";
-import { type SampleLibrary, SoundPackStatus } from "./services";
+import { type SampleLibrary, SoundPackStatus, type InstallHow } from "./services";
 import { DevicesUtils, SettingUtils, setPreferenceStore, ValueUtils } from "./utils";
 
 /** The splash lasts at least this long from the start of the sequence. */
@@ -40,6 +46,8 @@ export interface InitServices {
   /** Which packs are in place, for the splash's progress and the home page's retry. */
   readonly soundPacks: SoundPackStatus;
   readAsset(path: string): Promise<Uint8Array>;
+  /** Packs kept after they unpacked whole, for reinstalls without a network. */
+  readonly packCopies: PackCopies;
   openZip: ZipReader;
   updateUserInfo(): Promise<void>;
   platform(): PlatformName;
@@ -124,7 +132,7 @@ export class Init {
     await DevicesUtils.initDeviceInfo();
 
     // Each pack on its own: one that fails silences only its drum, which offers a retry.
-    await s.soundPacks.installEach(DRUM_MODELS, (drums) => this.getSfFilePath(drums));
+    await s.soundPacks.installEach(DRUM_MODELS, (drums, how) => this.getSfFilePath(drums, how));
 
     if (s.platform() !== "ios") {
       fireAndForget(s.updateUserInfo(), "user info refresh failed");
@@ -143,48 +151,76 @@ export class Init {
   /**
    * Makes sure the samples of one drum model are in the sample folder; returns the probe path.
    * The probe sample is written last, so a pack interrupted half-way is completed next start.
+   * `whole` installs it even where its probe is in place (its samples proved damaged).
    */
-  async getSfFilePath(drums: number): Promise<string> {
+  async getSfFilePath(drums: DrumModel, { whole = false }: InstallHow = {}): Promise<string> {
     // A retried pack installs while the drum plays: the sound is busy meanwhile too.
     const release = this.services.holdSoundBusy();
     try {
-      return await this.installPack(drums);
+      return await this.installPack(drums, whole);
     } finally {
       release();
     }
   }
 
-  private async installPack(drums: number): Promise<string> {
+  private async installPack(drums: DrumModel, whole: boolean): Promise<string> {
     const s = this.services;
-    const store = s.samples.store;
     const folder = await s.samples.locate();
     const probe = samplePath(folder, drums, PROBE_NOTE);
     s.log(probe);
-    if (await store.exists(probe)) return probe;
+    if (!whole && (await s.samples.store.exists(probe))) return probe;
 
     const asset = ValueUtils.getRes(drums, SOUND_PACK_NAME);
     try {
-      const entries = await s.openZip(await s.readAsset(asset), this._getPsw());
-      const probeName = sampleFileName(drums, PROBE_NOTE);
-      const files = entries.filter((entry) => entry.isFile);
-      const ordered = [
-        ...files.filter((entry) => entry.name !== probeName),
-        ...files.filter((entry) => entry.name === probeName),
-      ];
-      for (const entry of ordered) {
-        if (entry.name.includes("/") || entry.name.includes("\\")) {
-          // Samples are bare file names; a path could write outside the sample folder.
-          s.log(`skipped pack entry ${entry.name}`);
-          continue;
+      const kept = await s.packCopies.read(asset);
+      if (kept !== undefined) {
+        try {
+          await this.unpack(drums, folder, kept);
+          return probe;
+        } catch (error) {
+          // Damaged where it was kept: never read again; the server's copy replaces it.
+          s.log(`kept copy of ${asset} is damaged (${describe(error)}); fetching it again`);
+          await s.packCopies.drop(asset);
         }
-        const target = `${folder}/${entry.name}`;
-        s.log(target);
-        await store.write(target, await entry.content());
       }
+      const fetched = await s.readAsset(asset);
+      await this.unpack(drums, folder, fetched);
+      // Only a pack that unpacked whole is kept.
+      await s.packCopies.keep(asset, fetched);
     } catch (error) {
       throw new SoundPackError(drums, asset, error);
     }
     return probe;
+  }
+
+  /**
+   * Writes every sample of the pack into the folder, the probe last. Each entry is opened with
+   * the password and checked by the ZIP reader before it is written, so nothing damaged is ever
+   * written; a pack that fails part-way leaves only correct samples.
+   */
+  private async unpack(drums: number, folder: string, bytes: Uint8Array): Promise<void> {
+    const s = this.services;
+    const entries = await s.openZip(bytes, this._getPsw());
+    const probeName = sampleFileName(drums, PROBE_NOTE);
+    const files = entries.filter((entry) => entry.isFile);
+    // Without its probe a pack could never count as installed.
+    if (!files.some((entry) => entry.name === probeName)) {
+      throw new Error(`the pack holds no ${probeName}`);
+    }
+    const ordered = [
+      ...files.filter((entry) => entry.name !== probeName),
+      ...files.filter((entry) => entry.name === probeName),
+    ];
+    for (const entry of ordered) {
+      if (entry.name.includes("/") || entry.name.includes("\\")) {
+        // Samples are bare file names; a path could write outside the sample folder.
+        s.log(`skipped pack entry ${entry.name}`);
+        continue;
+      }
+      const target = `${folder}/${entry.name}`;
+      s.log(target);
+      await s.samples.store.write(target, await entry.content());
+    }
   }
 }
 
@@ -200,6 +236,7 @@ export function defaultInitServices(
       initFramework: () => Promise.resolve(),
     }),
     readAsset: readAssetBytes,
+    packCopies: browserPackCopies(),
     updateUserInfo: () => Promise.resolve(),
     platform: getPlatform,
     now: () => Date.now(),

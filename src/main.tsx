@@ -4,8 +4,6 @@ import { Init } from "./init";
 import { fireAndForget } from "./base";
 import { registerOfflineCache } from "./platform/device";
 import { startApp } from "./startApp";
-import { SOUND_PACK_NAME, DRUM_MODELS } from "./catalogue";
-import { ValueUtils } from "./utils";
 import { createWebAppServices } from "./services";
 
 const container = document.getElementById("root");
@@ -19,9 +17,6 @@ fireAndForget(started, "the app did not start");
 // After the start-up the root runs (the sequence runs once; every caller gets its end). Not
 // waited for: the worker installs in the background, and the app runs without it.
 fireAndForget(
-  registerOfflineCache({
-    after: started.then(() => Init.instance.initialize()),
-    runtimeFiles: DRUM_MODELS.map((drums) => ValueUtils.getRes(drums, SOUND_PACK_NAME)),
-  }),
+  registerOfflineCache({ after: started.then(() => Init.instance.initialize()) }),
   "offline cache not registered",
 );

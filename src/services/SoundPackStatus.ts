@@ -10,8 +10,13 @@ import { SettingUtils } from "../utils";
  */
 export type PackState = "waiting" | "installed" | "missing" | "retrying" | "failedAgain";
 
+/** How a pack is installed: `whole` writes every sample, also where the pack seems in place. */
+export interface InstallHow {
+  readonly whole?: boolean;
+}
+
 /** Installs one drum's pack into the sample folder; rejects when it cannot. */
-export type InstallPack = (drums: DrumModel) => Promise<unknown>;
+export type InstallPack = (drums: DrumModel, how: InstallHow) => Promise<unknown>;
 
 /** Packs the start-up has dealt with, of all it installs. */
 export interface PackProgress {
@@ -29,6 +34,8 @@ const LACKING: ReadonlySet<PackState> = new Set(["missing", "failedAgain"]);
  */
 export class SoundPackStatus implements Store<ReadonlyMap<DrumModel, PackState>> {
   private states: ReadonlyMap<DrumModel, PackState> = new Map();
+  /** Packs whose samples proved damaged after they were installed: installed again in full. */
+  private readonly damaged = new Set<DrumModel>();
   private install: InstallPack | undefined;
   /** Installs run one at a time, in the order asked for. */
   private queue: Promise<void> = Promise.resolve();
@@ -47,6 +54,19 @@ export class SoundPackStatus implements Store<ReadonlyMap<DrumModel, PackState>>
   /** The state of one drum's pack; "installed" for a drum the start-up has not reached. */
   stateOf(drums: DrumModel): PackState {
     return this.states.get(drums) ?? "installed";
+  }
+
+  /**
+   * A sample of an installed pack is gone or does not decode: the pack counts as missing, so its
+   * drum shows the notice, and its retry installs the whole pack again. Samples of packs not
+   * installed, or being installed, say nothing new.
+   */
+  sampleDamaged(path: string): void {
+    for (const [drums, state] of this.states) {
+      if (state !== "installed" || !this.samples.pathsOf(drums).includes(path)) continue;
+      this.damaged.add(drums);
+      this.update([drums], "missing");
+    }
   }
 
   /** How far the start-up's install is; undefined before it began. */
@@ -92,12 +112,13 @@ export class SoundPackStatus implements Store<ReadonlyMap<DrumModel, PackState>>
     if (!install) return;
     const retried = this.stateOf(drums) === "retrying";
     try {
-      await install(drums);
+      await install(drums, { whole: this.damaged.has(drums) });
     } catch (error) {
       logError(error, `sound pack of the ${String(drums)}-tongue drum not installed`);
       this.update([drums], failed);
       return;
     }
+    this.damaged.delete(drums);
     this.update([drums], "installed");
     if (retried) this.samplesArrived(drums);
   }

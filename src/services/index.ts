@@ -8,3 +8,4 @@ export { AppServicesContext, useAppServices } from "./appServices";
 export type { AppPages, AppPagesOptions, AppPagesServices, AppServices } from "./appServices";
 export { installHostHandlers } from "./hostHandlers";
 export { createWebAppServices } from "./webAppServices";
+export type { InstallHow } from "./SoundPackStatus";

@@ -58,14 +58,21 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
   const storageNotice = new StorageNotice();
   const fileStore = createAppFileStore(storageNotice);
   const samples = new SampleLibrary(fileStore);
-  const audio = new WebAudioPlayer({ readFile: (path) => fileStore.read(path) });
+  const audio = new WebAudioPlayer({
+    readFile: (path) => fileStore.read(path),
+    // Called only once a sample is decoded, long after the packs' status exists.
+    onDamagedSample: (path) => {
+      soundPacks.sampleDamaged(path);
+    },
+  });
+  const soundPacks = new SoundPackStatus(audio, samples);
   const share = new WebShareSheet();
   const services = {
     platform: getPlatform(),
     loadPreferences: () => loadAppPreferences(storageNotice),
     fileStore,
     samples,
-    soundPacks: new SoundPackStatus(audio, samples),
+    soundPacks,
     audio,
     latency: audio,
     wakeLock: createScreenWakeLock(),

@@ -1,15 +1,14 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { PluginOption } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 import { HASHED_BUNDLE_FILE } from "../../server/hashedBundleFile.ts";
 import { PROJECT_ROOT } from "../../server/settings.ts";
 import {
   SERVICE_WORKER_FILE,
   SOUND_PACK_NAME,
   drumAsset,
-  drumFolder,
   DRUM_MODELS,
 } from "../../src/catalogue/index.ts";
 import { SOUND_PACK_CLEANUP_FILE, soundPackCleanupScript } from "./soundPackCleanup.ts";
@@ -17,26 +16,26 @@ import { SOUND_PACK_CLEANUP_FILE, soundPackCleanupScript } from "./soundPackClea
 /**
  * Installed with the worker: the shell, its lazily loaded chunks and the zip reader's module,
  * every picture (drums, thumbnails, backgrounds, key pictures, icons), the icon font, the string
- * tables and the web manifest. The sound packs are left to the runtime cache.
+ * tables and the web manifest. The sound packs are kept by the app itself, once unpacked.
  */
 const PRECACHED_FILES = ["**/*.{html,js,css,wasm,png,woff2,ttf,json,webmanifest}"];
 const NOT_PRECACHED = [`**/${SOUND_PACK_NAME}`, "**/.*"];
 
 const SOUND_PACK_CACHE_PREFIX = "sound-packs-";
 const DIGEST_HEX_CHARS = 12;
+/** The subresource-integrity digest each precached file is fetched against. */
+const INTEGRITY_ALGORITHM = "sha384";
 
 const PUBLIC_ASSETS = join(PROJECT_ROOT, "public", "assets");
 
-const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-
-/** "…/assets/gu8/y.mp3" … "…/assets/gu15/y.mp3", wherever the app is served from. */
-const SOUND_PACK_URL = new RegExp(
-  `/assets/(?:${DRUM_MODELS.map(drumFolder).join("|")})/${escapeForPattern(SOUND_PACK_NAME)}$`,
-);
+type ManifestTransform = NonNullable<
+  NonNullable<VitePWAOptions["workbox"]>["manifestTransforms"]
+>[number];
 
 /**
  * Names the packs' cache after their contents: regenerated packs land in a new cache, so a
- * reinstall never unpacks samples of an older build. (Cache-first never asks the server again.)
+ * reinstall never unpacks samples of an older build. The app keeps a pack there only once it
+ * has unpacked it whole (`platform/packCopies.ts`), so a damaged download never enters it.
  */
 function soundPackCacheName(): string {
   const hash = createHash("sha256");
@@ -53,14 +52,36 @@ function soundPackCacheName(): string {
  * very first worker claims the page that installed it, so that page's later fetches (sound packs,
  * pictures not shown yet) already go through it.
  */
-export function offlinePlugin(): PluginOption {
-  const packCache = soundPackCacheName();
-  return [cleanupScriptPlugin(packCache), pwaPlugin(packCache)];
+/**
+ * Gives every precached file its digest: the worker fetches each against it, so a damaged or
+ * truncated answer fails the install (tried again at the next start) instead of being cached.
+ */
+function withIntegrity(outDir: () => string): ManifestTransform {
+  return (entries) => ({
+    manifest: entries.map((entry) => {
+      const bytes = readFileSync(join(outDir(), entry.url));
+      const digest = createHash(INTEGRITY_ALGORITHM).update(bytes).digest("base64");
+      return { ...entry, integrity: `${INTEGRITY_ALGORITHM}-${digest}` };
+    }),
+    warnings: [],
+  });
 }
 
-/** Writes the clean-up script that the worker imports, naming the packs' current cache. */
-function cleanupScriptPlugin(packCache: string): PluginOption {
-  return {
+export function offlinePlugin(): PluginOption {
+  let outDir = "";
+  const packCache = soundPackCacheName();
+  const names: PluginOption = {
+    name: "offline-names",
+    apply: "build",
+    config: () => ({
+      define: { "import.meta.env.VITE_SOUND_PACK_CACHE": JSON.stringify(packCache) },
+    }),
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+  // Writes the clean-up script that the worker imports, naming the packs' current cache.
+  const cleanup: PluginOption = {
     name: "sound-pack-cleanup",
     apply: "build",
     generateBundle() {
@@ -71,10 +92,7 @@ function cleanupScriptPlugin(packCache: string): PluginOption {
       });
     },
   };
-}
-
-function pwaPlugin(packCache: string): PluginOption {
-  return VitePWA({
+  const worker = VitePWA({
     strategies: "generateSW",
     filename: SERVICE_WORKER_FILE,
     // public/manifest.webmanifest is ours, and src/platform/device/offlineCache.ts registers the worker.
@@ -96,16 +114,8 @@ function pwaPlugin(packCache: string): PluginOption {
       inlineWorkboxRuntime: true,
       // Drops the sound packs' outdated caches when this worker takes over.
       importScripts: [SOUND_PACK_CLEANUP_FILE],
-      runtimeCaching: [
-        {
-          urlPattern: SOUND_PACK_URL,
-          handler: "CacheFirst",
-          options: {
-            cacheName: packCache,
-            cacheableResponse: { statuses: [200] },
-          },
-        },
-      ],
+      manifestTransforms: [withIntegrity(() => outDir)],
     },
   });
+  return [names, cleanup, worker];
 }

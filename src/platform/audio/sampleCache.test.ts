@@ -102,6 +102,32 @@ describe("SampleCache", () => {
     expect(cache.get("/s/11-1.flac")).toBe(3);
     expect(reads).toEqual(["/s/11-1.flac", "/s/11-1.flac"]);
   });
+
+  it("tells each path that fails to read or decode once, with its reason, and not a good one", async () => {
+    const told: [string, string][] = [];
+    const damaged = new Error("EncodingError");
+    const cache = new SampleCache(
+      (path) =>
+        path === "/s/gone.flac"
+          ? Promise.reject(new Error("no file"))
+          : Promise.resolve(new Uint8Array(path === "/s/bad.flac" ? 1 : 2)),
+      (bytes) => (bytes.length === 1 ? Promise.reject(damaged) : Promise.resolve(bytes.length)),
+      () => undefined,
+      undefined,
+      (path, error) => told.push([path, (error as Error).message]),
+    );
+
+    cache.preload(["/s/bad.flac", "/s/gone.flac", "/s/good.flac"]);
+    await cache.load("/s/good.flac");
+    await cache.load("/s/bad.flac");
+    await cache.load("/s/gone.flac");
+    await cache.load("/s/bad.flac");
+
+    expect(told.sort()).toEqual([
+      ["/s/bad.flac", "EncodingError"],
+      ["/s/gone.flac", "no file"],
+    ]);
+  });
 });
 
 describe(`SampleCache keeps ${DRUMS_KEPT} drums decoded`, () => {

@@ -40,6 +40,8 @@ export class SampleCache<B> {
     private readonly log: (message: string, error: unknown) => void,
     /** Marks the app busy while a sample is read and decoded; returns the release. */
     private readonly holdBusy: () => () => void = () => () => undefined,
+    /** Told once per path that could not be read or decoded, with the reason. */
+    private readonly onUnavailable: (path: string, error: unknown) => void = () => undefined,
   ) {}
 
   /** The decoded sample, when it is ready; never starts work. */
@@ -154,6 +156,7 @@ export class SampleCache<B> {
     } catch (error) {
       this.failed.add(path);
       this.log(`sample ${path} unavailable; its note stays silent`, error);
+      this.onUnavailable(path, error);
       return undefined;
     } finally {
       this.pending.delete(path);

@@ -15,6 +15,8 @@ interface SamplePlayerOptions {
   readonly holdBusy?: () => () => void;
   /** Called when the last sounding voice has ended. */
   readonly onSilent?: () => void;
+  /** Told once per path that could not be read or decoded, with the reason. */
+  readonly onUnavailable?: (path: string, error: unknown) => void;
 }
 
 interface Graph {
@@ -58,6 +60,7 @@ export class SamplePlayer implements AudioPlayer {
       (bytes) => this.graph.context.decodeAudioData(bytes.slice().buffer),
       options.log,
       options.holdBusy,
+      options.onUnavailable,
     );
   }
 

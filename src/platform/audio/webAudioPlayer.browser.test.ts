@@ -20,7 +20,9 @@ function livePlayer(choices = new MemoryChoices(), files: Record<string, Uint8Ar
   const hints: LatencyHint[] = [];
   const logged: string[] = [];
   const reads: string[] = [];
+  const damaged: string[] = [];
   const player = new WebAudioPlayer({
+    onDamagedSample: (path) => damaged.push(path),
     readFile: (path) => {
       reads.push(path);
       const bytes = files[path];
@@ -36,7 +38,7 @@ function livePlayer(choices = new MemoryChoices(), files: Record<string, Uint8Ar
     choices,
     log: (message) => logged.push(message),
   });
-  return { player, environment, hints, logged, reads, choices };
+  return { player, environment, hints, logged, reads, choices, damaged };
 }
 
 function untilRunning(context: AudioContext): Promise<void> {
@@ -165,6 +167,20 @@ describe("WebAudioPlayer on a live context", () => {
     expect(reads).toEqual([NOTE]);
     expect(logged.filter((m) => m.includes(NOTE))).toHaveLength(1);
     expect(player.liveVoices).toBe(0);
+  });
+
+  it("tells a sample that is gone or does not decode as damaged, once each, and not one that plays", async () => {
+    const garbage = "/app-support/8-2.wav";
+    const gone = "/app-support/8-3.wav";
+    const { player, damaged } = livePlayer(undefined, {
+      [NOTE]: noteBytes,
+      [garbage]: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]),
+    });
+
+    await player.whenLoaded([NOTE, garbage, gone]);
+    await player.whenLoaded([garbage, gone]);
+
+    expect(damaged.sort()).toEqual([garbage, gone]);
   });
 
   it("lets go of its listeners and its context on dispose, twice safely", () => {

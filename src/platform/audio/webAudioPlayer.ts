@@ -1,5 +1,6 @@
 import { logError, Emitter } from "../../base";
 import { browserAudioEnvironment, type AudioEnvironment } from "./audioEnvironment";
+import { FileNotFoundError } from "../files";
 import {
   idbLatencyChoiceStore,
   saveChoice,
@@ -30,6 +31,21 @@ interface WebAudioPlayerOptions {
   readonly environment?: AudioEnvironment;
   readonly choices?: LatencyChoiceStore;
   readonly log?: (message: string, error?: unknown) => void;
+  /**
+   * Told once per sample whose file is gone or whose bytes do not decode: its pack is damaged.
+   * (A failure of the output itself, such as a closed context, says nothing of the file.)
+   */
+  readonly onDamagedSample?: (path: string) => void;
+}
+
+/** The browser's answer to bytes that are no audio it can decode. */
+const UNDECODABLE = "EncodingError";
+
+function isDamagedSample(error: unknown): boolean {
+  return (
+    error instanceof FileNotFoundError ||
+    (error instanceof DOMException && error.name === UNDECODABLE)
+  );
 }
 
 const SILENT_VOICE: AudioVoice = { setPosition: () => undefined, play: () => undefined };
@@ -190,6 +206,9 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
         holdBusy: () => this.steadiness.hold(),
         onSilent: () => {
           live.silenced();
+        },
+        onUnavailable: (path, error) => {
+          if (isDamagedSample(error)) this.options.onDamagedSample?.(path);
         },
       });
       this.changes.emit();

@@ -16,3 +16,5 @@ export {
 } from "./systemChrome";
 export { createScreenWakeLock } from "./wakeLock";
 export type { WakeLock } from "./wakeLock";
+export { browserPackCopies } from "./packCopies";
+export type { PackCopies } from "./packCopies";

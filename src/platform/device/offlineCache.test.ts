@@ -1,28 +1,16 @@
 import { describe, expect, it } from "vitest";
-import {
-  cacheUrlsMessage,
-  registerOfflineCache,
-  type OfflineCacheEnvironment,
-} from "./offlineCache";
+import { registerOfflineCache, type OfflineCacheEnvironment } from "./offlineCache";
 
 function fakeEnvironment(change: Partial<OfflineCacheEnvironment> = {}) {
   const calls: unknown[] = [];
   const environment: OfflineCacheEnvironment = {
     production: true,
     nativeHost: false,
-    baseUrl: "https://drum.example/app/index.html",
     serviceWorker: {
       register: (url, options) => {
         calls.push({ register: url, options });
         return Promise.resolve({} as ServiceWorkerRegistration);
       },
-      ready: Promise.resolve({
-        active: {
-          postMessage: (message: unknown) => {
-            calls.push({ message });
-          },
-        },
-      }),
     },
     ...change,
   };
@@ -41,8 +29,6 @@ function startup() {
   return { over, end };
 }
 
-const PACKS = ["assets/gu8/y.mp3", "assets/gu11/y.mp3"];
-
 describe("registerOfflineCache", () => {
   it.each<[string, Partial<OfflineCacheEnvironment>]>([
     ["a development build", { production: false }],
@@ -50,10 +36,7 @@ describe("registerOfflineCache", () => {
     ["a browser without service workers", { serviceWorker: undefined }],
   ])("registers nothing in %s", async (_case, change) => {
     const { environment, calls } = fakeEnvironment(change);
-    const registering = registerOfflineCache(
-      { after: Promise.resolve(), runtimeFiles: PACKS },
-      environment,
-    );
+    const registering = registerOfflineCache({ after: Promise.resolve() }, environment);
     await expect(registering).resolves.toBeUndefined();
     expect(calls).toEqual([]);
   });
@@ -61,27 +44,18 @@ describe("registerOfflineCache", () => {
   it.each([
     ["ended", undefined],
     ["failed", new Error("a sound pack is damaged")],
-  ])(
-    "once the start-up has %s, registers the worker beside the page and hands it the packs",
-    async (_case, failure) => {
-      const { environment, calls } = fakeEnvironment();
-      const { over, end } = startup();
-      const registering = registerOfflineCache({ after: over, runtimeFiles: PACKS }, environment);
-      await Promise.resolve();
-      expect(calls).toEqual([]);
-      end(failure);
-      await expect(registering).resolves.toBeDefined();
-      expect(calls).toEqual([
-        { register: "sw.js", options: { scope: "./", updateViaCache: "none" } },
-        {
-          message: cacheUrlsMessage([
-            "https://drum.example/app/assets/gu8/y.mp3",
-            "https://drum.example/app/assets/gu11/y.mp3",
-          ]),
-        },
-      ]);
-    },
-  );
+  ])("once the start-up has %s, registers the worker beside the page", async (_case, failure) => {
+    const { environment, calls } = fakeEnvironment();
+    const { over, end } = startup();
+    const registering = registerOfflineCache({ after: over }, environment);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    end(failure);
+    await expect(registering).resolves.toBeDefined();
+    expect(calls).toEqual([
+      { register: "sw.js", options: { scope: "./", updateViaCache: "none" } },
+    ]);
+  });
 
   it("passes a refused registration on to the caller", async () => {
     const { environment } = fakeEnvironment();
@@ -89,11 +63,10 @@ describe("registerOfflineCache", () => {
       ...environment,
       serviceWorker: {
         register: () => Promise.reject(new Error("SecurityError")),
-        ready: new Promise<never>(() => undefined),
       },
     };
-    await expect(
-      registerOfflineCache({ after: Promise.resolve(), runtimeFiles: PACKS }, refusing),
-    ).rejects.toThrow("SecurityError");
+    await expect(registerOfflineCache({ after: Promise.resolve() }, refusing)).rejects.toThrow(
+      "SecurityError",
+    );
   });
 });

@@ -8,3 +8,4 @@ export { WEB_SUPPORT_DIRECTORY, createWebFileStore } from "./webFileStore";
 export type { WebFileStoreOptions } from "./webFileStore";
 export { readZip } from "./zipJsReader";
 export type { ZipReader } from "./zipReader";
+export { FileNotFoundError } from "./fileStore";

@@ -52,13 +52,21 @@ const TOOLKIT = [
   "toolkit/text",
 ];
 const BELOW_TOOLKIT = ["base", "catalogue", ...PLATFORM, "platform/device", "platform/recording"];
-const BELOW_SCREENS = [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge", "utils", "services"];
+const BELOW_SCREENS = [
+  ...BELOW_TOOLKIT,
+  ...TOOLKIT,
+  "component/bridge",
+  "utils",
+  "services",
+  "voicing",
+];
 
 /** folder (below src/) → the doors it may import */
 const DOORS = {
   base: [],
   catalogue: [],
-  "platform/audio": ["base"],
+  voicing: ["catalogue"],
+  "platform/audio": ["base", "catalogue", "voicing"],
   "platform/files": ["base"],
   "platform/host": ["base"],
   "platform/storage": ["base"],
@@ -77,7 +85,7 @@ const DOORS = {
   "component/bridge": [...BELOW_TOOLKIT, ...TOOLKIT],
   webhost: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge"],
   utils: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge"],
-  services: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge", "utils", "webhost"],
+  services: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge", "utils", "webhost", "voicing"],
   component: [...BELOW_TOOLKIT, ...TOOLKIT],
   "widget/swipe_back": [...BELOW_TOOLKIT, ...TOOLKIT, "utils"],
   widget: [...BELOW_TOOLKIT, ...TOOLKIT, "utils"],

@@ -60,7 +60,9 @@ describe("the scale table", () => {
   it.each(SCALES)("$id: steps rise from the tonic within one octave", ({ steps }) => {
     expect(steps[0]).toBe(0);
     expect(steps.length).toBeGreaterThanOrEqual(5);
-    steps.slice(1).forEach((step, i) => expect(step).toBeGreaterThan(steps[i] ?? 0));
+    steps.slice(1).forEach((step, i) => {
+      expect(step).toBeGreaterThan(steps[i] ?? 0);
+    });
     expect(steps.at(-1)).toBeLessThan(12);
   });
 
@@ -93,7 +95,9 @@ describe("tunedTongues", () => {
       for (const tuning of EVERY_TUNING) {
         const midi = new Map(tunedTongues(model, tuning).map((t) => [t.note, t.midi]));
         const rising = order.map((note) => midi.get(note) ?? NaN);
-        rising.slice(1).forEach((pitch, i) => expect(pitch).toBeGreaterThan(rising[i] ?? 0));
+        rising.slice(1).forEach((pitch, i) => {
+          expect(pitch).toBeGreaterThan(rising[i] ?? 0);
+        });
       }
     },
   );

@@ -125,6 +125,12 @@ const BOUNDARY_RULES = {
             allow: { to: { element: { fileInternalPath: "index.ts" } } },
           },
           { from: { element: { type: "shell" } }, allow: { to: { element: { type: "shell" } } } },
+          // A worker entry is a bundle of its own, started by URL: the audio platform starts
+          // the voicing's render worker, whose code stays behind the door.
+          {
+            from: { element: { type: "platform/audio" } },
+            allow: { to: { element: { type: "voicing", fileInternalPath: "renderWorker.ts" } } },
+          },
           ...FOLDERS.filter((folder) => DOORS[folder].length > 0).map((folder) => ({
             from: { element: { type: folder } },
             allow: { to: { element: { types: DOORS[folder], fileInternalPath: "index.ts" } } },

@@ -12,7 +12,7 @@ export interface FadeTarget {
   animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation;
 }
 
-export interface SplashServices {
+interface SplashServices {
   installHostHandlers(): void;
   setTransparentStatusBar(): void;
   /** The start-up's install, whose progress the splash shows on a long start. */

@@ -3,12 +3,9 @@ export {
   ICON_FONT_FILES,
   KEY_PICTURES,
   SOUND_PACK_NAME,
-  backgroundName,
   commonAsset,
   drumAsset,
   drumFolder,
-  drumPictureName,
-  drumThumbnailName,
 } from "./assetNames";
 export { backgroundPicture, drumPicture, drumThumbnail, keyPicture } from "./picturePaths";
 export { DRUM_CATALOGUE, DRUM_MODELS, drumModelOf, isDrumModel } from "./drumModels";
@@ -44,3 +41,11 @@ export {
   tunedTongues,
 } from "./tunings";
 export type { OctaveShift, Root, Scale, ScaleFill, ScaleId, TunedTongue, Tuning } from "./tunings";
+export {
+  FEEDBACK_FIELD,
+  FEEDBACK_FORMS,
+  FEEDBACK_PATH,
+  MAX_BODY_BYTES,
+  MAX_CONTENT_CHARS,
+  contentCharacterCount,
+} from "./feedbackContract";

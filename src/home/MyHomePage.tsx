@@ -148,7 +148,7 @@ function userAvatarIcon(avatar: string): ReactNode {
   );
 }
 
-export interface MyHomePageProps {
+interface MyHomePageProps {
   readonly skin: number;
   /** Set on a page that replaces another (a skin change): the focus comes to its settings button. */
   readonly focusHandoff?: FocusHandoff;

@@ -4,7 +4,7 @@ import { ChangeDrumsEvent, type EventBus, SettingUtils } from "../utils";
 import type { DrumModel } from "../catalogue";
 
 /** What the notice over the drum shows: the drum on screen, when its samples are missing. */
-export interface PackNoticeView {
+interface PackNoticeView {
   readonly drums: DrumModel;
   readonly state: Exclude<PackState, "waiting" | "installed">;
 }

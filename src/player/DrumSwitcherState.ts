@@ -41,7 +41,7 @@ export function tickerAnimator(ticker: Ticker): SwitchAnimator {
 /** Switches on the display's frames. */
 export const frameAnimator: SwitchAnimator = tickerAnimator(frameTicker);
 
-export interface SwitcherChild {
+interface SwitcherChild {
   /** Unique per shown child, also when a drum comes back while its old self still leaves. */
   readonly id: number;
   readonly key: string;

@@ -16,7 +16,6 @@ import { Drums13View } from "./component/Drums13View";
 import { Drums15View } from "./component/Drums15View";
 import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
-import { KeyPresses } from "./component/keyPresses";
 import { TongueInput } from "./component/tongueInput";
 import { keyNotes } from "./keyboardMap";
 import { midiNote, velocityVolume } from "./midiPlay";
@@ -60,11 +59,9 @@ const FULL_VOLUME = 1;
 export class _PlayerPageState {
   _playUtils: PlayUtils | undefined;
   _disposed = false;
-  /** The keys of the drums shown, for replays to press. */
-  readonly keyPresses = new KeyPresses();
   private cancels: (() => void)[] = [];
   private readonly changes = new Observable();
-  /** Presses of keys and MIDI notes, on their way to the drum's tongues. */
+  /** Presses of keys, MIDI notes and replays, on their way to the drum's tongues. */
   private readonly tongues = new TongueInput();
   /** The drum model of the last layout built: the one on show. */
   private shownDrums: DrumModel = SettingUtils.getDrums();
@@ -81,8 +78,8 @@ export class _PlayerPageState {
     const { replay } = this.services;
     if (replay) {
       this.cancels.push(
-        replay.attach((drums, note) => {
-          this.strike(drums, note);
+        replay.attach((drums, note, volume) => {
+          this.strike(drums, note, volume);
         }),
       );
     }
@@ -153,12 +150,12 @@ export class _PlayerPageState {
   }
 
   /**
-   * Plays a replayed note as a touch: the key of a drum shown is pressed, so it lights; a note of
-   * a drum not shown only sounds.
+   * Plays a replayed note at its recorded volume as a touch: the key of a drum shown is pressed,
+   * so it lights; a note of a drum not shown only sounds.
    */
-  strike(drums: number, note: string): void {
+  strike(drums: number, note: string, volume: number): void {
     if (this._disposed || !isDrumModel(drums)) return;
-    if (!this.keyPresses.press(drums, note)) this.playNote(drums, note);
+    if (!this.tongues.strike(drums, note, volume)) this.playNote(drums, note, volume);
   }
 
   /** A key of the rows: the tongue of its pitch, if the drum has one, as a touch would. */

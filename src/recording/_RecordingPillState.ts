@@ -4,10 +4,10 @@ import type { TakeRecorder, ReplayTimers, TakeReplay } from "../platform/recordi
 const MS_PER_SECOND = 1000;
 
 /** What the pill shows: a take being recorded or replayed and its running time; or nothing. */
-export type PillView =
+type PillView =
   { readonly kind: "recording" | "replaying"; readonly elapsedMs: number } | undefined;
 
-export interface RecordingPillServices {
+interface RecordingPillServices {
   readonly recorder: TakeRecorder;
   readonly replay: TakeReplay;
   readonly timers: ReplayTimers;

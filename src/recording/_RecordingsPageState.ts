@@ -38,7 +38,7 @@ export interface RecordingsView {
   readonly busy?: string;
 }
 
-export interface RecordingsPageServices {
+interface RecordingsPageServices {
   readonly store: RecordingStore;
   readonly recorder: TakeRecorder;
   readonly replay: TakeReplay;

@@ -2,7 +2,7 @@ import { logError, Observable } from "../base";
 import { SettingUtils } from "../utils";
 
 /** How the start-up ended, as far as the root cares: the skin of the first home page. */
-export interface StartupEnd {
+interface StartupEnd {
   readonly skin: number;
 }
 

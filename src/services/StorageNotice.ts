@@ -6,7 +6,7 @@ export const VOLATILE_STORE_NOTICES = {
   preferences: "memoryPrefsNotice",
 } as const satisfies Record<string, string>;
 
-export type VolatileStore = keyof typeof VOLATILE_STORE_NOTICES;
+type VolatileStore = keyof typeof VOLATILE_STORE_NOTICES;
 
 /**
  * What the user is to be told about storage this run: each store that fell back to memory is

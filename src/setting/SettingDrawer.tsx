@@ -101,7 +101,7 @@ function SkinThumbnail({ skin, src, label, selected, onTap }: SkinThumbnailProps
   );
 }
 
-export interface SettingDrawerProps {
+interface SettingDrawerProps {
   /** Made in the drawer's first render when not given; a given state is the caller's to dispose. */
   readonly state?: _SettingState;
   /** Opens the songbook; without it (or null) the drawer has no "More" section. */

@@ -11,7 +11,7 @@ import {
 import { type DrumModel, SKIN_INDEXES, drumPicture, drumThumbnail } from "../catalogue";
 
 /** What one build of the drawer shows, read from the store afresh. */
-export interface SettingView {
+interface SettingView {
   readonly drums: number;
   readonly yinfuStyle: number;
   readonly skin: number;

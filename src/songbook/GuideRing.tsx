@@ -8,7 +8,7 @@ const UNLIT = -1;
 /** Side of the ring in design units, fitted like the touch light (44) it sits just outside. */
 const RING_SIDE = 48;
 
-export interface GuideRingProps {
+interface GuideRingProps {
   readonly guide: SongGuideState;
   /** Note identifier of the tongue the ring sits on. */
   readonly note: string;

@@ -32,7 +32,7 @@ export const realClock: GuideClock = {
   },
 };
 
-export interface SongGuideServices {
+interface SongGuideServices {
   readonly clock: GuideClock;
   /** The drum model on screen now. */
   readonly drumModel: () => DrumModel;

@@ -67,7 +67,7 @@ function SongRow({ row, drums, chinese, onTap }: SongRowProps) {
   );
 }
 
-export interface SongbookPageProps {
+interface SongbookPageProps {
   readonly guide: SongGuideState;
 }
 

@@ -3,7 +3,7 @@ import { Observable } from "../base";
 import { measureAppFrame, type FrameSize, watchWindowSize } from "../toolkit/app";
 
 /** A shorter side above this many logical pixels makes a non-Android device a tablet. */
-export const PAD_MIN_SHORTER_SIDE = 720;
+const PAD_MIN_SHORTER_SIDE = 720;
 
 let frame: FrameSize | undefined;
 let pad = false;

@@ -34,7 +34,7 @@ export class NativeNotifyToAppEvent {
   ) {}
 }
 
-export type AppEvent =
+type AppEvent =
   | ChangeSkinEvent
   | ChangeYinJieEvent
   | ChangeDrumsEvent

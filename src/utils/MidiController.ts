@@ -6,7 +6,7 @@ import { SettingUtils } from "./SettingUtils";
  * unsupported: the platform has no MIDI; off: not asked for; connecting: asked, waiting for the
  * platform (and perhaps the user); on: listening; refused: the platform or the user said no.
  */
-export type MidiStatus = "unsupported" | "off" | "connecting" | "on" | "refused";
+type MidiStatus = "unsupported" | "off" | "connecting" | "on" | "refused";
 
 export interface MidiView {
   readonly status: MidiStatus;

@@ -11,14 +11,14 @@ import type { BinaryMessenger } from "../platform/host";
 import { fireAndForget, Observable } from "../base";
 
 /** The consent dialog: closed, asking, or asking again after the user declined. */
-export type PrivacyDialogState = "closed" | "asking" | "declined";
+type PrivacyDialogState = "closed" | "asking" | "declined";
 
 export interface WebHostSnapshot {
   readonly privacy: PrivacyDialogState;
   readonly personalMenuOpen: boolean;
 }
 
-export interface WebHostOptions {
+interface WebHostOptions {
   /** The host's end of the messenger the app talks through. */
   readonly messenger: BinaryMessenger;
   /** This browser's device id, read when the app first asks. */

@@ -15,18 +15,15 @@ import type { ReadSample } from "./sampleCache";
 import { SamplePlayer, type OutputListener } from "./samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
 
-export type { LatencyMode, LatencyPreference } from "./latencyChoice";
-export type { OutputListener } from "./samplePlayer";
-
 /** There is no audio output to tap: Web Audio is missing or refused. */
-export class AudioUnavailableError extends Error {
+class AudioUnavailableError extends Error {
   override readonly name = "AudioUnavailableError";
   constructor() {
     super("no audio output");
   }
 }
 
-export interface WebAudioPlayerOptions {
+interface WebAudioPlayerOptions {
   /** Sample files by path; the app reads them from its file store. */
   readonly readFile: ReadSample;
   readonly createContext?: (hint: LatencyHint) => AudioContext;

@@ -7,7 +7,7 @@ import { bytesPerFrame, encodePcm16, MAX_WAV_DATA_BYTES, type PcmFormat } from "
  */
 export type PartSink = (index: number, bytes: Uint8Array) => Promise<void>;
 
-export interface ChunkedWavWriterOptions {
+interface ChunkedWavWriterOptions {
   /** Frames per stored part. */
   readonly chunkFrames: number;
   /** Parts waiting for the store beyond which the take stops rather than grow in memory. */
@@ -31,7 +31,7 @@ export class TakeTooLongError extends Error {
 }
 
 /** What reached the store: whole parts, in order, and the frames they hold. */
-export interface WrittenPcm {
+interface WrittenPcm {
   readonly frames: number;
   readonly parts: number;
   /** Why writing stopped before the end, if it did; everything before it is kept. */

@@ -16,7 +16,7 @@ export interface RecorderClock {
   epochMs(): number;
 }
 
-export interface TakeRecorderOptions {
+interface TakeRecorderOptions {
   readonly store: RecordingStore;
   readonly capture: StartCapture;
   readonly clock: RecorderClock;
@@ -34,7 +34,7 @@ export type RecorderState =
   | { readonly kind: "stopping" };
 
 /** How the last take ended, for the screens to tell the user. */
-export interface TakeOutcome {
+interface TakeOutcome {
   /** The take as kept; undefined when nothing was recorded (and nothing kept). */
   readonly take: TakeManifest | undefined;
   /** Why it ended before the user stopped it, if it did. */

@@ -2,7 +2,7 @@ import { Observable } from "../../base";
 import type { TakeNote } from "./recordingStore";
 
 /** Plays one note as a touch of its tongue would. */
-export type StrikeNote = (drums: number, note: string, volume: number) => void;
+type StrikeNote = (drums: number, note: string, volume: number) => void;
 
 export interface ReplayTimers {
   /** Runs `task` after `ms`; returns the cancel. */
@@ -21,7 +21,7 @@ export const browserReplayTimers: ReplayTimers = {
   nowMs: () => performance.now(),
 };
 
-export type ReplayState =
+type ReplayState =
   | { readonly kind: "idle" }
   | {
       readonly kind: "replaying";

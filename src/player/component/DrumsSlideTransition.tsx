@@ -3,7 +3,7 @@ import type { MotionValue } from "motion";
 import { DrumsTransform } from "./DrumsTransform";
 import "./DrumsSlideTransition.css";
 
-export interface DrumsSlideTransitionProps {
+interface DrumsSlideTransitionProps {
   /** The switcher's value for this child, 0 to 1. */
   readonly animation: MotionValue<number>;
   /** True while the value runs back to 0 (the drum is leaving). */

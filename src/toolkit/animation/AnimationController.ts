@@ -8,7 +8,7 @@ import {
 import { Curves, type Curve } from "./Curves";
 import { frameTicker, type Ticker } from "./Ticker";
 
-export interface AnimationControllerOptions {
+interface AnimationControllerOptions {
   /** Length of a full run from 0 to 1, in milliseconds. */
   readonly duration: number;
   /** Length of a full run from 1 to 0, in milliseconds; defaults to `duration`. */
@@ -17,7 +17,7 @@ export interface AnimationControllerOptions {
   readonly ticker?: Ticker;
 }
 
-export interface AnimateToOptions {
+interface AnimateToOptions {
   /** Milliseconds; defaults to the share of the full duration that the distance covers. */
   readonly duration?: number;
   readonly curve?: Curve;

@@ -4,7 +4,7 @@ import type { PageTransitionsBuilder } from "./PageRoute";
 import type { Route } from "./Route";
 
 /** entering: animating in; idle: shown; exiting: popped, animating out; replaced: waiting to go. */
-export type RoutePhase = "entering" | "idle" | "exiting" | "replaced";
+type RoutePhase = "entering" | "idle" | "exiting" | "replaced";
 
 /** One route as the navigator draws it. */
 export interface NavigatorEntry {
@@ -22,7 +22,7 @@ interface Entry {
   readonly unsubscribe: Unsubscribe;
 }
 
-export interface NavigatorStateOptions {
+interface NavigatorStateOptions {
   readonly ticker?: Ticker;
 }
 

@@ -3,13 +3,13 @@ import { Observable } from "../../base";
 /** How long a success or failure toast stays before it goes by itself. */
 export const SUCCESS_TOAST_MS = 1500;
 
-export type LoadingToastView =
+type LoadingToastView =
   | { readonly kind: "loading"; readonly text: string }
   | { readonly kind: "success"; readonly text: string }
   | { readonly kind: "failure"; readonly text: string }
   | null;
 
-export interface ToastTimers {
+interface ToastTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }

@@ -30,17 +30,8 @@ export {
 } from "./tongueTables";
 export type { DrumTable, Tongue } from "./tongueTables";
 export { FLEX_DESIGN_WIDTH } from "./designUnits";
-export {
-  DEFAULT_TUNING,
-  OCTAVE_SHIFTS,
-  PITCH_NAMES,
-  SCALES,
-  frequencyOfMidi,
-  noteNameOfMidi,
-  scaleOf,
-  tunedTongues,
-} from "./tunings";
-export type { OctaveShift, Root, Scale, ScaleFill, ScaleId, TunedTongue, Tuning } from "./tunings";
+export { SCALES, tunedTongues } from "./tunings";
+export type { OctaveShift, Tuning } from "./tunings";
 export {
   FEEDBACK_FIELD,
   FEEDBACK_FORMS,

@@ -13,9 +13,9 @@ import { NOTE_FREQUENCIES, drumTable } from "./tongueTables";
  *   15-tongue drums) is the tonic an octave below, as a handpan's ding is. On the 8-tongue drum
  *   the tonic is already the lowest tongue, so this is the same as "octaves".
  */
-export type ScaleFill = "octaves" | "ding";
+type ScaleFill = "octaves" | "ding";
 
-export interface Scale {
+interface Scale {
   readonly id: string;
   /** Its name, as players know it. */
   readonly name: string;
@@ -64,23 +64,10 @@ export const SCALES = [
 export type ScaleId = (typeof SCALES)[number]["id"];
 
 /** Note names of the 12 pitch classes from C, spelled as the roots are offered. */
-export const PITCH_NAMES = [
-  "C",
-  "C♯",
-  "D",
-  "E♭",
-  "E",
-  "F",
-  "F♯",
-  "G",
-  "A♭",
-  "A",
-  "B♭",
-  "B",
-] as const;
+const PITCH_NAMES = ["C", "C♯", "D", "E♭", "E", "F", "F♯", "G", "A♭", "A", "B♭", "B"] as const;
 
 /** A root: semitones above C, 0–11. */
-export type Root = number;
+type Root = number;
 export const OCTAVE_SHIFTS = [-1, 0, 1] as const;
 export type OctaveShift = (typeof OCTAVE_SHIFTS)[number];
 
@@ -93,7 +80,7 @@ export interface Tuning {
 /** C major, unshifted: the drums as their tables and packs make them. */
 export const DEFAULT_TUNING: Tuning = { scale: "major", root: 0, shift: 0 };
 
-export interface TunedTongue {
+interface TunedTongue {
   /** The tongue's note identifier in its drum table (what it plays in C major). */
   readonly note: string;
   readonly midi: number;
@@ -113,7 +100,7 @@ const SEMITONES_PER_OCTAVE = 12;
  */
 const HIGHEST_ROOT_ABOVE_C = 6;
 
-export function frequencyOfMidi(midi: number): number {
+function frequencyOfMidi(midi: number): number {
   return A4_HZ * 2 ** ((midi - A4_MIDI) / SEMITONES_PER_OCTAVE);
 }
 
@@ -123,7 +110,7 @@ export function noteNameOfMidi(midi: number): string {
   return `${PITCH_NAMES[pitchClass] ?? ""}${octave}`;
 }
 
-export function scaleOf(id: ScaleId): Scale {
+function scaleOf(id: ScaleId): Scale {
   const scale: Scale | undefined = SCALES.find((s) => s.id === id);
   if (!scale) throw new RangeError(`Unknown scale "${id}"`);
   return scale;

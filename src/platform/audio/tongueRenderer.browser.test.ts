@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { renderNote, type TongueNote } from "../../voicing";
 import { centsOff, partialFrequency } from "../../../tools/sound/noteAnalysis";
-import { TongueRenderError, createTongueRenderer, type TongueRenderer } from "./tongueRenderer";
+import { TongueRenderError, createTongueRenderer, type TongueRenderer } from "./index";
 
 const RATE = 44_100;
 const A4: TongueNote = { frequency: 440, model: 11, name: "11-6.flac" };

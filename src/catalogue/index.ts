@@ -30,6 +30,8 @@ export {
 } from "./tongueTables";
 export type { DrumTable, Tongue } from "./tongueTables";
 export { FLEX_DESIGN_WIDTH } from "./designUnits";
+export { SCALES, tunedTongues } from "./tunings";
+export type { OctaveShift, Tuning } from "./tunings";
 export {
   FEEDBACK_FIELD,
   FEEDBACK_FORMS,

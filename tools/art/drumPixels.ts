@@ -13,7 +13,7 @@ import type { Skin } from "./skins.ts";
 import { CENTRE_TONGUE, emptySample, sampleSlots, slotField } from "./slotField.ts";
 import { KEY_LIGHT, diffuseLight, roomLight } from "./steelLight.ts";
 import { valueNoise } from "./valueNoise.ts";
-import { seededRandom } from "../seededRandom.ts";
+import { seededRandom } from "../../src/voicing/index.ts";
 
 const HAMMER_SEED = 20240611;
 const HAMMER_SPACING = 6.5;

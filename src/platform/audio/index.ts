@@ -3,3 +3,5 @@ export type { LatencyPreference } from "./latencyChoice";
 export type { LatencyControl, LatencyStatus } from "./latencyControl";
 export type { OutputListener } from "./samplePlayer";
 export { WebAudioPlayer } from "./webAudioPlayer";
+export { TongueRenderError, createTongueRenderer } from "./tongueRenderer";
+export type { TongueRenderer } from "./tongueRenderer";

@@ -5,7 +5,8 @@ import { whenQuiet } from "../src/toolkit/app/whenQuiet";
 import { heldImageBytes, precacheImage, retainImages } from "../src/toolkit/image/imageCache";
 import { ChangeSkinEvent, Events } from "../src/utils/Events";
 import { SettingUtils, setPreferenceStore } from "../src/utils/SettingUtils";
-import { backgroundPicture, drumPicture } from "../src/utils/skinPictures";
+import { backgroundPicture, drumPicture } from "../src/catalogue/picturePaths";
+import { ValueUtils } from "../src/utils/ValueUtils";
 import { memoryPreferences } from "../test-support/playerFakes";
 import { sleep } from "./stats";
 
@@ -41,8 +42,8 @@ it("pictures held by the image cache: at start, after decoding ahead, during a s
   observer.observe({ type: "longtask" });
 
   // What the start-up sequence precaches before the first home page: its background and drum.
-  await precacheImage(backgroundPicture(0));
-  await precacheImage(drumPicture(SettingUtils.getDrums(), 0));
+  await precacheImage(ValueUtils.getAsset(backgroundPicture(0)));
+  await precacheImage(ValueUtils.getAsset(drumPicture(SettingUtils.getDrums(), 0)));
   const atStart = heldImageBytes();
 
   let replacedWith = -1;
@@ -60,7 +61,7 @@ it("pictures held by the image cache: at start, after decoding ahead, during a s
   });
   const shownAt = performance.now();
   state.insert({ pop: () => undefined } as unknown as NavigatorState, document.body);
-  const fourDrums = [8, 11, 13, 15].map((model) => drumPicture(model, 0));
+  const fourDrums = [8, 11, 13, 15].map((model) => ValueUtils.getAsset(drumPicture(model, 0)));
   await sleep(DECODE_AHEAD_AFTER_MS);
   await until(() => heldImageBytes() >= fourDrums.length * 1080 * 1080 * 4);
   const aheadMs = performance.now() - shownAt - DECODE_AHEAD_AFTER_MS;

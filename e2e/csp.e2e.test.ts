@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables";
 import { FLEX_DESIGN_WIDTH } from "../src/catalogue";
+import { waitForDrum } from "./drumOnScreen";
 import { openApp, type AppSession } from "./harness";
 
 /** The first start unpacks the four sound packs before the drum appears. */
@@ -61,11 +62,7 @@ describe("the app under the server's Content-Security-Policy", () => {
       const drum = page.locator(`[data-drum="${DRUM_11.model}"]`);
       await drum.waitFor({ state: "visible", timeout: FIRST_START_TIMEOUT_MS });
       // Wait for the page transition to end, so the label is where the table puts it.
-      await page.waitForFunction(
-        () => document.querySelectorAll("[data-drum]").length === 1,
-        undefined,
-        { timeout: FIRST_START_TIMEOUT_MS },
-      );
+      await waitForDrum(page, DRUM_11.model, FIRST_START_TIMEOUT_MS);
       const [tongue] = DRUM_11.tongues;
       const box = await drum.boundingBox();
       if (box === null) throw new Error("no drum to play");

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DRUM_11, labelCentre } from "../src/catalogue/tongueTables";
 import { FLEX_DESIGN_WIDTH } from "../src/catalogue";
+import { waitForDrum } from "./drumOnScreen";
 import { openApp, type AppSession } from "./harness";
 
 /** The first start unpacks the four sound packs before the drum appears. */
@@ -41,10 +42,8 @@ async function startFresh(): Promise<AppSession> {
     const dialog = opened.page.locator("[data-web-host-privacy]");
     await dialog.waitFor({ state: "visible", timeout: FIRST_START_TIMEOUT_MS });
     await dialog.getByRole("button", { name: en["webHostPrivacyAgree"] ?? "" }).tap();
-    await opened.page
-      .locator('[data-drum="11"] [data-part=touch]')
-      .first()
-      .waitFor({ state: "attached", timeout: FIRST_START_TIMEOUT_MS });
+    // At rest, not only attached: its tongues are tapped by where the tables put them.
+    await waitForDrum(opened.page, DRUM_11.model, FIRST_START_TIMEOUT_MS);
     return opened;
   } catch (error) {
     await opened.close();

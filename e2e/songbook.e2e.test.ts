@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DRUM_11, labelCentre, type Tongue } from "../src/catalogue/tongueTables";
 import { FLEX_DESIGN_WIDTH } from "../src/catalogue";
+import { waitForDrum } from "./drumOnScreen";
 import { openApp, type AppSession } from "./harness";
 
 /** The first start unpacks the four sound packs before the home page appears. */
@@ -86,6 +87,8 @@ describe("the songbook on a phone", () => {
         .toBe(1);
       await list.locator('[data-key="song-twinkle"]').tap();
       await list.waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
+      // The home page back at rest: its tongues are tapped by where the tables put them.
+      await waitForDrum(page, DRUM_11.model, STEP_TIMEOUT_MS);
 
       const bar = page.locator("[data-guide-bar]");
       await expect.poll(() => bar.locator("[data-part=status]").textContent()).toBe("Bar 1 / 12");

@@ -311,6 +311,8 @@ describe("Init.initialize", () => {
     ["a first start", { stored: CONSENTED }],
     ["a damaged pack", { stored: CONSENTED, damaged: 11 }],
   ])("holds the sound busy from the first step until the end, on %s", async (_, options) => {
+    // The damaged pack's failure is logged, not thrown: it is part of this case.
+    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const run = start(options);
     expect(soundHolds).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(1199);
@@ -318,6 +320,9 @@ describe("Init.initialize", () => {
     await vi.advanceTimersByTimeAsync(1);
     await run.done.catch(() => undefined);
     expect(soundHolds).toBe(0);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(
+      options.damaged === undefined ? [] : ["sound pack of the 11-tongue drum not installed"],
+    );
   });
 
   it.each([

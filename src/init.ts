@@ -8,17 +8,12 @@ import {
   samplePath,
   SOUND_PACK_NAME,
   DRUM_MODELS,
+  backgroundPicture,
+  drumPicture,
 } from "./catalogue";
 import { developmentLog, fireAndForget } from "./base";
 import { type SampleLibrary, SoundPackStatus } from "./services";
-import {
-  DevicesUtils,
-  SettingUtils,
-  setPreferenceStore,
-  backgroundPicture,
-  drumPicture,
-  ValueUtils,
-} from "./utils";
+import { DevicesUtils, SettingUtils, setPreferenceStore, ValueUtils } from "./utils";
 
 /** The splash lasts at least this long from the start of the sequence. */
 export const MIN_SPLASH_MS = 1200;
@@ -122,8 +117,10 @@ export class Init {
       await s.privacyChecked();
     }
 
-    await s.precache(backgroundPicture(SettingUtils.getCurrentSkin()));
-    await s.precache(drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()));
+    await s.precache(ValueUtils.getAsset(backgroundPicture(SettingUtils.getCurrentSkin())));
+    await s.precache(
+      ValueUtils.getAsset(drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin())),
+    );
     await DevicesUtils.initDeviceInfo();
 
     // Each pack on its own: one that fails silences only its drum, which offers a retry.

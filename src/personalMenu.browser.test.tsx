@@ -11,6 +11,7 @@ import type { FormField } from "./platform/device/formPost";
 import { createInPageMessengerPair, type InPageMessengerPair } from "./platform/host/messenger";
 import type { PlatformName } from "./platform/device/platformIdentity";
 import { loadPreferenceStore } from "./platform/storage/preferences";
+import type { NavigatorState } from "./toolkit/navigation/NavigatorState";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
 import { loadStrings } from "./toolkit/text/strings";
 import { DevicesUtils } from "./utils/DevicesUtils";
@@ -87,11 +88,14 @@ async function showApp(platform: PlatformName) {
 const labels = (navigator: { routes: readonly { debugLabel?: string | undefined }[] }) =>
   navigator.routes.map((route) => route.debugLabel);
 
-async function untilFeedbackPage(navigator: {
-  currentRoute: { debugLabel?: string | undefined } | null;
-}) {
+/**
+ * The feedback page in front, its field focused and its entry over: while it still zooms in, its
+ * controls are not where they will rest, and a tap aimed at one lands beside it.
+ */
+async function untilFeedbackPage(navigator: NavigatorState) {
   await vi.waitFor(() => {
     expect(navigator.currentRoute?.debugLabel).toBe("feedback");
+    expect(navigator.currentRoute?.animation.status).toBe("completed");
     expect(document.activeElement?.getAttribute("data-key")).toBe("feedback-field");
   }, SETTLE);
 }

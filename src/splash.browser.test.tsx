@@ -58,6 +58,7 @@ async function showSplash(
 }
 
 afterEach(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   act(() => root?.unmount());
   container?.remove();
   setDefaultMessengerForTesting(undefined);
@@ -134,6 +135,9 @@ describe("Splash", () => {
       held.shift()?.();
     };
     const splash = await showSplash(en, services);
+    // From here the splash follows the installer and its own timers as in use: watched, not
+    // driven through act().
+    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
     const place = (element: Element | null | undefined) => {
       const box = element?.getBoundingClientRect();
       return [box?.left, box?.top, box?.width, box?.height];

@@ -5,15 +5,16 @@ import { setTransparentStatusBar } from "./platform/device";
 import { SplashState } from "./SplashState";
 import "./splash.css";
 import { squirclePath } from "./squirclePath";
-import { backgroundPicture, drumThumbnail } from "./utils";
+import { backgroundPicture, drumThumbnail } from "./catalogue";
+import { ValueUtils } from "./utils";
 
 /** Opaque page colour behind the background picture (0xFF0F122B). */
 const SPLASH_BACKGROUND = "#0f122b";
 /** Always the black skin and the 11-tongue drum, whatever is stored. */
 const SPLASH_SKIN = 0;
 const SPLASH_DRUMS = 11;
-const SPLASH_BACKGROUND_PICTURE = backgroundPicture(SPLASH_SKIN);
-const SPLASH_ICON = drumThumbnail(SPLASH_DRUMS, SPLASH_SKIN);
+const SPLASH_BACKGROUND_PICTURE = ValueUtils.getAsset(backgroundPicture(SPLASH_SKIN));
+const SPLASH_ICON = ValueUtils.getAsset(drumThumbnail(SPLASH_DRUMS, SPLASH_SKIN));
 /** Icon box side and corner radius, logical pixels. */
 const SPLASH_ICON_SIZE = 148;
 const SPLASH_ICON_RADIUS = 52;

@@ -3,9 +3,9 @@
  * the decoder's allocation is measured. Built from raw bytes, so they need no encoder.
  */
 import { USER_INFO_TYPE } from "../src/component/bridge/native_api";
+import { CodecError } from "../src/platform/host/CodecError";
+import { MAX_NESTING_DEPTH } from "../src/platform/host/maxNestingDepth";
 import {
-  CodecError,
-  MAX_NESTING_DEPTH,
   TYPE_FLOAT64_LIST,
   TYPE_INT32,
   TYPE_INT32_LIST,

@@ -10,6 +10,7 @@ export {
   drumPictureName,
   drumThumbnailName,
 } from "./assetNames";
+export { backgroundPicture, drumPicture, drumThumbnail, keyPicture } from "./picturePaths";
 export { DRUM_CATALOGUE, DRUM_MODELS, drumModelOf, isDrumModel } from "./drumModels";
 export type { DrumModel } from "./drumModels";
 export { yinfuBg } from "./labelPicture";

@@ -28,6 +28,7 @@ import { samplePath } from "../catalogue/sampleFiles";
 const REVEAL_TAP_MS = 300;
 /** A label drawn this near its table place (in CSS pixels) is on its tongue. */
 const LABEL_SLACK_PX = 1.5;
+import en from "../../public/assets/i18n/en.json";
 
 let root: Root | undefined;
 let container: HTMLDivElement;
@@ -306,6 +307,51 @@ interface Insets {
 async function setSafeArea(insets: Insets): Promise<void> {
   await cdp().send("Emulation.setSafeAreaInsetsOverride", { insets });
 }
+
+describe("MyHomePage for the keyboard", () => {
+  /** What holds the focus: a corner button by name, or the drum. */
+  const focused = (): string => {
+    const element = document.activeElement;
+    if (element?.closest("[data-drum]")) return "drum";
+    return element?.closest("[data-key]")?.getAttribute("data-key") ?? String(element?.tagName);
+  };
+
+  it("takes the focus as the eye reads: personal, settings, then the drum", async () => {
+    await showHome();
+    (document.activeElement as HTMLElement | null)?.blur();
+    const order: string[] = [];
+    for (let step = 0; step < 3; step++) {
+      await userEvent.keyboard("{Tab}");
+      order.push(focused());
+    }
+    expect(order).toEqual(["personal", "settings", "drum"]);
+  });
+
+  it("lets the open drawer cover the settings corner: the corners stack over the drum only", async () => {
+    await showHome();
+    const corner = find('[data-key="settings"]').getBoundingClientRect();
+    await openDrawer();
+    await vi.waitFor(() => {
+      const top = document.elementFromPoint(
+        corner.left + corner.width / 2,
+        corner.top + corner.height / 2,
+      );
+      expect(top?.closest("[data-setting-drawer]")).not.toBeNull();
+    }, CONDITION_WAIT);
+  });
+
+  // A touch screen would hide it as well; emulating one here would leave the page without a fine
+  // pointer for the tests after it, so that case is left to the stylesheet's own query.
+  it.each([
+    ["a desktop window", 1440, 900, true],
+    ["a phone", 390, 844, false],
+  ])("on %s, the line that the keyboard plays shows: %s", async (_, width, height, shown) => {
+    await showHome(width, height);
+    const hint = find("[data-keyboard-hint]");
+    expect(hint.textContent).toBe(en.keyboardHint);
+    expect(hint.getBoundingClientRect().height > 0).toBe(shown);
+  });
+});
 
 describe("MyHomePage in the safe area", () => {
   afterEach(async () => {

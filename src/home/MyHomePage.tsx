@@ -16,7 +16,7 @@ import { loadSongGuideBar, SongGuideContext } from "../songbook";
 import { _MyHomePageState } from "./_MyHomePageState";
 import { useAppServices } from "../services";
 import { homePageServices } from "./homePageServices";
-import { ClickableWidget, TN_ICON, TnIcon, type TnIconCodePoint } from "../component";
+import { ClickableWidget, TN_ICON, TnIcon, type TnIconCodePoint, KeyboardHint } from "../component";
 import { PlayerPage } from "../player";
 import { FocusHandoff } from "../toolkit/input";
 import { useNavigator, PageSuccession } from "../toolkit/navigation";
@@ -59,6 +59,11 @@ const FOOT: CSSProperties = {
   pointerEvents: "none",
 };
 
+/** Stacking of the corner buttons over the drum. */
+const CORNER_LAYER = 1;
+/** The drum and its corners, stacked among themselves only: the drawer still slides over both. */
+const BODY_LAYERS: CSSProperties = { position: "absolute", inset: 0, isolation: "isolate" };
+
 interface CornerButtonProps {
   readonly side: "left" | "right";
   readonly ref?: Ref<HTMLDivElement>;
@@ -71,7 +76,8 @@ interface CornerButtonProps {
 
 /** A button in a top corner of the page that fades while pressed. */
 function CornerButton({ side, ref, name, label, onTap, children }: CornerButtonProps) {
-  const style: CSSProperties = { position: "absolute", top: 0, [side]: 0 };
+  // Above the drum drawn after it in the page, which keeps the reading order for the focus.
+  const style: CSSProperties = { position: "absolute", top: 0, [side]: 0, zIndex: CORNER_LAYER };
   return (
     <div ref={ref} style={style} data-key={name}>
       <ClickableWidget pressedOpacity={PRESSED_OPACITY} label={label} onTap={onTap}>
@@ -201,39 +207,43 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
         endDrawer={<HomeDrawer />}
         endDrawerLabel={t("homeSettings")}
       >
-        <PlayerPage skin={state.skin} />
+        {/* The corners come first, as the eye reads the page: personal, settings, then the drum. */}
+        <div style={BODY_LAYERS}>
+          <CornerButton
+            side="left"
+            name="personal"
+            label={t("homePersonal")}
+            onTap={() => {
+              state.openPersonalMenu();
+            }}
+          >
+            {avatar !== undefined && avatar !== "" ? userAvatarIcon(avatar) : defaultIcon()}
+          </CornerButton>
+          <CornerButton
+            side="right"
+            ref={settingsRef}
+            name="settings"
+            label={t("homeSettings")}
+            onTap={() => {
+              state.openSettings();
+            }}
+          >
+            {cornerIcon(
+              TN_ICON.settings,
+              ValueUtils.getFitSize(26),
+              cornerPadding("right", {
+                top: 36,
+                right: ValueUtils.getFitSize(18),
+                bottom: 15,
+                left: 15,
+              }),
+            )}
+          </CornerButton>
+          <PlayerPage skin={state.skin} />
+        </div>
         <SoundPackNotice packs={app.soundPacks} />
-        <CornerButton
-          side="left"
-          name="personal"
-          label={t("homePersonal")}
-          onTap={() => {
-            state.openPersonalMenu();
-          }}
-        >
-          {avatar !== undefined && avatar !== "" ? userAvatarIcon(avatar) : defaultIcon()}
-        </CornerButton>
-        <CornerButton
-          side="right"
-          ref={settingsRef}
-          name="settings"
-          label={t("homeSettings")}
-          onTap={() => {
-            state.openSettings();
-          }}
-        >
-          {cornerIcon(
-            TN_ICON.settings,
-            ValueUtils.getFitSize(26),
-            cornerPadding("right", {
-              top: 36,
-              right: ValueUtils.getFitSize(18),
-              bottom: 15,
-              left: 15,
-            }),
-          )}
-        </CornerButton>
         <div style={FOOT} data-home-foot="">
+          <KeyboardHint />
           <StorageNoticeBanner notice={app.storageNotice} />
           {guide && (
             <Suspense fallback={null}>

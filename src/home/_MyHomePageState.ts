@@ -10,10 +10,9 @@ import {
   NativeNotifyToAppEvent,
   handleIdentityNotification,
   SettingUtils,
-  backgroundPicture,
-  drumPicture,
+  ValueUtils,
 } from "../utils";
-import { DRUM_MODELS } from "../catalogue";
+import { DRUM_MODELS, backgroundPicture, drumPicture } from "../catalogue";
 
 /** What the home page reaches outside itself; tests hand in their own. */
 export interface HomePageServices {
@@ -145,7 +144,7 @@ export class _MyHomePageState {
    * until the page is quiet, so the decoding never holds up the start, a flip or a reveal.
    */
   private async decodeAhead(): Promise<void> {
-    const pictures = DRUM_MODELS.map((model) => drumPicture(model, this.skin));
+    const pictures = DRUM_MODELS.map((model) => ValueUtils.getAsset(drumPicture(model, this.skin)));
     for (const [index, picture] of pictures.entries()) {
       const quiet = await this.quietMoment(index === 0 ? DECODE_AHEAD_AFTER_MS : 0);
       if (!quiet || !this.keepsDecodingAhead()) return;
@@ -181,9 +180,11 @@ export class _MyHomePageState {
       // From here the cache holds the new skin's pictures only; this page keeps showing its own.
       this.services.retainPictures([]);
     }
-    await this.services.precache(backgroundPicture(SettingUtils.getCurrentSkin()));
     await this.services.precache(
-      drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin()),
+      ValueUtils.getAsset(backgroundPicture(SettingUtils.getCurrentSkin())),
+    );
+    await this.services.precache(
+      ValueUtils.getAsset(drumPicture(SettingUtils.getDrums(), SettingUtils.getCurrentSkin())),
     );
     // Another change may have replaced this page while the pictures loaded.
     const { navigator, element } = this;

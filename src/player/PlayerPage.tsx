@@ -3,7 +3,8 @@ import { useAppServices } from "../services";
 import { RecordingPill } from "../recording";
 import { GaplessImage } from "../toolkit/image";
 import { useRoute } from "../toolkit/navigation";
-import { Events, backgroundPicture } from "../utils";
+import { backgroundPicture } from "../catalogue";
+import { Events, ValueUtils } from "../utils";
 import { DrumGuideContext } from "./component/drumGuideContext";
 import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";
@@ -50,7 +51,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <GaplessImage
-        src={backgroundPicture(skin)}
+        src={ValueUtils.getAsset(backgroundPicture(skin))}
         fit="fill"
         style={{ position: "absolute", inset: 0 }}
       />

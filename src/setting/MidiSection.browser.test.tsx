@@ -120,14 +120,27 @@ describe("MidiSection", () => {
     }, CONDITION_WAIT);
   });
 
-  it("without MIDI: the switch cannot be turned on, and says why", async () => {
-    setPreferenceStore(memoryPreferences());
-    const section = await show(new MidiController(NO_MIDI));
-    expect([(section.switch() as HTMLButtonElement).disabled, section.status()]).toEqual([
-      true,
-      "This browser has no MIDI.",
-    ]);
-  });
+  it.each([
+    ["never chosen", {}],
+    ["left on in a browser that had it", { [SETTING_KEY_MIDI]: true }],
+  ])(
+    "without MIDI (%s): the switch is off, cannot be turned on, and says why",
+    async (_, stored) => {
+      setPreferenceStore(memoryPreferences(stored));
+      const section = await show(new MidiController(NO_MIDI));
+      const button = section.switch() as HTMLButtonElement;
+      expect([button.disabled, button.getAttribute("aria-checked"), section.status()]).toEqual([
+        true,
+        "false",
+        "This browser has no MIDI.",
+      ]);
+      // The reason goes with the switch to a screen reader, not only into the line under it.
+      const description = document.getElementById(button.getAttribute("aria-describedby") ?? "");
+      expect(description?.textContent).toBe(en.midiUnsupported);
+      await userEvent.click(button, { force: true });
+      expect(button.getAttribute("aria-checked")).toBe("false");
+    },
+  );
 
   it.each([
     ["left on", true, 1],

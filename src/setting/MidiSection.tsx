@@ -33,7 +33,10 @@ export function MidiSection() {
   const { midi } = useAppServices();
   const view = useSyncExternalStore(midi.subscribe, midi.getSnapshot);
   const labelId = useId();
-  const on = midi.enabled;
+  const statusId = useId();
+  const unsupported = view.status === "unsupported";
+  // Without Web MIDI the switch is off whatever was stored, and says why it cannot move.
+  const on = midi.enabled && !unsupported;
   const status = statusText(view, t);
   return (
     <section style={SECTION_STYLE} data-midi-section="">
@@ -47,7 +50,8 @@ export function MidiSection() {
           role="switch"
           aria-checked={on}
           aria-labelledby={labelId}
-          disabled={view.status === "unsupported"}
+          aria-describedby={unsupported ? statusId : undefined}
+          disabled={unsupported}
           data-key="midi-input"
           className="midi-switch"
           onClick={() => {
@@ -57,7 +61,7 @@ export function MidiSection() {
           <span className="midi-switch-thumb" />
         </button>
       </div>
-      <p className="midi-section-status" aria-live="polite" data-midi-status="">
+      <p id={statusId} className="midi-section-status" aria-live="polite" data-midi-status="">
         {status}
       </p>
     </section>

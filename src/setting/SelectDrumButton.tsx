@@ -1,7 +1,7 @@
 import { InkWell } from "../toolkit/input";
 
 /** Cyan of the current choice: border and label. */
-const SELECTED_COLOR = "#01D8FF";
+export const SELECTED_COLOR = "#01D8FF";
 /** Border of the other choices. */
 const UNSELECTED_BORDER_COLOR = "#898989";
 /** Label of the other choices. */

@@ -68,6 +68,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   act(() => {
     root.unmount();
   });
@@ -147,6 +148,41 @@ describe("SettingDrawer", () => {
     ]);
   });
 
+  it.each([0, 2, 3])(
+    "rings the chosen skin %i and marks it pressed; a tap moves both",
+    async (skin) => {
+      SettingUtils.setCurrentSkin(skin);
+      await show();
+      const skins = [0, 1, 2, 3];
+      const shown = () =>
+        skins.map((each) => {
+          const style = getComputedStyle(option(`skin-${each}`));
+          return [
+            option(`skin-${each}`).getAttribute("aria-pressed"),
+            style.outlineStyle === "solid" ? style.outlineColor : "none",
+          ];
+        });
+      const expected = (chosen: number) =>
+        skins.map((each) => (each === chosen ? ["true", CYAN] : ["false", "none"]));
+      expect(shown()).toEqual(expected(skin));
+      act(() => {
+        option("skin-1").click();
+      });
+      expect(shown()).toEqual(expected(1));
+    },
+  );
+
+  it("tells the two label styles apart in a line under their row", async () => {
+    await show();
+    const hint = host.querySelector("[data-labels-hint]");
+    expect(hint?.textContent).toBe(en.notesStickerHint);
+    expect(hint?.getBoundingClientRect().top).toBeGreaterThanOrEqual(box("notesSticker3").bottom);
+    expect(hint?.getBoundingClientRect().bottom).toBeLessThanOrEqual(box("skin-0").top);
+    for (const style of [en.notesSticker2, en.notesSticker3]) {
+      expect(hint?.textContent).toContain(style);
+    }
+  });
+
   it("moves the marks at once after a change, and closes after the deferred task", async () => {
     await show();
     const closed = vi.fn();
@@ -164,6 +200,18 @@ describe("SettingDrawer", () => {
     expect(option("skin-1").querySelector("img")?.getAttribute("src")).toMatch(
       /^assets\/gu1[15]\//,
     );
+    // The skins' pictures turn to the new drum's once decoded, on their own: watched as they
+    // arrive, not driven through act().
+    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+    const pictures = ["hei", "jin", "zi", "bai"].map((skin) => `assets/gu15/gu_${skin}_tiny.png`);
+    await vi.waitFor(() => {
+      expect(
+        [0, 1, 2, 3].map((skin) =>
+          option(`skin-${skin}`).querySelector("img")?.getAttribute("src"),
+        ),
+      ).toEqual(pictures);
+    }, CONDITION_WAIT);
+    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
     tasks.splice(0).forEach((task) => {
       task();
     });

@@ -7,7 +7,7 @@ import { RecordingSection } from "./RecordingSection";
 import { DRUM_CATALOGUE, DRUM_MODELS } from "../catalogue";
 import { _SettingState, settingView } from "./_SettingState";
 import { MidiSection } from "./MidiSection";
-import { SelectDrumButton } from "./SelectDrumButton";
+import { SELECTED_COLOR, SelectDrumButton } from "./SelectDrumButton";
 import { SoundSection } from "./SoundSection";
 import { settingStateServices } from "./settingStateServices";
 
@@ -32,6 +32,9 @@ const PANEL_BLUR_SIGMA = 10;
 /** Tint over the blur: RGB 0x56, 0x58, 0x61 at alpha 173 of 255. */
 const PANEL_TINT = `rgba(86, 88, 97, ${173 / 255})`;
 const THUMBNAIL_WIDTH = 88;
+/** The chosen skin's ring: drawn outside the picture, clear of the neighbours' 4 px gaps. */
+const SKIN_RING_WIDTH = 2;
+const SKIN_RING_OFFSET = 1;
 
 const TITLE_STYLE: CSSProperties = {
   color: "#FFFFFF",
@@ -47,6 +50,15 @@ const ROW_STYLE: CSSProperties = {
   marginBottom: ROW_GAP,
 };
 const SECTION_GAP = 26;
+/** Space between a row of options and the plain-words line under it. */
+const HINT_GAP = 4;
+/** A plain-words line under a group, in the drawer's quieter grey. */
+const HINT_STYLE: CSSProperties = {
+  color: "#D4D6DD",
+  fontSize: 13,
+  lineHeight: 1.4,
+  margin: `${HINT_GAP - ROW_GAP}px 0 ${SECTION_GAP}px`,
+};
 const PANEL_PADDING = "calc(env(safe-area-inset-top, 0px) + 48px) 16px 24px";
 
 /** Keeps row 3's lone button the width of one button of row 2 (same border, so same share). */
@@ -63,16 +75,26 @@ interface SkinThumbnailProps {
   readonly skin: number;
   readonly src: string;
   readonly label: string;
+  readonly selected: boolean;
   readonly onTap: () => void;
 }
 
-function SkinThumbnail({ skin, src, label, onTap }: SkinThumbnailProps) {
+/** One skin's picture; the chosen one wears the options' cyan as a ring round the drum. */
+function SkinThumbnail({ skin, src, label, selected, onTap }: SkinThumbnailProps) {
   return (
     <InkWell
       onTap={onTap}
       label={label}
+      pressed={selected}
       dataKey={`skin-${skin}`}
-      style={{ flex: "none", width: THUMBNAIL_WIDTH, borderRadius: 4 }}
+      style={{
+        flex: "none",
+        width: THUMBNAIL_WIDTH,
+        // Round like the drum in the picture, so the ring and the ink follow its rim.
+        borderRadius: "50%",
+        outline: selected ? `${SKIN_RING_WIDTH}px solid ${SELECTED_COLOR}` : "none",
+        outlineOffset: SKIN_RING_OFFSET,
+      }}
     >
       <GaplessImage src={src} fit="fill" style={{ height: "auto" }} />
     </InkWell>
@@ -122,6 +144,7 @@ export function SettingDrawer({ state: given, openSongbook }: SettingDrawerProps
         skin={skin}
         src={src}
         label={t(SKIN_NAME_KEYS[skin] ?? "colors")}
+        selected={view.skin === skin}
         onTap={() => {
           own.changeSkin(skin);
         }}
@@ -163,7 +186,7 @@ export function SettingDrawer({ state: given, openSongbook }: SettingDrawerProps
         </div>
 
         <h2 style={TITLE_STYLE}>{t("notesSticker")}</h2>
-        <div style={{ ...ROW_STYLE, marginBottom: SECTION_GAP }}>
+        <div style={ROW_STYLE}>
           {LABEL_OPTIONS.map((option) => (
             <SelectDrumButton
               key={option.key}
@@ -176,6 +199,9 @@ export function SettingDrawer({ state: given, openSongbook }: SettingDrawerProps
             />
           ))}
         </div>
+        <p style={HINT_STYLE} data-labels-hint="">
+          {t("notesStickerHint")}
+        </p>
 
         <h2 style={TITLE_STYLE}>{t("colors")}</h2>
         <div style={{ ...ROW_STYLE, gap: 0, justifyContent: "space-between", marginBottom: 14 }}>

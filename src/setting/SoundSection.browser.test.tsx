@@ -48,6 +48,9 @@ async function show(latency: LatencyControl, language: keyof typeof TABLES = "en
     /** The options marked as the current choice. */
     marked: () =>
       OPTIONS.filter((key) => getComputedStyle(find(`[data-key="${key}"]`)).color === CYAN),
+    /** The plain-words lines about the options. */
+    hints: () =>
+      [...find("[data-latency-hints]").querySelectorAll("li")].map((line) => line.textContent),
     /** The lines under the options. */
     status: () =>
       [...find("[data-latency-status]").querySelectorAll("p")].map((line) => line.textContent),
@@ -195,6 +198,24 @@ describe("SoundSection's lines", () => {
     ]);
     expect(section.status()).toEqual(["输出延迟：10.9 毫秒。"]);
   });
+
+  it.each(["en", "zh"] as const)(
+    "says in plain words, option by option, what each one trades (%s)",
+    async (language) => {
+      const table = TABLES[language];
+      const section = await show(new FakeLatencyControl({ outputMs: 10.9 }), language);
+      const hints = section.hints();
+      expect(hints).toEqual([
+        table.latencyLowestHint,
+        table.latencyStandardHint,
+        table.latencyAutoHint,
+      ]);
+      // Each line names the option it explains, in the order of the buttons.
+      expect(
+        hints.map((hint, index) => hint.startsWith(table[OPTIONS[index] ?? "latencyAuto"])),
+      ).toEqual([true, true, true]);
+    },
+  );
 
   it("lets go of the latency setting when it goes away", async () => {
     const latency = new FakeLatencyControl();

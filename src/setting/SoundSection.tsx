@@ -9,10 +9,10 @@ import "./SoundSection.css";
 
 /** The latency settings in the order shown, each with its caption's string-table key. */
 const LATENCY_OPTIONS = [
-  { key: "latencyLowest", value: "lowest" },
-  { key: "latencyStandard", value: "interactive" },
-  { key: "latencyAuto", value: "auto" },
-] as const satisfies readonly { key: string; value: LatencyPreference }[];
+  { key: "latencyLowest", hint: "latencyLowestHint", value: "lowest" },
+  { key: "latencyStandard", hint: "latencyStandardHint", value: "interactive" },
+  { key: "latencyAuto", hint: "latencyAutoHint", value: "auto" },
+] as const satisfies readonly { key: string; hint: string; value: LatencyPreference }[];
 
 /** The latency figure is shown to a tenth of a millisecond. */
 const FIGURE_DIGITS = 1;
@@ -69,6 +69,12 @@ export function SoundSection() {
           />
         ))}
       </div>
+      {/* What each choice trades, in the order of the buttons above. */}
+      <ul className="sound-section-hints" data-latency-hints="">
+        {LATENCY_OPTIONS.map((option) => (
+          <li key={option.hint}>{t(option.hint)}</li>
+        ))}
+      </ul>
       <div className="sound-section-status" aria-live="polite" data-latency-status="">
         {[...statusLines(status, t), ...(notKept ? [t("latencyNotKept")] : [])].map((line) => (
           <p key={line}>{line}</p>

@@ -176,6 +176,7 @@ describe("tapping the current option", () => {
 const ELEVEN_NOTES_VIEW = {
   drums: 11,
   yinfuStyle: 1,
+  skin: 0,
   thumbnails: [
     "assets/gu11/gu_hei_tiny.png",
     "assets/gu11/gu_jin_tiny.png",
@@ -202,9 +203,10 @@ describe("settingView", () => {
     state.subscribe(rebuilt);
     state.changeDrums(15);
     state.changeYinJie(0);
-    expect(rebuilt).toHaveBeenCalledTimes(2);
+    state.changeSkin(3);
+    expect(rebuilt).toHaveBeenCalledTimes(3);
     const view = settingView();
-    expect([view.drums, view.yinfuStyle]).toEqual([15, 0]);
+    expect([view.drums, view.yinfuStyle, view.skin]).toEqual([15, 0, 3]);
     expect(view.thumbnails[2]).toBe("assets/gu15/gu_zi_tiny.png");
   });
 });

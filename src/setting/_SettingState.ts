@@ -6,15 +6,15 @@ import {
   CloseDrawerEvent,
   Events,
   SettingUtils,
-  drumPicture,
-  drumThumbnail,
+  ValueUtils,
 } from "../utils";
-import { type DrumModel, SKIN_INDEXES } from "../catalogue";
+import { type DrumModel, SKIN_INDEXES, drumPicture, drumThumbnail } from "../catalogue";
 
 /** What one build of the drawer shows, read from the store afresh. */
 export interface SettingView {
   readonly drums: number;
   readonly yinfuStyle: number;
+  readonly skin: number;
   /** Thumbnails of skins 0 … 3, from the folder of the current drum model. */
   readonly thumbnails: readonly string[];
 }
@@ -24,7 +24,8 @@ export function settingView(): SettingView {
   return {
     drums,
     yinfuStyle: SettingUtils.getYinfuStyle(),
-    thumbnails: SKIN_INDEXES.map((skin) => drumThumbnail(drums, skin)),
+    skin: SettingUtils.getCurrentSkin(),
+    thumbnails: SKIN_INDEXES.map((skin) => ValueUtils.getAsset(drumThumbnail(drums, skin))),
   };
 }
 
@@ -54,7 +55,7 @@ export class _SettingState {
     // After the tap and any queued work: start loading the new drum so the flip finds it decoded,
     // and announce the change without waiting for the picture.
     this.services.defer(() => {
-      const picture = drumPicture(value, SettingUtils.getCurrentSkin());
+      const picture = ValueUtils.getAsset(drumPicture(value, SettingUtils.getCurrentSkin()));
       fireAndForget(this.services.precache(picture), `precache of ${picture} failed`);
       Events.fireEvent(new ChangeDrumsEvent());
       Events.fireEvent(new CloseDrawerEvent());

@@ -60,6 +60,10 @@ describe("asset paths", () => {
     expect(ValueUtils.getRes(drums, name)).toBe(path);
   });
 
+  it("getAsset puts a path below the asset root", () => {
+    expect(ValueUtils.getAsset("gu11/gu_jin.png")).toBe("assets/gu11/gu_jin.png");
+  });
+
   it("getCommonRes puts the name in the common folder", () => {
     expect(ValueUtils.getCommonRes("bg_hei.png")).toBe("assets/common/bg_hei.png");
   });

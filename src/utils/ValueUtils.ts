@@ -9,6 +9,11 @@ export const FIT_DESIGN_WIDTH = 540;
 
 /** Asset paths and lengths fitted to the screen. */
 export class ValueUtils {
+  /** The app's path of an asset named below the asset root. */
+  static getAsset(path: string): string {
+    return `${ASSET_ROOT}/${path}`;
+  }
+
   static getCommonRes(name: string): string {
     return `${ASSET_ROOT}/${commonAsset(name)}`;
   }

@@ -16,5 +16,4 @@ export { SettingUtils, setPreferenceStore } from "./SettingUtils";
 export { ValueUtils } from "./ValueUtils";
 export { g_Avatar, g_DeviceId, g_NickName, g_UnionId } from "./identityGlobals";
 export { handleIdentityNotification } from "./identityNotification";
-export { backgroundPicture, drumPicture, drumThumbnail } from "./skinPictures";
 export { useScreenMetrics } from "./useScreenMetrics";

@@ -51,6 +51,21 @@ describe("WebHost", () => {
     expect(app.calls).toEqual(["setPrivacyChecked"]);
   });
 
+  it("asks again after a decline only: the question and both answers return", async () => {
+    const host = startHost();
+    host.askAgain();
+    expect(host.getSnapshot().privacy).toBe("closed");
+    await api.openPrivacyDialog();
+    host.askAgain();
+    expect(host.getSnapshot().privacy).toBe("asking");
+    host.decline();
+    host.askAgain();
+    expect(host.getSnapshot().privacy).toBe("asking");
+    host.agree();
+    await settle();
+    expect(app.calls).toEqual(["setPrivacyChecked"]);
+  });
+
   it("ignores agree and decline while no dialog is shown", async () => {
     const host = startHost();
     host.agree();

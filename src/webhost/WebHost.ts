@@ -75,6 +75,12 @@ export class WebHost {
     this.update({ privacy: "declined" });
   }
 
+  /** After a decline: the terms and both answers again. */
+  askAgain(): void {
+    if (this.snapshot.privacy !== "declined") return;
+    this.update({ privacy: "asking" });
+  }
+
   /** The personal menu's feedback entry: the app opens its feedback page. */
   openFeedback(): void {
     this.closePersonalMenu();

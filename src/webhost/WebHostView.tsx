@@ -1,5 +1,5 @@
 import { Dialog } from "@base-ui/react/dialog";
-import { useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { WebHost } from "./WebHost";
 import { HostConsole } from "./HostConsole";
@@ -20,6 +20,13 @@ function PrivacyDialog({ host, container }: Omit<Props, "showConsole">) {
   const { privacy } = useSyncExternalStore(host.subscribe, host.getSnapshot);
   // The dialog itself takes focus, so screen readers start at its title and no button looks chosen.
   const popup = useRef<HTMLDivElement>(null);
+  const askAgain = useRef<HTMLButtonElement>(null);
+  // The pressed button goes with the view it was in: the focus moves on to the way back after a
+  // decline, and back from it the question starts from the top again, as it did the first time.
+  useEffect(() => {
+    if (privacy === "declined") askAgain.current?.focus();
+    else if (privacy === "asking") popup.current?.focus();
+  }, [privacy]);
   return (
     <Dialog.Root
       open={ready && privacy !== "closed"}
@@ -36,32 +43,50 @@ function PrivacyDialog({ host, container }: Omit<Props, "showConsole">) {
           data-web-host-privacy=""
         >
           <Dialog.Title className="wh-title">{t("webHostPrivacyTitle")}</Dialog.Title>
-          <Dialog.Description className="wh-body">{t("webHostPrivacyBody")}</Dialog.Description>
-          {privacy === "declined" && (
-            <p className="wh-notice" role="status">
-              {t("webHostPrivacyDeclined")}
-            </p>
+          {privacy === "declined" ? (
+            // Nothing is dead-ended: the explanation, then the way back to the question.
+            <>
+              <Dialog.Description className="wh-notice" role="status">
+                {t("webHostPrivacyDeclined")}
+              </Dialog.Description>
+              <div className="wh-actions">
+                <button
+                  type="button"
+                  className="wh-button wh-primary"
+                  ref={askAgain}
+                  onClick={() => {
+                    host.askAgain();
+                  }}
+                >
+                  {t("webHostPrivacyAskAgain")}
+                </button>
+              </div>
+            </>
+          ) : (
+            <>
+              <Dialog.Description className="wh-body">{t("webHostPrivacyBody")}</Dialog.Description>
+              <div className="wh-actions">
+                <button
+                  type="button"
+                  className="wh-button"
+                  onClick={() => {
+                    host.decline();
+                  }}
+                >
+                  {t("webHostPrivacyDecline")}
+                </button>
+                <button
+                  type="button"
+                  className="wh-button wh-primary"
+                  onClick={() => {
+                    host.agree();
+                  }}
+                >
+                  {t("webHostPrivacyAgree")}
+                </button>
+              </div>
+            </>
           )}
-          <div className="wh-actions">
-            <button
-              type="button"
-              className="wh-button"
-              onClick={() => {
-                host.decline();
-              }}
-            >
-              {t("webHostPrivacyDecline")}
-            </button>
-            <button
-              type="button"
-              className="wh-button wh-primary"
-              onClick={() => {
-                host.agree();
-              }}
-            >
-              {t("webHostPrivacyAgree")}
-            </button>
-          </div>
         </Dialog.Popup>
       </Dialog.Portal>
     </Dialog.Root>

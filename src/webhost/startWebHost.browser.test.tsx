@@ -66,13 +66,21 @@ describe("web host privacy dialog", () => {
     expect(dialog()).not.toBeNull();
   });
 
-  it("explains on decline and stays; agree by keyboard tells the app and closes", async () => {
+  it("explains on decline and offers to ask again; agree by keyboard tells the app and closes", async () => {
     const api = start("en");
     await api.openPrivacyDialog();
     await until(() => button(en.webHostPrivacyDecline) !== undefined);
     button(en.webHostPrivacyDecline)?.click();
     await until(() => dialog()?.textContent.includes(en.webHostPrivacyDeclined) === true);
     expect(app.calls).toEqual([]);
+    // Not a dead end: one answer is left, and it has the focus.
+    const again = button(en.webHostPrivacyAskAgain);
+    expect([...(dialog()?.querySelectorAll("button") ?? [])]).toEqual([again]);
+    expect(document.activeElement).toBe(again);
+    await userEvent.keyboard("{Enter}");
+    await until(() => button(en.webHostPrivacyAgree) !== undefined);
+    expect(dialog()?.textContent).toContain(en.webHostPrivacyBody);
+    expect(dialog()?.textContent).not.toContain(en.webHostPrivacyDeclined);
     button(en.webHostPrivacyAgree)?.focus();
     await userEvent.keyboard("{Enter}");
     await until(() => app.calls.length === 1);

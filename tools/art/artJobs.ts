@@ -1,19 +1,25 @@
 /** The asset jobs of the artwork: every picture, and the icon font. */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { DRUM_11, DRUM_TABLES, ICON_FONT_FILES } from "../../src/catalogue/index.ts";
-import type { AssetJob } from "../job.ts";
-import { appIconSvg, DRUM_SHARE, MASKABLE_DRUM_SHARE } from "./appIconSvg.ts";
 import {
   APP_ICONS,
-  DRUM_PICTURE_SIZE,
-  FONT_FILES,
-  KEY_PICTURE_SIZE,
-  THUMBNAIL_SIZE,
+  DRUM_11,
+  DRUM_TABLES,
+  ICON_FONT_FILES,
+  SKIN_INDEXES,
   backgroundPicture,
   drumPicture,
   drumThumbnail,
   keyPicture,
+  skinWord,
+} from "../../src/catalogue/index.ts";
+import type { AssetJob } from "../job.ts";
+import { appIconSvg, DRUM_SHARE, MASKABLE_DRUM_SHARE } from "./appIconSvg.ts";
+import {
+  DRUM_PICTURE_SIZE,
+  FONT_FILES,
+  KEY_PICTURE_SIZE,
+  THUMBNAIL_SIZE,
   pictureFiles,
 } from "./assetNames.ts";
 import { drumPixels } from "./drumPixels.ts";
@@ -45,25 +51,30 @@ function write(assetsDir: string, file: string, bytes: Uint8Array): void {
 
 function shadedPictures(): { file: string; task: PictureTask }[] {
   const drums = DRUM_TABLES.flatMap((table) =>
-    SKINS.flatMap((skin) => [
+    SKIN_INDEXES.flatMap((skin) => [
       {
-        file: drumPicture(table.model, skin.word),
+        file: drumPicture(table.model, skin),
         task: {
           kind: "drum",
           model: table.model,
-          skin: skin.word,
+          skin: skinWord(skin),
           size: DRUM_PICTURE_SIZE,
         } as const,
       },
       {
-        file: drumThumbnail(table.model, skin.word),
-        task: { kind: "drum", model: table.model, skin: skin.word, size: THUMBNAIL_SIZE } as const,
+        file: drumThumbnail(table.model, skin),
+        task: {
+          kind: "drum",
+          model: table.model,
+          skin: skinWord(skin),
+          size: THUMBNAIL_SIZE,
+        } as const,
       },
     ]),
   );
-  const backgrounds = SKINS.map((skin) => ({
-    file: backgroundPicture(skin.word),
-    task: { kind: "background", skin: skin.word } as const,
+  const backgrounds = SKIN_INDEXES.map((skin) => ({
+    file: backgroundPicture(skin),
+    task: { kind: "background", skin: skinWord(skin) } as const,
   }));
   return [...drums, ...backgrounds];
 }
@@ -118,6 +129,7 @@ export const artJob: AssetJob = {
     "tools/seededRandom.ts",
     "src/catalogue/tongueTables.ts",
     "src/catalogue/assetNames.ts",
+    "src/catalogue/picturePaths.ts",
     "src/catalogue/drumModels.ts",
     "src/catalogue/skins.ts",
   ],

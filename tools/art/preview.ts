@@ -10,19 +10,19 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../../test-support/chromium.ts";
 import {
   DRUM_TABLES,
+  SKIN_INDEXES,
   labelCentre,
   type DrumTable,
   yinfuBg,
+  backgroundPicture,
   commonAsset,
+  drumPicture,
+  isLightSkin,
+  keyPicture,
+  skinWord,
 } from "../../src/catalogue/index.ts";
 import { PICTURE_UNITS } from "./geometry.ts";
 import { decodePng, encodePng } from "./raster.ts";
-import { SKINS, type SkinWord } from "./skins.ts";
-import { backgroundPicture, drumPicture, keyPicture } from "./assetNames.ts";
-
-/** Skin indexes for the label pictures: the white skin gets the dark ones. */
-const LIGHT_SKIN_INDEX = 3;
-const DARK_SKIN_INDEX = 0;
 
 const PHONE_WIDTH = 390;
 const PHONE_HEIGHT = 844;
@@ -35,8 +35,8 @@ const DARK_LABEL = "#3b3b3c";
 const root = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const assets = pathToFileURL(join(root, "public", "assets")).href;
 
-function phone(table: DrumTable, word: SkinWord, style: number): string {
-  const light = word === "bai";
+function phone(table: DrumTable, skin: number, style: number): string {
+  const light = isLightSkin(skin);
   const scale = PHONE_WIDTH / PICTURE_UNITS;
   const cx = PHONE_WIDTH / 2;
   const cy = PHONE_HEIGHT / 2;
@@ -55,7 +55,7 @@ function phone(table: DrumTable, word: SkinWord, style: number): string {
         : "";
     return (
       lit +
-      `<img src="${assets}/${commonAsset(yinfuBg(style, light ? LIGHT_SKIN_INDEX : DARK_SKIN_INDEX, tongue.label, tongue.noCircle === true))}" ` +
+      `<img src="${assets}/${commonAsset(yinfuBg(style, skin, tongue.label, tongue.noCircle === true))}" ` +
       `style="${box(LABEL_BACKGROUND, `transform:rotate(${String(turn + flip)}deg)`)}">` +
       `<div style="${box(LABEL_BACKGROUND, `transform:rotate(${String(turn)}deg);display:flex;align-items:center;` + `justify-content:center;font:500 ${String(FONT_SIZE)}px sans-serif;color:${light ? DARK_LABEL : "#fff"}`)}">` +
       `${style === 0 ? "" : (tongue.label[0] ?? "")}</div>`
@@ -64,8 +64,8 @@ function phone(table: DrumTable, word: SkinWord, style: number): string {
   const pictureTurn = table.pictureTurn * 180;
   return (
     `<div style="position:relative;width:${String(PHONE_WIDTH)}px;height:${String(PHONE_HEIGHT)}px;overflow:hidden;` +
-    `background:url(${assets}/${backgroundPicture(word)}) 0 0/100% 100%">` +
-    `<img src="${assets}/${drumPicture(table.model, word)}" style="position:absolute;left:0;` +
+    `background:url(${assets}/${backgroundPicture(skin)}) 0 0/100% 100%">` +
+    `<img src="${assets}/${drumPicture(table.model, skin)}" style="position:absolute;left:0;` +
     `top:${String(cy - PHONE_WIDTH / 2)}px;width:${String(PHONE_WIDTH)}px;transform:rotate(${String(pictureTurn)}deg)">` +
     keys.join("") +
     `</div>`
@@ -88,10 +88,10 @@ async function main(): Promise<void> {
       deviceScaleFactor: scale,
     });
     for (const table of DRUM_TABLES) {
-      for (const skin of SKINS) {
-        const name = `${String(table.model)}-${skin.word}`;
+      for (const skin of SKIN_INDEXES) {
+        const name = `${String(table.model)}-${skinWord(skin)}`;
         if (only !== undefined && only !== name) continue;
-        const phones = LABEL_STYLES.map((style) => phone(table, skin.word, style)).join("");
+        const phones = LABEL_STYLES.map((style) => phone(table, skin, style)).join("");
         // A file page may load file pictures; a page set from a string may not.
         const html = join(out, "preview.html");
         writeFileSync(html, `<!doctype html><body style="margin:0;display:flex">${phones}</body>`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createInPageMessengerPair, type BinaryMessenger } from "../../platform/host/messenger";
-import { CodecError } from "../../platform/host/standardCodec";
+import { CodecError } from "../../platform/host/CodecError";
 import { DEFAULT_CHANNEL_PREFIX } from "./channelPrefix";
 import {
   CallbackApi,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ScreenWakeLock, type WakeLockApi, type WakeLockEnvironment } from "./wakeLock";
 
 function fakeEnvironment(api: WakeLockApi | undefined) {
@@ -67,11 +67,14 @@ describe("ScreenWakeLock", () => {
   });
 
   it.each([
-    ["without the API", undefined],
-    ["when the request is refused", fakeApi(true).api],
-  ])("resolves and holds nothing %s", async (_name, api) => {
+    ["without the API", undefined, []],
+    ["when the request is refused", fakeApi(true).api, ["screen wake lock refused"]],
+  ])("resolves and holds nothing %s", async (_name, api, logged) => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const lock = new ScreenWakeLock(fakeEnvironment(api).env);
     await expect(lock.switchOn()).resolves.toBeUndefined();
     expect(lock.isHeld).toBe(false);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(logged);
+    log.mockRestore();
   });
 });

@@ -1,4 +1,6 @@
 export { defaultMessenger, holdAppMessagesUntil, inPageHostMessenger } from "./hostMessenger";
 export type { BinaryMessenger } from "./messenger";
-export { CodecError, FIRST_CUSTOM_TYPE, StandardMessageCodec } from "./standardCodec";
-export type { ReadBuffer, WriteBuffer } from "./standardCodec";
+export { CodecError } from "./CodecError";
+export type { ReadBuffer } from "./ReadBuffer";
+export { FIRST_CUSTOM_TYPE, StandardMessageCodec } from "./standardCodec";
+export type { WriteBuffer } from "./WriteBuffer";

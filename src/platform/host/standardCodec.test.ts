@@ -1,13 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { UserInfo, _NativeApiCodec } from "../../component/bridge/native_api";
-import {
-  CodecError,
-  MAX_DECODE_HEAP_BYTES_PER_INPUT_BYTE,
-  MAX_NESTING_DEPTH,
-  ReadBuffer,
-  StandardMessageCodec,
-  WriteBuffer,
-} from "./standardCodec";
+import { CodecError } from "./CodecError";
+import { MAX_NESTING_DEPTH } from "./maxNestingDepth";
+import { ReadBuffer } from "./ReadBuffer";
+import { MAX_DECODE_HEAP_BYTES_PER_INPUT_BYTE, StandardMessageCodec } from "./standardCodec";
+import { WriteBuffer } from "./WriteBuffer";
 import { seededRandom } from "../../../tools/seededRandom";
 import { CODEC_SHAPES, decodeShape } from "../../../test-support/codecShapes";
 import { heapCost } from "../../../test-support/heapCost";

@@ -1,6 +1,7 @@
 /**
  * The standard message codec of the host bridge: the value format both sides of every channel
- * speak. Little-endian throughout.
+ * speak. A value is its type byte, then its payload; little-endian throughout. The bytes are
+ * written by `WriteBuffer` and read, every read checked, by `ReadBuffer`.
  *
  * | type | value                    | payload                                                     |
  * |------|--------------------------|-------------------------------------------------------------|
@@ -19,9 +20,13 @@
  * | 12   | list (Array)             | size, values                                                |
  * | 13   | map (Map)                | size, key and value of each entry                           |
  * | 14   | Float32Array             | size (elements), padding to 4, float32 × size               |
- * | ≥128 | custom, by a subclass    | chosen by the subclass                                      |
+ * | ≥128 | custom, by a subclass    | chosen by the subclass (the bridge's UserInfo: 128, a map)  |
  *
- * Size: one byte 0 … 253; 254 then uint16; 255 then uint32.
+ * | size           | bytes              |
+ * |----------------|--------------------|
+ * | 0 … 253        | the size, one byte |
+ * | 254 … 2^16−1   | 254, then uint16   |
+ * | 2^16 … 2^32−1  | 255, then uint32   |
  *
  * A message is exactly one value, in a Uint8Array (a Node Buffer is one); an absent message (null
  * bytes) is the null value, and any other input is refused with CodecError.
@@ -41,6 +46,10 @@
  * Encoding refuses, with CodecError, what the decoder would not read back: nesting deeper than
  * `MAX_NESTING_DEPTH`, which a value that contains itself always reaches (named as a cycle).
  */
+
+import { CodecError, describeValue } from "./CodecError";
+import { ReadBuffer } from "./ReadBuffer";
+import { MAX_UTF8_BYTES_PER_UNIT, WriteBuffer } from "./WriteBuffer";
 
 export const TYPE_NULL = 0;
 export const TYPE_TRUE = 1;
@@ -71,246 +80,12 @@ const INT32_MAX = 0x7fffffff;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/**
- * Lists, maps and custom values nest at most this deep, in both directions: a crafted message
- * or a cyclic value cannot exhaust the stack, and whatever encodes also decodes.
- */
-export const MAX_NESTING_DEPTH = 64;
-
 /** Bound on decoding's JS heap allocation per message byte; the header gives the measured worst. */
 export const MAX_DECODE_HEAP_BYTES_PER_INPUT_BYTE = 128;
 
-const INITIAL_CAPACITY = 256;
-/** Most UTF-8 bytes one UTF-16 code unit can take (a surrogate pair takes 4 for its 2 units). */
-const MAX_UTF8_BYTES_PER_UNIT = 3;
 const utf8Encoder = new TextEncoder();
-
-/** A message that cannot be decoded, or a value the codec cannot encode. */
-export class CodecError extends Error {
-  override readonly name = "CodecError";
-}
-
-/** Bytes of a message being written; grows by doubling. */
-export class WriteBuffer {
-  private bytes = new Uint8Array(INITIAL_CAPACITY);
-  private view = new DataView(this.bytes.buffer);
-  private length = 0;
-  /** Lists, maps and custom values open around the write position, outermost first. */
-  private readonly open: object[] = [];
-
-  /** Opens a list, map or custom value; refuses one level past the limit, naming a cycle. */
-  enter(container: object): void {
-    if (this.open.length >= MAX_NESTING_DEPTH) throw this.tooDeep(container);
-    this.open.push(container);
-  }
-  leave(): void {
-    this.open.pop();
-  }
-
-  private tooDeep(container: object): CodecError {
-    // Without a cycle no container is its own ancestor; a cycle no longer than the limit has
-    // repeated one on the path by now, even if the limit is reached in a branch off the cycle.
-    const path = [...this.open, container];
-    const repeated = path.find((open, index) => path.indexOf(open) !== index);
-    return new CodecError(
-      repeated === undefined
-        ? `cannot encode nesting deeper than ${MAX_NESTING_DEPTH} levels`
-        : `cannot encode a cycle: the ${describeValue(repeated)} contains itself`,
-    );
-  }
-
-  /** Bytes written so far: alignment is counted from the message start. */
-  get position(): number {
-    return this.length;
-  }
-
-  putUint8(value: number): void {
-    this.reserve(1).setUint8(this.length - 1, value);
-  }
-  putUint16(value: number): void {
-    this.reserve(2).setUint16(this.length - 2, value, true);
-  }
-  putUint32(value: number): void {
-    this.reserve(4).setUint32(this.length - 4, value, true);
-  }
-  putInt32(value: number): void {
-    this.reserve(4).setInt32(this.length - 4, value, true);
-  }
-  putInt64(value: bigint): void {
-    this.reserve(8).setBigInt64(this.length - 8, value, true);
-  }
-  putFloat32(value: number): void {
-    this.reserve(4).setFloat32(this.length - 4, value, true);
-  }
-  putFloat64(value: number): void {
-    this.reserve(8).setFloat64(this.length - 8, value, true);
-  }
-  putBytes(source: Uint8Array): void {
-    this.reserve(source.length);
-    this.bytes.set(source, this.length - source.length);
-  }
-  /**
-   * A text whose UTF-8 form certainly fits a one-byte size (MAX_UTF8_BYTES_PER_UNIT per unit):
-   * the size byte, then the bytes, encoded straight into the buffer.
-   */
-  putShortText(text: string): void {
-    const sizeAt = this.length;
-    this.reserve(1 + text.length * MAX_UTF8_BYTES_PER_UNIT);
-    const { written } = utf8Encoder.encodeInto(text, this.bytes.subarray(sizeAt + 1));
-    this.bytes[sizeAt] = written;
-    this.length = sizeAt + 1 + written;
-  }
-  /** Zero bytes up to the next multiple of `alignment` from the message start. */
-  alignTo(alignment: number): void {
-    const pad = (alignment - (this.length % alignment)) % alignment;
-    this.reserve(pad);
-    this.bytes.fill(0, this.length - pad, this.length);
-  }
-
-  /** The message; the buffer must not be used afterwards. */
-  done(): Uint8Array {
-    return this.bytes.subarray(0, this.length);
-  }
-
-  /** Makes room for `count` more bytes and counts them as written. */
-  private reserve(count: number): DataView {
-    const needed = this.length + count;
-    if (needed > this.bytes.length) {
-      let capacity = this.bytes.length * 2;
-      while (capacity < needed) capacity *= 2;
-      const grown = new Uint8Array(capacity);
-      grown.set(this.bytes.subarray(0, this.length));
-      this.bytes = grown;
-      this.view = new DataView(grown.buffer);
-    }
-    this.length = needed;
-    return this.view;
-  }
-}
-
-/**
- * A message being read, and the state of its decoding; every read checks that its bytes are
- * there. A read that fails leaves the buffer unusable.
- */
-export class ReadBuffer {
-  private readonly view: DataView;
-  private offset = 0;
-  /** Lists, maps and custom values currently open around the read position. */
-  private depth = 0;
-  /**
-   * Elements of the lists being read, outermost list first. Each list is copied out at its
-   * exact length once complete, so no list is sized from the count its header declares.
-   */
-  private readonly items: unknown[] = [];
-  private itemCount = 0;
-
-  constructor(private readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
-
-  get position(): number {
-    return this.offset;
-  }
-  get remaining(): number {
-    return this.bytes.length - this.offset;
-  }
-
-  getUint8(): number {
-    return this.view.getUint8(this.take(1));
-  }
-  getUint16(): number {
-    return this.view.getUint16(this.take(2), true);
-  }
-  getUint32(): number {
-    return this.view.getUint32(this.take(4), true);
-  }
-  getInt32(): number {
-    return this.view.getInt32(this.take(4), true);
-  }
-  getInt64(): bigint {
-    return this.view.getBigInt64(this.take(8), true);
-  }
-  getFloat32(): number {
-    return this.view.getFloat32(this.take(4), true);
-  }
-  getFloat64(): number {
-    return this.view.getFloat64(this.take(8), true);
-  }
-  /** A copy, so the value outlives the message bytes. */
-  getBytes(count: number): Uint8Array {
-    const start = this.take(count);
-    return this.bytes.slice(start, start + count);
-  }
-  /** A view of the message bytes, for reading at once and dropping. */
-  getView(count: number): Uint8Array {
-    const start = this.take(count);
-    return this.bytes.subarray(start, start + count);
-  }
-  alignTo(alignment: number): void {
-    this.take((alignment - (this.offset % alignment)) % alignment);
-  }
-
-  /** Refuses a count of items of `itemBytes` each that cannot fit in the bytes left. */
-  checkCount(count: number, itemBytes: number): void {
-    if (count * itemBytes > this.remaining) {
-      throw new CodecError(
-        `size ${count} at offset ${this.offset} exceeds the ${this.remaining} bytes left`,
-      );
-    }
-  }
-
-  /** Opens a list, map or custom value; refuses one level past the limit. */
-  enter(): void {
-    if (this.depth >= MAX_NESTING_DEPTH) {
-      throw new CodecError(`nesting deeper than ${MAX_NESTING_DEPTH} at offset ${this.offset}`);
-    }
-    this.depth++;
-  }
-  leave(): void {
-    this.depth--;
-  }
-
-  /** Starts a list: the mark to give `takeItems` when its elements have been added. */
-  itemMark(): number {
-    return this.itemCount;
-  }
-  addItem(value: unknown): void {
-    // Writes at or below the length, so the array stays packed; only `release` shrinks it.
-    this.items[this.itemCount++] = value;
-  }
-  /** Drops the elements of the lists left open by a failed read. */
-  release(): void {
-    this.items.length = 0;
-    this.itemCount = 0;
-  }
-  /** The elements added since `mark`, as a list of exactly their number. */
-  takeItems(mark: number): unknown[] {
-    const list = this.items.slice(mark, this.itemCount);
-    this.itemCount = mark;
-    return list;
-  }
-
-  private take(count: number): number {
-    if (count > this.remaining) {
-      throw new CodecError(
-        `message truncated at offset ${this.offset} (needs ${count} more bytes)`,
-      );
-    }
-    const start = this.offset;
-    this.offset += count;
-    return start;
-  }
-}
-
 const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
 const HEX_INTEGER = /^-?[0-9a-fA-F]+$/;
-
-function describeValue(value: unknown): string {
-  if (value === null) return "null";
-  if (typeof value !== "object") return typeof value;
-  const constructor: unknown = (value as { constructor?: unknown }).constructor;
-  return typeof constructor === "function" ? constructor.name : "object";
-}
 
 /**
  * The codec itself. Subclasses add custom types by overriding `writeValue` (write a type byte of

@@ -13,8 +13,8 @@ import { useTranslation } from "react-i18next";
 import type { TFunction } from "i18next";
 import { createPressRouter } from "../../toolkit/input";
 import { GaplessImage } from "../../toolkit/image";
-import { DRUM_CATALOGUE, type DrumTable, type Tongue } from "../../catalogue";
-import { drumPicture, useScreenMetrics, ValueUtils } from "../../utils";
+import { DRUM_CATALOGUE, type DrumTable, type Tongue, drumPicture } from "../../catalogue";
+import { useScreenMetrics, ValueUtils } from "../../utils";
 import { DrumGuideContext } from "./drumGuideContext";
 import { KeyPressesContext, namingRouter } from "./keyPresses";
 import { keyLetter, keyOfNote } from "../keyboardMap";
@@ -245,7 +245,7 @@ export function DrumLayout({
         onKeyDown={moveFocus}
       >
         <GaplessImage
-          src={drumPicture(table.model, skin)}
+          src={ValueUtils.getAsset(drumPicture(table.model, skin))}
           fit="contain"
           style={{ position: "absolute", inset: 0, transform: turn(table.pictureTurn) }}
         />

@@ -4,6 +4,7 @@ import { GlobalKey } from "../navigation/GlobalKey";
 import { Navigator } from "../navigation/Navigator";
 import type { NavigatorState } from "../navigation/NavigatorState";
 import { Scaffold, type ScaffoldState } from "./Scaffold";
+import { emulateReducedMotion } from "../../../test-support/emulatedMedia";
 import { mountInFrame, PHONE_FRAME, settleRender } from "../../../test-support/mountInFrame";
 import { tap } from "../../../test-support/realTouch";
 import { CONDITION_WAIT } from "../../../test-support/timeBudgets";
@@ -94,6 +95,23 @@ describe("Scaffold end drawer", () => {
     expect(getComputedStyle(drawer() as Element).backgroundColor).toBe("rgba(0, 0, 0, 0)");
     if (import.meta.env.VITE_LOOK === "1") {
       await page.screenshot({ path: "__screenshots__/drawer-open.png" });
+    }
+  });
+
+  it.each([
+    [false, "transform"],
+    [true, "opacity"],
+  ])("with reduced motion %s, enters and leaves by its %s", async (reduce, property) => {
+    await emulateReducedMotion(reduce);
+    try {
+      const { scaffold } = mountHome();
+      scaffold.openEndDrawer();
+      await openedDrawer();
+      const style = getComputedStyle(drawer() as Element);
+      expect(style.transitionProperty).toBe(property);
+      expect(drawer()?.getBoundingClientRect().left).toBe(W - DRAWER_WIDTH);
+    } finally {
+      await emulateReducedMotion(false);
     }
   });
 

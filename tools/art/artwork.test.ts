@@ -6,6 +6,7 @@ import { DRUM_8, DRUM_TABLES, labelCentre } from "../../src/catalogue/tongueTabl
 import { TN_ICON } from "../../src/catalogue/tnIconCodePoints.ts";
 import { PICTURE_UNITS, ROOT_RADIUS, alongAxis, drumShape } from "./geometry.ts";
 import { longestFlatRun } from "./flatRun.ts";
+import { faceRelief } from "./faceRelief.ts";
 import { decodePng, type Raster } from "./raster.ts";
 import { HEAVY_TEST } from "../../test-support/timeBudgets.ts";
 
@@ -185,6 +186,18 @@ describe("pictures look like lit steel, not flat vector", () => {
   it.each(MODELS)("the %i-tongue hei drum is black: most of its top darker than 50", (model) => {
     expect(quantile(topLuminances(`gu${String(model)}/gu_hei.png`), 0.5)).toBeLessThan(50);
   });
+
+  it.each(DRUM_TABLES.map((t) => [t.model, t] as const))(
+    "the %i-tongue hei drum keeps its hammered relief away from the light",
+    HEAVY_TEST,
+    (model, table) => {
+      const relief = faceRelief(load(`gu${String(model)}/gu_hei.png`), table);
+      // At most 10 % of the face's 16 px blocks flat, and the lower right at least 70 % of the
+      // lit side's texture contrast.
+      expect(relief.flatShare).toBeLessThanOrEqual(0.1);
+      expect(relief.reliefRatio).toBeGreaterThanOrEqual(0.7);
+    },
+  );
 
   it.each(MODELS)("the %i-tongue bai drum is light, with no burnt-out white", (model) => {
     const values = topLuminances(`gu${String(model)}/gu_bai.png`);

@@ -7,6 +7,8 @@ import { TN_ICON } from "../../src/catalogue/tnIconCodePoints.ts";
 import { PICTURE_UNITS, ROOT_RADIUS, alongAxis, drumShape } from "./geometry.ts";
 import { longestFlatRun } from "./flatRun.ts";
 import { faceRelief } from "./faceRelief.ts";
+import { contrastRatio, relativeLuminance, worstLabelContrast } from "./labelContrast.ts";
+import { inkOn } from "../../src/catalogue/labelInk.ts";
 import { decodePng, type Raster } from "./raster.ts";
 import { HEAVY_TEST } from "../../test-support/timeBudgets.ts";
 
@@ -263,6 +265,46 @@ function mappedCodePoints(font: Uint8Array): Set<number> {
   }
   return found;
 }
+
+describe("labels and icons stay readable on every skin", () => {
+  /** WCAG's least contrast for large text and graphics. */
+  const MIN_CONTRAST = 3;
+  /** The corner icons sit in the top 14 % of the screen, within 25 % of either side. */
+  const ICON_DEPTH = 0.14;
+  const ICON_SIDE = 0.25;
+
+  it.each(DRUM_TABLES.flatMap((t) => SKIN_WORDS.map((w) => [t.model, w, t] as const)))(
+    "every label of the %i-tongue %s drum is ≥ 3:1 against the metal under it",
+    HEAVY_TEST,
+    (model, word, table) => {
+      const raster = load(`gu${String(model)}/gu_${word}.png`);
+      expect(worstLabelContrast(raster, table, inkOn(word === "bai"))).toBeGreaterThanOrEqual(
+        MIN_CONTRAST,
+      );
+    },
+  );
+
+  it.each(SKIN_WORDS)("the corner icons are ≥ 3:1 against the %s background", (word) => {
+    const raster = load(`common/bg_${word}.png`);
+    const ink = inkOn(word === "bai").ink;
+    const inkLuminance = relativeLuminance(
+      ...([1, 3, 5].map((at) => parseInt(ink.slice(at, at + 2), 16)) as [number, number, number]),
+    );
+    const side = Math.round(ICON_SIDE * raster.width);
+    let worst = Infinity;
+    for (let y = 0; y < Math.round(ICON_DEPTH * raster.height); y++) {
+      for (const x of [
+        ...Array.from({ length: side }, (_, i) => i),
+        ...Array.from({ length: side }, (_, i) => raster.width - 1 - i),
+      ]) {
+        const i = (y * raster.width + x) * 4;
+        const [r = 0, g = 0, b = 0] = raster.rgba.subarray(i, i + 3);
+        worst = Math.min(worst, contrastRatio(inkLuminance, relativeLuminance(r, g, b)));
+      }
+    }
+    expect(worst).toBeGreaterThanOrEqual(MIN_CONTRAST);
+  });
+});
 
 describe("icon font", () => {
   it.each(Object.entries(TN_ICON))("maps %s to its code point", (_, codePoint) => {

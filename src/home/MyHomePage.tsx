@@ -25,7 +25,7 @@ import { Scaffold } from "../toolkit/scaffold";
 import { fromSafeEdge } from "../toolkit/app";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
-import { g_Avatar, useScreenMetrics, ValueUtils } from "../utils";
+import { useScreenMetrics, ValueUtils } from "../utils";
 import { fireAndForget } from "../base";
 import { inkOn, isLightSkin } from "../catalogue";
 
@@ -154,7 +154,7 @@ function userAvatarIcon(avatar: string): ReactNode {
   );
 }
 
-export interface MyHomePageProps {
+interface MyHomePageProps {
   readonly skin: number;
   /** Set on a page that replaces another (a skin change): the focus comes to its settings button. */
   readonly focusHandoff?: FocusHandoff;
@@ -183,7 +183,7 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
         successor,
       ),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { avatar } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     // Loaded now, so the drawer's first opening finds its content.
     fireAndForget(loadHomeDrawer(), "the settings drawer did not load");
@@ -205,7 +205,6 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
     );
   }, [focusHandoff]);
 
-  const avatar = g_Avatar;
   return (
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
       <Scaffold

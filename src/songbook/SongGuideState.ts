@@ -1,4 +1,4 @@
-import { Observable } from "../base";
+import { SnapshotStore, type Store } from "../base";
 import { drumTable, type DrumModel } from "../catalogue";
 import { ChangeDrumsEvent, type EventBus } from "../utils";
 import { hasPitch, missingPitches, playableModels } from "./drumFit";
@@ -32,7 +32,7 @@ export const realClock: GuideClock = {
   },
 };
 
-export interface SongGuideServices {
+interface SongGuideServices {
   readonly clock: GuideClock;
   /** The drum model on screen now. */
   readonly drumModel: () => DrumModel;
@@ -88,16 +88,16 @@ function clampTempo(bpm: number): number {
 
 /**
  * Guided play of one song at a time: which tongue glows next, where the player is in the song,
- * and, in the tempo mode, the timing. Plain state: the view renders from {@link getView}.
+ * and, in the tempo mode, the timing. Plain state: the view renders from {@link getSnapshot}.
  */
-export class SongGuideState extends Observable {
+export class SongGuideState implements Store<GuideView | null> {
   private run: Run | undefined;
-  private view: GuideView | null = null;
+  private readonly store = new SnapshotStore<GuideView | null>(null);
   private lastMode: GuideMode = "wait";
 
-  constructor(private readonly services: SongGuideServices) {
-    super();
-  }
+  constructor(private readonly services: SongGuideServices) {}
+
+  readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(onChange);
 
   /**
    * Follows drum changes while the app runs. The returned cancel stops listening and ends any
@@ -119,7 +119,7 @@ export class SongGuideState extends Observable {
   }
 
   /** What to show; null while no song is in use. Stable between changes. */
-  readonly getView = (): GuideView | null => this.view;
+  readonly getSnapshot = (): GuideView | null => this.store.getSnapshot();
 
   /** Starts `song` from its beginning, replacing any song in use. */
   start(song: Song, mode: GuideMode, tempo: number = song.tempo): void {
@@ -158,9 +158,7 @@ export class SongGuideState extends Observable {
   stop(): void {
     this.cancelTimer();
     this.run = undefined;
-    if (this.view === null) return;
-    this.view = null;
-    this.notify();
+    this.store.set(null);
   }
 
   /** A tongue was played. In the wait mode the right one moves the guide on; others do nothing. */
@@ -200,11 +198,11 @@ export class SongGuideState extends Observable {
     this.publish();
   }
 
-  override dispose(): void {
+  dispose(): void {
     this.cancelTimer();
     this.run = undefined;
-    this.view = null;
-    super.dispose();
+    this.store.dispose();
+    this.store.set(null);
   }
 
   private msPerBeat(): number {
@@ -285,7 +283,7 @@ export class SongGuideState extends Observable {
     const shown = run.countIn > 0 ? firstNote : due;
     const pitch = shown?.pitch ?? null;
     const table = drumTable(this.services.drumModel());
-    this.view = {
+    this.store.set({
       song: run.song,
       mode: run.mode,
       tempo: run.tempo,
@@ -300,7 +298,6 @@ export class SongGuideState extends Observable {
       finished,
       missing: missingPitches(run.melody, table),
       models: run.models,
-    };
-    this.notify();
+    });
   }
 }

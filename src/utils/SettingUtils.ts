@@ -8,10 +8,10 @@ export const SETTING_KEY_YINJIE = "setting_key_yinjie";
 export const SETTING_PRIVACY_CHECKED = "setting_privacy_checked";
 export const SETTING_KEY_MIDI = "setting_key_midi";
 
-export const DEFAULT_YINFU_STYLE = 1;
+const DEFAULT_YINFU_STYLE = 1;
 
 /** The loaded store; absent until the start-up sequence has loaded it. */
-export let preferenceStore: PreferenceStore | undefined;
+let preferenceStore: PreferenceStore | undefined;
 
 export function setPreferenceStore(store: PreferenceStore | undefined): void {
   preferenceStore = store;

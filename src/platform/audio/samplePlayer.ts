@@ -4,7 +4,7 @@ import { peakOfSum } from "./mixPeak";
 import { SampleCache, type ReadSample } from "./sampleCache";
 import { VoiceBank, type StrikeVariant } from "./voiceBank";
 
-export interface SamplePlayerOptions {
+interface SamplePlayerOptions {
   readonly readFile: ReadSample;
   /** Where a sample that cannot be had is reported, once per path. */
   readonly log: (message: string, error: unknown) => void;

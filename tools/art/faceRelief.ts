@@ -9,13 +9,13 @@ import type { Raster } from "./raster.ts";
 import { emptySample, sampleSlots, slotField } from "./slotField.ts";
 
 /** Side of a block, pixels. */
-export const BLOCK_PIXELS = 16;
+const BLOCK_PIXELS = 16;
 /** Luminance spread (standard deviation, 0–255 levels) below which a block reads as flat. */
-export const FLAT_SPREAD = 1;
+const FLAT_SPREAD = 1;
 /** Blocks closer than this to a cut, or to the face's rim where the hammering fades, are left out (units). */
 const CLEARANCE = 9;
 
-export interface FaceRelief {
+interface FaceRelief {
   /** Share of the face's blocks that are flat. */
   readonly flatShare: number;
   /** Mean contrast (spread over level) of the blocks in the lower right quarter over that in the upper left, the lit side. */

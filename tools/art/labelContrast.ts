@@ -10,7 +10,7 @@ import { PICTURE_UNITS } from "./geometry.ts";
 import type { Raster } from "./raster.ts";
 
 /** How far from its centre a label's marks reach: the ring's outer edge (picture units). */
-export const LABEL_REACH = 15.6;
+const LABEL_REACH = 15.6;
 
 function channel(srgb: number): number {
   const c = srgb / 255;

@@ -10,6 +10,7 @@ export {
 export { backgroundPicture, drumPicture, drumThumbnail, keyPicture } from "./picturePaths";
 export { DRUM_CATALOGUE, DRUM_MODELS, drumModelOf, isDrumModel } from "./drumModels";
 export type { DrumModel } from "./drumModels";
+export { DARK_INK, LIGHT_INK, haloShadow, inkOn } from "./labelInk";
 export { yinfuBg } from "./labelPicture";
 export { composePackPassword, parsePackPasswordParts } from "./packPassword";
 export { playerId, sampleFileName, samplePath } from "./sampleFiles";

@@ -123,7 +123,7 @@ export function drumPixels(table: DrumTable, skin: Skin, size: number): ShadedIm
     const rx = 2 * nz * nx;
     const ry = 2 * nz * ny;
     const rz = 2 * nz * nz - 1;
-    const mirrored = roomLight(rx, ry, rz, finish.lobes);
+    const mirrored = roomLight(rx, ry, rz, finish.lobes, finish.fill);
     const diffuse = AMBIENT + (1 - AMBIENT) * diffuseLight(nx, ny, nz);
     const grazing = finish.grazing * (1 - nz) ** 5;
     const patch =

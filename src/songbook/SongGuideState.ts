@@ -465,12 +465,14 @@ export class SongGuideState extends Observable {
   }
 
   /** The click's beats: the count-in's always, the song's while the metronome is on. */
-  private scheduleBeat(run: Run): void {
+  private scheduleBeat(
+    run: Run,
+    beat = Math.ceil(this.beatAt(this.services.clock.now()) - BEAT_TOLERANCE),
+  ): void {
     const { click, clock } = this.services;
     if (!click) return;
     const stretch = stretchOf(run.melody, this.loop);
     const now = clock.now();
-    const beat = Math.ceil(this.beatAt(now) - BEAT_TOLERANCE);
     const clicks = beat < stretch.startBeat || this.metronomeOn;
     if (beat >= stretch.endBeat || !clicks) return;
     const delay = Math.max(0, run.origin + beat * this.msPerBeat() - now);
@@ -480,7 +482,7 @@ export class SongGuideState extends Observable {
       const { beatsPerBar } = run.melody;
       const fromBar = beat - this.firstBarBeat(run);
       click(((fromBar % beatsPerBar) + beatsPerBar) % beatsPerBar === 0);
-      this.scheduleBeat(run);
+      this.scheduleBeat(run, beat + 1);
     }, delay);
   }
 

@@ -67,6 +67,7 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
     samples,
     soundPacks: new SoundPackStatus(audio, samples),
     audio,
+    clicks: audio,
     latency: audio,
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),

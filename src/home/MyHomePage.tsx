@@ -23,6 +23,7 @@ import { useNavigator, PageSuccession } from "../toolkit/navigation";
 import { NetworkImage } from "../toolkit/image";
 import { Scaffold } from "../toolkit/scaffold";
 import { fromSafeEdge } from "../toolkit/app";
+import { SongbookButton } from "./SongbookButton";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { g_Avatar, useScreenMetrics, ValueUtils } from "../utils";
@@ -239,6 +240,7 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
               }),
             )}
           </CornerButton>
+          <SongbookButton />
           <PlayerPage skin={state.skin} />
         </div>
         <SoundPackNotice packs={app.soundPacks} />

@@ -208,7 +208,8 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
         endDrawer={<HomeDrawer />}
         endDrawerLabel={t("homeSettings")}
       >
-        {/* The corners come first, as the eye reads the page: personal, settings, then the drum. */}
+        {/* The top row comes first, as the eye reads the page: personal, songbook, settings, then
+            the drum. */}
         <div style={BODY_LAYERS}>
           <CornerButton
             side="left"
@@ -220,6 +221,7 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
           >
             {avatar !== undefined && avatar !== "" ? userAvatarIcon(avatar) : defaultIcon()}
           </CornerButton>
+          <SongbookButton />
           <CornerButton
             side="right"
             ref={settingsRef}
@@ -240,7 +242,6 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
               }),
             )}
           </CornerButton>
-          <SongbookButton />
           <PlayerPage skin={state.skin} />
         </div>
         <SoundPackNotice packs={app.soundPacks} />

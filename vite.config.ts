@@ -1,6 +1,5 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
-import { DEV_FEEDBACK_ORIGIN_ENV } from "./server/settings.ts";
 import { checkFeedbackSetting } from "./src/services/feedbackEndpoint.ts";
 import { compileHintPlugin } from "./tools/build/compileHintPlugin.ts";
 import { MAIN_CHUNK_BUDGET_KB } from "./tools/build/chunkBudget.ts";
@@ -9,9 +8,6 @@ import { offlinePlugin } from "./tools/build/offlinePlugin.ts";
 const REACT_MODULES = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
 const DOOR_MODULES = /[\\/]src[\\/].+[\\/]index\.ts$/;
 const I18N_MODULES = /[\\/]node_modules[\\/](?:i18next|react-i18next)[\\/]/;
-
-// Started by `npm run dev` (server/dev.ts), which passes its address.
-const feedbackService = process.env[DEV_FEEDBACK_ORIGIN_ENV];
 
 // Relative base so the built app also runs from a native shell's file root.
 export default defineConfig(({ mode }) => {
@@ -40,10 +36,8 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    server: {
-      host: "127.0.0.1",
-      ...(feedbackService === undefined ? {} : { proxy: { "/vantorel": feedbackService } }),
-    },
+    // `npm run dev` (server/dev.ts) mounts the feedback service into this server.
+    server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
   };
 });

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { FEEDBACK_PATH } from "../server/feedbackRoutes";
+import { FEEDBACK_PATH } from "../src/catalogue/feedbackContract";
 import type { FeedbackStore } from "../server/FeedbackStore";
 import { startServer } from "../server/startServer";
 import { canStartLocalPostgres, startLocalPostgres } from "../test-support/localPostgres";
@@ -84,6 +84,7 @@ async function measure(label: string, databaseUrl: string | undefined): Promise<
     dataDir: join(root, "feedback"),
     ratePerMinute: BENCH_RATE_PER_MINUTE,
     feedbackOrigin: undefined,
+    trustProxy: false,
   });
   try {
     const url = new URL(FEEDBACK_PATH, server.url);

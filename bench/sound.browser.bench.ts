@@ -17,6 +17,7 @@ import { samplePath } from "../src/catalogue/sampleFiles";
 import { DRUM_MODELS, type DrumModel } from "../src/catalogue/drumModels";
 import { SETTING_KEY_DRUMS } from "../src/utils/SettingUtils";
 import { mountPlayerPage, PHONE_SCREEN } from "../test-support/mountPlayerPage";
+import { offlineContext, renderOffline, type TimedStep } from "../test-support/offlineAudio";
 import { keyDown, keyUp } from "../test-support/realKeys";
 import { packInstaller } from "./packInstaller";
 import { quantile, sleep } from "./stats";
@@ -365,7 +366,7 @@ it("keeps voices (struck and ringing) bounded and the heap flat over 5,000 taps 
   const notes = drumTable(15).tongues.map((t) => t.note);
   const paths = notes.map((note) => samplePath(WEB_SUPPORT_DIRECTORY, 15, note));
   const seconds = SOAK_TAPS / SOAK_TAPS_PER_SECOND + 1;
-  const context = new OfflineAudioContext(1, Math.round(seconds * SOAK_RATE), SOAK_RATE);
+  const context = offlineContext({ rate: SOAK_RATE, seconds });
   const player = new SamplePlayer(context, {
     readFile: (p) => files.read(p),
     log: () => undefined,
@@ -375,9 +376,9 @@ it("keeps voices (struck and ringing) bounded and the heap flat over 5,000 taps 
   let most = 0;
   let heapAt1000 = 0;
   let heapAtEnd = 0;
-  for (let tap = 0; tap < SOAK_TAPS; tap++) {
-    const when = (tap + 1) / SOAK_TAPS_PER_SECOND;
-    void context.suspend(when).then(async () => {
+  const taps = Array.from({ length: SOAK_TAPS }, (_, tap): TimedStep => [
+    (tap + 1) / SOAK_TAPS_PER_SECOND,
+    async () => {
       // Each tongue in turn, with a stride so neighbours are not always played in order.
       const note = notes[(tap * 7) % notes.length] ?? "1";
       const voice = player.createPlayer(`15-${note}`);
@@ -390,10 +391,9 @@ it("keeps voices (struck and ringing) bounded and the heap flat over 5,000 taps 
       most = Math.max(most, player.liveVoices);
       if (tap === HEAP_CHECK_TAP) heapAt1000 = await heapBytes();
       if (tap === SOAK_TAPS - 1) heapAtEnd = await heapBytes();
-      await context.resume();
-    });
-  }
-  await context.startRendering();
+    },
+  ]);
+  await renderOffline(context, taps);
   console.log(
     `soak: ${SOAK_TAPS} taps over 15 tongues at ${SOAK_TAPS_PER_SECOND}/s (offline render, simulated time): ` +
       `most live voices ${most}; heap after GC at tap ${HEAP_CHECK_TAP} ${(heapAt1000 / 1e6).toFixed(2)} MB, ` +

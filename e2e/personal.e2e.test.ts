@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
+import { FEEDBACK_PATH } from "../src/catalogue/feedbackContract";
 import { openApp, type AppSession } from "./harness";
 
 const START_TIMEOUT_MS = 30_000;
-const FEEDBACK_PATH = "/vantorel/post_feedback.php";
 
 let session: AppSession | undefined;
 

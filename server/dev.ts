@@ -1,34 +1,61 @@
-import { spawn } from "node:child_process";
-import { once } from "node:events";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { startServer } from "./startServer.ts";
-import { DEV_FEEDBACK_ORIGIN_ENV, readSettings } from "./settings.ts";
+import { parseArgs } from "node:util";
+import { createServer, type InlineConfig, type ViteDevServer } from "vite";
+import { feedbackDevMount } from "./feedbackDevMount.ts";
+import { openService } from "./openService.ts";
+import { readSettings } from "./settings.ts";
 
-function viteCli(): string {
-  const manifest = createRequire(import.meta.url).resolve("vite/package.json");
-  return join(dirname(manifest), "bin", "vite.js");
+/** The development server's own options, as Vite's command line spells them. */
+function serverOptions(args: readonly string[]): InlineConfig["server"] {
+  const { values } = parseArgs({
+    args: [...args],
+    options: {
+      port: { type: "string" },
+      host: { type: "string" },
+      open: { type: "boolean" },
+      strictPort: { type: "boolean" },
+    },
+  });
+  return {
+    ...(values.port === undefined ? {} : { port: Number(values.port) }),
+    ...(values.host === undefined ? {} : { host: values.host }),
+    ...(values.open === undefined ? {} : { open: values.open }),
+    ...(values.strictPort === undefined ? {} : { strictPort: values.strictPort }),
+  };
 }
 
 /**
- * `npm run dev`: the feedback service on a free local port, then Vite's development server
- * (with the arguments given) forwarding feedback posts to it. Ends when Vite ends.
+ * `npm run dev`: Vite's development server (vite.config.ts, and `--port`, `--host`, `--open`,
+ * `--strictPort` as given) with the feedback service mounted inside it. Ends on Ctrl-C or SIGTERM,
+ * closing both.
  */
 async function main(): Promise<void> {
-  const service = await startServer({ ...readSettings(), port: 0, logger: true });
-  const vite = spawn(process.execPath, [viteCli(), ...process.argv.slice(2)], {
-    stdio: "inherit",
-    env: { ...process.env, [DEV_FEEDBACK_ORIGIN_ENV]: service.url.replace(/\/$/, "") },
+  const { app } = await openService({ ...readSettings(), logger: true });
+  let vite: ViteDevServer | undefined;
+  try {
+    vite = await createServer({
+      plugins: [feedbackDevMount(app)],
+      server: serverOptions(process.argv.slice(2)),
+    });
+    await vite.listen();
+  } catch (error) {
+    await vite?.close();
+    // Vite may not have got as far as closing it; a second close does nothing.
+    await app.close();
+    throw error;
+  }
+  vite.printUrls();
+  vite.bindCLIShortcuts({ print: true });
+  // Vite handles SIGTERM itself; Ctrl-C closes the same way.
+  const running = vite;
+  process.once("SIGINT", () => {
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`${String(error)}\n`);
+        process.exit(1);
+      },
+    );
   });
-  // Ctrl-C reaches Vite too; a signal sent to this process alone is passed on.
-  const forward = (signal: NodeJS.Signals): void => {
-    vite.kill(signal);
-  };
-  process.on("SIGINT", forward);
-  process.on("SIGTERM", forward);
-  const [code] = (await once(vite, "exit")) as [number | null];
-  await service.close();
-  process.exitCode = code ?? 0;
 }
 
 main().catch((error: unknown) => {

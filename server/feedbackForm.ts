@@ -1,15 +1,12 @@
+import {
+  contentCharacterCount,
+  FEEDBACK_FIELD,
+  FEEDBACK_FORMS,
+  MAX_CONTENT_CHARS,
+} from "../src/catalogue/index.ts";
 import type { FeedbackField } from "./FeedbackStore.ts";
 
-/** The field sets the app sends, in its order: from Android, and from iOS or the web. */
-export const FEEDBACK_FORMS = {
-  android: ["wxunid", "nickName", "deviceId", "content"],
-  other: ["deviceId", "content"],
-} as const satisfies Record<string, readonly string[]>;
-
-/** Longest accepted feedback text, in Unicode characters (code points). */
-export const MAX_CONTENT_CHARS = 10_000;
-
-export type FeedbackFormProblem =
+type FeedbackFormProblem =
   | "duplicate field"
   | "unknown field"
   | "missing field"
@@ -31,10 +28,6 @@ function isFormOf(names: ReadonlySet<string>, form: readonly string[]): boolean 
   return names.size === form.length && form.every((name) => names.has(name));
 }
 
-function characterCount(text: string): number {
-  return Array.from(text).length;
-}
-
 /**
  * Checks that `fields` are exactly one feedback form, each field once (in any order), with a
  * content of 1 to 10,000 characters. Spaces count: a text of blanks is sent as typed.
@@ -52,7 +45,8 @@ export function checkFeedbackForm(fields: readonly FeedbackField[]): void {
   if (fields.some(([, value]) => value.includes("\u0000"))) {
     throw new FeedbackFormError("NUL character");
   }
-  const content = fields.find(([name]) => name === "content")?.[1] ?? "";
+  const content = fields.find(([name]) => name === FEEDBACK_FIELD.content)?.[1] ?? "";
   if (content === "") throw new FeedbackFormError("empty content");
-  if (characterCount(content) > MAX_CONTENT_CHARS) throw new FeedbackFormError("content too long");
+  if (contentCharacterCount(content) > MAX_CONTENT_CHARS)
+    throw new FeedbackFormError("content too long");
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FormPart, multipartBody } from "../test-support/multipartBody.ts";
 import { buildServer } from "./buildServer.ts";
-import { FEEDBACK_PATH, MAX_BODY_BYTES } from "./feedbackRoutes.ts";
+import { FEEDBACK_PATH, MAX_BODY_BYTES } from "../src/catalogue/feedbackContract.ts";
 import type { FeedbackField, FeedbackStore } from "./FeedbackStore.ts";
 import { openPgliteFeedbackStore } from "./pgliteFeedbackStore.ts";
 import { type RunningServer, startServer } from "./startServer.ts";
@@ -47,6 +47,7 @@ function serverOn(dataDir: string, ratePerMinute = UNLIMITED): Promise<RunningSe
     dataDir,
     ratePerMinute,
     feedbackOrigin: undefined,
+    trustProxy: false,
   });
 }
 
@@ -351,6 +352,69 @@ describe("the rate limit per client address", () => {
       app.inject({ method: "POST", url: FEEDBACK_PATH, remoteAddress: "192.0.2.9" });
     for (let i = 0; i < LIMIT; i++) expect((await bad()).statusCode).toBe(400);
     expect((await bad()).statusCode).toBe(429);
+  });
+});
+
+describe("the rate limit behind a proxy", () => {
+  const LIMIT = 2;
+  const PROXY = "10.0.0.5";
+
+  const postVia = (app: FastifyInstance, remoteAddress: string, forwardedFor: string) => {
+    const { body, contentType } = multipartBody(parts(WEB));
+    return app.inject({
+      method: "POST",
+      url: FEEDBACK_PATH,
+      headers: { "content-type": contentType, "x-forwarded-for": forwardedFor },
+      payload: body,
+      remoteAddress,
+    });
+  };
+
+  it.each([
+    { name: "a trusted proxy address", trustProxy: [PROXY] },
+    { name: "a hop count", trustProxy: 1 },
+  ])("keys on the forwarded client address with $name", async ({ trustProxy }) => {
+    const store = await openPgliteFeedbackStore(join(dataRoot, `proxy-${String(trustProxy)}`));
+    await store.migrate();
+    const app = await buildServer({ store, ratePerMinute: LIMIT, now: () => START, trustProxy });
+    try {
+      const statuses: number[] = [];
+      for (const client of ["203.0.113.1", "203.0.113.1", "203.0.113.1", "203.0.113.2"]) {
+        statuses.push((await postVia(app, PROXY, `198.51.100.9, ${client}`)).statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429, 200]);
+      expect((await store.list()).map((row) => row.clientAddress)).toEqual([
+        "203.0.113.1",
+        "203.0.113.1",
+        "203.0.113.2",
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("ignores X-Forwarded-For from a peer that is not a trusted proxy", async () => {
+    const store = await openPgliteFeedbackStore(join(dataRoot, "proxy-untrusted"));
+    await store.migrate();
+    const app = await buildServer({
+      store,
+      ratePerMinute: LIMIT,
+      now: () => START,
+      trustProxy: [PROXY],
+    });
+    try {
+      const statuses: number[] = [];
+      for (const client of ["203.0.113.1", "203.0.113.2", "203.0.113.3"]) {
+        statuses.push((await postVia(app, "192.0.2.50", client)).statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await store.list()).map((row) => row.clientAddress)).toEqual([
+        "192.0.2.50",
+        "192.0.2.50",
+      ]);
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -8,7 +8,7 @@ const MAX_FIELD_NAME_BYTES = 64;
 /** Headers of one part: Content-Disposition and perhaps Content-Type. */
 const MAX_PART_HEADERS = 8;
 
-export type FormBodyProblem = "malformed" | "file part" | "too many parts";
+type FormBodyProblem = "malformed" | "file part" | "too many parts";
 
 /** The body is not a well-formed multipart form of plain text fields. */
 export class FormBodyError extends Error {

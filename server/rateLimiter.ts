@@ -7,7 +7,7 @@ export type Clock = () => number;
  */
 const SWEEP_AT_CLIENTS = 10_000;
 
-export type RateDecision =
+type RateDecision =
   { readonly allowed: true } | { readonly allowed: false; readonly retryAfterMs: number };
 
 /** At most `limit` events per client in any window of `windowMs` (a sliding log per client). */

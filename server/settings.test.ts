@@ -10,6 +10,7 @@ describe("readSettings", () => {
       dataDir: join(PROJECT_ROOT, ".data", "feedback"),
       ratePerMinute: 10,
       feedbackOrigin: undefined,
+      trustProxy: false,
     });
   });
 
@@ -21,6 +22,7 @@ describe("readSettings", () => {
         FEEDBACK_DATA_DIR: "var/fb",
         FEEDBACK_RATE_PER_MINUTE: "600",
         VITE_FEEDBACK_URL: "https://feedback.example.com/vantorel/post_feedback.php",
+        TRUST_PROXY: "2",
       }),
     ).toEqual({
       port: 8080,
@@ -28,6 +30,7 @@ describe("readSettings", () => {
       dataDir: join(PROJECT_ROOT, "var", "fb"),
       ratePerMinute: 600,
       feedbackOrigin: "https://feedback.example.com",
+      trustProxy: 2,
     });
   });
 
@@ -38,6 +41,15 @@ describe("readSettings", () => {
   });
 
   it.each([
+    ["", false],
+    ["1", 1],
+    ["10.0.0.7", ["10.0.0.7"]],
+    [" 10.0.0.0/8 , ::1, fd00::/8 ", ["10.0.0.0/8", "::1", "fd00::/8"]],
+  ])("reads TRUST_PROXY=%j as %j", (value, trusted) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each([
     ["PORT", "http"],
     ["PORT", "65536"],
     ["PORT", "-1"],
@@ -45,6 +57,12 @@ describe("readSettings", () => {
     ["FEEDBACK_RATE_PER_MINUTE", "0"],
     ["FEEDBACK_RATE_PER_MINUTE", "ten"],
     ["VITE_FEEDBACK_URL", "ftp://feedback.example.com/post"],
+    ["TRUST_PROXY", "0"],
+    ["TRUST_PROXY", "17"],
+    ["TRUST_PROXY", "true"],
+    ["TRUST_PROXY", "proxy.example.com"],
+    ["TRUST_PROXY", "10.0.0.0/33"],
+    ["TRUST_PROXY", "10.0.0.1,"],
   ])("refuses %s=%s, naming the setting", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -7,13 +8,19 @@ export const PROJECT_ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const DIST_DIR = resolve(PROJECT_ROOT, "dist");
 /** The only address the server listens on: it sits behind whatever serves it to the world. */
 export const LISTEN_HOST = "127.0.0.1";
-/** Set by `npm run dev` for vite.config.ts: where the development server forwards "/vantorel". */
-export const DEV_FEEDBACK_ORIGIN_ENV = "FEEDBACK_DEV_ORIGIN";
 
 const DEFAULT_PORT = 4173;
 const DEFAULT_DATA_DIR = ".data/feedback";
 const DEFAULT_RATE_PER_MINUTE = 10;
 const HIGHEST_PORT = 65_535;
+/** More proxies in front than any real chain has. */
+const MOST_PROXY_HOPS = 16;
+
+/**
+ * Which proxies' X-Forwarded-For the server believes: none, the nearest `hops` of them, or those
+ * at the listed addresses (and address ranges).
+ */
+export type TrustedProxies = false | number | readonly string[];
 
 /** What the server reads from its environment. */
 export interface ServerSettings {
@@ -26,6 +33,8 @@ export interface ServerSettings {
   readonly ratePerMinute: number;
   /** Origin of an absolute `VITE_FEEDBACK_URL`: the app may post there, so the CSP allows it. */
   readonly feedbackOrigin: string | undefined;
+  /** Proxies whose forwarded client address is used for the rate limit and the stored post. */
+  readonly trustProxy: TrustedProxies;
 }
 
 /** A setting holds a value the server cannot use. */
@@ -73,6 +82,30 @@ function feedbackOrigin(env: Env): string | undefined {
   return url.origin;
 }
 
+function isAddressOrRange(entry: string): boolean {
+  const [address = "", bits, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const most = family === 4 ? 32 : 128;
+  return /^\d+$/.test(bits) && Number(bits) <= most;
+}
+
+/** TRUST_PROXY: unset (trust none), a hop count, or a comma-separated list of addresses. */
+function trustedProxies(env: Env): TrustedProxies {
+  const text = nonEmpty(env, "TRUST_PROXY");
+  if (text === undefined) return false;
+  if (/^\d+$/.test(text)) return integer(env, "TRUST_PROXY", 0, 1, MOST_PROXY_HOPS);
+  const entries = text.split(",").map((entry) => entry.trim());
+  if (!entries.every(isAddressOrRange)) {
+    throw new SettingError(
+      "TRUST_PROXY",
+      `expected a hop count from 1 to ${MOST_PROXY_HOPS} or a comma-separated list of IP addresses or ranges (10.0.0.0/8)`,
+    );
+  }
+  return entries;
+}
+
 /** Reads and checks the settings; a bad value stops the start with the setting's name. */
 export function readSettings(env: Env = process.env): ServerSettings {
   return {
@@ -87,5 +120,6 @@ export function readSettings(env: Env = process.env): ServerSettings {
       Number.MAX_SAFE_INTEGER,
     ),
     feedbackOrigin: feedbackOrigin(env),
+    trustProxy: trustedProxies(env),
   };
 }

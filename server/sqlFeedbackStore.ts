@@ -11,7 +11,7 @@ export interface SqlClient {
 }
 
 /** The SQL both stores run, PGlite and a Postgres server alike. */
-export const FEEDBACK_SQL = {
+const FEEDBACK_SQL = {
   // The fields are a JSON array of [name, value] pairs: jsonb reorders object keys, not arrays.
   migrate: `CREATE TABLE IF NOT EXISTS feedback (
   id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
@@ -29,10 +29,10 @@ LIMIT $2`,
 } as const;
 
 /** Rows per `list` call when the caller names no limit. */
-export const DEFAULT_PAGE_ROWS = 1000;
+const DEFAULT_PAGE_ROWS = 1000;
 
 /** A row read back does not have the shape this store writes. */
-export class StoredRowError extends Error {
+class StoredRowError extends Error {
   override readonly name = "StoredRowError";
   constructor(column: string) {
     super(`Stored feedback row has an unreadable ${column}`);

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
-import { AppServicesContext, type AppServices } from "./services/appServices";
-import { MyApp } from "./MyApp";
+import type { AppServices } from "./services/appServices";
 import { loadPreferenceStore } from "./platform/storage/preferences";
 import { setPlatformForTesting, type PlatformName } from "./platform/device/platformIdentity";
 import {
@@ -16,6 +13,7 @@ import { DevicesUtils } from "./utils/DevicesUtils";
 import { SettingUtils, setPreferenceStore } from "./utils/SettingUtils";
 import { WillPopSwipeTransitionsBuilder } from "./widget/swipe_back/WillPopSwipeTransitionsBuilder";
 import { fakeAppServices } from "../test-support/fakeAppServices";
+import { mountApp, type MountedApp } from "../test-support/mountApp";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
 
@@ -35,23 +33,13 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-let root: Root | undefined;
-let container: HTMLDivElement;
+let app: MountedApp | undefined;
 let services: AppServices;
 
 async function mount(startup: Deferred, locale = "en-US"): Promise<void> {
   const strings = await loadStrings({ language: resolveLocale(locale) });
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
   services = fakeAppServices();
-  flushSync(() => {
-    root?.render(
-      <AppServicesContext value={services}>
-        <MyApp startup={() => startup.promise} strings={strings} />
-      </AppServicesContext>,
-    );
-  });
+  app = mountApp(services, strings, () => startup.promise);
 }
 
 const homes = () => [...document.querySelectorAll<HTMLElement>("[data-home-skin]")];
@@ -73,9 +61,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  root?.unmount();
-  root = undefined;
-  container.remove();
+  app?.unmount();
+  app = undefined;
   setPreferenceStore(undefined);
   setPlatformForTesting(undefined);
   vi.restoreAllMocks();

@@ -19,7 +19,7 @@ const PAGE_TRANSITIONS = {
   ios: WillPopSwipeTransitionsBuilder.buildTransitions,
 } as const satisfies PageTransitionsTheme;
 
-export interface MyAppProps {
+interface MyAppProps {
   /** Starts the start-up sequence (`Init.instance.initialize` in the app); called once. */
   readonly startup: () => Promise<void>;
   /** The string tables of the device's language, already loaded. */

@@ -1,5 +1,5 @@
 import { MIN_SPLASH_MS } from "./init";
-import { Observable } from "./base";
+import { Emitter, type Store } from "./base";
 import type { PackProgress, SoundPackStatus } from "./services";
 
 /** Duration of the content's fade-in. */
@@ -12,7 +12,7 @@ export interface FadeTarget {
   animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation;
 }
 
-export interface SplashServices {
+interface SplashServices {
   installHostHandlers(): void;
   setTransparentStatusBar(): void;
   /** The start-up's install, whose progress the splash shows on a long start. */
@@ -24,18 +24,18 @@ export interface SplashServices {
  * the start has taken longer than the splash's minimum, follows the packs being installed. The
  * fade runs in the compositor (Web Animations), not through renders.
  */
-export class SplashState {
+export class SplashState implements Store<PackProgress | undefined> {
   _fadeIn: Animation | undefined;
   private disposed = false;
   private progressDue = false;
   private progress: PackProgress | undefined;
   private progressTimer: ReturnType<typeof setTimeout> | undefined;
   private cancelPacks: (() => void) | undefined;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(private readonly services: SplashServices) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   /** The packs dealt with, of all; undefined on a start that is not (yet) a long one. */
   readonly getSnapshot = (): PackProgress | undefined => this.progress;
 
@@ -71,6 +71,6 @@ export class SplashState {
     const next = this.services.soundPacks.progress();
     if (next?.done === this.progress?.done && next?.total === this.progress?.total) return;
     this.progress = next;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

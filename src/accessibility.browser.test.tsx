@@ -1,11 +1,8 @@
 import axe from "axe-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
 import { createAppPages } from "./home/appPages";
-import { AppServicesContext, type AppServices } from "./services/appServices";
-import { MyApp } from "./MyApp";
+import type { AppServices } from "./services/appServices";
 import { loadPreferenceStore } from "./platform/storage/preferences";
 import { setPlatformForTesting } from "./platform/device/platformIdentity";
 import { LoadingToast } from "./toolkit/overlay/loadingToast";
@@ -14,20 +11,17 @@ import { DevicesUtils } from "./utils/DevicesUtils";
 import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { setPreferenceStore } from "./utils/SettingUtils";
 import { fakeAppServices } from "../test-support/fakeAppServices";
+import { mountApp, type MountedApp } from "../test-support/mountApp";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../test-support/timeBudgets";
 
-let root: Root | undefined;
-let container: HTMLDivElement;
+let app: MountedApp | undefined;
 
 async function showHome(language: "en" | "zh"): Promise<void> {
   await page.viewport(390, 844);
   DevicesUtils.resetForTesting({ width: 390, height: 844 });
   DevicesUtils.checkIpadFunc();
   const strings = await loadStrings({ language });
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
   const base = fakeAppServices();
   const services: AppServices = {
     ...base,
@@ -36,13 +30,7 @@ async function showHome(language: "en" | "zh"): Promise<void> {
       toast: LoadingToast,
     }),
   };
-  flushSync(() => {
-    root?.render(
-      <AppServicesContext value={services}>
-        <MyApp startup={() => Promise.resolve()} strings={strings} />
-      </AppServicesContext>,
-    );
-  });
+  app = mountApp(services, strings);
   await vi.waitFor(() => {
     expect(document.querySelector("[data-home-skin] [data-drum] [data-part=touch]")).not.toBeNull();
     expect(document.title).toBe(language === "en" ? "Tongue Drum" : "空灵鼓");
@@ -53,7 +41,8 @@ const BLOCKING = new Set(["serious", "critical"]);
 
 /** The serious and critical axe findings on the page, as "rule: element" lines. */
 async function blockingViolations(): Promise<string[]> {
-  const results = await axe.run(container, { resultTypes: ["violations"] });
+  if (!app) throw new Error("no app shown");
+  const results = await axe.run(app.container, { resultTypes: ["violations"] });
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ""))
     .flatMap((violation) =>
@@ -94,9 +83,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  root?.unmount();
-  root = undefined;
-  container.remove();
+  app?.unmount();
+  app = undefined;
   setPreferenceStore(undefined);
   setPlatformForTesting(undefined);
   resetIdentityForTesting();

@@ -18,12 +18,12 @@ import { DevicesUtils, SettingUtils, setPreferenceStore, ValueUtils } from "./ut
 /** The splash lasts at least this long from the start of the sequence. */
 export const MIN_SPLASH_MS = 1200;
 /** The last step always waits at least this long, even after a long installation. */
-export const MIN_FINAL_WAIT_MS = 100;
+const MIN_FINAL_WAIT_MS = 100;
 /** Note whose sample marks a pack as installed. */
-export const PROBE_NOTE = "1";
+const PROBE_NOTE = "1";
 
 /** The host calls the start-up makes. */
-export interface StartupHost {
+interface StartupHost {
   openPrivacyDialog(): Promise<void>;
   initFramework(args: readonly [boolean]): Promise<void>;
 }

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
 import en from "../public/assets/i18n/en.json";
 import { createAppPages } from "./home/appPages";
-import { AppServicesContext, type AppServices } from "./services/appServices";
+import type { AppServices } from "./services/appServices";
 import { _CallbackApiCodec, callbackApiChannel, NativeApi } from "./component/bridge/native_api";
-import { MyApp } from "./MyApp";
 import type { FormField } from "./platform/device/formPost";
 import { createInPageMessengerPair, type InPageMessengerPair } from "./platform/host/messenger";
 import type { PlatformName } from "./platform/device/platformIdentity";
@@ -19,6 +16,7 @@ import { resetIdentityForTesting } from "./utils/identityGlobals";
 import { setPreferenceStore } from "./utils/SettingUtils";
 import { startWebHost, type RunningWebHost } from "./webhost/startWebHost";
 import { fakeAppServices } from "../test-support/fakeAppServices";
+import { mountApp, type MountedApp } from "../test-support/mountApp";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { tap } from "../test-support/realTouch";
 
@@ -29,8 +27,7 @@ vi.setConfig({ testTimeout: 30_000 });
 const W = 390;
 const H = 844;
 
-let root: Root | undefined;
-let container: HTMLDivElement | undefined;
+let app: MountedApp | undefined;
 let webHost: RunningWebHost | undefined;
 let pair: InPageMessengerPair;
 
@@ -66,16 +63,7 @@ async function showApp(platform: PlatformName) {
     }),
   };
   const strings = await loadStrings({ language: "en", load: () => Promise.resolve(en) });
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  flushSync(() => {
-    root?.render(
-      <AppServicesContext value={services}>
-        <MyApp startup={() => Promise.resolve()} strings={strings} />
-      </AppServicesContext>,
-    );
-  });
+  app = mountApp(services, strings);
   await vi.waitFor(() => {
     expect(document.querySelector("[data-home-skin]")).not.toBeNull();
     expect(document.title).toBe("Tongue Drum");
@@ -109,9 +97,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  root?.unmount();
-  root = undefined;
-  container?.remove();
+  app?.unmount();
+  app = undefined;
   webHost?.dispose();
   webHost = undefined;
   LoadingToast.dismiss();

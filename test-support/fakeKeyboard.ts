@@ -1,10 +1,10 @@
-import { Observable } from "../src/base/observable";
+import { Emitter } from "../src/base/emitter";
 import type { KeyboardInput, KeyListener } from "../src/toolkit/input/KeyboardInput";
 
 /** A keyboard whose keys a test presses by code. */
 export class FakeKeyboard implements KeyboardInput {
   private readonly listeners = new Set<KeyListener>();
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private used = false;
 
   listen(listener: KeyListener): () => void {
@@ -15,7 +15,7 @@ export class FakeKeyboard implements KeyboardInput {
   }
 
   readonly inUse = {
-    subscribe: (onChange: () => void) => this.changes.subscribe(onChange),
+    subscribe: (onChange: () => void) => this.changes.on(onChange),
     getSnapshot: () => this.used,
   };
 
@@ -35,6 +35,6 @@ export class FakeKeyboard implements KeyboardInput {
   setInUse(used: boolean): void {
     if (this.used === used) return;
     this.used = used;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -12,6 +12,8 @@ import { PlayerPage } from "../src/player/PlayerPage";
 import { DrumGuideContext } from "../src/player/component/drumGuideContext";
 import { guideOnDrum } from "../src/songbook/guideOnDrum";
 import type { SongGuideState } from "../src/songbook/SongGuideState";
+import { FLEX_DESIGN_WIDTH } from "../src/catalogue/designUnits";
+import { labelCentre, type DrumTable } from "../src/catalogue/tongueTables";
 import { fakeAppServices, locatedSamples } from "./fakeAppServices";
 import { memoryPreferences, RecordingAudioPlayer } from "./playerFakes";
 
@@ -25,6 +27,15 @@ export interface Screen {
 
 export const PHONE_SCREEN: Screen = { width: 390, height: 844 };
 export const TABLET_SCREEN: Screen = { width: 768, height: 1024 };
+
+/** Where the label of tongue `index` lies when the page shows `table` on a whole screen. */
+export function labelPoint(table: DrumTable, index: number, screen: Screen = PHONE_SCREEN) {
+  const tongue = table.tongues[index];
+  if (tongue === undefined) throw new Error(`no tongue ${index}`);
+  const centre = labelCentre(tongue);
+  const scale = Math.min(screen.width, screen.height) / FLEX_DESIGN_WIDTH;
+  return { x: screen.width / 2 + centre.x * scale, y: screen.height / 2 + centre.y * scale };
+}
 
 export interface MountedPage {
   readonly audio: RecordingAudioPlayer;

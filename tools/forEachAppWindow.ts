@@ -1,6 +1,7 @@
 /**
  * The built app opened for pictures: the preview server and Chromium, then for a phone and a
- * desktop window in English and Chinese a fresh context on the home page past the privacy prompt.
+ * desktop window in English and Chinese a fresh context on the home page past the privacy prompt
+ * (with a look at the prompt first when asked).
  */
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -37,6 +38,11 @@ export interface AppWindow {
   readonly playTongue: (note: string) => Promise<void>;
   /** Opens the settings drawer and waits for it to settle. */
   readonly openDrawer: () => Promise<Locator>;
+}
+
+interface AppWindowOptions {
+  /** Runs while the privacy prompt shows, before it is agreed to. */
+  readonly atPrompt?: (app: AppWindow) => Promise<void>;
 }
 
 function strings(code: string): Record<string, string> {
@@ -86,6 +92,7 @@ function appWindow(
 export async function forEachAppWindow(
   folder: string,
   pictures: (app: AppWindow) => Promise<void>,
+  { atPrompt }: AppWindowOptions = {},
 ): Promise<void> {
   mkdirSync(folder, { recursive: true });
   const server = await preview({ preview: { port: 0, host: "127.0.0.1" }, logLevel: "warn" });
@@ -107,9 +114,15 @@ export async function forEachAppWindow(
               join(folder, `${name}-${code}-${what}.png`),
             );
             await page.goto(`http://127.0.0.1:${address.port}/`);
-            await app.press(
-              page.getByRole("button", { name: text["webHostPrivacyAgree"], exact: true }),
-            );
+            const agree = page.getByRole("button", {
+              name: text["webHostPrivacyAgree"],
+              exact: true,
+            });
+            if (atPrompt) {
+              await agree.waitFor({ timeout: START_TIMEOUT_MS });
+              await atPrompt(app);
+            }
+            await app.press(agree);
             await page.locator(`[data-drum="11"]`).waitFor({ timeout: START_TIMEOUT_MS });
             await page.waitForTimeout(SETTLE_MS);
             await pictures(app);

@@ -1,3 +1,4 @@
 export { developmentLog } from "./developmentLog";
+export { Emitter, type Unsubscribe } from "./emitter";
 export { fireAndForget, logError } from "./errorLog";
-export { Observable } from "./observable";
+export { SnapshotStore, type Store } from "./store";

@@ -6,7 +6,7 @@ import type { SkinWord } from "./skins";
  */
 
 /** The pictures every drum model shares. */
-export const COMMON_FOLDER = "common";
+const COMMON_FOLDER = "common";
 
 /** One drum model's folder: its pictures and its sound pack. */
 export function drumFolder(model: number): string {

@@ -1,5 +1,5 @@
 /** One drum model of the catalogue. */
-export interface DrumModelEntry {
+interface DrumModelEntry {
   /** String-table key of its option in the settings drawer. */
   readonly optionKey: string;
 }
@@ -19,7 +19,7 @@ export const DRUM_CATALOGUE = {
   15: { optionKey: "15notes" },
 } as const satisfies Record<DrumModel, DrumModelEntry>;
 
-export const DEFAULT_DRUMS: DrumModel = 11;
+const DEFAULT_DRUMS: DrumModel = 11;
 
 export function isDrumModel(value: number): value is DrumModel {
   return (DRUM_MODELS as readonly number[]).includes(value);

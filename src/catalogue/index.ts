@@ -3,12 +3,9 @@ export {
   ICON_FONT_FILES,
   KEY_PICTURES,
   SOUND_PACK_NAME,
-  backgroundName,
   commonAsset,
   drumAsset,
   drumFolder,
-  drumPictureName,
-  drumThumbnailName,
 } from "./assetNames";
 export { backgroundPicture, drumPicture, drumThumbnail, keyPicture } from "./picturePaths";
 export { DRUM_CATALOGUE, DRUM_MODELS, drumModelOf, isDrumModel } from "./drumModels";
@@ -33,3 +30,11 @@ export {
 } from "./tongueTables";
 export type { DrumTable, Tongue } from "./tongueTables";
 export { FLEX_DESIGN_WIDTH } from "./designUnits";
+export {
+  FEEDBACK_FIELD,
+  FEEDBACK_FORMS,
+  FEEDBACK_PATH,
+  MAX_BODY_BYTES,
+  MAX_CONTENT_CHARS,
+  contentCharacterCount,
+} from "./feedbackContract";

@@ -2,9 +2,9 @@
  * The sound packs' password is never held whole: it is composed when needed from a build-time
  * setting, VITE_PACK_PASSWORD_PARTS ("word7,word4,NN"), which the asset generator reads too.
  */
-export const DEFAULT_PACK_PASSWORD_PARTS = "melodic,drum,88";
+const DEFAULT_PACK_PASSWORD_PARTS = "melodic,drum,88";
 
-export interface PackPasswordParts {
+interface PackPasswordParts {
   readonly first: string;
   readonly second: string;
   readonly number: number;

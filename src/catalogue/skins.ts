@@ -1,5 +1,5 @@
 /** One colour skin of the catalogue. */
-export interface SkinEntry {
+interface SkinEntry {
   /** The word in every skin-dependent picture name. */
   readonly word: string;
   /** A light skin gets dark labels and dark key pictures. */
@@ -9,9 +9,9 @@ export interface SkinEntry {
 /** The colour skins by index: black, gold, purple, white. */
 export const SKIN_INDEXES = [0, 1, 2, 3] as const;
 
-export type SkinIndex = (typeof SKIN_INDEXES)[number];
+type SkinIndex = (typeof SKIN_INDEXES)[number];
 
-export const SKIN_CATALOGUE = {
+const SKIN_CATALOGUE = {
   0: { word: "hei", light: false },
   1: { word: "jin", light: false },
   2: { word: "zi", light: false },

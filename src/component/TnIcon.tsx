@@ -4,7 +4,7 @@ import { TN_ICON, type TnIconCodePoint } from "../catalogue/index.ts";
 export { TN_ICON };
 export type { TnIconCodePoint };
 
-export interface TnIconProps {
+interface TnIconProps {
   readonly codePoint: TnIconCodePoint;
   /** Glyph size in CSS pixels (the glyph fills a square of this side). */
   readonly size: number;

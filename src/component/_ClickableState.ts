@@ -1,4 +1,4 @@
-import { Observable } from "../base";
+import { Emitter, type Store } from "../base";
 import { TOUCH_SLOP_PX } from "../toolkit/input";
 
 const RELEASED_OPACITY = 1.0;
@@ -15,10 +15,10 @@ interface Press {
  * down, and back at full opacity on release or cancel; only a completed tap runs the callback.
  * Further fingers during a press are ignored.
  */
-export class _ClickableState {
+export class _ClickableState implements Store<number> {
   private opacity = RELEASED_OPACITY;
   private press: Press | null = null;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(
     private onTap: () => void,
@@ -64,7 +64,7 @@ export class _ClickableState {
 
   readonly getSnapshot = (): number => this.opacity;
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   private cancel(): void {
     this.press = null;
@@ -74,6 +74,11 @@ export class _ClickableState {
   private setOpacity(opacity: number): void {
     if (opacity === this.opacity) return;
     this.opacity = opacity;
-    this.changes.notify();
+    this.changes.emit();
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { cdp, page, userEvent } from "vitest/browser";
-import { AppServicesContext, type AppServices } from "../services/appServices";
-import { MyApp } from "../MyApp";
+import type { AppServices } from "../services/appServices";
 import { loadPreferenceStore } from "../platform/storage/preferences";
 import { setPlatformForTesting } from "../platform/device/platformIdentity";
 import { loadStrings } from "../toolkit/text/strings";
@@ -17,6 +14,7 @@ import { DRUM_MODELS, type DrumModel } from "../catalogue/drumModels";
 import { drumTable, labelCentre } from "../catalogue/tongueTables";
 import { FLEX_DESIGN_WIDTH } from "../catalogue";
 import { fakeAppServices, locatedSamples } from "../../test-support/fakeAppServices";
+import { mountApp, type MountedApp } from "../../test-support/mountApp";
 import { RecordingAudioPlayer } from "../../test-support/playerFakes";
 import { tap } from "../../test-support/realTouch";
 import { memoryStorage } from "../../test-support/memoryStorage";
@@ -30,8 +28,7 @@ const REVEAL_TAP_MS = 300;
 const LABEL_SLACK_PX = 1.5;
 import en from "../../public/assets/i18n/en.json";
 
-let root: Root | undefined;
-let container: HTMLDivElement;
+let app: MountedApp | undefined;
 
 const homes = () => [...document.querySelectorAll<HTMLElement>("[data-home-skin]")];
 const drawer = () => document.querySelector("[data-setting-drawer]");
@@ -58,16 +55,7 @@ async function showHome(
   DevicesUtils.resetForTesting(portraitFrame(width, height));
   DevicesUtils.checkIpadFunc();
   const strings = await loadStrings({ language: "en" });
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  flushSync(() => {
-    root?.render(
-      <AppServicesContext value={services}>
-        <MyApp startup={() => Promise.resolve()} strings={strings} />
-      </AppServicesContext>,
-    );
-  });
+  app = mountApp(services, strings);
   await vi.waitFor(() => {
     expect(homes()).toHaveLength(1);
     // The string tables are in: controls carry their final names.
@@ -89,9 +77,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  root?.unmount();
-  root = undefined;
-  container.remove();
+  app?.unmount();
+  app = undefined;
   setPreferenceStore(undefined);
   setPlatformForTesting(undefined);
   resetIdentityForTesting();
@@ -275,7 +262,7 @@ describe("MyHomePage where the portrait lock is refused", () => {
     const before = DevicesUtils.getSnapshot();
     await page.viewport(w1, h1);
     await vi.waitFor(() => {
-      expect(DevicesUtils.getSnapshot()).toBeGreaterThan(before);
+      expect(DevicesUtils.getSnapshot()).not.toEqual(before);
       tongues.forEach((_tongue, index) => {
         const at = labelAt(model, index);
         const expected = expectedLabel(model, index);

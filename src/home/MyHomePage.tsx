@@ -26,7 +26,7 @@ import { fromSafeEdge } from "../toolkit/app";
 import { SongbookButton } from "./SongbookButton";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
-import { g_Avatar, useScreenMetrics, ValueUtils } from "../utils";
+import { useScreenMetrics, ValueUtils } from "../utils";
 import { fireAndForget } from "../base";
 
 // The drawer's content (with the songbook page it opens) and the guide bar load apart from the
@@ -149,7 +149,7 @@ function userAvatarIcon(avatar: string): ReactNode {
   );
 }
 
-export interface MyHomePageProps {
+interface MyHomePageProps {
   readonly skin: number;
   /** Set on a page that replaces another (a skin change): the focus comes to its settings button. */
   readonly focusHandoff?: FocusHandoff;
@@ -178,7 +178,7 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
         successor,
       ),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { avatar } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     // Loaded now, so the drawer's first opening finds its content.
     fireAndForget(loadHomeDrawer(), "the settings drawer did not load");
@@ -200,7 +200,6 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
     );
   }, [focusHandoff]);
 
-  const avatar = g_Avatar;
   return (
     <div ref={pageRef} data-home-skin={state.skin} style={{ position: "absolute", inset: 0 }}>
       <Scaffold

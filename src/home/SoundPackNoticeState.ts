@@ -1,10 +1,10 @@
-import { Observable } from "../base";
+import { Emitter, type Store } from "../base";
 import type { PackState, SoundPackStatus } from "../services";
 import { ChangeDrumsEvent, type EventBus, SettingUtils } from "../utils";
 import type { DrumModel } from "../catalogue";
 
 /** What the notice over the drum shows: the drum on screen, when its samples are missing. */
-export interface PackNoticeView {
+interface PackNoticeView {
   readonly drums: DrumModel;
   readonly state: Exclude<PackState, "waiting" | "installed">;
 }
@@ -19,9 +19,9 @@ function viewOf(packs: SoundPackStatus): PackNoticeView | undefined {
  * The notice of a drum whose samples are missing: follows the drum on screen (a switch to a drum
  * whose pack failed shows it again) and the packs' states, and starts a retry on request.
  */
-export class SoundPackNoticeState {
+export class SoundPackNoticeState implements Store<PackNoticeView | undefined> {
   private view: PackNoticeView | undefined;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private cancels: (() => void)[] = [];
 
   constructor(
@@ -31,7 +31,7 @@ export class SoundPackNoticeState {
     this.view = viewOf(packs);
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   /** Undefined while the drum on screen has its samples. */
   readonly getSnapshot = (): PackNoticeView | undefined => this.view;
 
@@ -62,6 +62,6 @@ export class SoundPackNoticeState {
     const next = viewOf(this.packs);
     if (next?.drums === this.view?.drums && next?.state === this.view?.state) return;
     this.view = next;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

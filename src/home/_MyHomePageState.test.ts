@@ -231,7 +231,7 @@ describe("_MyHomePageState", () => {
     Events.fireEvent(new NativeNotifyToAppEvent(type, params));
     await settle();
     expect(rebuilt).toHaveBeenCalledTimes(rebuilds);
-    expect(getAvatar()).toBe(avatar);
+    expect([getAvatar(), state.getSnapshot().avatar]).toEqual([avatar, avatar]);
     state.dispose();
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { logError, Observable } from "../base";
+import { logError, SnapshotStore, type Store } from "../base";
 import type { AppLifecycleState } from "../toolkit/app";
 import { GlobalKey, PageSuccession, type NavigatorState } from "../toolkit/navigation";
 import type { ScaffoldState } from "../toolkit/scaffold";
@@ -8,6 +8,7 @@ import {
   CloseDrawerEvent,
   Events,
   NativeNotifyToAppEvent,
+  g_Avatar,
   handleIdentityNotification,
   SettingUtils,
   ValueUtils,
@@ -35,13 +36,18 @@ export interface HomePageServices {
  */
 export const DECODE_AHEAD_AFTER_MS = 1000;
 
+/** What the home page draws from its state: the avatar of the user signed in, if any. */
+interface HomeView {
+  readonly avatar: string | undefined;
+}
+
 /**
  * The home page's state: its subscriptions, the drawer handling and the skin change. The page
  * gives it the navigator that holds it and its own element once mounted.
  */
-export class _MyHomePageState {
+export class _MyHomePageState implements Store<HomeView> {
   readonly _scaffoldKey = new GlobalKey<ScaffoldState>("home scaffold");
-  private readonly changes = new Observable();
+  private readonly store = new SnapshotStore<HomeView>({ avatar: g_Avatar });
   private cancels: (() => void)[] = [];
   private active = false;
   private replaced = false;
@@ -60,9 +66,10 @@ export class _MyHomePageState {
     readonly successor = new PageSuccession<_MyHomePageState>(),
   ) {}
 
-  readonly subscribe = this.changes.subscribe;
-  /** Counts the rebuilds the page has asked for. */
-  readonly getSnapshot = this.changes.getSnapshot;
+  readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(onChange);
+
+  /** A new snapshot each time the host changes who is signed in. */
+  readonly getSnapshot = (): HomeView => this.store.getSnapshot();
 
   /** The page is on screen: subscribe, observe the lifecycle, take over the host's calls. */
   insert(navigator: NavigatorState, element: HTMLElement): void {
@@ -201,6 +208,6 @@ export class _MyHomePageState {
     } catch (error) {
       logError(error, "host notification not handled");
     }
-    if (rebuild) this.changes.notify();
+    if (rebuild) this.store.set({ avatar: g_Avatar });
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import en from "../../public/assets/i18n/en.json";
 import type { FormField, FormPost } from "../platform/device/formPost";
+import { MAX_CONTENT_CHARS } from "../catalogue/feedbackContract";
 import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
 import type { LoadingToastController } from "../toolkit/overlay/loadingToast";
 import { FeedBackDialog } from "./FeedBackDialog";
@@ -151,6 +152,38 @@ describe("FeedBackDialog", () => {
     }, SETTLE);
     expect(pageAt(W / 2, H / 2)).toBe("home");
   });
+
+  it("counts characters against the service's limit and stops the field at it", async () => {
+    await openPage();
+    const count = () => find('[data-key="feedback-count"]');
+    expect(count().textContent).toBe(`0 / ${MAX_CONTENT_CHARS}`);
+    await userEvent.keyboard("ab");
+    expect(count().textContent).toBe(`2 / ${MAX_CONTENT_CHARS}`);
+    // A paste of more than the limit: the field keeps the first 10,000 characters.
+    await userEvent.fill(field(), "🥁".repeat(MAX_CONTENT_CHARS + 3));
+    expect(Array.from(field().value).length).toBe(MAX_CONTENT_CHARS);
+    expect(count().textContent).toBe(`${MAX_CONTENT_CHARS} / ${MAX_CONTENT_CHARS}`);
+    expect(count().hasAttribute("data-full")).toBe(true);
+    await userEvent.keyboard("x");
+    expect(field().value).toBe("🥁".repeat(MAX_CONTENT_CHARS));
+    expect(field().getAttribute("aria-describedby")).toBe(count().id);
+  });
+
+  it.each([400, 413])(
+    "on %i says the service will not take this text, rather than try again",
+    async (status) => {
+      const { navigator, toast, formPost, host } = await openPage();
+      const seen = watchToast(toast, navigator);
+      await userEvent.keyboard("Refused");
+      await tap(centre(send()));
+      formPost.posts[0]?.answer(status);
+      await vi.waitFor(() => {
+        expect(seen.at(-1)).toBe(`failure ${en.submitRejected} over feedback`);
+      }, SETTLE);
+      expect(shownToast(host)).toBe(`failure: ${en.submitRejected}`);
+      expect(field().value).toBe("Refused");
+    },
+  );
 
   it.each([
     [

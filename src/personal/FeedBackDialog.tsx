@@ -1,8 +1,9 @@
-import { useState, useSyncExternalStore } from "react";
+import { useId, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { PageCloseButton, TN_ICON, TnIcon } from "../component";
 import { Hairline, FULL_PAGE } from "../toolkit/layout";
 import { useNavigator, useRoute, type NavigatorState, PageRoute } from "../toolkit/navigation";
+import { contentCharacterCount, MAX_CONTENT_CHARS } from "../catalogue";
 import { FeedBackState, type FeedBackServices } from "./FeedBackState";
 import "./FeedBackDialog.css";
 
@@ -13,13 +14,14 @@ const SEND_DISABLED_OPACITY = 0.75;
 const VISIBLE_LINES = 8;
 const HAIRLINE_COLOR = "rgba(255, 255, 255, 0.2)";
 
-export interface FeedBackDialogProps {
+interface FeedBackDialogProps {
   readonly services: FeedBackServices;
 }
 
 /**
  * The feedback page: a top bar with close, title and send, a hairline and one multi-line field
- * that takes focus at once. The keyboard covers the page's lower part; nothing is resized.
+ * that takes focus at once, its characters counted against the service's limit below it. The
+ * keyboard covers the page's lower part; nothing is resized.
  */
 export function FeedBackDialog({ services }: FeedBackDialogProps) {
   const { t, i18n } = useTranslation();
@@ -31,7 +33,9 @@ export function FeedBackDialog({ services }: FeedBackDialogProps) {
     };
     return new FeedBackState(services, { text: (key) => i18n.t(key), close });
   });
-  const { canSubmit } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { canSubmit, content } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const countId = useId();
+  const count = contentCharacterCount(content);
 
   return (
     <div className={`${FULL_PAGE.page} feedback-page`} data-feedback-page="">
@@ -63,12 +67,23 @@ export function FeedBackDialog({ services }: FeedBackDialogProps) {
         aria-label={t("feedBackTitle")}
         placeholder={t("feedbackPlaceHolder")}
         rows={VISIBLE_LINES}
+        aria-describedby={countId}
         // The keyboard comes up with the page.
         autoFocus
+        // Held by the state, which stops it at the limit (maxLength would count UTF-16 units).
+        value={content}
         onChange={(event) => {
           state.setContent(event.currentTarget.value);
         }}
       />
+      <div
+        id={countId}
+        className="feedback-count"
+        data-key="feedback-count"
+        data-full={count >= MAX_CONTENT_CHARS ? "" : undefined}
+      >
+        {t("feedbackCount", { characters: count, limit: MAX_CONTENT_CHARS })}
+      </div>
     </div>
   );
 }

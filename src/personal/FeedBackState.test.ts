@@ -9,6 +9,7 @@ import {
   setUnionId,
 } from "../utils/identityGlobals";
 import { handleIdentityNotification } from "../utils/identityNotification";
+import { MAX_CONTENT_CHARS } from "../catalogue/feedbackContract";
 import { identityFromGlobals } from "./feedbackForm";
 import {
   FEEDBACK_RESULT_DELAY_MS,
@@ -103,6 +104,23 @@ describe("FeedBackState: the send control", () => {
     const { state, formPost } = setup();
     const posted = await send(state, formPost, text);
     expect(posted.fields.at(-1)).toEqual(["content", text]);
+  });
+
+  it.each([
+    ["exactly the limit", "a".repeat(MAX_CONTENT_CHARS), "a".repeat(MAX_CONTENT_CHARS)],
+    ["one past the limit", "a".repeat(MAX_CONTENT_CHARS + 1), "a".repeat(MAX_CONTENT_CHARS)],
+    // Counted as the service counts: characters, not UTF-16 units.
+    ["drums past the limit", "🥁".repeat(MAX_CONTENT_CHARS + 2), "🥁".repeat(MAX_CONTENT_CHARS)],
+    [
+      "a limit falling inside a pair",
+      `${"a".repeat(MAX_CONTENT_CHARS - 1)}🥁🥁`,
+      `${"a".repeat(MAX_CONTENT_CHARS - 1)}🥁`,
+    ],
+  ])("keeps %s at the service's limit, and sends that", async (_case, typed, kept) => {
+    const { state, formPost } = setup();
+    const posted = await send(state, formPost, typed);
+    expect(state.content).toBe(kept);
+    expect(posted.fields.at(-1)).toEqual(["content", kept]);
   });
 
   it("ignores taps while a message is on its way, and takes them again after its answer", async () => {
@@ -232,6 +250,17 @@ describe("FeedBackState: publishFeedback", () => {
     expect(log).toEqual(["loading submitting", "post", "dismiss", "failure submitFail"]);
     expect(state.getSnapshot()).toEqual({ canSubmit: true, content: "keep me" });
   });
+
+  it.each([400, 413])(
+    "on %i: the service will never take this text, so the toast says so, not try again",
+    async (status) => {
+      const { state, formPost, log } = setup();
+      (await send(state, formPost, "refused")).answer(status);
+      await vi.advanceTimersByTimeAsync(FEEDBACK_RESULT_DELAY_MS);
+      expect(log).toEqual(["loading submitting", "post", "dismiss", "failure submitRejected"]);
+      expect(state.getSnapshot()).toEqual({ canSubmit: true, content: "refused" });
+    },
+  );
 
   it("gives up after 15 s without an answer: aborts the request and shows the fail toast", async () => {
     const { state, formPost, log } = setup();

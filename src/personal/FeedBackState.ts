@@ -1,6 +1,7 @@
 import type { FormField, FormPost, PlatformName } from "../platform/device";
-import { Observable } from "../base";
+import { Emitter, type Store } from "../base";
 import type { LoadingToastController } from "../toolkit/overlay";
+import { contentCharacterCount, MAX_CONTENT_CHARS } from "../catalogue";
 import { feedbackForm, type FeedbackIdentity } from "./feedbackForm";
 
 /** How long a post may take before it is given up, in milliseconds. */
@@ -9,9 +10,21 @@ export const FEEDBACK_TIMEOUT_MS = 15_000;
 export const FEEDBACK_RESULT_DELAY_MS = 300;
 /** The only status that counts as delivered. */
 const HTTP_OK = 200;
+/**
+ * Answers for a message the service will never take as it is (not a form it knows, too long, too
+ * large): sending it again cannot help, so the page says so instead of "try again".
+ */
+const REFUSED_FOR_GOOD: ReadonlySet<number> = new Set([400, 413]);
 
 /** String-table keys of the toasts the page shows while and after sending. */
-export type FeedbackToastKey = "submitting" | "submitSuccess" | "submitFail";
+export type FeedbackToastKey = "submitting" | "submitSuccess" | "submitFail" | "submitRejected";
+
+/** `text` cut to the service's limit, counted in characters as the service counts them. */
+function withinLimit(text: string): string {
+  return contentCharacterCount(text) <= MAX_CONTENT_CHARS
+    ? text
+    : Array.from(text).slice(0, MAX_CONTENT_CHARS).join("");
+}
 
 /** What the feedback page reaches outside itself. */
 export interface FeedBackServices {
@@ -25,21 +38,21 @@ export interface FeedBackServices {
 }
 
 /** The page around the state: its texts and how it closes. */
-export interface FeedBackPage {
+interface FeedBackPage {
   readonly text: (key: FeedbackToastKey) => string;
   /** Pops the page if it is still the one on top; a page the user already closed stays closed. */
   readonly close: () => void;
 }
 
-export interface FeedBackSnapshot {
+interface FeedBackSnapshot {
   /** True while the field holds at least one character (spaces count). */
   readonly canSubmit: boolean;
-  /** The text as last typed, untrimmed. */
+  /** The text as last typed, untrimmed, cut at the service's limit of characters. */
   readonly content: string;
 }
 
 /** Raised into the post when it has taken longer than FEEDBACK_TIMEOUT_MS. */
-export class FeedbackTimeoutError extends Error {
+class FeedbackTimeoutError extends Error {
   override readonly name = "FeedbackTimeoutError";
   constructor() {
     super(`no answer within ${FEEDBACK_TIMEOUT_MS} ms`);
@@ -56,10 +69,10 @@ const delay = (ms: number) =>
  * the page runs on (bounded by the time-out): the message may already be on its way, and its
  * result toast still tells the user whether it arrived.
  */
-export class FeedBackState {
+export class FeedBackState implements Store<FeedBackSnapshot> {
   private snapshot: FeedBackSnapshot = { canSubmit: false, content: "" };
   private sending = false;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly services: FeedBackServices,
@@ -74,10 +87,14 @@ export class FeedBackState {
     return this.snapshot.content;
   }
 
-  /** The field changed: keep the text and brighten or dim the send control. */
+  /**
+   * The field changed: keep the text, up to the service's limit (typing or pasting past it
+   * stops there), and brighten or dim the send control.
+   */
   setContent(text: string): void {
-    this.snapshot = { canSubmit: text.length > 0, content: text };
-    this.changes.notify();
+    const content = withinLimit(text);
+    this.snapshot = { canSubmit: content.length > 0, content };
+    this.changes.emit();
   }
 
   /** The send control was tapped: sends unless the field is empty or a post is under way. */
@@ -89,8 +106,9 @@ export class FeedBackState {
 
   /**
    * Shows the loading toast, posts the form and, 300 ms after the answer, replaces the toast by
-   * the result: on status 200 the page closes first, then "submitSuccess"; on any other status
-   * or no answer at all the page stays with its text and "submitFail" shows.
+   * the result: on status 200 the page closes first, then "submitSuccess"; on 400 or 413 (the
+   * service will never take this text) the page stays and "submitRejected" shows; on any other
+   * status or no answer at all the page stays with its text and "submitFail" shows.
    */
   async publishFeedback(): Promise<void> {
     const { services, page } = this;
@@ -106,11 +124,12 @@ export class FeedBackState {
       services.toast.showSuccess(page.text("submitSuccess"));
     } else {
       // The failure's own mark: a tick beside "could not send" would contradict the text.
-      services.toast.showFailure(page.text("submitFail"));
+      const refused = status !== null && REFUSED_FOR_GOOD.has(status);
+      services.toast.showFailure(page.text(refused ? "submitRejected" : "submitFail"));
     }
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   readonly getSnapshot = (): FeedBackSnapshot => this.snapshot;
 
@@ -138,5 +157,10 @@ export class FeedBackState {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import type { FormField, PlatformName } from "../platform/device";
 import { g_DeviceId, g_NickName, g_UnionId } from "../utils";
+import { FEEDBACK_FIELD } from "../catalogue";
 
 /** What the app knows of its user when feedback is sent; absent values go as empty texts. */
 export interface FeedbackIdentity {
@@ -16,7 +17,7 @@ export const identityFromGlobals = (): FeedbackIdentity => ({
 });
 
 /** The device id sent from iOS, where the app reads no identity. */
-export const IOS_DEVICE_ID = "来自ios用户";
+const IOS_DEVICE_ID = "来自ios用户";
 /** The device id sent from a browser: web users are not iOS users. */
 export const WEB_DEVICE_ID = "来自web用户";
 
@@ -29,20 +30,20 @@ export function feedbackForm(
   switch (platform) {
     case "android":
       return [
-        ["wxunid", identity.unionId ?? ""],
-        ["nickName", identity.nickName ?? ""],
-        ["deviceId", identity.deviceId ?? ""],
-        ["content", content],
+        [FEEDBACK_FIELD.unionId, identity.unionId ?? ""],
+        [FEEDBACK_FIELD.nickName, identity.nickName ?? ""],
+        [FEEDBACK_FIELD.deviceId, identity.deviceId ?? ""],
+        [FEEDBACK_FIELD.content, content],
       ];
     case "ios":
       return [
-        ["deviceId", IOS_DEVICE_ID],
-        ["content", content],
+        [FEEDBACK_FIELD.deviceId, IOS_DEVICE_ID],
+        [FEEDBACK_FIELD.content, content],
       ];
     case "web":
       return [
-        ["deviceId", WEB_DEVICE_ID],
-        ["content", content],
+        [FEEDBACK_FIELD.deviceId, WEB_DEVICE_ID],
+        [FEEDBACK_FIELD.content, content],
       ];
   }
 }

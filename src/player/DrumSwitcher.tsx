@@ -21,7 +21,7 @@ function switchStyle(): SwitchStyle {
   return prefersReducedMotion() ? { durationMs: CROSS_FADE_MS, crossFade: true } : FLIP;
 }
 
-export interface DrumSwitcherProps {
+interface DrumSwitcherProps {
   /** The drum to show; its React key tells one drum from another. */
   readonly child: ReactElement;
   readonly animator?: SwitchAnimator;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { motionValue, type MotionValue } from "motion";
+import { AnimatedValue } from "../toolkit/animation/AnimatedValue";
 import { ManualTicker } from "../toolkit/animation/Ticker";
 import {
   DrumSwitcherState,
@@ -11,7 +11,7 @@ import {
 /** Runs that the test moves by hand, recording what was asked of them. */
 function manualAnimator() {
   const runs: {
-    value: MotionValue<number>;
+    value: AnimatedValue;
     target: number;
     ms: number;
     done: () => void;
@@ -143,7 +143,7 @@ describe("tickerAnimator", () => {
     ["back from where a drum stood", 0.5, 0, [0.375, 0.25, 0]],
   ])("runs in a straight line in time, %s, and completes once at the end", (_, from, to, seen) => {
     const ticker = new ManualTicker();
-    const value = motionValue(from);
+    const value = new AnimatedValue(from);
     let completions = 0;
     tickerAnimator(ticker)(value, to, 400, () => completions++);
     const values: number[] = [];
@@ -156,7 +156,7 @@ describe("tickerAnimator", () => {
 
   it("drops its completion and its frames when stopped", () => {
     const ticker = new ManualTicker();
-    const value = motionValue(0);
+    const value = new AnimatedValue(0);
     let completions = 0;
     const run = tickerAnimator(ticker)(value, 1, 400, () => completions++);
     ticker.advance(100);

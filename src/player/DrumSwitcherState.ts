@@ -1,14 +1,13 @@
-import { motionValue, type MotionValue } from "motion";
 import type { ReactNode } from "react";
-import { Observable } from "../base";
-import { frameTicker, type Ticker, type Run } from "../toolkit/animation";
+import { Emitter, type Store } from "../base";
+import { AnimatedValue, frameTicker, type Ticker, type Run } from "../toolkit/animation";
 
 /** Length of a drum switch, both for the entering and the leaving drum. */
 export const SWITCH_DURATION_MS = 888;
 
 /** Runs a value linearly to a target over a duration; `onComplete` only when it gets there. */
 export type SwitchAnimator = (
-  value: MotionValue<number>,
+  value: AnimatedValue,
   target: number,
   durationMs: number,
   onComplete: () => void,
@@ -41,12 +40,12 @@ export function tickerAnimator(ticker: Ticker): SwitchAnimator {
 /** Switches on the display's frames. */
 export const frameAnimator: SwitchAnimator = tickerAnimator(frameTicker);
 
-export interface SwitcherChild {
+interface SwitcherChild {
   /** Unique per shown child, also when a drum comes back while its old self still leaves. */
   readonly id: number;
   readonly key: string;
   readonly element: ReactNode;
-  readonly progress: MotionValue<number>;
+  readonly progress: AnimatedValue;
   readonly reversing: boolean;
   /** Came in with a switch (not the child the switcher was made with). */
   readonly switchedIn: boolean;
@@ -73,10 +72,10 @@ interface Entry extends SwitcherChild {
  * child runs 0 → 1 and every other child runs from where it stands back to 0, at the rate of the
  * whole range per switch duration, and is dropped when it gets there.
  */
-export class DrumSwitcherState {
+export class DrumSwitcherState implements Store<readonly SwitcherChild[]> {
   private entries: readonly Entry[];
   private nextId = 0;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private disposed = false;
 
   constructor(
@@ -96,7 +95,7 @@ export class DrumSwitcherState {
 
   readonly getSnapshot = (): readonly SwitcherChild[] => this.entries;
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   show(key: string, element: ReactNode): void {
     if (this.disposed) return;
@@ -104,7 +103,7 @@ export class DrumSwitcherState {
     if (current !== undefined && !current.reversing && current.key === key) {
       if (current.element === element) return;
       this.entries = [...this.entries.slice(0, -1), { ...current, element }];
-      this.changes.notify();
+      this.changes.emit();
       return;
     }
     const style = this.style();
@@ -117,7 +116,7 @@ export class DrumSwitcherState {
     const entering = this.entry(key, element, 0, true, style.crossFade);
     entering.run = this.animator(entering.progress, 1, style.durationMs, () => undefined);
     this.entries = [...leaving, entering];
-    this.changes.notify();
+    this.changes.emit();
   }
 
   dispose(): void {
@@ -144,7 +143,7 @@ export class DrumSwitcherState {
   private remove(id: number): void {
     if (this.disposed) return;
     this.entries = this.entries.filter((entry) => entry.id !== id);
-    this.changes.notify();
+    this.changes.emit();
   }
 
   private entry(
@@ -158,7 +157,7 @@ export class DrumSwitcherState {
       id: this.nextId++,
       key,
       element,
-      progress: motionValue(value),
+      progress: new AnimatedValue(value),
       reversing: false,
       switchedIn,
       crossFade,

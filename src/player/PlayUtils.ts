@@ -11,7 +11,7 @@ import {
 import type { SampleLibrary } from "../services";
 
 /** Full volume, as every note is played. */
-export const NOTE_VOLUME = 1.0;
+const NOTE_VOLUME = 1.0;
 /** The outermost tongue pans this far: the drum sits between the ears, not around them. */
 const PAN_WIDTH = 0.4;
 /** Design units from the drum centre to the outermost label centre (p 280 / 2). */

@@ -3,7 +3,7 @@ import { ChangeDrumsEvent, ChangeYinJieEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SETTING_KEY_YINJIE, SettingUtils } from "../utils/SettingUtils";
 import { DRUM_TABLES, labelCentre, type DrumTable, type Tongue } from "../catalogue/tongueTables";
 import { DrumsTransform } from "./component/DrumsTransform";
-import { KEYS_PER_COMMIT } from "./component/DrumLayout";
+import { KEYS_PER_COMMIT } from "./component/useDrawnKeys";
 import {
   mountPlayerPage,
   nextFrame,

@@ -6,11 +6,10 @@ import { useRoute } from "../toolkit/navigation";
 import { backgroundPicture } from "../catalogue";
 import { Events, ValueUtils } from "../utils";
 import { DrumGuideContext } from "./component/drumGuideContext";
-import { KeyPressesContext } from "./component/keyPresses";
 import { DrumSwitcher } from "./DrumSwitcher";
 import { _PlayerPageState } from "./_PlayerPageState";
 
-export interface PlayerPageProps {
+interface PlayerPageProps {
   readonly skin: number;
 }
 
@@ -46,7 +45,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
       state.dispose();
     };
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
@@ -56,9 +55,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
         style={{ position: "absolute", inset: 0 }}
       />
       <div style={{ position: "absolute", inset: 0, touchAction: "none" }}>
-        <KeyPressesContext value={state.keyPresses}>
-          <DrumSwitcher child={state.getDrumsView(skin)} />
-        </KeyPressesContext>
+        <DrumSwitcher child={state.getDrumsView(view, skin)} />
       </div>
       <RecordingPill />
     </div>

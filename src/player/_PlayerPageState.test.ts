@@ -9,13 +9,16 @@ import { Drums13View } from "./component/Drums13View";
 import { Drums15View } from "./component/Drums15View";
 import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
-import { _PlayerPageState } from "./_PlayerPageState";
+import { _PlayerPageState, type PlayerPageServices } from "./_PlayerPageState";
 import type { TongueReceiver } from "./component/tongueInput";
 import { locatedSamples, NO_MIDI } from "../../test-support/fakeAppServices";
 import { FakeKeyboard } from "../../test-support/fakeKeyboard";
 import { FakeMidiAccess, fakeMidiNavigator } from "../../test-support/fakeMidi";
 import { memoryPreferences, RecordingAudioPlayer } from "../../test-support/playerFakes";
 import { SampleLibrary } from "../services/SampleLibrary";
+import { TakeReplay } from "../platform/recording/takeReplay";
+import type { TakeNote } from "../platform/recording/recordingStore";
+import { ManualTimers } from "../../test-support/manualTimers";
 
 /** A library whose folder the installer has not located yet. */
 const unlocated = (): SampleLibrary =>
@@ -30,6 +33,7 @@ function makePage(
   settings: Readonly<Record<string, number>> = {},
   samples = unlocated(),
   midi = new MidiController(NO_MIDI),
+  takes: Pick<PlayerPageServices, "noteLog" | "replay"> = {},
 ) {
   setPreferenceStore(memoryPreferences(settings));
   const bus = new EventBus();
@@ -50,6 +54,7 @@ function makePage(
     keyboard,
     midi,
     isOnTop: () => onTop,
+    ...takes,
   });
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
@@ -72,7 +77,7 @@ function showDrum(state: _PlayerPageState, model: DrumModel) {
     press: (note, source, volume) => log.push(`press ${note} ${source} ${volume.toFixed(4)}`),
     release: (note, source) => log.push(`release ${note} ${source}`),
   };
-  const input = (state.getDrumsView(0).props as DrumLayoutProps).input;
+  const input = (state.getDrumsView(state.getSnapshot(), 0).props as DrumLayoutProps).input;
   const detach = input?.attach(receiver);
   return { log, detach };
 }
@@ -95,7 +100,7 @@ describe("_PlayerPageState", () => {
     "stored drum %s shows the layout of the model it reads as, keyed by that model",
     (drums, layout, key) => {
       const { state } = makePage(drums === undefined ? {} : { [SETTING_KEY_DRUMS]: drums });
-      const view = state.getDrumsView(2);
+      const view = state.getDrumsView(state.getSnapshot(), 2);
       expect([view.type, view.key, (view.props as DrumLayoutProps).skin]).toEqual([layout, key, 2]);
     },
   );
@@ -103,7 +108,7 @@ describe("_PlayerPageState", () => {
   it("plays a touched note for the drum model the layout was built for", () => {
     const { state, audio } = makePage({ [SETTING_KEY_DRUMS]: 15 });
     state.start();
-    const view = state.getDrumsView(0);
+    const view = state.getDrumsView(state.getSnapshot(), 0);
     SettingUtils.setDrums(8);
     (view.props as DrumLayoutProps).onNote("3-2");
     expect(audio.created).toEqual(["15-3-2"]);
@@ -124,7 +129,7 @@ describe("_PlayerPageState", () => {
       onNotePlayed: (note) => heard.push(`${note} after ${audio.created.join(",")}`),
     });
     state.start();
-    (state.getDrumsView(0).props as DrumLayoutProps).onNote("5-1");
+    (state.getDrumsView(state.getSnapshot(), 0).props as DrumLayoutProps).onNote("5-1");
     expect(heard).toEqual(["5-1 after 11-5-1"]);
   });
 
@@ -158,6 +163,7 @@ describe("_PlayerPageState", () => {
     await settle();
     expect(released).toEqual(["release before rebuild 0"]);
     expect(audio.preloaded.at(-1)?.[0]).toBe("/sf/13-5-1.flac");
+    SettingUtils.setYinfuStyle(0);
     bus.fire(new ChangeYinJieEvent());
     await settle();
     expect(rebuilds()).toBe(2);
@@ -184,6 +190,7 @@ describe("_PlayerPageState", () => {
   it("ignores an event already queued when the page was disposed", async () => {
     const { state, bus, rebuilds } = makePage();
     state.start();
+    SettingUtils.setYinfuStyle(0);
     bus.fire(new ChangeYinJieEvent());
     state._disposed = true;
     await settle();
@@ -207,7 +214,7 @@ describe("_PlayerPageState and takes", () => {
               voice.setPosition(seconds);
             },
             play: (path, volume, strike) => {
-              journal.push(`play ${path}`);
+              journal.push(`play ${path} ${volume}`);
               voice.play(path, volume, strike);
             },
           };
@@ -236,32 +243,32 @@ describe("_PlayerPageState and takes", () => {
     const { state, journal } = await recordedPage();
     state.start();
     state.playNote(13, "5-1");
-    expect(journal).toEqual(["play /samples/13-5-1.flac", "log 13-5-1 1"]);
+    expect(journal).toEqual(["play /samples/13-5-1.flac 1", "log 13-5-1 1"]);
   });
 
-  it("presses the key of a replayed note on a drum shown, which plays it as a touch does", async () => {
+  it("presses the key of a replayed note on a drum shown at the note's volume, and lifts it at once", async () => {
     const { state, journal, strikes } = await recordedPage();
     state.start();
-    const pressed: string[] = [];
-    state.keyPresses.register(11, "1", {
-      down: (pointerId) => {
-        pressed.push(`down ${pointerId}`);
-        state.playNote(11, "1");
-      },
-      end: (pointerId) => pressed.push(`end ${pointerId}`),
-    });
+    const { log } = showDrum(state, 11);
+    strikes.at(-1)?.(11, "1", 0.25);
     strikes.at(-1)?.(11, "1", 1);
-    expect(pressed).toEqual(["down -1", "end -1"]);
-    expect(journal).toEqual(["play /samples/11-1.flac", "log 11-1 1"]);
+    expect(log).toEqual([
+      "press 1 replay 0.2500",
+      "release 1 replay",
+      "press 1 replay 1.0000",
+      "release 1 replay",
+    ]);
+    // The key plays the note through the layout, as under a finger; the page plays nothing itself.
+    expect(journal).toEqual([]);
   });
 
   it.each([
-    ["a drum not shown only sounds", 8, "1-1", ["play /samples/8-1-1.flac", "log 8-1-1 1"]],
+    ["a drum not shown only sounds", 8, "1-1", ["play /samples/8-1-1.flac 0.5", "log 8-1-1 0.5"]],
     ["a drum model that does not exist is dropped", 12, "1", []],
   ])("a replayed note of %s", async (_case, drums, note, expected) => {
     const { state, journal, strikes } = await recordedPage();
     state.start();
-    strikes.at(-1)?.(drums, note, 1);
+    strikes.at(-1)?.(drums, note, 0.5);
     expect(journal).toEqual(expected);
   });
 
@@ -314,7 +321,7 @@ describe("_PlayerPageState keys and MIDI", () => {
   it("still sounds a key's note while no drum is drawn to light it", () => {
     const { state, keyboard, audio } = makePage({ [SETTING_KEY_DRUMS]: 11 });
     state.start();
-    state.getDrumsView(0);
+    state.getDrumsView(state.getSnapshot(), 0);
     keyboard.down("KeyB");
     expect(audio.created).toEqual(["11-5-1"]);
   });
@@ -322,7 +329,8 @@ describe("_PlayerPageState keys and MIDI", () => {
   it("rebuilds with the key hints when a keyboard comes into use, and without them after a touch", () => {
     const { state, keyboard, rebuilds } = makePage();
     state.start();
-    const hints = () => (state.getDrumsView(0).props as DrumLayoutProps).keyHints;
+    const hints = () =>
+      (state.getDrumsView(state.getSnapshot(), 0).props as DrumLayoutProps).keyHints;
     expect(hints()).toBe(false);
     keyboard.down("Tab");
     expect([hints(), rebuilds()]).toEqual([true, 1]);
@@ -413,6 +421,48 @@ describe("_PlayerPageState keys and MIDI", () => {
       ["press 5 midi:in-2:67 1.0000"],
       ["Keys 49", "Late Keys"],
     ]);
+  });
+
+  it.each([
+    ["with the drum drawn, through its key", true],
+    ["with no drum drawn yet, by sound alone", false],
+  ])("replays a take played softly on MIDI as softly, %s", async (_case, drawn) => {
+    const access = new FakeMidiAccess();
+    access.plug("in-1", "Keys 49");
+    const midi = new MidiController(webMidiAccess(fakeMidiNavigator(access)));
+    const timers = new ManualTimers();
+    const take: TakeNote[] = [];
+    const replay = new TakeReplay(timers);
+    const { state, audio } = makePage(
+      { [SETTING_KEY_DRUMS]: 11 },
+      await locatedSamples("/sf"),
+      midi,
+      {
+        noteLog: { noteOn: (drums, note, volume) => take.push({ drums, note, timeMs: 0, volume }) },
+        replay,
+      },
+    );
+    state.start();
+    midi.setEnabled(true);
+    await settle();
+    const props = state.getDrumsView(state.getSnapshot(), 0).props as DrumLayoutProps;
+    // A drawn key plays its note through the layout's action, as the layout's own keys do.
+    if (drawn) {
+      props.input?.attach({
+        model: 11,
+        press: (note, _source, volume) => {
+          props.onNote(note, volume);
+        },
+        release: () => undefined,
+      });
+    }
+    access.noteOn("in-1", 60, 40);
+    access.noteOff("in-1", 60);
+    replay.start("soft", take, 10);
+    timers.advance(0);
+    const soft = (40 / 127) ** 2;
+    expect(audio.played).toEqual(["/sf/11-1.flac", "/sf/11-1.flac"]);
+    expect(audio.volumes).toEqual([soft, soft]);
   });
 
   it("plays no MIDI notes once MIDI is turned off or the page is disposed", async () => {

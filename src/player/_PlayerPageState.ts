@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from "react";
 import type { AudioPlayer } from "../platform/audio";
 import type { MidiNote, WakeLock } from "../platform/device";
-import { fireAndForget, Observable } from "../base";
+import { fireAndForget, SnapshotStore, type Store } from "../base";
 import type { KeyboardInput } from "../toolkit/input";
 import {
   type MidiController,
@@ -16,7 +16,6 @@ import { Drums13View } from "./component/Drums13View";
 import { Drums15View } from "./component/Drums15View";
 import { Drums8View } from "./component/Drums8View";
 import type { DrumLayoutProps } from "./component/DrumLayout";
-import { KeyPresses } from "./component/keyPresses";
 import { TongueInput } from "./component/tongueInput";
 import { keyNotes } from "./keyboardMap";
 import { midiNote, velocityVolume } from "./midiPlay";
@@ -52,28 +51,39 @@ const LAYOUTS = {
 /** Full volume: keys and touches play every note so. */
 const FULL_VOLUME = 1;
 
+/** What the instrument page draws: the drum on show, its label style and whether keys are hinted. */
+interface PlayerView {
+  readonly drums: DrumModel;
+  readonly yinfuStyle: number;
+  readonly keyHints: boolean;
+}
+
 /**
  * The instrument page: keeps the screen on, owns the page's sample player, follows the
  * drum-model and label-style settings, and plays the keyboard's keys and MIDI notes on the drum
  * on show. A disposed page reacts to nothing.
  */
-export class _PlayerPageState {
+export class _PlayerPageState implements Store<PlayerView> {
   _playUtils: PlayUtils | undefined;
   _disposed = false;
-  /** The keys of the drums shown, for replays to press. */
-  readonly keyPresses = new KeyPresses();
   private cancels: (() => void)[] = [];
-  private readonly changes = new Observable();
-  /** Presses of keys and MIDI notes, on their way to the drum's tongues. */
+  private readonly store: SnapshotStore<PlayerView>;
+  /** Presses of keys, MIDI notes and replays, on their way to the drum's tongues. */
   private readonly tongues = new TongueInput();
-  /** The drum model of the last layout built: the one on show. */
-  private shownDrums: DrumModel = SettingUtils.getDrums();
 
-  constructor(private readonly services: PlayerPageServices) {}
+  constructor(private readonly services: PlayerPageServices) {
+    this.store = new SnapshotStore(this.readView());
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(onChange);
+
+  readonly getSnapshot = (): PlayerView => this.store.getSnapshot();
 
   /** When the page is shown; a page shown again after dispose listens again. */
   start(): void {
     this._disposed = false;
+    // Settings may have changed while the page listened to nothing.
+    this.store.update(this.readView());
     fireAndForget(this.services.wakeLock.switchOn(), "wake lock failed");
     this._playUtils ??= new PlayUtils(this.services.audio, this.services.samples);
     this.preloadCurrentDrum();
@@ -81,8 +91,8 @@ export class _PlayerPageState {
     const { replay } = this.services;
     if (replay) {
       this.cancels.push(
-        replay.attach((drums, note) => {
-          this.strike(drums, note);
+        replay.attach((drums, note, volume) => {
+          this.strike(drums, note, volume);
         }),
       );
     }
@@ -96,11 +106,11 @@ export class _PlayerPageState {
         if (this._disposed) return;
         this._playUtils?.release();
         this.preloadCurrentDrum();
-        this.changes.notify();
+        this.store.update({ drums: SettingUtils.getDrums() });
       }),
       bus.on(ChangeYinJieEvent, () => {
         if (this._disposed) return;
-        this.changes.notify();
+        this.store.update({ yinfuStyle: SettingUtils.getYinfuStyle() });
       }),
     );
   }
@@ -118,7 +128,7 @@ export class _PlayerPageState {
         },
       }),
       keyboard.inUse.subscribe(() => {
-        this.changes.notify();
+        this.store.update({ keyHints: keyboard.inUse.getSnapshot() });
       }),
       midi.onNote((note) => {
         this.midiNote(note);
@@ -127,17 +137,15 @@ export class _PlayerPageState {
     midi.restore();
   }
 
-  /** The layout of the stored drum model, keyed by that model. */
-  getDrumsView(skin: number): ReactElement {
-    const drums = SettingUtils.getDrums();
-    this.shownDrums = drums;
+  /** The layout of the view's drum model, keyed by that model. */
+  getDrumsView({ drums, keyHints }: PlayerView, skin: number): ReactElement {
     const props: DrumLayoutProps = {
       skin,
       onNote: (note, volume) => {
         this.playNote(drums, note, volume);
       },
       input: this.tongues,
-      keyHints: this.services.keyboard.inUse.getSnapshot(),
+      keyHints,
     };
     return createElement(LAYOUTS[drums], { key: String(drums), ...props });
   }
@@ -153,12 +161,12 @@ export class _PlayerPageState {
   }
 
   /**
-   * Plays a replayed note as a touch: the key of a drum shown is pressed, so it lights; a note of
-   * a drum not shown only sounds.
+   * Plays a replayed note at its recorded volume as a touch: the key of a drum shown is pressed,
+   * so it lights; a note of a drum not shown only sounds.
    */
-  strike(drums: number, note: string): void {
+  strike(drums: number, note: string, volume: number): void {
     if (this._disposed || !isDrumModel(drums)) return;
-    if (!this.keyPresses.press(drums, note)) this.playNote(drums, note);
+    if (!this.tongues.strike(drums, note, volume)) this.playNote(drums, note, volume);
   }
 
   /** A key of the rows: the tongue of its pitch, if the drum has one, as a touch would. */
@@ -186,13 +194,24 @@ export class _PlayerPageState {
     }
   }
 
-  readonly subscribe = this.changes.subscribe;
-  readonly getSnapshot = this.changes.getSnapshot;
-
+  /** Stops listening; the view keeps its subscription, as the page may be shown again. */
   dispose(): void {
     this._disposed = true;
     for (const cancel of this.cancels) cancel();
     this.cancels = [];
+  }
+
+  /** The drum model on show: the one the page's view was last given. */
+  private get shownDrums(): DrumModel {
+    return this.store.getSnapshot().drums;
+  }
+
+  private readView(): PlayerView {
+    return {
+      drums: SettingUtils.getDrums(),
+      yinfuStyle: SettingUtils.getYinfuStyle(),
+      keyHints: this.services.keyboard.inUse.getSnapshot(),
+    };
   }
 
   private preloadCurrentDrum(): void {

@@ -5,7 +5,7 @@ import { degreePitch, MIDDLE_OCTAVE, noteOfPitch } from "./notePitch";
  * The three rows of letter keys, by `KeyboardEvent.code` (the key's place, whatever the layout
  * prints on it), each playing degrees 1 … 7 of one octave.
  */
-export const KEY_ROWS = [
+const KEY_ROWS = [
   { octave: MIDDLE_OCTAVE + 1, codes: ["KeyQ", "KeyW", "KeyE", "KeyR", "KeyT", "KeyY", "KeyU"] },
   { octave: MIDDLE_OCTAVE, codes: ["KeyA", "KeyS", "KeyD", "KeyF", "KeyG", "KeyH", "KeyJ"] },
   { octave: MIDDLE_OCTAVE - 1, codes: ["KeyZ", "KeyX", "KeyC", "KeyV", "KeyB", "KeyN", "KeyM"] },

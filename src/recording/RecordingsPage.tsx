@@ -136,7 +136,7 @@ function TakeRowView({ take, view, state }: TakeRowViewProps) {
   );
 }
 
-export interface RecordingsPageProps {
+interface RecordingsPageProps {
   readonly services: RecordingServices;
   /** Where the page tells how a share or a delete went; the app's toast unless a test's. */
   readonly toast?: LoadingToastController;

@@ -1,13 +1,13 @@
-import { Observable } from "../base";
+import { Emitter, type Store } from "../base";
 import type { TakeRecorder, ReplayTimers, TakeReplay } from "../platform/recording";
 
 const MS_PER_SECOND = 1000;
 
 /** What the pill shows: a take being recorded or replayed and its running time; or nothing. */
-export type PillView =
+type PillView =
   { readonly kind: "recording" | "replaying"; readonly elapsedMs: number } | undefined;
 
-export interface RecordingPillServices {
+interface RecordingPillServices {
   readonly recorder: TakeRecorder;
   readonly replay: TakeReplay;
   readonly timers: ReplayTimers;
@@ -19,16 +19,16 @@ export interface RecordingPillServices {
  * The pill over the drum while a take records or replays: its running time, ticking on whole
  * seconds, and the stop. It also tells how a take ended: kept, or stopped early.
  */
-export class _RecordingPillState {
+export class _RecordingPillState implements Store<PillView> {
   private view: PillView;
   private cancelTick: (() => void) | undefined;
   private cancels: (() => void)[] = [];
   private wasRecording = false;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(private readonly services: RecordingPillServices) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   readonly getSnapshot = (): PillView => this.view;
 
   /** When the pill is mounted. */
@@ -91,6 +91,6 @@ export class _RecordingPillState {
     }
     if (next?.kind === this.view?.kind && next?.elapsedMs === this.view?.elapsedMs) return;
     this.view = next;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

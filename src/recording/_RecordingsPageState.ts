@@ -1,4 +1,4 @@
-import { Observable } from "../base";
+import { Emitter, type Store } from "../base";
 import {
   type FilePlayback,
   takeDurationMs,
@@ -38,7 +38,7 @@ export interface RecordingsView {
   readonly busy?: string;
 }
 
-export interface RecordingsPageServices {
+interface RecordingsPageServices {
   readonly store: RecordingStore;
   readonly recorder: TakeRecorder;
   readonly replay: TakeReplay;
@@ -68,15 +68,15 @@ function rowOf(take: TakeManifest): TakeRow {
  * lights, share or delete (after a yes). A take still being recorded is not listed; the list
  * reads the store again when it ends.
  */
-export class _RecordingsPageState {
+export class _RecordingsPageState implements Store<RecordingsView> {
   private view: RecordingsView = { takes: undefined, failed: false };
   private cancels: (() => void)[] = [];
   private active = false;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(private readonly services: RecordingsPageServices) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   readonly getSnapshot = (): RecordingsView => this.view;
 
   /** When the page is shown: reads the list, and again whenever a take ends. */
@@ -222,6 +222,6 @@ export class _RecordingsPageState {
 
   private set(change: Partial<RecordingsView>): void {
     this.view = { ...this.view, ...change };
-    this.changes.notify();
+    this.changes.emit();
   }
 }

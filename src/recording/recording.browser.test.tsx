@@ -3,6 +3,7 @@ import { ManualTimers } from "../../test-support/manualTimers";
 import {
   frames,
   mountPlayerPage,
+  labelPoint,
   PHONE_SCREEN,
   SAMPLE_FOLDER,
   type MountedPage,
@@ -10,10 +11,13 @@ import {
 import { tap } from "../../test-support/realTouch";
 import { fakeRecording, type FakeRecording } from "../../test-support/recordingFakes";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
-import { DRUM_11, DRUM_8, labelCentre, type DrumTable } from "../catalogue/tongueTables";
+import { DRUM_11, DRUM_8, type DrumTable } from "../catalogue/tongueTables";
 import { ChangeDrumsEvent, Events } from "../utils/Events";
 import { SETTING_KEY_DRUMS, SettingUtils } from "../utils/SettingUtils";
 import { isLightShown } from "../../test-support/keyLight";
+import { FakeMidiAccess, fakeMidiNavigator } from "../../test-support/fakeMidi";
+import { webMidiAccess } from "../platform/device/midi";
+import { MidiController } from "../utils/MidiController";
 
 let mounted: MountedPage | undefined;
 afterEach(() => {
@@ -21,16 +25,6 @@ afterEach(() => {
   mounted = undefined;
 });
 
-const scale = Math.min(PHONE_SCREEN.width, PHONE_SCREEN.height) / 360;
-function labelPoint(table: DrumTable, index: number) {
-  const tongue = table.tongues[index];
-  if (tongue === undefined) throw new Error(`no tongue ${index}`);
-  const centre = labelCentre(tongue);
-  return {
-    x: PHONE_SCREEN.width / 2 + centre.x * scale,
-    y: PHONE_SCREEN.height / 2 + centre.y * scale,
-  };
-}
 const noteOf = (table: DrumTable, index: number): string => table.tongues[index]?.note ?? "";
 
 /** Whether the key of tongue `index` of the drum shown has its light on. */
@@ -86,6 +80,43 @@ describe("a take of what is played", () => {
     expect(page.audio.played).toEqual([...touched, ...touched]);
     timers.advance(200);
     expect(replay.state).toEqual({ kind: "idle" });
+  });
+
+  it("replays a take played softly on MIDI as softly, lighting the key it pressed", async () => {
+    const timers = new ManualTimers();
+    const recording = fakeRecording({ timers });
+    const access = new FakeMidiAccess();
+    access.plug("in-1", "Keys 49");
+    const midi = new MidiController(webMidiAccess(fakeMidiNavigator(access)));
+    mounted = await mountPlayerPage(PHONE_SCREEN, { [SETTING_KEY_DRUMS]: DRUM_11.model }, 0, {
+      services: { recording: recording.services, midi },
+    });
+    const page = mounted;
+    midi.setEnabled(true);
+    await vi.waitFor(() => {
+      expect(midi.getSnapshot().devices).toEqual(["Keys 49"]);
+    }, CONDITION_WAIT);
+    const { recorder, replay } = recording.services;
+    await recorder.start();
+    // Middle C at velocity 40 of 127.
+    access.noteOn("in-1", 60, 40);
+    access.noteOff("in-1", 60);
+    recording.capture.feed(0.5);
+    const { take } = await recorder.stop();
+    const key = DRUM_11.tongues.findIndex((tongue) => tongue.note === "1");
+    await vi.waitFor(() => {
+      expect(isLit(page, 11, key)).toBe(false);
+    }, CONDITION_WAIT);
+
+    replay.start(take?.id ?? "", await recording.services.store.notes(take?.id ?? ""), 500);
+    timers.advance(0);
+    await frames(1);
+    const soft = (40 / 127) ** 2;
+    expect([isLit(page, 11, key), page.audio.played, page.audio.volumes]).toEqual([
+      true,
+      [`${SAMPLE_FOLDER}/11-1.flac`, `${SAMPLE_FOLDER}/11-1.flac`],
+      [soft, soft],
+    ]);
   });
 
   it("replays a note of a drum not shown by its sound alone", async () => {

@@ -1,5 +1,5 @@
 import type { AudioPlayer } from "../platform/audio";
-import { logError, Observable } from "../base";
+import { logError, Emitter, type Store } from "../base";
 import type { SampleLibrary } from "./SampleLibrary";
 import type { DrumModel } from "../catalogue";
 import { SettingUtils } from "../utils";
@@ -27,19 +27,19 @@ const LACKING: ReadonlySet<PackState> = new Set(["missing", "failedAgain"]);
  * remembered, and `retry` runs the installer again for every such pack, one after the other; a
  * retry writes only what a pack holds, so samples already in place are never lost.
  */
-export class SoundPackStatus {
+export class SoundPackStatus implements Store<ReadonlyMap<DrumModel, PackState>> {
   private states: ReadonlyMap<DrumModel, PackState> = new Map();
   private install: InstallPack | undefined;
   /** Installs run one at a time, in the order asked for. */
   private queue: Promise<void> = Promise.resolve();
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly audio: Pick<AudioPlayer, "forgetMissing" | "preload">,
     private readonly samples: SampleLibrary,
   ) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   /** Every pack's state; a new map on each change. */
   readonly getSnapshot = (): ReadonlyMap<DrumModel, PackState> => this.states;
@@ -113,6 +113,11 @@ export class SoundPackStatus {
     const next = new Map(this.states);
     for (const drums of models) next.set(drums, state);
     this.states = next;
-    this.changes.notify();
+    this.changes.emit();
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

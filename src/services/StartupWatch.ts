@@ -1,8 +1,8 @@
-import { logError, Observable } from "../base";
+import { logError, Emitter, type Store } from "../base";
 import { SettingUtils } from "../utils";
 
 /** How the start-up ended, as far as the root cares: the skin of the first home page. */
-export interface StartupEnd {
+interface StartupEnd {
   readonly skin: number;
 }
 
@@ -10,9 +10,9 @@ export interface StartupEnd {
  * Watches the start-up sequence: waiting until it ends in any way, then finished for good. The
  * skin of the first home page is read at the moment of that switch.
  */
-export class StartupWatch {
+export class StartupWatch implements Store<StartupEnd | undefined> {
   private finished: StartupEnd | undefined;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(sequence: Promise<void>) {
     sequence
@@ -22,12 +22,17 @@ export class StartupWatch {
       })
       .finally(() => {
         this.finished = { skin: SettingUtils.getCurrentSkin() };
-        this.changes.notify();
+        this.changes.emit();
       });
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   /** Undefined while the sequence runs. */
   readonly getSnapshot = (): StartupEnd | undefined => this.finished;
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
+  }
 }

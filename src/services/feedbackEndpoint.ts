@@ -1,5 +1,7 @@
+import { FEEDBACK_PATH } from "../catalogue/index.ts";
+
 /** Path of the feedback service on the app's own origin, when no endpoint is configured. */
-export const DEFAULT_FEEDBACK_PATH = "/vantorel/post_feedback.php";
+export const DEFAULT_FEEDBACK_PATH = FEEDBACK_PATH;
 
 /** Hosts that may be reached over plain http: this machine only. */
 const LOOPBACK_HOSTS: readonly string[] = ["localhost", "127.0.0.1"];

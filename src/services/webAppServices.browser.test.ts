@@ -7,6 +7,7 @@ import { StorageNotice } from "./StorageNotice";
 import { GlobalKey } from "../toolkit/navigation/GlobalKey";
 import type { NavigatorState } from "../toolkit/navigation/NavigatorState";
 import { createAppFileStore, createWebAppServices, loadAppPreferences } from "./webAppServices";
+import { decodeOffline } from "../../test-support/offlineAudio";
 
 /** Peak level a struck tongue's sample reaches at the least. */
 const AUDIBLE_PEAK = 0.05;
@@ -46,8 +47,7 @@ const BROKEN_INDEXED_DB: readonly [string, () => void][] = [
 ];
 
 async function peakOf(bytes: Uint8Array): Promise<number> {
-  const context = new OfflineAudioContext(1, DECODE_RATE, DECODE_RATE);
-  const buffer = await context.decodeAudioData(bytes.slice().buffer);
+  const buffer = await decodeOffline(bytes, DECODE_RATE);
   return buffer.getChannelData(0).reduce((peak, x) => Math.max(peak, Math.abs(x)), 0);
 }
 

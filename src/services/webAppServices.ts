@@ -37,7 +37,7 @@ import { pagesOnFirstUse } from "./pagesOnFirstUse";
 import { startWebHostOnDemand } from "../webhost";
 
 /** What the shell above the services hands in: its navigator and the pages it opens by name. */
-export interface WebAppShell {
+interface WebAppShell {
   readonly navigatorKey: GlobalKey<NavigatorState>;
   /** Loads the personal menu and the feedback page (a chunk of their own) on these services. */
   readonly loadPages: (services: AppPagesServices, options: AppPagesOptions) => Promise<AppPages>;

@@ -36,7 +36,7 @@ export function MidiSection() {
   const statusId = useId();
   const unsupported = view.status === "unsupported";
   // Without Web MIDI the switch is off whatever was stored, and says why it cannot move.
-  const on = midi.enabled && !unsupported;
+  const on = view.enabled && !unsupported;
   const status = statusText(view, t);
   return (
     <section style={SECTION_STYLE} data-midi-section="">

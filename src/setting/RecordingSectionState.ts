@@ -1,7 +1,7 @@
 import type { RecorderState, TakeRecorder } from "../platform/recording";
 import { CloseDrawerEvent, Events } from "../utils";
 
-export interface RecordingSectionServices {
+interface RecordingSectionServices {
   readonly recorder: TakeRecorder;
   /** Opens the Recordings page. */
   readonly openRecordings: () => void;

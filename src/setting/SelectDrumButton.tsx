@@ -10,7 +10,7 @@ const SELECT_BUTTON_HEIGHT = 36;
 const SELECT_BUTTON_RADIUS = 2;
 const SELECT_BUTTON_FONT_SIZE = 14;
 
-export interface SelectDrumButtonProps {
+interface SelectDrumButtonProps {
   /** The option's caption, already looked up in the string tables. */
   readonly label: string;
   readonly selected: boolean;

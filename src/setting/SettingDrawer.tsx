@@ -5,7 +5,7 @@ import { GaplessImage } from "../toolkit/image";
 import { InkWell } from "../toolkit/input";
 import { RecordingSection } from "./RecordingSection";
 import { DRUM_CATALOGUE, DRUM_MODELS } from "../catalogue";
-import { _SettingState, settingView } from "./_SettingState";
+import { _SettingState } from "./_SettingState";
 import { MidiSection } from "./MidiSection";
 import { SELECTED_COLOR, SelectDrumButton } from "./SelectDrumButton";
 import { SoundSection } from "./SoundSection";
@@ -101,7 +101,7 @@ function SkinThumbnail({ skin, src, label, selected, onTap }: SkinThumbnailProps
   );
 }
 
-export interface SettingDrawerProps {
+interface SettingDrawerProps {
   /** Made in the drawer's first render when not given; a given state is the caller's to dispose. */
   readonly state?: _SettingState;
   /** Opens the songbook; without it (or null) the drawer has no "More" section. */
@@ -117,14 +117,13 @@ export function SettingDrawer({ state: given, openSongbook }: SettingDrawerProps
   const { t } = useTranslation();
   const [own] = useState(() => given ?? new _SettingState(settingStateServices));
   // A choice also switches the drum or the skin in the same task: the marks follow just after.
-  useTransitionSnapshot(own.subscribe, own.getSnapshot);
+  const view = useTransitionSnapshot(own.subscribe, own.getSnapshot);
   useEffect(
     () => () => {
       if (!given) own.dispose();
     },
     [own, given],
   );
-  const view = settingView();
   const [skin0, skin1, skin2, skin3] = view.thumbnails;
 
   const drumButton = (option: (typeof DRUM_OPTIONS)[number]) => (

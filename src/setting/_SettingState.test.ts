@@ -206,6 +206,7 @@ describe("settingView", () => {
     state.changeSkin(3);
     expect(rebuilt).toHaveBeenCalledTimes(3);
     const view = settingView();
+    expect(state.getSnapshot()).toEqual(view);
     expect([view.drums, view.yinfuStyle, view.skin]).toEqual([15, 0, 3]);
     expect(view.thumbnails[2]).toBe("assets/gu15/gu_zi_tiny.png");
   });

@@ -1,4 +1,4 @@
-import { Observable, fireAndForget } from "../base";
+import { SnapshotStore, fireAndForget, type Store } from "../base";
 import {
   ChangeDrumsEvent,
   ChangeSkinEvent,
@@ -11,7 +11,7 @@ import {
 import { type DrumModel, SKIN_INDEXES, drumPicture, drumThumbnail } from "../catalogue";
 
 /** What one build of the drawer shows, read from the store afresh. */
-export interface SettingView {
+interface SettingView {
   readonly drums: number;
   readonly yinfuStyle: number;
   readonly skin: number;
@@ -36,22 +36,23 @@ export interface SettingStateServices {
 }
 
 /**
- * The drawer's operations. It keeps no choice of its own: every build reads the store, and a
- * change only tells the drawer to build again so the marks follow at once.
+ * The drawer's operations. It keeps no choice of its own: the preferences hold them, and its
+ * snapshot is read from them when it is made and again after each choice made here, so the marks
+ * follow at once.
  */
-export class _SettingState {
-  private readonly changes = new Observable();
+export class _SettingState implements Store<SettingView> {
+  private readonly store = new SnapshotStore(settingView());
 
   constructor(private readonly services: SettingStateServices) {}
 
-  readonly subscribe = this.changes.subscribe;
-  /** Counts the changes made here. */
-  readonly getSnapshot = this.changes.getSnapshot;
+  readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(onChange);
+
+  readonly getSnapshot = (): SettingView => this.store.getSnapshot();
 
   changeDrums(value: DrumModel): void {
     if (value === SettingUtils.getDrums()) return;
     SettingUtils.setDrums(value);
-    this.changes.notify();
+    this.refresh();
     // After the tap and any queued work: start loading the new drum so the flip finds it decoded,
     // and announce the change without waiting for the picture.
     this.services.defer(() => {
@@ -65,7 +66,7 @@ export class _SettingState {
   changeYinJie(value: number): void {
     if (value === SettingUtils.getYinfuStyle()) return;
     SettingUtils.setYinfuStyle(value);
-    this.changes.notify();
+    this.refresh();
     Events.fireEvent(new ChangeYinJieEvent());
     Events.fireEvent(new CloseDrawerEvent());
   }
@@ -75,11 +76,19 @@ export class _SettingState {
     // The bus delivers after this handler returns, so listeners already read the stored skin.
     Events.fireEvent(new ChangeSkinEvent());
     SettingUtils.setCurrentSkin(value);
-    this.changes.notify();
+    this.refresh();
     Events.fireEvent(new CloseDrawerEvent());
   }
 
   dispose(): void {
-    this.changes.dispose();
+    this.store.dispose();
+  }
+
+  private refresh(): void {
+    const next = settingView();
+    const { drums, yinfuStyle, skin } = this.store.getSnapshot();
+    if (next.drums !== drums || next.yinfuStyle !== yinfuStyle || next.skin !== skin) {
+      this.store.set(next);
+    }
   }
 }

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SETTING_KEY_DRUMS } from "../utils/SettingUtils";
 import { EventBus } from "../utils/Events";
 import type { DrumModel } from "../catalogue/drumModels";
-import { drumTable, labelCentre, type DrumTable } from "../catalogue/tongueTables";
+import { drumTable, type DrumTable } from "../catalogue/tongueTables";
 import {
   mountPlayerPage,
   nextFrame,
+  labelPoint,
   PHONE_SCREEN,
   type MountedPage,
 } from "../../test-support/mountPlayerPage";
@@ -24,17 +25,6 @@ afterEach(() => {
   guide?.dispose();
   guide = undefined;
 });
-
-const scale = Math.min(PHONE_SCREEN.width, PHONE_SCREEN.height) / 360;
-function labelPoint(table: DrumTable, index: number) {
-  const tongue = table.tongues[index];
-  if (tongue === undefined) throw new Error(`no tongue ${index}`);
-  const centre = labelCentre(tongue);
-  return {
-    x: PHONE_SCREEN.width / 2 + centre.x * scale,
-    y: PHONE_SCREEN.height / 2 + centre.y * scale,
-  };
-}
 
 async function showGuided(model: DrumModel, song: Song, skin = 0): Promise<DrumTable> {
   guide = new SongGuideState({ clock: realClock, drumModel: () => model, bus: new EventBus() });

@@ -8,7 +8,7 @@ const UNLIT = -1;
 /** Side of the ring in design units, fitted like the touch light (44) it sits just outside. */
 const RING_SIDE = 48;
 
-export interface GuideRingProps {
+interface GuideRingProps {
   readonly guide: SongGuideState;
   /** Note identifier of the tongue the ring sits on. */
   readonly note: string;
@@ -21,9 +21,9 @@ export interface GuideRingProps {
 export function GuideRing({ guide, note }: GuideRingProps) {
   useScreenMetrics();
   const cue = useSyncExternalStore(guide.subscribe, () => {
-    const target = guide.getView()?.target;
+    const target = guide.getSnapshot()?.target;
     return target != null && semitoneOf(target) === noteSemitone(note)
-      ? (guide.getView()?.cue ?? UNLIT)
+      ? (guide.getSnapshot()?.cue ?? UNLIT)
       : UNLIT;
   });
   if (cue === UNLIT) return null;

@@ -55,7 +55,7 @@ function loopLabel(view: GuideView, t: TFunction): string {
  */
 export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
   const { t, i18n } = useTranslation();
-  const view = useSyncExternalStore(guide.subscribe, guide.getView);
+  const view = useSyncExternalStore(guide.subscribe, guide.getSnapshot);
   if (view === null) return null;
   const title = i18n.language === "zh" ? view.song.title.zh : view.song.title.en;
   const result = summary(view, t);

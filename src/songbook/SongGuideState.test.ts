@@ -24,7 +24,7 @@ function makeGuide(clock: GuideClock = realClock): SongGuideState {
 }
 
 function view() {
-  const shown = guide.getView();
+  const shown = guide.getSnapshot();
   if (shown === null) throw new Error("no song in use");
   return shown;
 }
@@ -110,14 +110,14 @@ describe("waiting for the player", () => {
     makeGuide().start(song("1 2"), "wait");
     guide.stop();
     guide.notePlayed("1");
-    expect(guide.getView()).toBeNull();
+    expect(guide.getSnapshot()).toBeNull();
   });
 
   it("stops listening for drum changes, and ends the song, when the listening is cancelled", () => {
     const cancel = makeGuide().listen();
     guide.start(song("1 2"), "tempo");
     cancel();
-    const left = [bus.listenerCount(ChangeDrumsEvent), guide.getView(), vi.getTimerCount()];
+    const left = [bus.listenerCount(ChangeDrumsEvent), guide.getSnapshot(), vi.getTimerCount()];
     expect(left).toEqual([0, null, 0]);
   });
 
@@ -222,13 +222,13 @@ describe("the tempo mode", () => {
     guide.restart();
     expect([view().countIn, vi.getTimerCount()]).toEqual([4, 1]);
     guide.stop();
-    expect([guide.getView(), vi.getTimerCount()]).toEqual([null, 0]);
+    expect([guide.getSnapshot(), vi.getTimerCount()]).toEqual([null, 0]);
     guide.start(TIMELINE, "tempo");
     guide.start(TIMELINE, "wait");
     expect(vi.getTimerCount()).toBe(0);
     guide.start(TIMELINE, "tempo");
     guide.dispose();
-    expect([guide.getView(), vi.getTimerCount()]).toEqual([null, 0]);
+    expect([guide.getSnapshot(), vi.getTimerCount()]).toEqual([null, 0]);
   });
 
   it("leaves the notes the drum lacks unlit", () => {

@@ -1,4 +1,4 @@
-import { Observable } from "../base";
+import { SnapshotStore, type Store } from "../base";
 import { drumTable, type DrumModel } from "../catalogue";
 import { ChangeDrumsEvent, type EventBus } from "../utils";
 import { hasPitch, missingPitches, playableModels, tongueNotes } from "./drumFit";
@@ -33,7 +33,7 @@ export const realClock: GuideClock = {
   },
 };
 
-export interface SongGuideServices {
+interface SongGuideServices {
   readonly clock: GuideClock;
   /** The drum model on screen now. */
   readonly drumModel: () => DrumModel;
@@ -46,7 +46,7 @@ export interface SongGuideServices {
 }
 
 /** Bars played over and over, 1-based and inclusive. */
-export interface BarLoop {
+interface BarLoop {
   readonly from: number;
   readonly to: number;
 }
@@ -138,18 +138,18 @@ function clampTempo(bpm: number): number {
 /**
  * Guided play of one song at a time: which tongue glows next, where the player is in the song,
  * and, in the tempo mode, the timing and how well the player kept it. It can also play the song
- * itself first, and loop a stretch of bars. Plain state: the view renders from {@link getView}.
+ * itself first, and loop a stretch of bars. Plain state: the view renders from {@link getSnapshot}.
  */
-export class SongGuideState extends Observable {
+export class SongGuideState implements Store<GuideView | null> {
   private run: Run | undefined;
-  private view: GuideView | null = null;
+  private readonly store = new SnapshotStore<GuideView | null>(null);
   private lastMode: GuideMode = "wait";
   private loop: BarLoop | null = null;
   private metronomeOn = false;
 
-  constructor(private readonly services: SongGuideServices) {
-    super();
-  }
+  constructor(private readonly services: SongGuideServices) {}
+
+  readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(onChange);
 
   /**
    * Follows drum changes while the app runs. The returned cancel stops listening and ends any
@@ -171,7 +171,7 @@ export class SongGuideState extends Observable {
   }
 
   /** What to show; null while no song is in use. Stable between changes. */
-  readonly getView = (): GuideView | null => this.view;
+  readonly getSnapshot = (): GuideView | null => this.store.getSnapshot();
 
   /** Starts `song` from its beginning, replacing any song in use. */
   start(song: Song, mode: GuideMode, tempo: number = song.tempo): void {
@@ -218,9 +218,7 @@ export class SongGuideState extends Observable {
   stop(): void {
     this.cancelTimers();
     this.run = undefined;
-    if (this.view === null) return;
-    this.view = null;
-    this.notify();
+    this.store.set(null);
   }
 
   /**
@@ -274,11 +272,11 @@ export class SongGuideState extends Observable {
     this.publish();
   }
 
-  override dispose(): void {
+  dispose(): void {
     this.cancelTimers();
     this.run = undefined;
-    this.view = null;
-    super.dispose();
+    this.store.dispose();
+    this.store.set(null);
   }
 
   private begin(song: Song, mode: GuideMode, tempo: number, listening: boolean): void {
@@ -524,7 +522,7 @@ export class SongGuideState extends Observable {
     const shown = run.countIn > 0 ? firstNote : due;
     const pitch = shown?.pitch ?? null;
     const table = drumTable(this.services.drumModel());
-    this.view = {
+    this.store.set({
       song: run.song,
       mode: run.mode,
       tempo: run.tempo,
@@ -543,7 +541,6 @@ export class SongGuideState extends Observable {
       metronome: this.metronomeOn,
       loop: this.loop,
       result: run.result,
-    };
-    this.notify();
+    });
   }
 }

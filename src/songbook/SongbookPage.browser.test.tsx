@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
-import { AppServicesContext } from "../services/appServices";
-import { MyApp } from "../MyApp";
 import { loadPreferenceStore } from "../platform/storage/preferences";
 import { setPlatformForTesting } from "../platform/device/platformIdentity";
 import { loadStrings } from "../toolkit/text/strings";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, setPreferenceStore } from "../utils/SettingUtils";
 import { fakeAppServices } from "../../test-support/fakeAppServices";
+import { mountApp, type MountedApp } from "../../test-support/mountApp";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 import { StorageNotice } from "../services/StorageNotice";
 
-let root: Root | undefined;
-let container: HTMLDivElement;
+let app: MountedApp | undefined;
 
 const query = (selector: string) => document.querySelector<HTMLElement>(selector);
 const find = (selector: string): HTMLElement => {
@@ -38,16 +34,7 @@ async function showHome(
   await store.setInt(SETTING_KEY_DRUMS, drums);
   setPreferenceStore(store);
   const strings = await loadStrings({ language });
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  flushSync(() => {
-    root?.render(
-      <AppServicesContext value={services}>
-        <MyApp startup={() => Promise.resolve()} strings={strings} />
-      </AppServicesContext>,
-    );
-  });
+  app = mountApp(services, strings);
   await vi.waitFor(() => {
     expect(query(`[data-drum="${drums}"]`)).not.toBeNull();
   }, CONDITION_WAIT);
@@ -86,9 +73,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  root?.unmount();
-  root = undefined;
-  container.remove();
+  app?.unmount();
+  app = undefined;
   setPreferenceStore(undefined);
   setPlatformForTesting(undefined);
   DevicesUtils.resetForTesting();

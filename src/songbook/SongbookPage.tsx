@@ -67,7 +67,7 @@ function SongRow({ row, drums, chinese, onTap }: SongRowProps) {
   );
 }
 
-export interface SongbookPageProps {
+interface SongbookPageProps {
   readonly guide: SongGuideState;
 }
 
@@ -81,14 +81,17 @@ export function SongbookPage({ guide }: SongbookPageProps) {
   const route = useRoute();
   const [state] = useState(
     () =>
-      new _SongbookPageState(guide, () => {
-        if (route?.isCurrent) navigator.pop();
-      }),
+      new _SongbookPageState(
+        guide,
+        () => {
+          if (route?.isCurrent) navigator.pop();
+        },
+        SettingUtils.getDrums(),
+      ),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const drums = SettingUtils.getDrums();
+  const { mode, drums } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const chinese = i18n.language === "zh";
-  const hint = MODES.find((option) => option.mode === state.mode)?.hint ?? "";
+  const hint = MODES.find((option) => option.mode === mode)?.hint ?? "";
 
   return (
     <div className={FULL_PAGE.page} data-songbook-page="">
@@ -104,7 +107,7 @@ export function SongbookPage({ guide }: SongbookPageProps) {
               key={option.mode}
               dataKey={`mode-${option.mode}`}
               label={t(option.key)}
-              selected={state.mode === option.mode}
+              selected={mode === option.mode}
               onTap={() => {
                 state.setMode(option.mode);
               }}

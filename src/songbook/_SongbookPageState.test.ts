@@ -14,23 +14,23 @@ afterEach(() => {
 describe("the songbook page", () => {
   it("starts the tapped song in the chosen mode, then closes", () => {
     const close = vi.fn();
-    const page = new _SongbookPageState(guide, close);
+    const page = new _SongbookPageState(guide, close, 11);
     page.setMode("tempo");
     page.choose(second);
-    expect([guide.getView()?.song.id, guide.getView()?.mode, close.mock.calls.length]).toEqual([
-      second.id,
-      "tempo",
-      1,
-    ]);
+    expect([
+      guide.getSnapshot()?.song.id,
+      guide.getSnapshot()?.mode,
+      close.mock.calls.length,
+    ]).toEqual([second.id, "tempo", 1]);
   });
 
   it("offers the mode used last, and tells its view only of a real change", () => {
     guide.start(first, "tempo");
-    const page = new _SongbookPageState(guide, () => undefined);
+    const page = new _SongbookPageState(guide, () => undefined, 11);
     const changes = vi.fn();
     page.subscribe(changes);
     page.setMode("tempo");
     page.setMode("wait");
-    expect([page.mode, changes.mock.calls.length]).toEqual(["wait", 1]);
+    expect([page.getSnapshot().mode, changes.mock.calls.length]).toEqual(["wait", 1]);
   });
 });

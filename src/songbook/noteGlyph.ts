@@ -1,7 +1,7 @@
 import type { NotationEvent } from "./notation";
 
 /** How numbered notation prints one note or rest. */
-export interface NoteGlyph {
+interface NoteGlyph {
   /** The degree, or "0" for a rest. */
   readonly digit: string;
   /** Octave dots: above the digit when positive, below when negative. */

@@ -8,7 +8,7 @@ const OFF_TIME_CREDIT = 0.5;
 const MISSED_WEIGHT = 2;
 const PERCENT = 100;
 
-export type NoteVerdict = "hit" | "early" | "late" | "missed";
+type NoteVerdict = "hit" | "early" | "late" | "missed";
 
 /** One note the player is asked to play, at a clock time. */
 export interface ExpectedNote {

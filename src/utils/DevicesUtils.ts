@@ -1,13 +1,13 @@
 import { getPlatform } from "../platform/device";
-import { Observable } from "../base";
+import { Emitter } from "../base";
 import { measureAppFrame, type FrameSize, watchWindowSize } from "../toolkit/app";
 
 /** A shorter side above this many logical pixels makes a non-Android device a tablet. */
-export const PAD_MIN_SHORTER_SIDE = 720;
+const PAD_MIN_SHORTER_SIDE = 720;
 
 let frame: FrameSize | undefined;
 let pad = false;
-const changes = new Observable();
+const changes = new Emitter();
 let stopFollowing: (() => void) | undefined;
 
 function measured(): FrameSize {
@@ -52,9 +52,12 @@ export class DevicesUtils {
     stopFollowing?.();
     const remeasure = (): void => {
       const before = measured();
-      frame = measureAppFrame();
+      const next = measureAppFrame();
+      // The same size keeps the snapshot, so nothing renders again for it.
+      if (next.width === before.width && next.height === before.height) return;
+      frame = next;
       DevicesUtils.checkIpadFunc();
-      if (frame.width !== before.width || frame.height !== before.height) changes.notify();
+      changes.emit();
     };
     const stop = watchWindowSize(remeasure);
     // The window may have turned between the first measure and the lock's refusal.
@@ -67,9 +70,9 @@ export class DevicesUtils {
   }
 
   /** Listens for changes of the metrics (only while they follow the window); returns the cancel. */
-  static readonly subscribe = changes.subscribe;
-  /** Changes of the metrics so far, for useSyncExternalStore. */
-  static readonly getSnapshot = changes.getSnapshot;
+  static readonly subscribe = changes.on;
+  /** The measured frame, for useSyncExternalStore: a new object only when the size changed. */
+  static readonly getSnapshot = (): FrameSize => measured();
 
   /** For tests: fix the measured frame and the tablet flag, and stop following the window. */
   static resetForTesting(size?: FrameSize, isPad = false): void {

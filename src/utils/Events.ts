@@ -1,4 +1,4 @@
-import { logError } from "../base";
+import { Emitter } from "../base";
 
 /** A new skin was chosen; fired before the skin is stored, so handlers read it from the store. */
 export class ChangeSkinEvent {
@@ -34,7 +34,7 @@ export class NativeNotifyToAppEvent {
   ) {}
 }
 
-export type AppEvent =
+type AppEvent =
   | ChangeSkinEvent
   | ChangeYinJieEvent
   | ChangeDrumsEvent
@@ -46,14 +46,10 @@ export type AppEvent =
 type EventClass<E> = abstract new (...args: never[]) => E;
 type Handler<E> = (event: E) => void;
 
-interface Subscription {
-  readonly handler: Handler<never>;
-  active: boolean;
-}
-
 interface Pending {
   readonly event: object;
-  readonly subscribers: readonly Subscription[];
+  /** Its place in the order of firing, counted from 1. */
+  readonly serial: number;
 }
 
 /**
@@ -63,30 +59,29 @@ interface Pending {
  * subscribed is lost; a subscription cancelled before delivery gets nothing more.
  */
 export class EventBus {
-  private readonly subscribers = new Map<EventClass<object>, Subscription[]>();
-  private readonly queue: Pending[] = [];
+  private readonly classes = new Map<EventClass<object>, Emitter<Pending>>();
+  private readonly queue: { readonly pending: Pending; readonly to: Emitter<Pending> }[] = [];
+  private fired = 0;
   private draining = false;
 
   /** Subscribes to the events of one class; returns the cancel function. */
   on<E extends object>(eventClass: EventClass<E>, handler: Handler<E>): () => void {
-    const subscription: Subscription = { handler, active: true };
-    const list = this.subscribers.get(eventClass) ?? [];
-    this.subscribers.set(eventClass, [...list, subscription]);
-    return () => {
-      if (!subscription.active) return;
-      subscription.active = false;
-      const current = this.subscribers.get(eventClass) ?? [];
-      this.subscribers.set(
-        eventClass,
-        current.filter((s) => s !== subscription),
-      );
-    };
+    let emitter = this.classes.get(eventClass);
+    if (!emitter) {
+      emitter = new Emitter<Pending>();
+      this.classes.set(eventClass, emitter);
+    }
+    // Events fired before this subscription are not its own, even if still queued.
+    const since = this.fired;
+    return emitter.on(({ event, serial }) => {
+      if (serial > since) handler(event as E);
+    });
   }
 
   fire(event: object): void {
-    const subscribers = this.subscribers.get(event.constructor as EventClass<object>) ?? [];
-    if (subscribers.length === 0) return;
-    this.queue.push({ event, subscribers });
+    const to = this.classes.get(event.constructor as EventClass<object>);
+    if (to === undefined || to.size === 0) return;
+    this.queue.push({ pending: { event, serial: ++this.fired }, to });
     if (!this.draining) {
       this.draining = true;
       queueMicrotask(() => {
@@ -97,21 +92,14 @@ export class EventBus {
 
   /** Number of live subscriptions of a class (for leak checks). */
   listenerCount(eventClass: EventClass<object>): number {
-    return this.subscribers.get(eventClass)?.length ?? 0;
+    return this.classes.get(eventClass)?.size ?? 0;
   }
 
   private drain(): void {
     try {
-      for (let pending = this.queue.shift(); pending; pending = this.queue.shift()) {
-        for (const subscription of pending.subscribers) {
-          if (!subscription.active) continue;
-          try {
-            subscription.handler(pending.event as never);
-          } catch (error) {
-            // One failing handler must not starve the others; it goes to the error log.
-            logError(error, "event handler failed");
-          }
-        }
+      // A failing handler goes to the error log and does not starve the others.
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+        next.to.emit(next.pending);
       }
     } finally {
       this.draining = false;

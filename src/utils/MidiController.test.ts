@@ -47,7 +47,7 @@ describe("MidiController", () => {
       "connecting",
     ]);
     await settle();
-    expect(midi.getSnapshot()).toEqual({ status: "on", devices: ["Keys 49"] });
+    expect(midi.getSnapshot()).toEqual({ status: "on", devices: ["Keys 49"], enabled: true });
     expect(SettingUtils.isMidiInputOn()).toBe(true);
   });
 
@@ -98,7 +98,7 @@ describe("MidiController", () => {
     expect([heard, access.listenersOf("in-1"), midi.getSnapshot()]).toEqual([
       [60],
       0,
-      { status: "off", devices: [] },
+      { status: "off", devices: [], enabled: false },
     ]);
   });
 

@@ -1,17 +1,19 @@
 import type { MidiAccess, MidiConnection, MidiNote } from "../platform/device";
-import { Observable } from "../base";
+import { Emitter, type Store } from "../base";
 import { SettingUtils } from "./SettingUtils";
 
 /**
  * unsupported: the platform has no MIDI; off: not asked for; connecting: asked, waiting for the
  * platform (and perhaps the user); on: listening; refused: the platform or the user said no.
  */
-export type MidiStatus = "unsupported" | "off" | "connecting" | "on" | "refused";
+type MidiStatus = "unsupported" | "off" | "connecting" | "on" | "refused";
 
 export interface MidiView {
   readonly status: MidiStatus;
   /** Names of the connected inputs while on. */
   readonly devices: readonly string[];
+  /** The stored choice: whether the switch shows on. */
+  readonly enabled: boolean;
 }
 
 /**
@@ -19,20 +21,24 @@ export interface MidiView {
  * turned it on (and at a later start only if it was left on), lists the connected devices and
  * hands their notes to whoever plays them.
  */
-export class MidiController {
+export class MidiController implements Store<MidiView> {
   private view: MidiView;
   private connection: MidiConnection | undefined;
   private cancels: (() => void)[] = [];
   /** Counts requests, so the answer to one the user has since taken back is dropped. */
   private request = 0;
-  private readonly changes = new Observable();
-  private readonly noteListeners = new Set<(note: MidiNote) => void>();
+  private readonly changes = new Emitter();
+  private readonly notes = new Emitter<MidiNote>();
 
   constructor(private readonly access: MidiAccess) {
-    this.view = { status: access.supported ? "off" : "unsupported", devices: [] };
+    this.view = {
+      status: access.supported ? "off" : "unsupported",
+      devices: [],
+      enabled: this.enabled,
+    };
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   readonly getSnapshot = (): MidiView => this.view;
 
   /** The stored choice: whether the switch shows on. */
@@ -43,6 +49,8 @@ export class MidiController {
   /** At start: connects again when MIDI was left on; asks nothing otherwise. Safe to call twice. */
   restore(): void {
     if (this.enabled && this.view.status === "off") this.connect();
+    // The choice may have been loaded after this controller was made.
+    else this.setView(this.view);
   }
 
   /** The user's switch: stores the choice; on asks the platform, off stops listening. */
@@ -51,7 +59,7 @@ export class MidiController {
     SettingUtils.setMidiInputOn(on);
     if (on) {
       if (this.view.status !== "on" && this.view.status !== "connecting") this.connect();
-      else this.changes.notify();
+      else this.setView(this.view);
       return;
     }
     this.request++;
@@ -61,19 +69,13 @@ export class MidiController {
 
   /** Listens for the notes of every connected input while on; returns the cancel. */
   onNote(listener: (note: MidiNote) => void): () => void {
-    const entry = (note: MidiNote): void => {
-      listener(note);
-    };
-    this.noteListeners.add(entry);
-    return () => {
-      this.noteListeners.delete(entry);
-    };
+    return this.notes.on(listener);
   }
 
   dispose(): void {
     this.request++;
     this.disconnect();
-    this.noteListeners.clear();
+    this.notes.dispose();
     this.changes.dispose();
   }
 
@@ -89,7 +91,7 @@ export class MidiController {
         this.connection = connection;
         this.cancels.push(
           connection.onNote((note) => {
-            for (const listener of [...this.noteListeners]) listener(note);
+            this.notes.emit(note);
           }),
           connection.onInputsChange(() => {
             this.setView({ status: "on", devices: connection.inputNames() });
@@ -114,8 +116,14 @@ export class MidiController {
     this.connection = undefined;
   }
 
-  private setView(view: MidiView): void {
-    this.view = view;
-    this.changes.notify();
+  /** Shows `view` with the stored choice; tells the view only when something changed. */
+  private setView({ status, devices }: Omit<MidiView, "enabled">): void {
+    const enabled = this.enabled;
+    const current = this.view;
+    if (current.status === status && current.devices === devices && current.enabled === enabled) {
+      return;
+    }
+    this.view = { status, devices, enabled };
+    this.changes.emit();
   }
 }

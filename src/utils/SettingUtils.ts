@@ -8,15 +8,15 @@ export const SETTING_KEY_YINJIE = "setting_key_yinjie";
 export const SETTING_PRIVACY_CHECKED = "setting_privacy_checked";
 export const SETTING_KEY_MIDI = "setting_key_midi";
 
-export const SETTING_KEY_CLICK_LEVEL = "setting_key_click_level";
+const SETTING_KEY_CLICK_LEVEL = "setting_key_click_level";
 
-export const DEFAULT_YINFU_STYLE = 1;
+const DEFAULT_YINFU_STYLE = 1;
 /** The beat click's level in percent of its full (already quiet) level. */
-export const DEFAULT_CLICK_PERCENT = 60;
+const DEFAULT_CLICK_PERCENT = 60;
 export const MAX_CLICK_PERCENT = 100;
 
 /** The loaded store; absent until the start-up sequence has loaded it. */
-export let preferenceStore: PreferenceStore | undefined;
+let preferenceStore: PreferenceStore | undefined;
 
 export function setPreferenceStore(store: PreferenceStore | undefined): void {
   preferenceStore = store;

@@ -5,7 +5,7 @@ import { DevicesUtils } from "./DevicesUtils";
 const ASSET_ROOT = "assets";
 
 /** Design units across the shorter side of a tablet, for decorations and text. */
-export const FIT_DESIGN_WIDTH = 540;
+const FIT_DESIGN_WIDTH = 540;
 
 /** Asset paths and lengths fitted to the screen. */
 export class ValueUtils {

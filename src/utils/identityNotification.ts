@@ -1,8 +1,8 @@
 import type { NativeNotifyToAppEvent } from "./Events";
 import { setAvatar, setNickName, setUnionId } from "./identityGlobals";
 
-export const BIND_WX = "bindWx";
-export const LOGOUT = "logout";
+const BIND_WX = "bindWx";
+const LOGOUT = "logout";
 
 /** Notification keys of "bindWx" and the globals they set, in the order they are set. */
 const BIND_FIELDS = [

@@ -8,17 +8,17 @@ import {
   type NativeApiOperation,
 } from "../component/bridge";
 import type { BinaryMessenger } from "../platform/host";
-import { fireAndForget, Observable } from "../base";
+import { fireAndForget, Emitter, type Store } from "../base";
 
 /** The consent dialog: closed, asking, or asking again after the user declined. */
-export type PrivacyDialogState = "closed" | "asking" | "declined";
+type PrivacyDialogState = "closed" | "asking" | "declined";
 
 export interface WebHostSnapshot {
   readonly privacy: PrivacyDialogState;
   readonly personalMenuOpen: boolean;
 }
 
-export interface WebHostOptions {
+interface WebHostOptions {
   /** The host's end of the messenger the app talks through. */
   readonly messenger: BinaryMessenger;
   /** This browser's device id, read when the app first asks. */
@@ -42,9 +42,9 @@ const SUCCESS = new Map<string, unknown>();
  * consent, the browser's device id, and on emulated Android a personal menu. A plain class; the
  * view renders from its snapshot.
  */
-export class WebHost {
+export class WebHost implements Store<WebHostSnapshot> {
   private snapshot: WebHostSnapshot = { privacy: "closed", personalMenuOpen: false };
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private deviceId: string | undefined;
   private disposed = false;
 
@@ -58,7 +58,7 @@ export class WebHost {
     }
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   readonly getSnapshot = (): WebHostSnapshot => this.snapshot;
 
@@ -130,6 +130,6 @@ export class WebHost {
 
   private update(change: Partial<WebHostSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -5,7 +5,7 @@ import type { WebHost, WebHostSnapshot } from "./WebHost";
 // returning user, whose consent is stored, never needs them.
 const WebHostView = lazy(async () => ({ default: (await import("./WebHostView")).WebHostView }));
 
-export interface WebHostScreensProps {
+interface WebHostScreensProps {
   readonly host: WebHost;
   /** Where the dialogs are drawn: the host's own root, outside the app's tree. */
   readonly container: HTMLElement;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { userEvent } from "vitest/browser";
 import en from "../../public/assets/i18n/en.json";
 import zh from "../../public/assets/i18n/zh.json";
 import { CallbackApi, NativeApi } from "../component/bridge/native_api";
@@ -66,27 +66,31 @@ describe("web host privacy dialog", () => {
     expect(dialog()).not.toBeNull();
   });
 
-  it("explains on decline and offers to ask again; agree by keyboard tells the app and closes", async () => {
-    const api = start("en");
-    await api.openPrivacyDialog();
-    await until(() => button(en.webHostPrivacyDecline) !== undefined);
-    button(en.webHostPrivacyDecline)?.click();
-    await until(() => dialog()?.textContent.includes(en.webHostPrivacyDeclined) === true);
-    expect(app.calls).toEqual([]);
-    // Not a dead end: one answer is left, and it has the focus.
-    const again = button(en.webHostPrivacyAskAgain);
-    expect([...(dialog()?.querySelectorAll("button") ?? [])]).toEqual([again]);
-    expect(document.activeElement).toBe(again);
-    await userEvent.keyboard("{Enter}");
-    await until(() => button(en.webHostPrivacyAgree) !== undefined);
-    expect(dialog()?.textContent).toContain(en.webHostPrivacyBody);
-    expect(dialog()?.textContent).not.toContain(en.webHostPrivacyDeclined);
-    button(en.webHostPrivacyAgree)?.focus();
-    await userEvent.keyboard("{Enter}");
-    await until(() => app.calls.length === 1);
-    expect(app.calls).toEqual(["setPrivacyChecked"]);
-    await until(() => dialog() === null);
-  });
+  it.each(["en", "zh"] as const)(
+    "explains on decline and offers to ask again; agree by keyboard tells the app and closes (%s)",
+    async (language) => {
+      const text = TABLES[language];
+      const api = start(language);
+      await api.openPrivacyDialog();
+      await until(() => button(text.webHostPrivacyDecline) !== undefined);
+      button(text.webHostPrivacyDecline)?.click();
+      await until(() => dialog()?.textContent.includes(text.webHostPrivacyDeclined) === true);
+      expect(app.calls).toEqual([]);
+      // Not a dead end: one answer is left, and it has the focus.
+      const again = button(text.webHostPrivacyAskAgain);
+      expect([...(dialog()?.querySelectorAll("button") ?? [])]).toEqual([again]);
+      expect(document.activeElement).toBe(again);
+      await userEvent.keyboard("{Enter}");
+      await until(() => button(text.webHostPrivacyAgree) !== undefined);
+      expect(dialog()?.textContent).toContain(text.webHostPrivacyBody);
+      expect(dialog()?.textContent).not.toContain(text.webHostPrivacyDeclined);
+      button(text.webHostPrivacyAgree)?.focus();
+      await userEvent.keyboard("{Enter}");
+      await until(() => app.calls.length === 1);
+      expect(app.calls).toEqual(["setPrivacyChecked"]);
+      await until(() => dialog() === null);
+    },
+  );
 
   it("opens its personal menu on openPersonalDialog; feedback reaches the app", async () => {
     const api = start("en", { personalMenu: true });
@@ -106,17 +110,5 @@ describe("web host privacy dialog", () => {
     for (const b of consoleButtons()) b.click();
     await until(() => app.calls.length === 3);
     expect(app.calls).toEqual(["notify bindWx", "notify logout", "showFeedBack"]);
-  });
-
-  it.each([["en"], ["zh"]] as const)("looks right (%s)", async (language) => {
-    await page.viewport(390, 844);
-    const api = start(language);
-    await api.openPrivacyDialog();
-    await until(() => button(TABLES[language].webHostPrivacyDecline) !== undefined);
-    button(TABLES[language].webHostPrivacyDecline)?.click();
-    await until(
-      () => dialog()?.textContent.includes(TABLES[language].webHostPrivacyDeclined) === true,
-    );
-    await page.screenshot({ path: `../../tmp/shots/privacy-${language}.png` });
   });
 });

@@ -1,10 +1,10 @@
 /** A point in logical pixels, in the coordinates of the app's frame (its top-left is (0, 0)). */
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }
 
-export interface FrameRect {
+interface FrameRect {
   readonly left: number;
   readonly top: number;
   readonly width: number;

@@ -1,7 +1,7 @@
 /** App and web-manifest icons: the 11-tongue drum in gold on the app's night blue. */
 import { num, svgDocument } from "./svg.ts";
 
-export const ICON_BACKGROUND = "#0f122b";
+const ICON_BACKGROUND = "#0f122b";
 /** Share of the icon the drum spans; a maskable icon keeps it inside the central safe circle. */
 export const DRUM_SHARE = 0.84;
 export const MASKABLE_DRUM_SHARE = 0.7;

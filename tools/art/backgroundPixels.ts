@@ -14,8 +14,8 @@ import type { Skin } from "./skins.ts";
  */
 const DESIGN_WIDTH = 1080;
 const DESIGN_HEIGHT = 2340;
-export const BACKGROUND_WIDTH = 540;
-export const BACKGROUND_HEIGHT = 1170;
+const BACKGROUND_WIDTH = 540;
+const BACKGROUND_HEIGHT = 1170;
 const GLOW_RADIUS = 760;
 /** Glow strength at its centre; it falls as (1 − d²)², with no crest in the middle. */
 const GLOW_CENTRE = 0.55;

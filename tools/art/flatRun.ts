@@ -4,14 +4,14 @@
  */
 import type { Raster } from "./raster.ts";
 
-export interface Box {
+interface Box {
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
 }
 
-export interface FlatRun {
+interface FlatRun {
   readonly length: number;
   /** First pixel of the run, and whether it runs along a row or a column. */
   readonly x: number;

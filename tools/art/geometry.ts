@@ -24,7 +24,7 @@ export const ROOT_RADIUS = 157;
 const HALF_WIDTH_LOW = 25;
 const HALF_WIDTH_HIGH = 19;
 /** The label background is 34 units across; the rounded end must hold it with a little metal around. */
-export const HALF_WIDTH_MIN = 18.5;
+const HALF_WIDTH_MIN = 18.5;
 const FREQUENCY_LOW_HZ = 160;
 const FREQUENCY_HIGH_HZ = 660;
 /** A tab widens slightly from its end to its root, as the petals of a real top do. */
@@ -42,7 +42,7 @@ const CENTRE_RADIUS_MAX = 56;
 /** The centre tab hangs on the top through an uncut arc of this many radians, facing up. */
 export const CENTRE_HINGE = Math.PI / 3;
 
-export interface TongueShape {
+interface TongueShape {
   readonly tongue: Tongue;
   /** Direction of the tab's axis, as a turn in radians (positive clockwise, 0 pointing down). */
   readonly angle: number;
@@ -81,7 +81,7 @@ function desiredHalfWidth(tongue: Tongue): number {
 }
 
 /** The cut line of a tab, from one root end round the free end to the other, sampled about every unit. */
-export function cutLine(shape: TongueShape): Point[] {
+function cutLine(shape: TongueShape): Point[] {
   const { angle, labelRadius: r, halfWidth: w, rootHalfWidth: wr } = shape;
   const points: Point[] = [];
   const side = (sign: number, reverse: boolean): void => {

@@ -14,7 +14,7 @@ interface Dent {
   readonly depth: number;
 }
 
-export interface Hammering {
+interface Hammering {
   readonly cells: readonly (readonly Dent[])[];
   readonly columns: number;
   readonly cell: number;
@@ -25,7 +25,7 @@ export interface Hammering {
   readonly scratch: Float64Array;
 }
 
-export interface HammerOptions {
+interface HammerOptions {
   readonly seed: number;
   /** The area hammered: a disc of this radius round the origin. */
   readonly radius: number;

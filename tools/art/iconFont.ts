@@ -11,14 +11,14 @@ import { SVGIcons2SVGFontStream } from "svgicons2svgfont";
 import ttf2woff2 from "ttf2woff2";
 import { TN_ICON } from "../../src/catalogue/index.ts";
 
-export const FONT_NAME = "tnIcon";
+const FONT_NAME = "tnIcon";
 /** Material Symbols draw on a 960-unit square whose origin is its bottom-left corner. */
 const SYMBOL_SIZE = 960;
 /** Fixed creation date, so every build writes the same bytes. */
 const FONT_TIMESTAMP = 1_700_000_000;
 
 /** Which outline stands for each glyph. */
-export const GLYPH_SOURCES = {
+const GLYPH_SOURCES = {
   close: "close",
   person: "person",
   settings: "settings",
@@ -70,7 +70,7 @@ async function svgFont(): Promise<string> {
   return chunks.join("");
 }
 
-export interface IconFont {
+interface IconFont {
   readonly ttf: Uint8Array;
   readonly woff2: Uint8Array;
 }

@@ -31,7 +31,7 @@ function skinOf(word: SkinWord): (typeof SKINS)[number] {
   return skin;
 }
 
-export function shadePicture(task: PictureTask): ShadedImage {
+function shadePicture(task: PictureTask): ShadedImage {
   if (task.kind === "background") return backgroundPixels(skinOf(task.skin));
   const table = DRUM_TABLES.find((t) => t.model === task.model);
   if (table === undefined) throw new Error(`No drum with ${String(task.model)} tongues`);

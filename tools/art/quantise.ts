@@ -14,7 +14,7 @@ export interface IndexedImage {
   readonly indices: Uint8Array;
 }
 
-export interface QuantiseOptions {
+interface QuantiseOptions {
   /** Palette entries, 2 … 256. */
   readonly colours?: number;
   /** Share of each pixel's error passed on to its neighbours: 0 maps to the nearest entry. */

@@ -5,7 +5,7 @@ import type { Lobe } from "./steelLight.ts";
 export type { SkinWord };
 
 /** How a top takes the light. Colours are sRGB; the shading works in linear light. */
-export interface Finish {
+interface Finish {
   /** Colour of reflections at normal incidence: a metal's own colour, or a coat's clear gloss. */
   readonly reflection: string;
   /** Temper colour that the reflection drifts towards in broad patches, as heat leaves it. */

@@ -6,9 +6,9 @@
 import { CENTRE_HINGE, ROOT_RADIUS, alongAxis, type DrumShape, type Point } from "./geometry.ts";
 
 /** Width of the laser cut. */
-export const SLIT_WIDTH = 2.3;
+const SLIT_WIDTH = 2.3;
 /** Stop holes drilled at the two ends of every cut. */
-export const RELIEF_HOLE_RADIUS = 2.1;
+const RELIEF_HOLE_RADIUS = 2.1;
 
 interface TongueCut {
   /** Unit vector of the tongue's axis, from the drum centre outwards. */
@@ -26,20 +26,20 @@ interface TongueCut {
   readonly reach: number;
 }
 
-export interface CentreCut {
+interface CentreCut {
   readonly radius: number;
   readonly holes: readonly Point[];
   /** Height (y) of the straight hinge line at the top of the centre tongue. */
   readonly hingeY: number;
 }
 
-export interface SlotField {
+interface SlotField {
   readonly tongues: readonly TongueCut[];
   readonly centre?: CentreCut;
 }
 
 /** What a point of the top is: filled in by `sampleSlots`, reused from pixel to pixel. */
-export interface SlotSample {
+interface SlotSample {
   /** Signed distance to the nearest cut or hole: negative inside it. */
   gap: number;
   /** Tongue the point lies on (index into the field's tongues, or the centre: −2), or −1. */

@@ -6,7 +6,7 @@ import type { Plugin } from "vite";
  * the settings drawer, the first drum switch and the first skin change each compile their code in
  * the middle of their frames. V8 reads it only as the script's first line.
  */
-export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 /** The ZIP reader runs once, on a first start: compiling all of it ahead would only cost time. */
 const LEFT_LAZY = /zip/i;

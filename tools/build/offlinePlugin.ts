@@ -12,6 +12,7 @@ import {
   drumFolder,
   DRUM_MODELS,
 } from "../../src/catalogue/index.ts";
+import { SOUND_PACK_CLEANUP_FILE, soundPackCleanupScript } from "./soundPackCleanup.ts";
 
 /**
  * Installed with the worker: the shell, its lazily loaded chunks and the zip reader's module,
@@ -53,6 +54,26 @@ function soundPackCacheName(): string {
  * pictures not shown yet) already go through it.
  */
 export function offlinePlugin(): PluginOption {
+  const packCache = soundPackCacheName();
+  return [cleanupScriptPlugin(packCache), pwaPlugin(packCache)];
+}
+
+/** Writes the clean-up script that the worker imports, naming the packs' current cache. */
+function cleanupScriptPlugin(packCache: string): PluginOption {
+  return {
+    name: "sound-pack-cleanup",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: SOUND_PACK_CLEANUP_FILE,
+        source: soundPackCleanupScript(SOUND_PACK_CACHE_PREFIX, packCache),
+      });
+    },
+  };
+}
+
+function pwaPlugin(packCache: string): PluginOption {
   return VitePWA({
     strategies: "generateSW",
     filename: SERVICE_WORKER_FILE,
@@ -73,12 +94,14 @@ export function offlinePlugin(): PluginOption {
       clientsClaim: true,
       skipWaiting: false,
       inlineWorkboxRuntime: true,
+      // Drops the sound packs' outdated caches when this worker takes over.
+      importScripts: [SOUND_PACK_CLEANUP_FILE],
       runtimeCaching: [
         {
           urlPattern: SOUND_PACK_URL,
           handler: "CacheFirst",
           options: {
-            cacheName: soundPackCacheName(),
+            cacheName: packCache,
             cacheableResponse: { statuses: [200] },
           },
         },

@@ -5,7 +5,7 @@
  */
 import { crc16, crc8 } from "./flacCrc.ts";
 
-export interface DecodedFlac {
+interface DecodedFlac {
   readonly sampleRate: number;
   readonly channels: number;
   readonly bitsPerSample: number;
@@ -18,7 +18,7 @@ export interface DecodedFlac {
   readonly samples: Int16Array;
 }
 
-export class FlacFormatError extends Error {
+class FlacFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "FlacFormatError";

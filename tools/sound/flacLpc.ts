@@ -10,7 +10,7 @@
  */
 
 /** Highest order tried; with 12-bit coefficients 16 + 12 + log2(12) stays ≤ 32 bits. */
-export const MAX_LPC_ORDER = 12;
+const MAX_LPC_ORDER = 12;
 export const LPC_PRECISION = 12;
 /** The 5-bit shift field is signed; decoders take 0…15. */
 const MAX_SHIFT = 15;

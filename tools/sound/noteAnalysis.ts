@@ -66,7 +66,7 @@ function hann(n: number, length: number): number {
   return 0.5 - 0.5 * Math.cos((2 * Math.PI * n) / (length - 1));
 }
 
-export interface SpectralPeak {
+interface SpectralPeak {
   readonly frequency: number;
   /** Relative to the strongest peak of the window. */
   readonly level: number;
@@ -165,7 +165,7 @@ function slope(x: readonly number[], y: readonly number[]): number {
   return sxy / sxx;
 }
 
-export interface FundamentalFigures {
+interface FundamentalFigures {
   /** Seconds for the fundamental to fall by 60 dB, from its decay after the strike. */
   readonly t60: number;
   /** Deviation of the sounding fundamental from `frequency`, in cents. */

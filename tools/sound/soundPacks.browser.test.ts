@@ -6,6 +6,7 @@ import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/catalogue/tongueTables.
 import { sampleFileName } from "../../src/catalogue/sampleFiles.ts";
 import { fft } from "./noteAnalysis.ts";
 import { tongueVoice } from "./tongueVoice.ts";
+import { decodeOffline } from "../../test-support/offlineAudio.ts";
 
 /** Must match the generator's rate: decoding at the file's own rate keeps every sample as stored. */
 const SAMPLE_RATE_HZ = 44100;
@@ -49,7 +50,6 @@ describe.each(DRUM_TABLES)("the $model-tongue pack in Chromium", (table) => {
     "decodes every sample to its full length, tuned, with the fundamental strongest",
     { timeout: 60_000 },
     async () => {
-      const context = new OfflineAudioContext(1, 1, SAMPLE_RATE_HZ);
       const entries = await readZip(await fetchPack(table.model), password);
       expect(entries).toHaveLength(new Set(table.tongues.map((t) => t.note)).size);
       for (const entry of entries) {
@@ -58,7 +58,7 @@ describe.each(DRUM_TABLES)("the $model-tongue pack in Chromium", (table) => {
         )?.note;
         expect(note, entry.name).toBeDefined();
         const frequency = NOTE_FREQUENCIES[note ?? ""] ?? 0;
-        const buffer = await context.decodeAudioData((await entry.content()).slice().buffer);
+        const buffer = await decodeOffline(await entry.content(), SAMPLE_RATE_HZ);
         const voice = tongueVoice(frequency, table.model, SAMPLE_RATE_HZ, entry.name);
         expect.soft(buffer.sampleRate, entry.name).toBe(SAMPLE_RATE_HZ);
         expect.soft(buffer.length, entry.name).toBe(Math.round(voice.duration * SAMPLE_RATE_HZ));

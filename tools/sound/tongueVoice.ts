@@ -18,7 +18,7 @@
 import { seededRandom } from "../seededRandom.ts";
 
 /** One damped sinusoid: amplitude × e^(−6.91 t / t60) × sin(2π f t). */
-export interface Partial {
+interface Partial {
   readonly frequency: number;
   readonly amplitude: number;
   /** Seconds until the partial has fallen by 60 dB. */
@@ -88,7 +88,7 @@ const STRIKE_LEVEL = 0.3;
 /** Partials above this share of the Nyquist frequency are left out rather than aliased. */
 const NYQUIST_MARGIN = 0.9;
 
-export interface DrumCharacter {
+interface DrumCharacter {
   /** Shell diameter and height, metres. */
   readonly diameter: number;
   readonly height: number;
@@ -119,7 +119,7 @@ export interface DrumCharacter {
  * The four drums: a small thin 8-tongue drum, two mid-sized ones and a large thick 15-tongue
  * tank drum. The same note on two drums is two pieces of steel on two bodies.
  */
-export const DRUM_CHARACTER = {
+const DRUM_CHARACTER = {
   8: {
     diameter: 0.22,
     height: 0.1,
@@ -178,7 +178,7 @@ export const DRUM_CHARACTER = {
   },
 } as const satisfies Record<number, DrumCharacter>;
 
-export type DrumModel = keyof typeof DRUM_CHARACTER;
+type DrumModel = keyof typeof DRUM_CHARACTER;
 
 function glide(low: number, high: number, position: number): number {
   return low + (high - low) * position;
@@ -190,7 +190,7 @@ function scale(low: number, high: number, position: number): number {
 }
 
 /** FNV-1a: a stable seed from a name. */
-export function seedOf(name: string): number {
+function seedOf(name: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < name.length; i++) {
     hash = Math.imul(hash ^ name.charCodeAt(i), 0x01000193) >>> 0;

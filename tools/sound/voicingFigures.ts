@@ -30,7 +30,7 @@ export interface NoteFigures {
   readonly cents: number;
 }
 
-export interface VoicingTargets {
+interface VoicingTargets {
   readonly partials: number;
   readonly t60Low: number;
   readonly t60High: number;

@@ -24,7 +24,7 @@ export type PrerequisiteAction =
   | { readonly kind: "install"; readonly packages: readonly DebianPackage[] }
   | { readonly kind: "stop"; readonly reason: string; readonly command?: string };
 
-export type PrerequisiteOutcome =
+type PrerequisiteOutcome =
   | { readonly ok: true }
   | { readonly ok: false; readonly reason: string; readonly command?: string };
 
@@ -60,7 +60,7 @@ export function decidePrerequisiteAction(facts: SystemFacts): PrerequisiteAction
   };
 }
 
-export interface PrerequisiteSystem {
+interface PrerequisiteSystem {
   readonly probe: () => SystemFacts;
   /** Installs the packages; false when the package manager failed. */
   readonly install: (packages: readonly DebianPackage[]) => boolean;

@@ -11,7 +11,7 @@ export class NoNavigatorError extends Error {
 }
 
 /** What the app's answers reach outside the bridge. */
-export interface LocalApiOptions {
+interface LocalApiOptions {
   /** Key of the root navigator, where host-requested pages open. */
   readonly navigatorKey: GlobalKey<NavigatorState>;
   /** Pushes the feedback page onto the given navigator. */

@@ -1,7 +1,7 @@
 import { NativeApi } from "./native_api";
 
 /** The app's host interface: a NativeApi with nothing added. */
-export class NativeApiWrapper extends NativeApi {}
+class NativeApiWrapper extends NativeApi {}
 
 /**
  * The one instance every caller uses. It holds no state and picks its messenger at each call,

@@ -96,10 +96,10 @@ export class HostCallError extends Error {
   }
 }
 
-export const CHANNEL_ERROR_CODE = "channel-error";
-export const CHANNEL_ERROR_MESSAGE = "Unable to establish connection on channel.";
-export const NULL_ERROR_CODE = "null-error";
-export const NULL_ERROR_MESSAGE = "Host platform returned null value for non-null return value.";
+const CHANNEL_ERROR_CODE = "channel-error";
+const CHANNEL_ERROR_MESSAGE = "Unable to establish connection on channel.";
+const NULL_ERROR_CODE = "null-error";
+const NULL_ERROR_MESSAGE = "Host platform returned null value for non-null return value.";
 
 export type NativeApiOperation =
   "openPrivacyDialog" | "getUserInfo" | "initFramework" | "openPersonalDialog";

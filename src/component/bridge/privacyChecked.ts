@@ -1,5 +1,5 @@
 /** A one-shot completion without a value: completes once, never resets. */
-export class Completer {
+class Completer {
   private done = false;
   private resolve!: () => void;
   readonly promise = new Promise<void>((resolve) => {

@@ -1,5 +1,5 @@
 /** A quiet voice of another tongue that a strike sets ringing along. */
-export interface SympatheticRing {
+interface SympatheticRing {
   /** The ringing tongue's own player id: striking it replaces its ring. */
   readonly id: string;
   readonly path: string;

@@ -24,7 +24,7 @@ const MS_PER_SECOND = 1000;
 
 export type LatencyHint = (typeof LATENCY_HINTS)[LatencyMode];
 
-export interface LiveContextOptions {
+interface LiveContextOptions {
   readonly createContext: (hint: LatencyHint) => AudioContext;
   readonly environment: AudioEnvironment;
   readonly choices: LatencyChoiceStore;

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 import { beforeAll, describe, expect, it } from "vitest";
 import { locatedSamples } from "../../../test-support/fakeAppServices";
+import { offlineContext, renderOffline } from "../../../test-support/offlineAudio";
 import { composePackPassword, parsePackPasswordParts } from "../../catalogue/packPassword";
 import { PlayUtils } from "../../player/PlayUtils";
 import { readZip } from "../files/zipJsReader";
@@ -52,7 +53,7 @@ interface Played {
 
 /** Plays `notes` of the 15-tongue drum through the app's path, note i at `times[i]` seconds. */
 async function play(notes: readonly string[], times: readonly number[]): Promise<Played> {
-  const context = new OfflineAudioContext(CHANNELS, RENDER_SECONDS * RATE, RATE);
+  const context = offlineContext({ rate: RATE, seconds: RENDER_SECONDS, channels: CHANNELS });
   context.destination.channelInterpretation = "discrete";
   const player = new SamplePlayer(context, {
     readFile: (path) => Promise.resolve(files.get(path) ?? new Uint8Array()),
@@ -61,18 +62,17 @@ async function play(notes: readonly string[], times: readonly number[]): Promise
   });
   await player.whenLoaded([...files.keys()]);
   const playUtils = new PlayUtils(player, await locatedSamples(FOLDER));
-  notes.forEach((note, i) => {
-    const at = times[i] ?? 0;
-    if (at === 0) playUtils.play(15, note);
-    else
-      void context.suspend(at).then(() => {
+  const rendered = await renderOffline(
+    context,
+    notes.map((note, i) => [
+      times[i] ?? 0,
+      () => {
         playUtils.play(15, note);
-        return context.resume();
-      });
-  });
-  const rendered = await context.startRendering();
+      },
+    ]),
+  );
   player.dispose();
-  const channel = (i: number): Float32Array => rendered.getChannelData(i);
+  const channel = (i: number): Float32Array => rendered[i] ?? new Float32Array();
   return { out: [channel(0), channel(1)], into: [channel(2), channel(3)] };
 }
 

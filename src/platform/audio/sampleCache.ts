@@ -1,7 +1,7 @@
 /** Reads a sample file's bytes. */
 export type ReadSample = (path: string) => Promise<Uint8Array>;
 /** Decodes a sample file's bytes into something playable. */
-export type DecodeSample<B> = (bytes: Uint8Array) => Promise<B>;
+type DecodeSample<B> = (bytes: Uint8Array) => Promise<B>;
 
 /**
  * Preloads read and decoded at the same time. The browser decodes each file on a worker thread

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { encodeWav, sineTone } from "../../../test-support/soundPacks";
 import { locatedSamples } from "../../../test-support/fakeAppServices";
+import { offlineContext, renderOffline, type TimedStep } from "../../../test-support/offlineAudio";
 import { PlayUtils } from "../../player/PlayUtils";
 import { samplePath } from "../../catalogue/sampleFiles";
 import { FileNotFoundError } from "../files/fileStore";
@@ -36,7 +37,7 @@ interface Rig {
 }
 
 function rig(seconds: number, files: Partial<Record<string, Uint8Array>> = wavFiles()): Rig {
-  const context = new OfflineAudioContext(1, Math.round(seconds * RATE), RATE);
+  const context = offlineContext({ rate: RATE, seconds });
   const reads: string[] = [];
   const logged: string[] = [];
   const player = new SamplePlayer(context, {
@@ -56,22 +57,13 @@ function wavFiles(): Record<string, Uint8Array> {
   );
 }
 
-/** Runs each step when the render reaches its time (quantised to a render quantum), then renders. */
+/** The mono render of `context`, each step run at its time. */
 async function render(
   context: OfflineAudioContext,
-  steps: readonly (readonly [seconds: number, step: () => void])[],
+  steps: readonly TimedStep[],
 ): Promise<Float32Array> {
-  for (const [seconds, step] of steps) {
-    if (seconds === 0) {
-      step();
-      continue;
-    }
-    void context.suspend(seconds).then(() => {
-      step();
-      return context.resume();
-    });
-  }
-  return (await context.startRendering()).getChannelData(0);
+  const [mono = new Float32Array()] = await renderOffline(context, steps);
+  return mono;
 }
 
 const firstSound = (output: Float32Array, from = 0): number =>
@@ -176,7 +168,7 @@ describe("SamplePlayer on an offline context", () => {
   });
 
   it("places a panned note in the stereo image, the centre at the level of an unpanned one", async () => {
-    const context = new OfflineAudioContext(2, 0.3 * RATE, RATE);
+    const context = offlineContext({ rate: RATE, seconds: 0.3, channels: 2 });
     const player = new SamplePlayer(context, {
       readFile: (path) => Promise.resolve(wavFiles()[path] ?? new Uint8Array()),
       log: () => undefined,
@@ -184,9 +176,9 @@ describe("SamplePlayer on an offline context", () => {
     await player.whenLoaded([pathOf("a"), pathOf("e")]);
     player.createPlayer("8-1").play(pathOf("a"), 1, { pan: 0.4 });
     player.createPlayer("8-2").play(pathOf("e"), 1, { pan: 0 });
-    const rendered = await context.startRendering();
+    const rendered = await renderOffline(context);
     const amplitudeAt = (channel: number, frequency: number): number => {
-      const data = rendered.getChannelData(channel);
+      const data = rendered[channel] ?? new Float32Array();
       let re = 0;
       let im = 0;
       const length = Math.round(0.2 * RATE);
@@ -343,7 +335,7 @@ describe("SamplePlayer on an offline context", () => {
   });
 
   it("holds the app busy while it reads and decodes, and says when the last voice has ended", async () => {
-    const context = new OfflineAudioContext(1, Math.round(2 * NOTE_SECONDS * RATE), RATE);
+    const context = offlineContext({ rate: RATE, seconds: 2 * NOTE_SECONDS });
     const files = wavFiles();
     const events: string[] = [];
     let holds = 0;
@@ -426,7 +418,7 @@ describe("SamplePlayer on an offline context", () => {
     expect(player.decodedBytes).toBe(2 * sampleBytes);
 
     // Shown again: decoded ahead again, so a touch starts inside the call.
-    player.attach(new OfflineAudioContext(1, RATE, RATE));
+    player.attach(offlineContext({ rate: RATE, seconds: 1 }));
     player.preload(drums.a);
     await player.whenLoaded(drums.a);
     play(player, "8-1", "a")();

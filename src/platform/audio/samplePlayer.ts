@@ -3,7 +3,7 @@ import { createMasterBus, type MasterBus } from "./masterBus";
 import { SampleCache, type ReadSample } from "./sampleCache";
 import { VoiceBank, type StrikeVariant } from "./voiceBank";
 
-export interface SamplePlayerOptions {
+interface SamplePlayerOptions {
   readonly readFile: ReadSample;
   /** Where a sample that cannot be had is reported, once per path. */
   readonly log: (message: string, error: unknown) => void;

@@ -1,5 +1,5 @@
 import { playClick, type ClickSound } from "./clickSound";
-import { logError, Observable } from "../../base";
+import { logError, Emitter } from "../../base";
 import { browserAudioEnvironment, type AudioEnvironment } from "./audioEnvironment";
 import {
   idbLatencyChoiceStore,
@@ -16,18 +16,15 @@ import type { ReadSample } from "./sampleCache";
 import { SamplePlayer, type OutputListener } from "./samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
 
-export type { LatencyMode, LatencyPreference } from "./latencyChoice";
-export type { OutputListener } from "./samplePlayer";
-
 /** There is no audio output to tap: Web Audio is missing or refused. */
-export class AudioUnavailableError extends Error {
+class AudioUnavailableError extends Error {
   override readonly name = "AudioUnavailableError";
   constructor() {
     super("no audio output");
   }
 }
 
-export interface WebAudioPlayerOptions {
+interface WebAudioPlayerOptions {
   /** Sample files by path; the app reads them from its file store. */
   readonly readFile: ReadSample;
   readonly createContext?: (hint: LatencyHint) => AudioContext;
@@ -53,7 +50,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
   private readonly steadiness: PlaybackSteadiness;
   private readonly readFile: ReadSample;
   private readonly log: (message: string, error?: unknown) => void;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private idleStatus: LatencyStatus | undefined;
 
   constructor(private readonly options: WebAudioPlayerOptions) {
@@ -72,7 +69,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
         this.policy.restore(stored);
         this.idleStatus = undefined;
         if (this.live) this.live.follow();
-        else this.changes.notify();
+        else this.changes.emit();
       },
       (error: unknown) => {
         this.log("audio latency choice unreadable", error);
@@ -103,7 +100,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
     return this.steadiness.hold();
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   readonly getLatencyStatus = (): LatencyStatus => {
     if (this.live) return this.live.latencyStatus;
@@ -121,7 +118,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
     if (this.live) return this.live.setPreference(preference);
     const choice = this.policy.choose(preference);
     this.idleStatus = undefined;
-    this.changes.notify();
+    this.changes.emit();
     return saveChoice(this.choices, choice);
   }
 
@@ -192,7 +189,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
         log: this.log,
         onReplace: (context) => this.player?.attach(context),
         onStatus: () => {
-          this.changes.notify();
+          this.changes.emit();
         },
       });
       this.live = live;
@@ -207,7 +204,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
           live.silenced();
         },
       });
-      this.changes.notify();
+      this.changes.emit();
     } catch (error) {
       this.unavailable = true;
       this.log("no audio output: notes stay silent", error);

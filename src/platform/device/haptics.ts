@@ -1,5 +1,5 @@
 /** Length of the buzz that confirms a tap, in milliseconds: felt, not heard. */
-export const TAP_FEEDBACK_MS = 10;
+const TAP_FEEDBACK_MS = 10;
 
 /**
  * The platform's short tap feedback. Where vibration is missing (iOS Safari, desktops) or

@@ -1,3 +1,4 @@
+import { Emitter } from "../../base";
 /** A note message of a MIDI input. */
 export interface MidiNote {
   /** False for a note-off, and for a note-on of velocity 0 (the usual running-status note-off). */
@@ -80,8 +81,8 @@ export function parseNoteMessage(data: Uint8Array | null, inputId: string): Midi
  * input unplugged with notes held ends them, so nothing stays pressed.
  */
 export class AccessConnection implements MidiConnection {
-  private readonly noteListeners = new Set<(note: MidiNote) => void>();
-  private readonly inputListeners = new Set<() => void>();
+  private readonly notes = new Emitter<MidiNote>();
+  private readonly inputChanges = new Emitter();
   private readonly attached = new Map<
     MidiInputPort,
     (event: { readonly data: Uint8Array | null }) => void
@@ -104,23 +105,11 @@ export class AccessConnection implements MidiConnection {
   }
 
   onNote(listener: (note: MidiNote) => void): () => void {
-    const entry = (note: MidiNote): void => {
-      listener(note);
-    };
-    this.noteListeners.add(entry);
-    return () => {
-      this.noteListeners.delete(entry);
-    };
+    return this.notes.on(listener);
   }
 
   onInputsChange(listener: () => void): () => void {
-    const entry = (): void => {
-      listener();
-    };
-    this.inputListeners.add(entry);
-    return () => {
-      this.inputListeners.delete(entry);
-    };
+    return this.inputChanges.on(listener);
   }
 
   close(): void {
@@ -131,8 +120,8 @@ export class AccessConnection implements MidiConnection {
       input.removeEventListener("midimessage", listener);
     this.attached.clear();
     this.held.clear();
-    this.noteListeners.clear();
-    this.inputListeners.clear();
+    this.notes.dispose();
+    this.inputChanges.dispose();
   }
 
   private readonly onStateChange = (): void => {
@@ -141,7 +130,7 @@ export class AccessConnection implements MidiConnection {
     this.access.inputs.forEach((input) => {
       if (input.state === "disconnected") this.endHeld(input.id);
     });
-    for (const listener of [...this.inputListeners]) listener();
+    this.inputChanges.emit();
   };
 
   private attachInputs(): void {
@@ -165,7 +154,7 @@ export class AccessConnection implements MidiConnection {
     }
     if (note.on) held.add(note.pitch);
     else held.delete(note.pitch);
-    for (const listener of [...this.noteListeners]) listener(note);
+    this.notes.emit(note);
   }
 
   private endHeld(inputId: string): void {

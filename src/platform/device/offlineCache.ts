@@ -2,7 +2,7 @@ import { hasNativeHost } from "./platformIdentity";
 import { SERVICE_WORKER_FILE } from "../../catalogue";
 
 /** The parts of the Service Worker API this module uses. */
-export interface ServiceWorkerRegistrar {
+interface ServiceWorkerRegistrar {
   register(url: string, options: RegistrationOptions): Promise<ServiceWorkerRegistration>;
   /** Settles with the registration once it has an active worker. */
   readonly ready: Promise<{ readonly active: Pick<ServiceWorker, "postMessage"> | null }>;
@@ -20,7 +20,7 @@ export interface OfflineCacheEnvironment {
   readonly baseUrl: string;
 }
 
-export interface OfflineCacheOptions {
+interface OfflineCacheOptions {
   /** Settles when the app's start-up is over; the worker is registered only then. */
   readonly after: Promise<unknown>;
   /**

@@ -25,7 +25,7 @@ export interface FileShareSheet {
 }
 
 /** What the Web Share API is asked to share. */
-export interface ShareData {
+interface ShareData {
   readonly text?: string;
   readonly title?: string;
   readonly files?: readonly File[];

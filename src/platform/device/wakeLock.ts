@@ -1,7 +1,7 @@
 import { logError } from "../../base";
 
 /** The part of the Screen Wake Lock API this module uses. */
-export interface WakeLockSentinelLike {
+interface WakeLockSentinelLike {
   readonly released: boolean;
   addEventListener(type: "release", listener: () => void): void;
 }

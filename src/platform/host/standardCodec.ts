@@ -52,20 +52,20 @@ import { ReadBuffer } from "./ReadBuffer";
 import { MAX_UTF8_BYTES_PER_UNIT, WriteBuffer } from "./WriteBuffer";
 
 export const TYPE_NULL = 0;
-export const TYPE_TRUE = 1;
-export const TYPE_FALSE = 2;
+const TYPE_TRUE = 1;
+const TYPE_FALSE = 2;
 export const TYPE_INT32 = 3;
-export const TYPE_INT64 = 4;
-export const TYPE_LARGE_INT = 5;
-export const TYPE_FLOAT64 = 6;
+const TYPE_INT64 = 4;
+const TYPE_LARGE_INT = 5;
+const TYPE_FLOAT64 = 6;
 export const TYPE_STRING = 7;
 export const TYPE_UINT8_LIST = 8;
 export const TYPE_INT32_LIST = 9;
-export const TYPE_INT64_LIST = 10;
+const TYPE_INT64_LIST = 10;
 export const TYPE_FLOAT64_LIST = 11;
 export const TYPE_LIST = 12;
 export const TYPE_MAP = 13;
-export const TYPE_FLOAT32_LIST = 14;
+const TYPE_FLOAT32_LIST = 14;
 /** Type bytes from here up belong to codecs that extend this one. */
 export const FIRST_CUSTOM_TYPE = 128;
 

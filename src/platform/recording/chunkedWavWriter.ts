@@ -1,3 +1,4 @@
+import { Emitter } from "../../base";
 import { bytesPerFrame, encodePcm16, MAX_WAV_DATA_BYTES, type PcmFormat } from "./wavFormat";
 
 /**
@@ -7,7 +8,7 @@ import { bytesPerFrame, encodePcm16, MAX_WAV_DATA_BYTES, type PcmFormat } from "
  */
 export type PartSink = (index: number, bytes: Uint8Array) => Promise<void>;
 
-export interface ChunkedWavWriterOptions {
+interface ChunkedWavWriterOptions {
   /** Frames per stored part. */
   readonly chunkFrames: number;
   /** Parts waiting for the store beyond which the take stops rather than grow in memory. */
@@ -31,7 +32,7 @@ export class TakeTooLongError extends Error {
 }
 
 /** What reached the store: whole parts, in order, and the frames they hold. */
-export interface WrittenPcm {
+interface WrittenPcm {
   readonly frames: number;
   readonly parts: number;
   /** Why writing stopped before the end, if it did; everything before it is kept. */
@@ -61,7 +62,7 @@ export class ChunkedWavWriter {
   // Set when the store refused a part: no later part may follow, or the take would have a gap.
   private refused = false;
   private finished = false;
-  private readonly failureListeners = new Set<(error: Error) => void>();
+  private readonly failures = new Emitter<Error>();
 
   constructor(
     readonly format: PcmFormat,
@@ -90,10 +91,7 @@ export class ChunkedWavWriter {
 
   /** Called once, when writing stops before the end (the store failed or fell behind). */
   onFailure(listener: (error: Error) => void): () => void {
-    this.failureListeners.add(listener);
-    return () => {
-      this.failureListeners.delete(listener);
-    };
+    return this.failures.on(listener);
   }
 
   /** Takes `frames` frames (all of each channel's array unless given); ignored once failed. */
@@ -165,6 +163,6 @@ export class ChunkedWavWriter {
   private fail(error: Error): void {
     if (this.failure) return;
     this.failure = error;
-    for (const listener of [...this.failureListeners]) listener(error);
+    this.failures.emit(error);
   }
 }

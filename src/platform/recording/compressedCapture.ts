@@ -4,12 +4,12 @@
  * on Linux, Firefox). Always with the codec named: a bare "audio/mp4" is Opus in MP4 on some
  * engines, which would be labelled AAC.
  */
-export const COMPRESSED_TYPES = ["audio/mp4;codecs=mp4a.40.2", "audio/webm;codecs=opus"] as const;
+const COMPRESSED_TYPES = ["audio/mp4;codecs=mp4a.40.2", "audio/webm;codecs=opus"] as const;
 
 /** Bit rate of the compressed copy: transparent for a solo instrument. */
 const COMPRESSED_BITS_PER_SECOND = 128_000;
 /** How often MediaRecorder hands over what it has encoded, so no take is held whole. */
-export const COMPRESSED_TIMESLICE_MS = 4000;
+const COMPRESSED_TIMESLICE_MS = 4000;
 
 /** The first type the platform can record, if any. */
 export function pickCompressedType(

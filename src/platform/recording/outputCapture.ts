@@ -36,7 +36,7 @@ export type StartCapture = (hooks: CaptureHooks) => Promise<RunningCapture>;
 export type TapOutput = (listener: OutputListener) => () => void;
 
 /** The output moved to a context that runs at another rate: one WAV file cannot hold both. */
-export class SampleRateChangedError extends Error {
+class SampleRateChangedError extends Error {
   override readonly name = "SampleRateChangedError";
   constructor(from: number, to: number) {
     super(`the audio output moved from ${from} Hz to ${to} Hz`);

@@ -1,5 +1,5 @@
 /** Receives a batch: one array per channel, each `frames` long; the arrays are handed over. */
-export type PostBatch = (channels: Float32Array<ArrayBuffer>[], frames: number) => void;
+type PostBatch = (channels: Float32Array<ArrayBuffer>[], frames: number) => void;
 
 /**
  * Gathers render quanta into batches of `batchFrames`, so the audio thread posts a few messages

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { offlineContext, renderOffline } from "../../../test-support/offlineAudio";
 import { createMasterBus } from "../audio/masterBus";
 import { startPcmTap, TAP_BATCH_FRAMES } from "./pcmTap";
 
@@ -42,7 +43,7 @@ function gathered() {
 
 describe("the PCM tap on the master bus", () => {
   it("records exactly what the bus puts out, frame for frame, silence before and after included", async () => {
-    const context = new OfflineAudioContext(2, RATE * SECONDS, RATE);
+    const context = offlineContext({ rate: RATE, seconds: SECONDS, channels: 2 });
     const bus = createMasterBus(context);
     const source = context.createBufferSource();
     source.buffer = chord(context);
@@ -53,32 +54,33 @@ describe("the PCM tap on the master bus", () => {
     const tapped = gathered();
     const tap = await startPcmTap(context, bus.output, tapped.onPcm);
 
-    const rendered = await context.startRendering();
+    const rendered = await renderOffline(context);
     await tap.stop();
 
-    const frames = rendered.length;
+    const frames = context.length;
     for (const channel of [0, 1]) {
       const heard = tapped.channel(channel);
       // The engine renders whole quanta of 128; the rendered buffer is cut to its length.
       expect(heard).toHaveLength(Math.ceil(frames / 128) * 128);
       // Tapped and played are the same floats: the tap changes nothing and loses no frame.
-      expect(heard.subarray(0, frames)).toEqual(rendered.getChannelData(channel));
+      expect(heard.subarray(0, frames)).toEqual(rendered[channel]);
     }
-    const left = rendered.getChannelData(0);
+    const [left = new Float32Array()] = rendered;
     expect(left.slice(0, 0.25 * RATE).every((x) => x === 0)).toBe(true);
     expect(Math.max(...left.slice(0.25 * RATE, 0.5 * RATE).map(Math.abs))).toBeGreaterThan(0.1);
   });
 
   it("sits beside the path: the output with the tap equals the output without it", async () => {
     const render = async (tapped: boolean): Promise<Float32Array> => {
-      const context = new OfflineAudioContext(2, RATE / 2, RATE);
+      const context = offlineContext({ rate: RATE, seconds: 0.5, channels: 2 });
       const bus = createMasterBus(context);
       const source = context.createBufferSource();
       source.buffer = chord(context);
       source.connect(bus.input);
       source.start(0);
       if (tapped) await startPcmTap(context, bus.output, () => undefined);
-      return (await context.startRendering()).getChannelData(1);
+      const [, right = new Float32Array()] = await renderOffline(context);
+      return right;
     };
     const [without, withTap] = await Promise.all([render(false), render(true)]);
     expect(withTap).toEqual(without);
@@ -87,11 +89,15 @@ describe("the PCM tap on the master bus", () => {
   });
 
   it("delivers the part of a batch still gathering when stopped", async () => {
-    const context = new OfflineAudioContext(2, TAP_BATCH_FRAMES + 128 * 3, RATE);
+    const context = offlineContext({
+      rate: RATE,
+      frames: TAP_BATCH_FRAMES + 128 * 3,
+      channels: 2,
+    });
     const bus = createMasterBus(context);
     const tapped = gathered();
     const tap = await startPcmTap(context, bus.output, tapped.onPcm);
-    await context.startRendering();
+    await renderOffline(context);
     await tap.stop();
     expect(tapped.channel(0)).toHaveLength(TAP_BATCH_FRAMES + 128 * 3);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { decodeOffline } from "../../../test-support/offlineAudio";
 import { encodeWav, sineTone } from "../../../test-support/soundPacks";
 import type { LatencyChoice, LatencyChoiceStore } from "../audio/latencyChoice";
 import { WebAudioPlayer } from "../audio/webAudioPlayer";
@@ -62,8 +63,7 @@ async function recordingRig() {
 /** The take's WAV file as Chromium decodes it. */
 async function decodeWav(store: RecordingStore, take: TakeManifest): Promise<AudioBuffer> {
   const wav = await store.wavFile(take.id);
-  const context = new OfflineAudioContext(take.channels, 1, take.sampleRate);
-  return context.decodeAudioData(await wav.arrayBuffer());
+  return decodeOffline(await wav.arrayBuffer(), take.sampleRate);
 }
 
 const peak = (samples: Float32Array): number =>
@@ -111,9 +111,9 @@ describe("a short take on a real audio context", () => {
     }
     expect(take.compressed?.bytes).toBeGreaterThan(0);
     const compressed = await store.compressedFile(take.id);
-    const context = new OfflineAudioContext(2, 1, take.sampleRate);
-    const copy = await context.decodeAudioData(
+    const copy = await decodeOffline(
       (await compressed?.arrayBuffer()) ?? new ArrayBuffer(0),
+      take.sampleRate,
     );
     expect(peak(copy.getChannelData(0))).toBeGreaterThan(0.05);
   });

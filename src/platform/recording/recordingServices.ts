@@ -16,7 +16,7 @@ export interface RecordingServices {
   readonly share: FileShareSheet;
 }
 
-export interface WebRecordingOptions {
+interface WebRecordingOptions {
   readonly files: FolderFileStore;
   /** The engine's output, tapped beside the path to the speakers. */
   readonly tapOutput: TapOutput;

@@ -2,7 +2,7 @@ import type { FolderFileStore } from "../files";
 import { bytesPerFrame, wavHeader, type PcmFormat } from "./wavFormat";
 
 /** The folder of the takes, beside the samples in the support folder. */
-export const RECORDINGS_FOLDER = "recordings";
+const RECORDINGS_FOLDER = "recordings";
 const MANIFEST_FILE = "take.json";
 const MANIFEST_VERSION = 1;
 /** Part numbers are zero-padded so the store lists a take's parts in order. */
@@ -23,7 +23,7 @@ export interface TakeNote {
 }
 
 /** The compressed copy of a take. */
-export interface CompressedFile {
+interface CompressedFile {
   /** Container type, e.g. "audio/webm" or "audio/mp4". */
   readonly type: string;
   readonly parts: number;

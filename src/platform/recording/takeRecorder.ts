@@ -1,4 +1,4 @@
-import { Observable } from "../../base";
+import { Emitter, type Store } from "../../base";
 import { ChunkedWavWriter } from "./chunkedWavWriter";
 import type { CaptureHooks, RunningCapture, StartCapture } from "./outputCapture";
 import type { RecordingStore, TakeFiles, TakeManifest, TakeNote } from "./recordingStore";
@@ -16,7 +16,7 @@ export interface RecorderClock {
   epochMs(): number;
 }
 
-export interface TakeRecorderOptions {
+interface TakeRecorderOptions {
   readonly store: RecordingStore;
   readonly capture: StartCapture;
   readonly clock: RecorderClock;
@@ -34,7 +34,7 @@ export type RecorderState =
   | { readonly kind: "stopping" };
 
 /** How the last take ended, for the screens to tell the user. */
-export interface TakeOutcome {
+interface TakeOutcome {
   /** The take as kept; undefined when nothing was recorded (and nothing kept). */
   readonly take: TakeManifest | undefined;
   /** Why it ended before the user stopped it, if it did. */
@@ -68,18 +68,18 @@ interface Running {
  * of a few seconds, and the notes played, with their times. One take at a time; a take ends when
  * stopped, when the app goes to the background, or when the store cannot keep it.
  */
-export class TakeRecorder {
+export class TakeRecorder implements Store<RecorderState> {
   private current: RecorderState = { kind: "idle" };
   private running: Running | undefined;
   private stopping: Promise<TakeOutcome> | undefined;
   private stopWanted = false;
   private lastOutcome: TakeOutcome | undefined;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private disposed = false;
 
   constructor(private readonly options: TakeRecorderOptions) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   /** Immutable; replaced on every change. */
   readonly getSnapshot = (): RecorderState => this.current;
 
@@ -343,6 +343,6 @@ export class TakeRecorder {
 
   private set(state: RecorderState): void {
     this.current = state;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -1,8 +1,8 @@
-import { Observable } from "../../base";
+import { Emitter, type Store } from "../../base";
 import type { TakeNote } from "./recordingStore";
 
 /** Plays one note as a touch of its tongue would. */
-export type StrikeNote = (drums: number, note: string, volume: number) => void;
+type StrikeNote = (drums: number, note: string, volume: number) => void;
 
 export interface ReplayTimers {
   /** Runs `task` after `ms`; returns the cancel. */
@@ -21,7 +21,7 @@ export const browserReplayTimers: ReplayTimers = {
   nowMs: () => performance.now(),
 };
 
-export type ReplayState =
+type ReplayState =
   | { readonly kind: "idle" }
   | {
       readonly kind: "replaying";
@@ -35,17 +35,17 @@ export type ReplayState =
  * the player page attached, which presses the tongue (sound and light) as a touch does. A note
  * whose time has come is never skipped, however late its timer fires.
  */
-export class TakeReplay {
+export class TakeReplay implements Store<ReplayState> {
   private current: ReplayState = { kind: "idle" };
   private notes: readonly TakeNote[] = [];
   private next = 0;
   private cancelTimer: (() => void) | undefined;
   private readonly strikes: StrikeNote[] = [];
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(private readonly timers: ReplayTimers) {}
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
   readonly getSnapshot = (): ReplayState => this.current;
 
   get state(): ReplayState {
@@ -123,6 +123,11 @@ export class TakeReplay {
 
   private set(state: ReplayState): void {
     this.current = state;
-    this.changes.notify();
+    this.changes.emit();
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }

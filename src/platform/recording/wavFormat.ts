@@ -29,7 +29,7 @@ export interface PcmFormat {
 }
 
 export const WAV_HEADER_BYTES = 44;
-export const BYTES_PER_SAMPLE = 2;
+const BYTES_PER_SAMPLE = 2;
 /** Bytes after the size field that the RIFF size counts besides the data. */
 const RIFF_OVERHEAD_BYTES = WAV_HEADER_BYTES - 8;
 const FORMAT_CHUNK_BYTES = 16;

@@ -21,7 +21,7 @@ export interface KeyValueStorage {
 // Our entries share the page's storage with anything else on the origin.
 const KEY_PREFIX = "tongue-drum:";
 
-export interface PreferenceStoreOptions {
+interface PreferenceStoreOptions {
   /**
    * Told once per store, with the cause, when values can no longer outlast the run: no storage,
    * one that cannot be read, or the first write it refuses.

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import type { MotionValue } from "motion";
+import type { AnimatedValue } from "../../toolkit/animation";
 import { DrumsTransform } from "./DrumsTransform";
 import "./DrumsSlideTransition.css";
 
-export interface DrumsSlideTransitionProps {
+interface DrumsSlideTransitionProps {
   /** The switcher's value for this child, 0 to 1. */
-  readonly animation: MotionValue<number>;
+  readonly animation: AnimatedValue;
   /** True while the value runs back to 0 (the drum is leaving). */
   readonly reversing: boolean;
   /** Fades with the value in place of the flip (for less motion). */
@@ -40,7 +40,7 @@ export function DrumsSlideTransition({
         : DrumsTransform.defaultToFrontTransform(value);
     };
     draw(animation.get());
-    return animation.on("change", draw);
+    return animation.on(draw);
   }, [animation, reversing, crossFade]);
   return (
     <div ref={ref} data-part="drum-slide" className="drum-slide">

@@ -4,11 +4,12 @@ import {
   frames,
   mountPlayerPage,
   nextFrame,
+  labelPoint,
   PHONE_SCREEN,
   type MountedPage,
 } from "../../../test-support/mountPlayerPage";
 import { Fingers, tap } from "../../../test-support/realTouch";
-import { DRUM_11, labelCentre, type DrumTable } from "../../catalogue/tongueTables";
+import { DRUM_11 } from "../../catalogue/tongueTables";
 import { LIGHT_RUN_MS, LIGHT_RUN_TURNS } from "./_ViolinKeyState";
 
 let mounted: MountedPage | undefined;
@@ -19,17 +20,6 @@ afterEach(async () => {
   mounted?.unmount();
   mounted = undefined;
 });
-
-const scale = Math.min(PHONE_SCREEN.width, PHONE_SCREEN.height) / 360;
-function labelPoint(table: DrumTable, index: number) {
-  const tongue = table.tongues[index];
-  if (tongue === undefined) throw new Error(`no tongue ${index}`);
-  const centre = labelCentre(tongue);
-  return {
-    x: PHONE_SCREEN.width / 2 + centre.x * scale,
-    y: PHONE_SCREEN.height / 2 + centre.y * scale,
-  };
-}
 
 function part(page: MountedPage, name: string, index: number): HTMLElement {
   const element = page.container.querySelectorAll<HTMLElement>(`[data-part=${name}]`)[index];

@@ -72,7 +72,7 @@ export interface ViolinKeyHandle {
   focus(): void;
 }
 
-export interface ViolinKeyViewProps extends ViolinKeyProps {
+interface ViolinKeyViewProps extends ViolinKeyProps {
   /** What assistive technology calls the tongue, e.g. "5, low octave, G3". */
   readonly accessibleName?: string;
   /** The keyboard key that plays the tongue (its letter), announced as its shortcut. */

@@ -28,7 +28,7 @@ export interface ViolinKeyProps {
 /**
  * Starts one run of the light; `onEnd` runs when that run reaches its end, never inside this call.
  */
-export type LightRunner = (onEnd: () => void) => Run;
+type LightRunner = (onEnd: () => void) => Run;
 
 function noteColor(skin: number): string {
   return isLightSkin(skin) ? DARK_NOTE_COLOR : LIGHT_NOTE_COLOR;

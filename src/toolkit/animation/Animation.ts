@@ -1,9 +1,10 @@
+import { Emitter, type Unsubscribe } from "../../base";
 import type { Curve } from "./Curves";
 
 /** forward/reverse: running towards 1/0; completed: at rest at 1; dismissed: at rest at 0. */
 export type AnimationStatus = "forward" | "reverse" | "completed" | "dismissed";
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 /**
  * A timed run behind an animation's value: from `from` to `to` along `curve` over `duration`
@@ -31,45 +32,6 @@ export interface Animation {
   addStatusListener(listener: (status: AnimationStatus) => void): Unsubscribe;
 }
 
-/** Listener lists shared by the animations of this module. */
-export class AnimationListeners {
-  private readonly valueListeners = new Set<() => void>();
-  private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
-
-  addListener(listener: () => void): Unsubscribe {
-    const wrapped = (): void => {
-      listener();
-    };
-    this.valueListeners.add(wrapped);
-    return () => this.valueListeners.delete(wrapped);
-  }
-
-  addStatusListener(listener: (status: AnimationStatus) => void): Unsubscribe {
-    const wrapped = (status: AnimationStatus): void => {
-      listener(status);
-    };
-    this.statusListeners.add(wrapped);
-    return () => this.statusListeners.delete(wrapped);
-  }
-
-  notifyValue(): void {
-    for (const listener of [...this.valueListeners]) listener();
-  }
-
-  notifyStatus(status: AnimationStatus): void {
-    for (const listener of [...this.statusListeners]) listener(status);
-  }
-
-  clear(): void {
-    this.valueListeners.clear();
-    this.statusListeners.clear();
-  }
-
-  get isEmpty(): boolean {
-    return this.valueListeners.size === 0 && this.statusListeners.size === 0;
-  }
-}
-
 class ConstantAnimation implements Animation {
   constructor(
     readonly value: number,
@@ -91,7 +53,8 @@ export const alwaysCompleted: Animation = new ConstantAnimation(1, "completed");
  * follows whichever route lies above it). Listeners stay registered across swaps.
  */
 export class ProxyAnimation implements Animation {
-  private readonly listeners = new AnimationListeners();
+  private readonly values = new Emitter();
+  private readonly statuses = new Emitter<AnimationStatus>();
   private _parent: Animation;
   private unsubscribeParent: Unsubscribe[] = [];
 
@@ -110,8 +73,8 @@ export class ProxyAnimation implements Animation {
     this.unlisten();
     this._parent = next;
     this.listen();
-    if (before.value !== next.value) this.listeners.notifyValue();
-    if (before.status !== next.status) this.listeners.notifyStatus(next.status);
+    if (before.value !== next.value) this.values.emit();
+    if (before.status !== next.status) this.statuses.emit(next.status);
   }
 
   get value(): number {
@@ -127,25 +90,26 @@ export class ProxyAnimation implements Animation {
   }
 
   addListener(listener: () => void): Unsubscribe {
-    return this.listeners.addListener(listener);
+    return this.values.on(listener);
   }
 
   addStatusListener(listener: (status: AnimationStatus) => void): Unsubscribe {
-    return this.listeners.addStatusListener(listener);
+    return this.statuses.on(listener);
   }
 
   dispose(): void {
     this.unlisten();
-    this.listeners.clear();
+    this.values.dispose();
+    this.statuses.dispose();
   }
 
   private listen(): void {
     this.unsubscribeParent = [
       this._parent.addListener(() => {
-        this.listeners.notifyValue();
+        this.values.emit();
       }),
       this._parent.addStatusListener((status) => {
-        this.listeners.notifyStatus(status);
+        this.statuses.emit(status);
       }),
     ];
   }

@@ -1,5 +1,5 @@
+import { Emitter } from "../../base";
 import {
-  AnimationListeners,
   type Animation,
   type AnimationRun,
   type AnimationStatus,
@@ -8,7 +8,7 @@ import {
 import { Curves, type Curve } from "./Curves";
 import { frameTicker, type Ticker } from "./Ticker";
 
-export interface AnimationControllerOptions {
+interface AnimationControllerOptions {
   /** Length of a full run from 0 to 1, in milliseconds. */
   readonly duration: number;
   /** Length of a full run from 1 to 0, in milliseconds; defaults to `duration`. */
@@ -17,7 +17,7 @@ export interface AnimationControllerOptions {
   readonly ticker?: Ticker;
 }
 
-export interface AnimateToOptions {
+interface AnimateToOptions {
   /** Milliseconds; defaults to the share of the full duration that the distance covers. */
   readonly duration?: number;
   readonly curve?: Curve;
@@ -40,7 +40,8 @@ export class AnimationController implements Animation {
   readonly duration: number;
   readonly reverseDuration: number;
   private readonly ticker: Ticker;
-  private readonly listeners = new AnimationListeners();
+  private readonly values = new Emitter();
+  private readonly statuses = new Emitter<AnimationStatus>();
   private _value: number;
   private _status: AnimationStatus;
   private direction: "forward" | "reverse" = "forward";
@@ -135,17 +136,18 @@ export class AnimationController implements Animation {
   }
 
   addListener(listener: () => void): Unsubscribe {
-    return this.listeners.addListener(listener);
+    return this.values.on(listener);
   }
 
   addStatusListener(listener: (status: AnimationStatus) => void): Unsubscribe {
-    return this.listeners.addStatusListener(listener);
+    return this.statuses.on(listener);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.stop();
-    this.listeners.clear();
+    this.values.dispose();
+    this.statuses.dispose();
     this.disposed = true;
   }
 
@@ -187,13 +189,13 @@ export class AnimationController implements Animation {
   private setValue(value: number): void {
     if (value === this._value) return;
     this._value = value;
-    this.listeners.notifyValue();
+    this.values.emit();
   }
 
   private setStatus(status: AnimationStatus): void {
     if (status === this._status) return;
     this._status = status;
-    this.listeners.notifyStatus(status);
+    this.statuses.emit(status);
   }
 
   private assertAlive(): void {

@@ -2,7 +2,7 @@
 const DRIFT_TOLERANCE_MS = 8;
 
 /** Writes the style for `value` (0 to 1) straight onto the element. */
-export type StyleAtValue = (element: HTMLElement, value: number) => void;
+type StyleAtValue = (element: HTMLElement, value: number) => void;
 
 /**
  * A Web Animation of `keyframes` over `durationMs` (linear, value 0 to 1) kept in step with a

@@ -7,10 +7,10 @@ const SAMPLE_SPACING_MS = 8;
 const MIN_SAMPLES = 8;
 
 /** The animated properties (transform, opacity) at an animation value. */
-export type KeyframeAt = (value: number) => Keyframe;
+type KeyframeAt = (value: number) => Keyframe;
 
 /** Writes the style for an animation value straight onto the element, at rest. */
-export type StyleAtValue = (element: HTMLElement, value: number) => void;
+type StyleAtValue = (element: HTMLElement, value: number) => void;
 
 /**
  * Plays each run of an animation as a Web Animation of `keyframeAt` along the run, started at the

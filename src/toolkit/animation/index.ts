@@ -2,6 +2,7 @@ export { AnimatedLayer } from "./AnimatedLayer";
 export type { LayerStyler } from "./AnimatedLayer";
 export { CurvedAnimation, ProxyAnimation, alwaysDismissed } from "./Animation";
 export type { Animation, Unsubscribe } from "./Animation";
+export { AnimatedValue } from "./AnimatedValue";
 export { AnimationController } from "./AnimationController";
 export { Curves, interval } from "./Curves";
 export { LinkedWebAnimation } from "./LinkedWebAnimation";

@@ -1,3 +1,4 @@
+import { Emitter } from "../../base";
 import type { Unsubscribe } from "../animation";
 
 /**
@@ -29,7 +30,7 @@ function browserSource(): LifecycleSource {
 /** Tells observers about the app's lifecycle state, step by step. */
 export class AppLifecycle {
   private _state: AppLifecycleState;
-  private readonly observers = new Set<(state: AppLifecycleState) => void>();
+  private readonly observers = new Emitter<AppLifecycleState>();
   private readonly detach: Unsubscribe;
   private disposed = false;
 
@@ -77,11 +78,7 @@ export class AppLifecycle {
 
   /** Calls `observer` with each new state; returns the cancel function. */
   subscribe(observer: (state: AppLifecycleState) => void): Unsubscribe {
-    const wrapped = (state: AppLifecycleState): void => {
-      observer(state);
-    };
-    this.observers.add(wrapped);
-    return () => this.observers.delete(wrapped);
+    return this.observers.on(observer);
   }
 
   /** Stops listening to the browser; safe to call twice. */
@@ -89,7 +86,7 @@ export class AppLifecycle {
     if (this.disposed) return;
     this.disposed = true;
     this.detach();
-    this.observers.clear();
+    this.observers.dispose();
   }
 
   private moveTo(target: AppLifecycleState): void {
@@ -101,7 +98,7 @@ export class AppLifecycle {
       const state = ORDER[i];
       if (state === undefined) return;
       this._state = state;
-      for (const observer of [...this.observers]) observer(state);
+      this.observers.emit(state);
     }
   }
 }

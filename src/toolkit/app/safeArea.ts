@@ -1,5 +1,5 @@
 /** A side of the screen. */
-export type ScreenEdge = "top" | "right" | "bottom" | "left";
+type ScreenEdge = "top" | "right" | "bottom" | "left";
 
 /**
  * A CSS length of `px` logical pixels counted from the safe-area edge on that side: past the

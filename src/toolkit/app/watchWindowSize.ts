@@ -2,7 +2,7 @@
  * How long the window must keep its size before a change counts: a turn of the phone or a drag of
  * a window's edge sends a burst of resize events, and each re-measure lays the drum out again.
  */
-export const WINDOW_SETTLE_MS = 150;
+const WINDOW_SETTLE_MS = 150;
 
 /**
  * Calls `onSettled` once the window has changed size (a resize, or a turn of the screen) and then

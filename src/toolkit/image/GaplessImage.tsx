@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { isImageCached, whenImageDecoded } from "./imageCache";
 
-export interface GaplessImageProps {
+interface GaplessImageProps {
   readonly src: string;
   /** "contain" keeps the proportions inside the box; "fill" stretches to the box. */
   readonly fit: "contain" | "fill";

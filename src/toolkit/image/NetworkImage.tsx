@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from "react";
 
-export interface NetworkImageProps {
+interface NetworkImageProps {
   readonly src: string;
   /** Fade-in once decoded, in milliseconds. */
   readonly fadeInMs: number;

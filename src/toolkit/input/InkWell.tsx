@@ -8,7 +8,7 @@ const INK_SPREAD_MS = 280;
 /** Time for the ink to fade once the finger lifts, in milliseconds. */
 const INK_FADE_MS = 220;
 
-export interface InkWellProps {
+interface InkWellProps {
   readonly onTap: () => void;
   readonly children: ReactNode;
   readonly style?: CSSProperties;

@@ -1,4 +1,4 @@
-import { Observable } from "../../base";
+import { Emitter } from "../../base";
 
 /** The presses of one physical key, by `KeyboardEvent.code`. */
 export interface KeyListener {
@@ -35,7 +35,7 @@ const NON_TEXT_INPUT_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 /** Whether keys pressed on this element type text (a text field, a text area, editable content). */
-export function isTextEntry(target: EventTarget | null): boolean {
+function isTextEntry(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target instanceof HTMLInputElement) return !NON_TEXT_INPUT_TYPES.has(target.type);
   return (
@@ -52,9 +52,10 @@ function isShortcut(event: KeyboardEvent): boolean {
 
 /** The window's keyboard. Listens to the window only while someone listens to it. */
 export function createKeyboardInput(target: Window = window): KeyboardInput {
-  const listeners = new Set<KeyListener>();
+  const downs = new Emitter<string>();
+  const ups = new Emitter<string>();
   const held = new Set<string>();
-  const changes = new Observable();
+  const changes = new Emitter();
   let inUse = false;
   let watchers = 0;
   let detach: (() => void) | undefined;
@@ -62,18 +63,18 @@ export function createKeyboardInput(target: Window = window): KeyboardInput {
   const setInUse = (value: boolean): void => {
     if (inUse === value) return;
     inUse = value;
-    changes.notify();
+    changes.emit();
   };
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.isComposing || isShortcut(event) || isTextEntry(event.target)) return;
     setInUse(true);
     if (event.repeat || held.has(event.code)) return;
     held.add(event.code);
-    for (const listener of [...listeners]) listener.down(event.code);
+    downs.emit(event.code);
   };
   const release = (code: string): void => {
     if (!held.delete(code)) return;
-    for (const listener of [...listeners]) listener.up(code);
+    ups.emit(code);
   };
   const onKeyUp = (event: KeyboardEvent): void => {
     release(event.code);
@@ -113,25 +114,22 @@ export function createKeyboardInput(target: Window = window): KeyboardInput {
 
   return {
     listen: (listener) => {
-      // One entry per call, so each cancel removes only its own.
-      const entry: KeyListener = {
-        down: (code) => {
-          listener.down(code);
-        },
-        up: (code) => {
-          listener.up(code);
-        },
-      };
-      listeners.add(entry);
+      const offDown = downs.on((code) => {
+        listener.down(code);
+      });
+      const offUp = ups.on((code) => {
+        listener.up(code);
+      });
       const unwatch = watch();
       return () => {
-        listeners.delete(entry);
+        offDown();
+        offUp();
         unwatch();
       };
     },
     inUse: {
       subscribe: (onChange) => {
-        const unsubscribe = changes.subscribe(onChange);
+        const unsubscribe = changes.on(onChange);
         const unwatch = watch();
         return () => {
           unsubscribe();

@@ -7,7 +7,7 @@ export const TOUCH_SLOP_PX = 18;
 /** The primary mouse button; other buttons do not press. */
 const PRIMARY_BUTTON = 0;
 
-export interface PressHandlers {
+interface PressHandlers {
   /** A pointer went down on the target. */
   down(pointerId: number): void;
   /** That pointer went up, was cancelled, or moved beyond the slop. Called once per press. */

@@ -1,6 +1,6 @@
 import "./Hairline.css";
 
-export interface HairlineProps {
+interface HairlineProps {
   readonly color: string;
   /** Space before the line on the start side, in logical pixels. */
   readonly indent?: number;

@@ -1,10 +1,10 @@
-import { Observable } from "../../base";
+import { Emitter, type Store } from "../../base";
 import { type Unsubscribe, frameTicker, type Ticker } from "../animation";
 import type { PageTransitionsBuilder } from "./PageRoute";
 import type { Route } from "./Route";
 
 /** entering: animating in; idle: shown; exiting: popped, animating out; replaced: waiting to go. */
-export type RoutePhase = "entering" | "idle" | "exiting" | "replaced";
+type RoutePhase = "entering" | "idle" | "exiting" | "replaced";
 
 /** One route as the navigator draws it. */
 export interface NavigatorEntry {
@@ -22,7 +22,7 @@ interface Entry {
   readonly unsubscribe: Unsubscribe;
 }
 
-export interface NavigatorStateOptions {
+interface NavigatorStateOptions {
   readonly ticker?: Ticker;
 }
 
@@ -31,12 +31,12 @@ export interface NavigatorStateOptions {
  * history entry or animates the route out; replacing keeps the old route painted until the new
  * one has entered. The first route is never popped.
  */
-export class NavigatorState {
+export class NavigatorState implements Store<readonly NavigatorEntry[]> {
   readonly ticker: Ticker;
   private _themeTransitionsBuilder: PageTransitionsBuilder | undefined;
   private entries: Entry[] = [];
   private snapshot: readonly NavigatorEntry[] = [];
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
   private userGestures = 0;
   private disposed = false;
 
@@ -157,7 +157,7 @@ export class NavigatorState {
   /** The drawn entries, stable between changes (for useSyncExternalStore). */
   readonly getSnapshot = (): readonly NavigatorEntry[] => this.snapshot;
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   /** Removes every route; safe to call twice. */
   dispose(): void {
@@ -244,6 +244,6 @@ export class NavigatorState {
       if (entry.phase !== "exiting" && entry.route.coversBelow) covered = true;
     }
     this.snapshot = drawn.reverse();
-    this.changes.notify();
+    this.changes.emit();
   }
 }

@@ -23,7 +23,7 @@ export type PageTransitionsBuilder = (
 /** Length of a page route's entry and exit when the caller gives none. */
 const DEFAULT_TRANSITION_DURATION_MS = 300;
 
-export interface PageRouteOptions {
+interface PageRouteOptions {
   /** Builds the page; called again whenever the route rebuilds. */
   readonly builder: () => ReactNode;
   readonly transitionDuration?: number;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { Animation } from "../animation";
 import type { NavigatorState } from "./NavigatorState";
 
-export interface LocalHistoryEntryOptions {
+interface LocalHistoryEntryOptions {
   /** Runs once when the entry goes, whether popped by the navigator or removed by its owner. */
   readonly onRemove?: () => void;
 }

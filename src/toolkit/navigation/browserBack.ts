@@ -1,7 +1,7 @@
 import type { Unsubscribe } from "../animation";
 
 /** What the back mapping needs of a navigator. */
-export interface BackTarget {
+interface BackTarget {
   canPop(): boolean;
   pop(): void;
   subscribe(listener: () => void): Unsubscribe;

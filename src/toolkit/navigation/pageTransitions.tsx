@@ -3,8 +3,6 @@ import type { PlatformName } from "../../platform/device";
 import { type Animation, AnimatedLayer, type LayerStyler, Curves, interval } from "../animation";
 import type { PageTransitionsBuilder } from "./PageRoute";
 
-export type { PageTransitionsBuilder } from "./PageRoute";
-
 /** Which transition theme-animated routes get on each platform; a missing row gets the default. */
 export type PageTransitionsTheme = Readonly<Partial<Record<PlatformName, PageTransitionsBuilder>>>;
 

@@ -1,15 +1,15 @@
-import { Observable } from "../../base";
+import { Emitter, type Store } from "../../base";
 
 /** How long a success or failure toast stays before it goes by itself. */
 export const SUCCESS_TOAST_MS = 1500;
 
-export type LoadingToastView =
+type LoadingToastView =
   | { readonly kind: "loading"; readonly text: string }
   | { readonly kind: "success"; readonly text: string }
   | { readonly kind: "failure"; readonly text: string }
   | null;
 
-export interface ToastTimers {
+interface ToastTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -22,10 +22,10 @@ const globalTimers: ToastTimers = {
 };
 
 /** One toast at a time, centred over the page: a spinner, a success or a failure mark, with text. */
-export class LoadingToastController {
+export class LoadingToastController implements Store<LoadingToastView> {
   private view: LoadingToastView = null;
   private dismissTimer: unknown = null;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   constructor(private readonly timers: ToastTimers = globalTimers) {}
 
@@ -49,7 +49,7 @@ export class LoadingToastController {
     this.cancelTimer();
     if (this.view === null) return;
     this.view = null;
-    this.changes.notify();
+    this.changes.emit();
   }
 
   get current(): LoadingToastView {
@@ -58,13 +58,13 @@ export class LoadingToastController {
 
   readonly getSnapshot = (): LoadingToastView => this.view;
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   private present(view: NonNullable<LoadingToastView>): void {
     // A newer toast replaces the old one, and with it the old one's pending auto-dismiss.
     this.cancelTimer();
     this.view = view;
-    this.changes.notify();
+    this.changes.emit();
   }
 
   private presentBriefly(view: NonNullable<LoadingToastView>): void {
@@ -79,6 +79,11 @@ export class LoadingToastController {
     if (this.dismissTimer === null) return;
     this.timers.clearTimeout(this.dismissTimer);
     this.dismissTimer = null;
+  }
+
+  /** Drops every subscriber; safe to call twice. */
+  dispose(): void {
+    this.changes.dispose();
   }
 }
 

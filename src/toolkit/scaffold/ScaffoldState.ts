@@ -1,15 +1,15 @@
-import { Observable } from "../../base";
+import { Emitter, type Store } from "../../base";
 import type { LocalHistoryEntry, Route } from "../navigation";
 
 /**
  * The open state of a page frame's end drawer. While open, the drawer is a local history entry of
  * the page's route, so the navigator's pop (and the back action) closes it before the page.
  */
-export class ScaffoldState {
+export class ScaffoldState implements Store<boolean> {
   private open = false;
   private entry: LocalHistoryEntry | null = null;
   private route: Route | null = null;
-  private readonly changes = new Observable();
+  private readonly changes = new Emitter();
 
   get isEndDrawerOpen(): boolean {
     return this.open;
@@ -30,7 +30,7 @@ export class ScaffoldState {
           this.setOpen(false);
         },
       }) ?? null;
-    this.changes.notify();
+    this.changes.emit();
   }
 
   closeEndDrawer(): void {
@@ -38,7 +38,7 @@ export class ScaffoldState {
     else this.setOpen(false);
   }
 
-  readonly subscribe = this.changes.subscribe;
+  readonly subscribe = this.changes.on;
 
   readonly getSnapshot = (): boolean => this.open;
 
@@ -50,6 +50,6 @@ export class ScaffoldState {
   private setOpen(open: boolean): void {
     if (this.open === open) return;
     this.open = open;
-    this.changes.notify();
+    this.changes.emit();
   }
 }

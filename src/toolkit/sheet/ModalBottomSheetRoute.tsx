@@ -5,13 +5,13 @@ import { type NavigatorState, Route } from "../navigation";
 import "./ModalBottomSheet.css";
 
 /** Length of the slide up, in milliseconds. */
-export const BOTTOM_SHEET_ENTER_MS = 250;
+const BOTTOM_SHEET_ENTER_MS = 250;
 /** Length of the slide down, in milliseconds. */
-export const BOTTOM_SHEET_EXIT_MS = 200;
+const BOTTOM_SHEET_EXIT_MS = 200;
 /** The slide starts a frame or two after the pop: the route stays that much longer. */
 const EXIT_ALLOWANCE_MS = 50;
 
-export interface ModalBottomSheetOptions {
+interface ModalBottomSheetOptions {
   /** The sheet's content; it fills the sheet, which draws no background of its own. */
   readonly builder: () => ReactNode;
   /** Accessible name of the sheet, when its content has no BottomSheetTitle. */

@@ -9,7 +9,7 @@ const STRINGS_FOLDER = "assets/i18n";
 export type TableLoader = (path: string) => Promise<unknown>;
 
 /** Raised when a string table is not an object of texts. */
-export class StringTableError extends Error {
+class StringTableError extends Error {
   override readonly name = "StringTableError";
 }
 
@@ -52,7 +52,7 @@ function tableBackend(folder: string, load: TableLoader): BackendModule {
   };
 }
 
-export interface StringsOptions {
+interface StringsOptions {
   readonly language: AppLanguage;
   readonly folder?: string;
   readonly load?: TableLoader;

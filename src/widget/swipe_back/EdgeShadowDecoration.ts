@@ -1,10 +1,10 @@
 import type { TextDirection } from "./textDirection";
 
 /** A colour as 0xAARRGGBB. */
-export type Argb = number;
+type Argb = number;
 
 /** A point of a box by its direction: start −1 is the leading edge, 1 the trailing; y −1 is the top. */
-export interface AlignmentDirectional {
+interface AlignmentDirectional {
   readonly start: number;
   readonly y: number;
 }
@@ -40,7 +40,7 @@ function lerpColor(a: Argb, b: Argb, t: number): Argb {
 }
 
 /** The gradient with every colour's opacity scaled by `factor`. */
-export function scaleGradient(gradient: LinearGradient, factor: number): LinearGradient {
+function scaleGradient(gradient: LinearGradient, factor: number): LinearGradient {
   return {
     ...gradient,
     colors: gradient.colors.map((color) => withAlpha(color, Math.round(alphaOf(color) * factor))),
@@ -108,7 +108,7 @@ export class EdgeShadowDecoration {
 }
 
 /** The primary shadow's tween: from no shadow to the full edge gradient. */
-export const GRADIENT_SHADOW_TWEEN = {
+const GRADIENT_SHADOW_TWEEN = {
   begin: new EdgeShadowDecoration(),
   end: new EdgeShadowDecoration(EDGE_GRADIENT),
 } as const;
@@ -118,7 +118,7 @@ export function shadowAt(t: number): EdgeShadowDecoration | null {
 }
 
 /** How a decoration is painted beside a page, as one box of CSS. */
-export interface ShadowPaint {
+interface ShadowPaint {
   /** Left edge of the painted box, in page widths from the page's left edge. */
   readonly left: number;
   /** Width of the painted box, in page widths. */

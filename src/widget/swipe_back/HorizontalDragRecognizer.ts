@@ -60,7 +60,7 @@ export class VelocityTracker {
   }
 }
 
-export interface HorizontalDragCallbacks {
+interface HorizontalDragCallbacks {
   /** The pointer has moved past the slop horizontally: the drag begins here. */
   onStart(): void;
   /** A move of the dragging pointer: its position and the horizontal movement since the last. */

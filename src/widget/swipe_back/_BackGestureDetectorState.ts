@@ -5,7 +5,7 @@ import type { BackGestureController } from "./BackGestureController";
 import { toLogical, type TextDirection } from "./textDirection";
 
 /** On a page with will-pop handlers, the drag stops once the finger is this far across. */
-export const WILL_POP_CUT_OFF_FRACTION = 0.42;
+const WILL_POP_CUT_OFF_FRACTION = 0.42;
 
 /** The route's will-pop operation: waits, then asks the page's will-pop handlers. */
 export type WillPopOperation = () => Promise<RoutePopDisposition>;

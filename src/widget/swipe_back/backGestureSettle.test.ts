@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Curves } from "../../toolkit/animation/Curves";
-import {
-  closeDurationMs,
-  decideDragEnd,
-  SETTLE_CURVE,
-  springBackDurationMs,
-} from "./backGestureSettle";
+import { closeDurationMs, decideDragEnd, springBackDurationMs } from "./backGestureSettle";
 
 describe("decideDragEnd", () => {
   it.each([
@@ -47,9 +41,5 @@ describe("settle durations", () => {
     [0, 0],
   ])("leaving from %f takes %i ms", (value, ms) => {
     expect(closeDurationMs(value)).toBe(ms);
-  });
-
-  it("settles along the fast-linear-to-slow-ease-in curve", () => {
-    expect(SETTLE_CURVE).toBe(Curves.fastLinearToSlowEaseIn);
   });
 });

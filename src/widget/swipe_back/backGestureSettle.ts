@@ -1,7 +1,7 @@
 import { Curves } from "../../toolkit/animation";
 
 /** Release speed, in page widths per second, from which a flick decides by its direction alone. */
-export const FLICK_VELOCITY_WIDTHS_PER_S = 1.0;
+const FLICK_VELOCITY_WIDTHS_PER_S = 1.0;
 /** Released slower than a flick, a page showing more than this share of itself stays. */
 const STAY_ABOVE_VALUE = 0.5;
 /** Time a page dropped all the way would take to settle; shorter in proportion to the way left. */
@@ -12,7 +12,7 @@ const MAX_SPRING_BACK_MS = 300;
 /** The curve of a page settling after release: fast and linear at first, then a slow landing. */
 export const SETTLE_CURVE = Curves.fastLinearToSlowEaseIn;
 
-export type DragEndDecision = "stay" | "close";
+type DragEndDecision = "stay" | "close";
 
 /**
  * What a released back swipe does, from the route's animation value (1 = page fully shown) and the

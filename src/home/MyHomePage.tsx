@@ -23,6 +23,7 @@ import { useNavigator, PageSuccession } from "../toolkit/navigation";
 import { NetworkImage } from "../toolkit/image";
 import { Scaffold } from "../toolkit/scaffold";
 import { fromSafeEdge } from "../toolkit/app";
+import { SongbookButton } from "./SongbookButton";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { useScreenMetrics, ValueUtils } from "../utils";
@@ -212,7 +213,8 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
         endDrawer={<HomeDrawer />}
         endDrawerLabel={t("homeSettings")}
       >
-        {/* The corners come first, as the eye reads the page: personal, settings, then the drum. */}
+        {/* The top row comes first, as the eye reads the page: personal, songbook, settings, then
+            the drum. */}
         <div style={BODY_LAYERS}>
           <CornerButton
             side="left"
@@ -224,6 +226,7 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
           >
             {avatar !== undefined && avatar !== "" ? userAvatarIcon(avatar) : defaultIcon(skin)}
           </CornerButton>
+          <SongbookButton />
           <CornerButton
             side="right"
             ref={settingsRef}

@@ -1,4 +1,5 @@
 export type { AudioPlayer, AudioVoice, Strike } from "./audioPlayer";
+export type { ClickSound } from "./clickSound";
 export type { LatencyPreference } from "./latencyChoice";
 export type { LatencyControl, LatencyStatus } from "./latencyControl";
 export type { OutputListener } from "./samplePlayer";

@@ -46,7 +46,7 @@ beforeAll(async () => {
 
 /** The master bus, with the mix at its level (before riding and clipping) on channels 2 and 3. */
 function tappedBus(context: BaseAudioContext): MasterBus {
-  const bus = createMasterBus(context);
+  const bus = createMasterBus(context, context.destination, { room: false });
   const split = context.createChannelSplitter(2);
   const merge = context.createChannelMerger(CHANNELS);
   bus.input.connect(split);

@@ -1,7 +1,9 @@
 import { NoteOnRider } from "./noteOnRider";
+import { roomResponse } from "./roomResponse";
 
 /**
- * The mix's last stage: headroom, a gain rider and a safety clipper, all without delay.
+ * The mix's last stage: headroom, a small room beside the dry path, a gain rider, a safety
+ * clipper and the player's volume, all without delay.
  *
  * A DynamicsCompressorNode would delay every note by its look-ahead (6 ms in Chromium), and a
  * rider that follows the mix's level can only react after a chord has arrived. The engine knows
@@ -9,6 +11,11 @@ import { NoteOnRider } from "./noteOnRider";
  * together will reach with those already sounding; it bends no waveform, it only turns dense
  * playing down, and releases slowly enough that a chord's decay is heard falling. The clipper
  * only catches what is left above its knee, and stays exactly linear below.
+ *
+ * The room is a convolver with a response computed in code: it places each reflection and the
+ * tail's decay exactly, the same on every run, in one node. A network of delays would need
+ * feedback loops, which Web Audio holds to at least a render quantum of delay each, and many
+ * nodes to sound dense.
  */
 
 /** Level of the summed mix: a single note peaks near −9 dBFS, a four-note chord below the knee. */
@@ -17,6 +24,9 @@ export const MIX_LEVEL = 0.42;
 const CLIP_KNEE = 0.9;
 /** Largest mix level the clipper's curve shapes; beyond it stays at full scale. */
 const CLIP_RANGE = 4;
+
+/** Time constant of a change of the room's send or of the volume: smooth, never a click. */
+const CHANGE_SECONDS = 0.02;
 
 /** Points of the clipper's curve: fine enough that its linear part is exact to float precision. */
 const CURVE_POINTS = 16385;
@@ -46,33 +56,67 @@ export interface MasterBus {
    * `voicesPeak`; `glide` when other voices already sound.
    */
   noteOn(at: number, voicesPeak: number, glide: boolean): void;
+  /** Turns the room on or off; what it already holds rings out. */
+  setRoom(on: boolean): void;
+  /** The output level, 0 to 1, after the clipper: what a take records too. */
+  setVolume(level: number): void;
   dispose(): void;
+}
+
+interface BusSettings {
+  /** Whether the room sounds from the start; on unless told. */
+  readonly room?: boolean;
 }
 
 /** Builds the master chain on a context, ending in `destination`. */
 export function createMasterBus(
   context: BaseAudioContext,
   destination: AudioNode = context.destination,
+  settings: BusSettings = {},
 ): MasterBus {
   const input = context.createGain();
   input.gain.value = MIX_LEVEL;
   const rider = context.createGain();
   const riding = new NoteOnRider(rider.gain);
-  const nodes: AudioNode[] = [input, rider];
   const ridden = input.connect(rider);
+  // The room runs beside the dry path, which stays direct: it adds sound, never delay.
+  const send = context.createGain();
+  send.gain.value = settings.room === false ? 0 : 1;
+  const room = context.createConvolver();
+  room.normalize = false;
+  const response = roomResponse(context.sampleRate);
+  const buffer = context.createBuffer(
+    response.length,
+    response[0]?.length ?? 1,
+    context.sampleRate,
+  );
+  response.forEach((channel, i) => {
+    buffer.copyToChannel(channel, i);
+  });
+  room.buffer = buffer;
+  input.connect(send).connect(room).connect(rider);
+  const volume = context.createGain();
+  const nodes: AudioNode[] = [input, rider, send, room, volume];
   // The clipper's curve takes the mix divided by its range.
   const toClipper = context.createGain();
   toClipper.gain.value = 1 / CLIP_RANGE;
   const clipper = context.createWaveShaper();
   clipper.curve = softClipCurve();
   clipper.oversample = "none";
-  ridden.connect(toClipper).connect(clipper).connect(destination);
+  ridden.connect(toClipper).connect(clipper).connect(volume).connect(destination);
   nodes.push(toClipper, clipper);
   return {
     input,
-    output: clipper,
+    output: volume,
     noteOn(at, voicesPeak, glide) {
       riding.noteOn(at, MIX_LEVEL * voicesPeak, glide);
+    },
+    setRoom(on) {
+      send.gain.setTargetAtTime(on ? 1 : 0, context.currentTime, CHANGE_SECONDS);
+    },
+    setVolume(level) {
+      const clamped = Math.max(0, Math.min(1, level));
+      volume.gain.setTargetAtTime(clamped, context.currentTime, CHANGE_SECONDS);
     },
     dispose() {
       for (const node of nodes) node.disconnect();

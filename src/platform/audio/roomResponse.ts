@@ -1,0 +1,60 @@
+import { seededRandom } from "../../voicing";
+
+/**
+ * The impulse response of a small room, computed here rather than shipped: a few early
+ * reflections off near walls, then a diffuse tail, each channel from its own seeded noise so the
+ * room widens a mono note without changing it from run to run.
+ */
+
+/** The first and last early reflection, seconds after the direct sound. */
+export const FIRST_REFLECTION_SECONDS = 0.005;
+export const LAST_REFLECTION_SECONDS = 0.025;
+/** Early reflections per channel. */
+const REFLECTIONS = 8;
+/** The strongest reflection's level against the direct sound, and the weakest's. */
+export const REFLECTION_DB = -20;
+const WEAKEST_REFLECTION_DB = -30;
+/** Time for the diffuse tail to fall 60 dB. */
+export const ROOM_RT60_SECONDS = 0.4;
+/** The tail's level at its start, per sample, against the direct sound. */
+const TAIL_START_DB = -28;
+/** The tail builds up over the span of the early reflections. */
+const TAIL_ONSET_SECONDS = LAST_REFLECTION_SECONDS;
+/** Length of the response: the tail is 90 dB down by then, below any mix's noise. */
+const RESPONSE_SECONDS = 1.5 * ROOM_RT60_SECONDS;
+/** A seed per channel: different noise is what decorrelates left from right. */
+const CHANNEL_SEEDS = [11, 29] as const;
+const DB_60 = 60;
+
+const fromDb = (db: number): number => 10 ** (db / 20);
+
+/** One channel of the room's response at `rate`. */
+function roomChannel(rate: number, seed: number): Float32Array<ArrayBuffer> {
+  const random = seededRandom(seed);
+  const frames = Math.round(RESPONSE_SECONDS * rate);
+  const response = new Float32Array(frames);
+  const span = LAST_REFLECTION_SECONDS - FIRST_REFLECTION_SECONDS;
+  for (let i = 0; i < REFLECTIONS; i++) {
+    // Spread evenly with a seeded jitter, louder first: farther walls reflect weaker.
+    const at = FIRST_REFLECTION_SECONDS + (span * (i + random())) / REFLECTIONS;
+    const db = REFLECTION_DB + ((WEAKEST_REFLECTION_DB - REFLECTION_DB) * i) / (REFLECTIONS - 1);
+    const sign = random() < 0.5 ? -1 : 1;
+    const frame = Math.min(frames - 1, Math.round(at * rate));
+    response[frame] = (response[frame] ?? 0) + sign * fromDb(db);
+  }
+  const tail = fromDb(TAIL_START_DB);
+  const decayPerSecond = (DB_60 / ROOM_RT60_SECONDS) * (Math.LN10 / 20);
+  const onsetFrom = Math.round(FIRST_REFLECTION_SECONDS * rate);
+  for (let n = onsetFrom; n < frames; n++) {
+    const t = n / rate;
+    const onset = Math.min(1, (t - FIRST_REFLECTION_SECONDS) / TAIL_ONSET_SECONDS);
+    const noise = 2 * random() - 1;
+    response[n] = (response[n] ?? 0) + tail * onset * Math.exp(-decayPerSecond * t) * noise;
+  }
+  return response;
+}
+
+/** The room's stereo response at `rate`: left, then right. */
+export function roomResponse(rate: number): readonly Float32Array<ArrayBuffer>[] {
+  return CHANNEL_SEEDS.map((seed) => roomChannel(rate, seed));
+}

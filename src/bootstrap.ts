@@ -22,6 +22,9 @@ export function bootstrap(services: AppServices): Init {
       updateUserInfo: () => AndroidInfo.updateUserInfoForAndroid(services.host),
       platform: () => services.platform,
       holdSoundBusy: () => services.latency.holdBusy(),
+      applySound: (settings) => {
+        services.sound.setSound(settings);
+      },
     }),
   );
 }

@@ -145,6 +145,7 @@ function services({
         setItem: (key, value) => storage.set(key, value),
       }),
     privacyChecked: () => g_PrivacyChecked.promise,
+    applySound: () => undefined,
     host: () => nativeApi,
     precache: (path) => {
       journal.push(`precache ${path}`);

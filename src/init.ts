@@ -6,6 +6,7 @@ import {
   type PlatformName,
 } from "./platform/device";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/storage";
+import type { SoundSettings } from "./platform/audio";
 import {
   composePackPassword,
   parsePackPasswordParts,
@@ -62,6 +63,8 @@ export interface InitServices {
    * returned release is called: its glitches meanwhile say nothing about its latency.
    */
   holdSoundBusy(): () => void;
+  /** Hands the stored sound settings to the sound output, once preferences are loaded. */
+  applySound(settings: SoundSettings): void;
 }
 
 /** Raised when a sound pack cannot be installed; names the pack. */
@@ -119,6 +122,7 @@ export class Init {
     const s = this.services;
     const t0 = s.now();
     setPreferenceStore(await s.loadPreferences());
+    s.applySound(SettingUtils.getSound());
 
     if (!SettingUtils.isPrivacyChecked()) {
       fireAndForget(s.host().openPrivacyDialog(), "openPrivacyDialog failed");
@@ -247,6 +251,7 @@ export function defaultInitServices(
     log: developmentLog(),
     packPasswordSetting: () => import.meta.env.VITE_PACK_PASSWORD_PARTS,
     holdSoundBusy: () => () => undefined,
+    applySound: () => undefined,
     // Without a player of its own, a retried pack has no decoded samples to refresh.
     soundPacks: new SoundPackStatus(
       { forgetMissing: () => undefined, preload: () => undefined },

@@ -51,6 +51,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     audio,
     clicks: new RecordingClicks(),
     latency: new FakeLatencyControl(),
+    sound: { setSound: () => undefined },
     wakeLock: { switchOn: () => Promise.resolve() },
     messenger,
     host: new NativeApi(messenger),

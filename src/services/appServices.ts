@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import type { NativeApi } from "../component/bridge";
-import type { LatencyControl, AudioPlayer, ClickSound } from "../platform/audio";
+import type { LatencyControl, AudioPlayer, ClickSound, SoundControl } from "../platform/audio";
 import type { FileStore } from "../platform/files";
 import type { FormPost, PlatformName, ShareSheet, WakeLock } from "../platform/device";
 import type { BinaryMessenger } from "../platform/host";
@@ -52,6 +52,8 @@ export interface AppServices {
   readonly clicks: ClickSound;
   /** The audio output's latency setting, and the busy marks its glitch watch needs. */
   readonly latency: LatencyControl;
+  /** The drum's volume, room, sustain and touch. */
+  readonly sound: SoundControl;
   readonly wakeLock: WakeLock;
   /** The channels to the host, both directions. */
   readonly messenger: BinaryMessenger;

@@ -76,6 +76,7 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
     audio,
     clicks: audio,
     latency: audio,
+    sound: audio,
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),
     host: nativeApi,

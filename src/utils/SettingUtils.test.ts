@@ -112,6 +112,69 @@ describe("SettingUtils", () => {
   });
 });
 
+describe("SettingUtils' sound settings", () => {
+  it("reads the defaults on a first start: full volume, the room on, natural, mallet", async () => {
+    await load();
+    expect(SettingUtils.getSound()).toEqual({
+      volume: 1,
+      room: true,
+      sustain: "natural",
+      touch: "mallet",
+    });
+  });
+
+  it("reads back what was set, clamping the volume to 0–100 %", async () => {
+    await load();
+    SettingUtils.setVolumePercent(140);
+    SettingUtils.setRoomOn(false);
+    SettingUtils.setSustain("short");
+    SettingUtils.setTouch("finger");
+    expect(SettingUtils.getSound()).toEqual({
+      volume: 1,
+      room: false,
+      sustain: "short",
+      touch: "finger",
+    });
+    SettingUtils.setVolumePercent(-3);
+    expect(SettingUtils.getVolumePercent()).toBe(0);
+    SettingUtils.setVolumePercent(42.4);
+    expect(SettingUtils.getVolumePercent()).toBe(42);
+  });
+
+  it.each([
+    ["setting_key_volume", "101"],
+    ["setting_key_volume", "-1"],
+    ["setting_key_volume", "50.5"],
+    ["setting_key_volume", "loud"],
+    ["setting_key_sustain", "3"],
+    ["setting_key_sustain", "-1"],
+    ["setting_key_sustain", "0.5"],
+    ["setting_key_sustain", '"short"'],
+    ["setting_key_touch", "2"],
+    ["setting_key_touch", "true"],
+    ["setting_key_room", "1"],
+    ["setting_key_room", "{}"],
+  ])("reads %s stored as %s as the default", async (key, text) => {
+    await load({ [key]: text });
+    expect(SettingUtils.getSound()).toEqual({
+      volume: 1,
+      room: true,
+      sustain: "natural",
+      touch: "mallet",
+    });
+  });
+
+  it.each([
+    ["setting_key_sustain", "1", { sustain: "shorter" }],
+    ["setting_key_touch", "1", { touch: "finger" }],
+    ["setting_key_volume", "0", { volume: 0 }],
+    ["setting_key_room", "false", { room: false }],
+  ])("reads %s stored as %s", async (key, text, expected) => {
+    await load({ [key]: text });
+    expect(SettingUtils.getSound()).toMatchObject(expected);
+  });
+});
+
 describe("skinWord", () => {
   it.each([
     [0, "hei"],

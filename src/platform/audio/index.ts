@@ -6,3 +6,5 @@ export type { OutputListener } from "./samplePlayer";
 export { WebAudioPlayer } from "./webAudioPlayer";
 export { TongueRenderError, createTongueRenderer } from "./tongueRenderer";
 export type { TongueRenderer } from "./tongueRenderer";
+export { DEFAULT_SOUND, SUSTAINS, TOUCHES } from "./soundSettings";
+export type { SoundControl, SoundSettings, Sustain, Touch } from "./soundSettings";

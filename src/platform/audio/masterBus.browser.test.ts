@@ -5,7 +5,8 @@ import { offlineContext, renderOffline } from "../../../test-support/offlineAudi
 import { composePackPassword, parsePackPasswordParts } from "../../catalogue/packPassword";
 import { PlayUtils } from "../../player/PlayUtils";
 import { readZip } from "../files/zipJsReader";
-import { createMasterBus, type MasterBus } from "./masterBus";
+import { createMasterBus, type BusSettings, type MasterBus } from "./masterBus";
+import { DEFAULT_SOUND } from "./soundSettings";
 import { SamplePlayer } from "./samplePlayer";
 
 const RATE = 44_100;
@@ -45,8 +46,8 @@ beforeAll(async () => {
 }, 60_000);
 
 /** The master bus, with the mix at its level (before riding and clipping) on channels 2 and 3. */
-function tappedBus(context: BaseAudioContext): MasterBus {
-  const bus = createMasterBus(context, context.destination, { room: false });
+function tappedBus(context: BaseAudioContext, settings: BusSettings): MasterBus {
+  const bus = createMasterBus(context, context.destination, settings);
   const split = context.createChannelSplitter(2);
   const merge = context.createChannelMerger(CHANNELS);
   bus.input.connect(split);
@@ -69,6 +70,8 @@ async function play(notes: readonly string[], times: readonly number[]): Promise
     readFile: (path) => Promise.resolve(files.get(path) ?? new Uint8Array()),
     log: () => undefined,
     createBus: tappedBus,
+    // The room is no part of what the riders do: its sound would count as distortion here.
+    sound: { ...DEFAULT_SOUND, room: false },
   });
   await player.whenLoaded([...files.keys()]);
   const playUtils = new PlayUtils(player, await locatedSamples(FOLDER));

@@ -63,7 +63,7 @@ export interface MasterBus {
   dispose(): void;
 }
 
-interface BusSettings {
+export interface BusSettings {
   /** Whether the room sounds from the start; on unless told. */
   readonly room?: boolean;
 }
@@ -74,6 +74,7 @@ export function createMasterBus(
   destination: AudioNode = context.destination,
   settings: BusSettings = {},
 ): MasterBus {
+  let roomOn = settings.room !== false;
   const input = context.createGain();
   input.gain.value = MIX_LEVEL;
   const rider = context.createGain();
@@ -81,7 +82,7 @@ export function createMasterBus(
   const ridden = input.connect(rider);
   // The room runs beside the dry path, which stays direct: it adds sound, never delay.
   const send = context.createGain();
-  send.gain.value = settings.room === false ? 0 : 1;
+  send.gain.value = roomOn ? 1 : 0;
   const room = context.createConvolver();
   room.normalize = false;
   const response = roomResponse(context.sampleRate);
@@ -112,6 +113,8 @@ export function createMasterBus(
       riding.noteOn(at, MIX_LEVEL * voicesPeak, glide);
     },
     setRoom(on) {
+      if (on === roomOn) return;
+      roomOn = on;
       send.gain.setTargetAtTime(on ? 1 : 0, context.currentTime, CHANGE_SECONDS);
     },
     setVolume(level) {

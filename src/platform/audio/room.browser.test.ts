@@ -7,6 +7,7 @@ import { PlayUtils } from "../../player/PlayUtils";
 import { readZip } from "../files/zipJsReader";
 import { createMasterBus, MIX_LEVEL } from "./masterBus";
 import { SamplePlayer } from "./samplePlayer";
+import { DEFAULT_SOUND } from "./soundSettings";
 
 const RATE = 44_100;
 const FOLDER = "/app-support";
@@ -41,7 +42,7 @@ async function playNote(note: string, room: boolean): Promise<readonly Float32Ar
   const player = new SamplePlayer(context, {
     readFile: (path) => Promise.resolve(files.get(path) ?? new Uint8Array()),
     log: () => undefined,
-    createBus: (on) => createMasterBus(on, on.destination, { room }),
+    sound: { ...DEFAULT_SOUND, room },
   });
   await player.whenLoaded([...files.keys()]);
   const playUtils = new PlayUtils(player, await locatedSamples(FOLDER));

@@ -1,7 +1,8 @@
 import type { AudioPlayer, AudioVoice, Strike } from "./audioPlayer";
-import { createMasterBus, type MasterBus } from "./masterBus";
+import { createMasterBus, type BusSettings, type MasterBus } from "./masterBus";
 import { peakOfSum } from "./mixPeak";
 import { SampleCache, type ReadSample } from "./sampleCache";
+import { DEFAULT_SOUND, type SoundControl, type SoundSettings } from "./soundSettings";
 import { VoiceBank, type StrikeVariant } from "./voiceBank";
 
 interface SamplePlayerOptions {
@@ -11,7 +12,9 @@ interface SamplePlayerOptions {
   /** Runs at the start of every play, before the note is scheduled; must not wait. */
   readonly beforePlay?: () => void;
   /** The mix's last stage on a context; the master bus unless a test taps it. */
-  readonly createBus?: (context: BaseAudioContext) => MasterBus;
+  readonly createBus?: (context: BaseAudioContext, settings: BusSettings) => MasterBus;
+  /** The sound settings from the start, before any `setSound`. */
+  readonly sound?: SoundSettings;
   /** Marks the app busy while samples are read and decoded; returns the release. */
   readonly holdBusy?: () => () => void;
   /** Called when the last sounding voice has ended. */
@@ -44,7 +47,8 @@ export type OutputListener = (context: BaseAudioContext, output: AudioNode) => (
  * of the same id came meanwhile. Decoded buffers outlive contexts, so `attach` keeps them; only
  * the drums preloaded last stay decoded.
  */
-export class SamplePlayer implements AudioPlayer {
+export class SamplePlayer implements AudioPlayer, SoundControl {
+  private sound: SoundSettings;
   private graph: Graph;
   private readonly cache: SampleCache<AudioBuffer>;
   // The latest play of each id; a late load only starts if it is still the latest.
@@ -60,6 +64,7 @@ export class SamplePlayer implements AudioPlayer {
     context: BaseAudioContext,
     private readonly options: SamplePlayerOptions,
   ) {
+    this.sound = options.sound ?? DEFAULT_SOUND;
     this.graph = this.graphOn(context);
     this.cache = new SampleCache(
       options.readFile,
@@ -69,6 +74,12 @@ export class SamplePlayer implements AudioPlayer {
       options.holdBusy,
       options.onUnavailable,
     );
+  }
+
+  /** Applies the player's sound settings now, and to every later context. */
+  setSound(settings: SoundSettings): void {
+    this.sound = settings;
+    this.applySound(this.graph, settings);
   }
 
   /** Voices still sounding. */
@@ -137,11 +148,22 @@ export class SamplePlayer implements AudioPlayer {
   }
 
   private graphOn(context: BaseAudioContext): Graph {
-    const bus = (this.options.createBus ?? createMasterBus)(context);
+    const settings: BusSettings = { room: this.sound.room };
+    const bus = this.options.createBus
+      ? this.options.createBus(context, settings)
+      : createMasterBus(context, context.destination, settings);
     const voices = new VoiceBank(context, bus.input, () => {
       if (this.graph.voices === voices) this.options.onSilent?.();
     });
-    return { context, bus, voices };
+    const graph = { context, bus, voices };
+    this.applySound(graph, this.sound);
+    return graph;
+  }
+
+  private applySound({ bus, voices }: Graph, settings: SoundSettings): void {
+    bus.setVolume(settings.volume);
+    bus.setRoom(settings.room);
+    voices.setStyle(settings);
   }
 
   private play(id: string, path: string, offset: number, volume: number, strike?: Strike): void {
@@ -154,17 +176,17 @@ export class SamplePlayer implements AudioPlayer {
     const variant: StrikeVariant = count % 2 === 0 ? 0 : 1;
     const buffer = this.cache.get(path);
     if (buffer) {
-      this.sound(id, buffer, offset, volume, variant, strike);
+      this.strike(id, buffer, offset, volume, variant, strike);
       return;
     }
     void this.cache.load(path).then((loaded) => {
       if (loaded && !this.disposed && this.latest.get(id) === ticket)
-        this.sound(id, loaded, offset, volume, variant, strike);
+        this.strike(id, loaded, offset, volume, variant, strike);
     });
   }
 
   /** The strike, then the rings of the neighbours already decoded (a ring never loads). */
-  private sound(
+  private strike(
     id: string,
     buffer: AudioBuffer,
     offset: number,

@@ -1,4 +1,5 @@
 import type { SoundingVoice } from "./mixPeak";
+import { CONTACT, DAMPING, RELEASE_END_CONSTANTS, type VoiceStyle } from "./voiceStyle";
 
 /**
  * How long a voice that is cut off takes to fall silent: over a few periods of the lowest note
@@ -142,12 +143,19 @@ export class VoiceBank {
     this.fadeOut(voice);
   });
 
+  private style: VoiceStyle = { sustain: "natural", touch: "mallet" };
+
   constructor(
     private readonly context: BaseAudioContext,
     private readonly output: AudioNode,
     /** Called when the last sounding voice has ended. */
     private readonly onSilent: () => void = () => undefined,
   ) {}
+
+  /** The sustain and touch of the strikes from now on; sounding notes keep theirs. */
+  setStyle(style: VoiceStyle): void {
+    this.style = style;
+  }
 
   /** Voices still producing sound, fading ones and rings included. */
   get size(): number {
@@ -186,13 +194,35 @@ export class VoiceBank {
       nodes.push(shelf);
     }
     const now = context.currentTime;
+    const contact = CONTACT[this.style.touch];
+    if (contact) {
+      const softer = context.createBiquadFilter();
+      softer.type = "lowpass";
+      softer.Q.value = contact.q;
+      softer.frequency.setValueAtTime(contact.fromHz, now);
+      softer.frequency.setTargetAtTime(contact.toHz, now, contact.settleSeconds);
+      head.connect(softer);
+      head = softer;
+      nodes.push(softer);
+    }
     const level = volume * law * (variant === 1 ? SOFT_STRIKE.gain : 1);
     gain.gain.setValueAtTime(level, now);
     if (variant === 1) gain.gain.setTargetAtTime(0, now, SOFT_STRIKE.decaySeconds);
-    const levelAt =
+    const struck =
       variant === 1
         ? (time: number) => level * Math.exp(-Math.max(0, time - now) / SOFT_STRIKE.decaySeconds)
         : () => level;
+    const damping = DAMPING[this.style.sustain];
+    let levelAt = struck;
+    if (damping) {
+      // A later target takes over from the level the earlier one has reached.
+      const from = now + damping.holdSeconds;
+      gain.gain.setTargetAtTime(0, from, damping.releaseSeconds);
+      levelAt = (time) =>
+        time <= from
+          ? struck(time)
+          : struck(from) * Math.exp(-(time - from) / damping.releaseSeconds);
+    }
     head.connect(gain);
     this.connectOut(gain, pan, nodes);
     const offset = Math.max(0, offsetSeconds);
@@ -202,6 +232,8 @@ export class VoiceBank {
     };
     // 0 means "as soon as possible": the next render quantum, also on a context still locked.
     source.start(0, offset);
+    if (damping)
+      source.stop(now + damping.holdSeconds + RELEASE_END_CONSTANTS * damping.releaseSeconds);
     this.struck.add(voice);
   }
 

@@ -16,6 +16,7 @@ import { PlaybackSteadiness } from "./playbackSteadiness";
 import type { ReadSample } from "./sampleCache";
 import { SamplePlayer, type OutputListener } from "./samplePlayer";
 import type { AudioPlayer, AudioVoice } from "./audioPlayer";
+import { DEFAULT_SOUND, type SoundControl, type SoundSettings } from "./soundSettings";
 
 /** There is no audio output to tap: Web Audio is missing or refused. */
 class AudioUnavailableError extends Error {
@@ -56,7 +57,7 @@ const SILENT_VOICE: AudioVoice = { setPosition: () => undefined, play: () => und
  * the first preload or play; until the latency setting is read, "auto" is assumed. Start-up work
  * and sample decoding hold it busy, and its output is judged only in steady play.
  */
-export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
+export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound, SoundControl {
   private live: LiveContext | undefined;
   private player: SamplePlayer | undefined;
   private unavailable = false;
@@ -68,6 +69,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
   private readonly log: (message: string, error?: unknown) => void;
   private readonly changes = new Emitter();
   private idleStatus: LatencyStatus | undefined;
+  private sound: SoundSettings = DEFAULT_SOUND;
 
   constructor(private readonly options: WebAudioPlayerOptions) {
     this.readFile = options.readFile;
@@ -136,6 +138,12 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
     this.idleStatus = undefined;
     this.changes.emit();
     return saveChoice(this.choices, choice);
+  }
+
+  /** Volume, room, sustain and touch; kept for the context that is created later. */
+  setSound(settings: SoundSettings): void {
+    this.sound = settings;
+    this.player?.setSound(settings);
   }
 
   createPlayer(id: string): AudioVoice {
@@ -212,6 +220,7 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
       this.player = new SamplePlayer(live.current, {
         readFile: this.readFile,
         log: this.log,
+        sound: this.sound,
         beforePlay: () => {
           live.wake();
         },

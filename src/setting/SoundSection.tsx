@@ -6,6 +6,7 @@ import type { LatencyPreference, LatencyStatus } from "../platform/audio";
 import { logError } from "../base";
 import { MAX_CLICK_PERCENT, SettingUtils } from "../utils";
 import { SelectDrumButton } from "./SelectDrumButton";
+import { SoundControls } from "./SoundControls";
 import "./SoundSection.css";
 
 /** The latency settings in the order shown, each with its caption's string-table key. */
@@ -63,7 +64,7 @@ function statusLines(status: LatencyStatus, t: TFunction): string[] {
 }
 
 /**
- * The drawer's "Sound" section: the output latency setting (low latency, the browser's standard,
+ * The drawer's "Sound" section: the drum's volume, sustain, touch and room, the output latency setting (low latency, the browser's standard,
  * or automatic, which starts low and steps back when the sound stutters), the latency the
  * output reports, and the level of the songbook's beat click. A choice takes effect at once, or once the ringing notes have ended.
  */
@@ -87,6 +88,7 @@ export function SoundSection() {
   return (
     <section className="sound-section" data-sound-section="">
       <h2 className="sound-section-title">{t("soundTitle")}</h2>
+      <SoundControls />
       <div className="sound-section-row" role="group" aria-label={t("soundTitle")}>
         {LATENCY_OPTIONS.map((option) => (
           <SelectDrumButton

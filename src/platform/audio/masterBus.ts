@@ -66,7 +66,11 @@ export interface MasterBus {
 export interface BusSettings {
   /** Whether the room sounds from the start; on unless told. */
   readonly room?: boolean;
+  /** The output level from the start; full unless told. */
+  readonly volume?: number;
 }
+
+const clampVolume = (level: number): number => Math.max(0, Math.min(1, level));
 
 /** Builds the master chain on a context, ending in `destination`. */
 export function createMasterBus(
@@ -75,6 +79,7 @@ export function createMasterBus(
   settings: BusSettings = {},
 ): MasterBus {
   let roomOn = settings.room !== false;
+  let level = clampVolume(settings.volume ?? 1);
   const input = context.createGain();
   input.gain.value = MIX_LEVEL;
   const rider = context.createGain();
@@ -97,6 +102,7 @@ export function createMasterBus(
   room.buffer = buffer;
   input.connect(send).connect(room).connect(rider);
   const volume = context.createGain();
+  volume.gain.value = level;
   const nodes: AudioNode[] = [input, rider, send, room, volume];
   // The clipper's curve takes the mix divided by its range.
   const toClipper = context.createGain();
@@ -117,8 +123,10 @@ export function createMasterBus(
       roomOn = on;
       send.gain.setTargetAtTime(on ? 1 : 0, context.currentTime, CHANGE_SECONDS);
     },
-    setVolume(level) {
-      const clamped = Math.max(0, Math.min(1, level));
+    setVolume(to) {
+      const clamped = clampVolume(to);
+      if (clamped === level) return;
+      level = clamped;
       volume.gain.setTargetAtTime(clamped, context.currentTime, CHANGE_SECONDS);
     },
     dispose() {

@@ -148,7 +148,7 @@ export class SamplePlayer implements AudioPlayer, SoundControl {
   }
 
   private graphOn(context: BaseAudioContext): Graph {
-    const settings: BusSettings = { room: this.sound.room };
+    const settings: BusSettings = { room: this.sound.room, volume: this.sound.volume };
     const bus = this.options.createBus
       ? this.options.createBus(context, settings)
       : createMasterBus(context, context.destination, settings);

@@ -1,5 +1,5 @@
 import type { SoundingVoice } from "./mixPeak";
-import { CONTACT, DAMPING, RELEASE_END_CONSTANTS, type VoiceStyle } from "./voiceStyle";
+import { CONTACT, DAMPING, dampedEnd, type VoiceStyle } from "./voiceStyle";
 
 /**
  * How long a voice that is cut off takes to fall silent: over a few periods of the lowest note
@@ -232,8 +232,7 @@ export class VoiceBank {
     };
     // 0 means "as soon as possible": the next render quantum, also on a context still locked.
     source.start(0, offset);
-    if (damping)
-      source.stop(now + damping.holdSeconds + RELEASE_END_CONSTANTS * damping.releaseSeconds);
+    if (damping) source.stop(now + dampedEnd(damping));
     this.struck.add(voice);
   }
 
@@ -247,8 +246,19 @@ export class VoiceBank {
     const full = level * (pan === undefined ? 1 : PAN_LAW_GAIN);
     gain.gain.setValueAtTime(0, now);
     gain.gain.linearRampToValueAtTime(full, now + RING_ATTACK_SECONDS);
-    const levelAt = (time: number): number =>
+    const building = (time: number): number =>
       full * Math.min(1, Math.max(0, time - now) / RING_ATTACK_SECONDS);
+    // A damped strike damps what it sets ringing alike, from the same moment.
+    const damping = DAMPING[this.style.sustain];
+    let levelAt = building;
+    if (damping) {
+      const from = now + Math.max(damping.holdSeconds, RING_ATTACK_SECONDS);
+      gain.gain.setTargetAtTime(0, from, damping.releaseSeconds);
+      levelAt = (time) =>
+        time <= from
+          ? building(time)
+          : building(from) * Math.exp(-(time - from) / damping.releaseSeconds);
+    }
     source.connect(gain);
     const nodes: AudioNode[] = [gain];
     this.connectOut(gain, pan, nodes);
@@ -257,6 +267,7 @@ export class VoiceBank {
       this.forget(voice, this.rings);
     };
     source.start(0, RING_OFFSET_SECONDS);
+    if (damping) source.stop(now + dampedEnd(damping));
     this.rings.add(voice);
   }
 

@@ -16,7 +16,12 @@ export const DAMPING: Readonly<Record<Sustain, Damping | undefined>> = {
 };
 
 /** A damped voice's source stops once its release is this many time constants in (−70 dB). */
-export const RELEASE_END_CONSTANTS = 8;
+const RELEASE_END_CONSTANTS = 8;
+
+/** When a damped voice stops, seconds after its start. */
+export function dampedEnd(damping: Damping): number {
+  return damping.holdSeconds + RELEASE_END_CONSTANTS * damping.releaseSeconds;
+}
 
 /**
  * A finger's contact: a low-pass that opens at `fromHz` and closes to `toHz` with `settleSeconds`
@@ -33,7 +38,7 @@ interface Contact {
 
 export const CONTACT: Readonly<Record<Touch, Contact | undefined>> = {
   mallet: undefined,
-  finger: { fromHz: 4000, toHz: 1600, settleSeconds: 0.012, q: 0.5 },
+  finger: { fromHz: 2500, toHz: 1500, settleSeconds: 0.015, q: 0.5 },
 };
 
 /** How the struck voices sound: their sustain and their touch. */

@@ -7,15 +7,15 @@ import { seededRandom } from "../../voicing";
  */
 
 /** The first and last early reflection, seconds after the direct sound. */
-export const FIRST_REFLECTION_SECONDS = 0.005;
-export const LAST_REFLECTION_SECONDS = 0.025;
+const FIRST_REFLECTION_SECONDS = 0.005;
+const LAST_REFLECTION_SECONDS = 0.025;
 /** Early reflections per channel. */
 const REFLECTIONS = 8;
 /** The strongest reflection's level against the direct sound, and the weakest's. */
-export const REFLECTION_DB = -20;
+const REFLECTION_DB = -20;
 const WEAKEST_REFLECTION_DB = -30;
 /** Time for the diffuse tail to fall 60 dB. */
-export const ROOM_RT60_SECONDS = 0.4;
+const ROOM_RT60_SECONDS = 0.4;
 /** The tail's level at its start, per sample, against the direct sound. */
 const TAIL_START_DB = -28;
 /** The tail builds up over the span of the early reflections. */

@@ -9,6 +9,10 @@ export interface TouchPoint {
   readonly x: number;
   readonly y: number;
   readonly id?: number;
+  /** The force the screen measures, 0…1; none unless given. */
+  readonly force?: number;
+  /** The contact's radius, CSS px; a point unless given. */
+  readonly radius?: number;
 }
 
 function toRunner(point: TouchPoint) {
@@ -18,9 +22,10 @@ function toRunner(point: TouchPoint) {
     x: (frame?.left ?? 0) + point.x * scale,
     y: (frame?.top ?? 0) + point.y * scale,
     id: point.id ?? 1,
-    // A touch of no area: Chromium's touch adjustment never moves it onto a neighbouring target.
-    radiusX: 0,
-    radiusY: 0,
+    // A touch of no area unless told: Chromium's touch adjustment never moves it then.
+    radiusX: (point.radius ?? 0) * scale,
+    radiusY: (point.radius ?? 0) * scale,
+    ...(point.force === undefined ? {} : { force: point.force }),
   };
 }
 

@@ -139,8 +139,8 @@ export function ViolinKeyView({
     if (touch === null || light === null) return;
     state.attachLight((onEnd) => startTurnRun(light, LIGHT_RUN_TURNS, LIGHT_RUN_MS, onEnd));
     const unregister = router.register(touch, {
-      down: (pointerId) => {
-        state.pointerDown(pointerId);
+      down: (pointerId, velocity) => {
+        state.pointerDown(pointerId, velocity);
       },
       end: (pointerId) => {
         state.pointerEnd(pointerId);

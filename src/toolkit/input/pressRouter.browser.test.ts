@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
-import { Fingers } from "../../../test-support/realTouch";
+import { Fingers, send } from "../../../test-support/realTouch";
 import { createPressRouter, TOUCH_SLOP_PX } from "./pressRouter";
 
 /** Where the finger goes down: the middle of a target far larger than any move below. */
@@ -9,12 +9,14 @@ const START = { x: 150, y: 150 };
 let area: HTMLDivElement;
 let stopListening: () => void;
 let journal: string[];
+let velocities: (number | undefined)[];
 let moves: number;
 const fingers = new Fingers();
 
 beforeEach(async () => {
   await page.viewport(390, 844);
   journal = [];
+  velocities = [];
   moves = 0;
   area = document.createElement("div");
   area.style.cssText = "position:fixed;inset:0;touch-action:none";
@@ -26,7 +28,10 @@ beforeEach(async () => {
   window.addEventListener("pointermove", countMove);
   const router = createPressRouter();
   router.register(target, {
-    down: () => journal.push("down"),
+    down: (_, velocity) => {
+      journal.push("down");
+      velocities.push(velocity);
+    },
     end: () => journal.push("end"),
   });
   stopListening = router.listen(area);
@@ -51,6 +56,29 @@ async function moveTo(x: number, y: number): Promise<void> {
     expect(moves).toBeGreaterThan(seen);
   });
 }
+
+describe("the press router's touch velocity", () => {
+  // Chromium passes a touch's force on as its pressure (1 where none is given: full velocity),
+  // 0.5 where it cannot measure one, and its contact's size as width and height.
+  it.each([
+    ["a touch with no force given at full velocity", {}, 1],
+    ["a firm measured force at full velocity", { force: 0.7 }, 1],
+    ["a light measured force softly", { force: 0.07 }, 0.37],
+    ["an unmeasured force with a 20 px contact by its size", { force: 0.5, radius: 10 }, 0.74],
+    ["an unmeasured force and no contact size at full velocity", { force: 0.5 }, undefined],
+  ])("hands %s to the target", async (_, contact, velocity) => {
+    await send("touchStart", [{ ...START, ...contact }]);
+    await vi.waitFor(() => {
+      expect(journal).toEqual(["down"]);
+    });
+    if (velocity === undefined) expect(velocities).toEqual([undefined]);
+    else expect(velocities[0]).toBeCloseTo(velocity, 1);
+    await send("touchEnd", []);
+    await vi.waitFor(() => {
+      expect(journal).toEqual(["down", "end"]);
+    });
+  });
+});
 
 describe("the press router's drag slop", () => {
   it.each([

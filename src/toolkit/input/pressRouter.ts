@@ -1,3 +1,5 @@
+import { touchVelocity } from "./touchVelocity";
+
 /**
  * Distance in logical pixels a finger may wander before its press turns into a drag and is
  * cancelled; the same slop that native tap recognisers use.
@@ -8,8 +10,11 @@ export const TOUCH_SLOP_PX = 18;
 const PRIMARY_BUTTON = 0;
 
 interface PressHandlers {
-  /** A pointer went down on the target. */
-  down(pointerId: number): void;
+  /**
+   * A pointer went down on the target; `velocity` (0.3–1) where the touch's force or contact
+   * size tells how hard it struck, else undefined.
+   */
+  down(pointerId: number, velocity: number | undefined): void;
   /** That pointer went up, was cancelled, or moved beyond the slop. Called once per press. */
   end(pointerId: number): void;
 }
@@ -53,7 +58,7 @@ export function createPressRouter(): PressRouter {
     presses.set(event.pointerId, { target: hit, handlers, x: event.clientX, y: event.clientY });
     // Touch pointers are captured implicitly; mouse and pen need it asked for.
     hit.setPointerCapture(event.pointerId);
-    handlers.down(event.pointerId);
+    handlers.down(event.pointerId, touchVelocity(event));
   };
   const onMove = (event: PointerEvent): void => {
     const press = presses.get(event.pointerId);

@@ -9,6 +9,7 @@ import { RecordingStore } from "../src/platform/recording/recordingStore";
 import { TakeRecorder } from "../src/platform/recording/takeRecorder";
 import type { FileStore } from "../src/platform/files/fileStore";
 import { WebAudioPlayer } from "../src/platform/audio/webAudioPlayer";
+import { DEFAULT_SOUND } from "../src/platform/audio/soundSettings";
 import { createWebFileStore, WEB_SUPPORT_DIRECTORY } from "../src/platform/files/webFileStore";
 import { PlayUtils, strikeOf } from "../src/player/PlayUtils";
 import { SampleLibrary } from "../src/services/SampleLibrary";
@@ -118,6 +119,16 @@ it("measures input event to start(), and touch to audible, against other players
   if (!context) throw new Error("no audio context");
   await context.resume();
   await sleep(300);
+  // The room runs beside the dry path: the same taps without it show it adds no delay.
+  ours.setSound({ ...DEFAULT_SOUND, room: false });
+  results.set(
+    "ours, room off",
+    await tapSeries(() => {
+      playUtils.play(8, "1");
+      return outputTime(context, context.currentTime);
+    }),
+  );
+  ours.setSound(DEFAULT_SOUND);
   results.set(
     "ours (Web Audio, hint 0)",
     await tapSeries(() => {
@@ -213,7 +224,7 @@ it("measures input event to start(), and touch to audible, against other players
       `Howler base ${ms(Howler.ctx.baseLatency * 1000)} + output ${ms(Howler.ctx.outputLatency * 1000)}`,
   );
   URL.revokeObjectURL(url);
-  expect(results.size).toBe(5);
+  expect(results.size).toBe(6);
 });
 
 it("measures a key press to start(), through the player page and the real audio engine", async () => {

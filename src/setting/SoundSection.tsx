@@ -89,7 +89,8 @@ export function SoundSection() {
     <section className="sound-section" data-sound-section="">
       <h2 className="sound-section-title">{t("soundTitle")}</h2>
       <SoundControls />
-      <div className="sound-section-row" role="group" aria-label={t("soundTitle")}>
+      <span className="sound-controls-label sound-section-latency-label">{t("soundLatency")}</span>
+      <div className="sound-section-row" role="group" aria-label={t("soundLatency")}>
         {LATENCY_OPTIONS.map((option) => (
           <SelectDrumButton
             key={option.key}

@@ -25,6 +25,11 @@ const CLIP_KNEE = 0.9;
 /** Largest mix level the clipper's curve shapes; beyond it stays at full scale. */
 const CLIP_RANGE = 4;
 
+/**
+ * How much the room may add to the mix's peak: its reflections arrive while a strike's peak
+ * still sounds. Measured at 1.14 on a chord of a dozen loud notes; the rider plans with this.
+ */
+const ROOM_PEAK_SHARE = 1.2;
 /** Time constant of a change of the room's send or of the volume: smooth, never a click. */
 const CHANGE_SECONDS = 0.02;
 
@@ -116,7 +121,7 @@ export function createMasterBus(
     input,
     output: volume,
     noteOn(at, voicesPeak, glide) {
-      riding.noteOn(at, MIX_LEVEL * voicesPeak, glide);
+      riding.noteOn(at, MIX_LEVEL * voicesPeak * (roomOn ? ROOM_PEAK_SHARE : 1), glide);
     },
     setRoom(on) {
       if (on === roomOn) return;

@@ -8,6 +8,7 @@ import { FileNotFoundError } from "../files/fileStore";
 import { MIX_LEVEL } from "./masterBus";
 import { RIDER_TARGET_PEAK } from "./noteOnRider";
 import { SamplePlayer } from "./samplePlayer";
+import { DEFAULT_SOUND, type SoundSettings } from "./soundSettings";
 import {
   FADE_OUT_SECONDS,
   MAX_RING_VOICES,
@@ -37,7 +38,14 @@ interface Rig {
   readonly logged: string[];
 }
 
-function rig(seconds: number, files: Partial<Record<string, Uint8Array>> = wavFiles()): Rig {
+/** The room's sound is no part of what these tests sum and compare, unless a test asks for it. */
+const DRY: SoundSettings = { ...DEFAULT_SOUND, room: false };
+
+function rig(
+  seconds: number,
+  files: Partial<Record<string, Uint8Array>> = wavFiles(),
+  sound: SoundSettings = DRY,
+): Rig {
   const context = offlineContext({ rate: RATE, seconds });
   const reads: string[] = [];
   const logged: string[] = [];
@@ -48,6 +56,7 @@ function rig(seconds: number, files: Partial<Record<string, Uint8Array>> = wavFi
       return bytes ? Promise.resolve(bytes) : Promise.reject(new FileNotFoundError(path));
     },
     log: (message) => logged.push(message),
+    sound,
   });
   return { context, player, reads, logged };
 }
@@ -173,6 +182,7 @@ describe("SamplePlayer on an offline context", () => {
     const player = new SamplePlayer(context, {
       readFile: (path) => Promise.resolve(wavFiles()[path] ?? new Uint8Array()),
       log: () => undefined,
+      sound: DRY,
     });
     await player.whenLoaded([pathOf("a"), pathOf("e")]);
     player.createPlayer("8-1").play(pathOf("a"), 1, { pan: 0.4 });
@@ -289,20 +299,26 @@ describe("SamplePlayer on an offline context", () => {
     expect(peak / (MIX_LEVEL * 0.3 * ringGain)).toBeCloseTo(MAX_RING_VOICES, 0);
   });
 
-  it("turns a chord of many loud notes down at note-on, below the clipper's knee", async () => {
-    const { context, player } = rig(0.2);
-    await player.whenLoaded([pathOf("loud")]);
+  it.each([
+    ["dry", DRY, 0.95],
+    ["in the room", DEFAULT_SOUND, 0.8],
+  ])(
+    "turns a chord of many loud notes down at note-on, below the clipper's knee (%s)",
+    async (_, sound, share) => {
+      const { context, player } = rig(0.2, wavFiles(), sound);
+      await player.whenLoaded([pathOf("loud")]);
 
-    const output = await render(
-      context,
-      Array.from({ length: 12 }, (_, i) => [0, play(player, `15-${i}`, "loud")] as const),
-    );
+      const output = await render(
+        context,
+        Array.from({ length: 12 }, (_, i) => [0, play(player, `15-${i}`, "loud")] as const),
+      );
 
-    const peak = output.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
-    // Unridden the chord would peak at 12 × 0.95 × MIX_LEVEL ≈ 4.8.
-    expect(peak).toBeGreaterThan(0.95 * RIDER_TARGET_PEAK);
-    expect(peak).toBeLessThan(0.9);
-  });
+      const peak = output.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+      // Unridden the chord would peak at 12 × 0.95 × MIX_LEVEL ≈ 4.8.
+      expect(peak).toBeGreaterThan(share * RIDER_TARGET_PEAK);
+      expect(peak).toBeLessThan(0.9);
+    },
+  );
 
   it("loads an undecoded sample once for concurrent plays, then starts only the latest of an id", async () => {
     const { context, player, reads } = rig(0.5);

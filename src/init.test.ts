@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nativeApi } from "./component/bridge/native";
+import type { SoundSettings } from "./platform/audio";
 import {
   CallbackApi,
   UserInfo,
@@ -36,6 +37,8 @@ const DRUMS = [8, 11, 13, 15] as const;
 
 /** What happened, in order: host calls, precaches, sample writes. */
 let journal: string[];
+/** What the sequence handed the sound output. */
+let sounds: SoundSettings[];
 /** Busy holds on the sound output not yet released. */
 let soundHolds: number;
 let host: BinaryMessenger;
@@ -145,7 +148,9 @@ function services({
         setItem: (key, value) => storage.set(key, value),
       }),
     privacyChecked: () => g_PrivacyChecked.promise,
-    applySound: () => undefined,
+    applySound: (settings) => {
+      sounds.push(settings);
+    },
     host: () => nativeApi,
     precache: (path) => {
       journal.push(`precache ${path}`);
@@ -201,6 +206,7 @@ const CONSENTED = { setting_privacy_checked: true };
 beforeEach(() => {
   vi.useFakeTimers();
   journal = [];
+  sounds = [];
   soundHolds = 0;
   resetPrivacyCheckedForTesting();
   resetIdentityForTesting();
@@ -224,6 +230,16 @@ describe("Init.initialize", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(run.ended()).toBe(true);
     expect(journal.filter((entry) => entry.startsWith("write"))).toEqual([]);
+  });
+
+  it("hands the stored sound settings to the sound output once", async () => {
+    const run = start({
+      stored: { ...CONSENTED, setting_key_sustain: 2, setting_key_volume: 40 },
+      installed: true,
+    });
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(run.ended()).toBe(true);
+    expect(sounds).toEqual([{ volume: 0.4, room: true, sustain: "short", touch: "mallet" }]);
   });
 
   it("asks for consent first and does nothing else until the host reports it", async () => {

@@ -2,10 +2,10 @@
  * How hard a touch strikes, from what its pointer event reports: its force where the hardware
  * measures one, else the size of its contact where the platform reports that, else nothing.
  *
- * Chromium reports a measured force for pens and for touch screens that sense it (Android
- * devices pass the panel's pressure on), and 0.5 for any press it cannot measure, the mouse
- * included; it gives a touch's contact size where the screen reports one (Android's touch
- * major and minor), and 1 × 1 px otherwise.
+ * Chromium passes a touch's force on as `pressure` (pens, force-sensing screens, Android's
+ * panel reading; 1 for a touch that carries no force), reports 0.5 for a press it cannot
+ * measure and for the mouse, and gives the contact's diameter as `width` and `height` where
+ * the screen reports one (0 or 1 px where it does not).
  */
 
 /** What a pointer event says about its contact. */

@@ -139,6 +139,12 @@ describe("the personal menu in the app", () => {
     expect(labels(navigator)).toEqual(["home", "feedback"]);
     await userEvent.keyboard("Hello");
     await tap(centre(find('[data-key="feedback-send"]')));
+    // The page closes and the success shows in one step; the toast then goes by itself, perhaps
+    // before the page's exit is over on a busy machine, so it is looked at when it shows.
+    await vi.waitFor(() => {
+      expect(document.querySelector('[role="status"]')?.textContent).toBe(en.submitSuccess);
+    }, CONDITION_WAIT);
+    expect(navigator.currentRoute?.debugLabel).toBe("home");
     await vi.waitFor(() => {
       expect(labels(navigator)).toEqual(["home"]);
     }, CONDITION_WAIT);
@@ -150,7 +156,6 @@ describe("the personal menu in the app", () => {
         ["content", "Hello"],
       ],
     ]);
-    expect(find('[role="status"]').textContent).toBe(en.submitSuccess);
   });
 
   it("Android: the web host's own menu comes up, and its feedback entry opens the page", async () => {

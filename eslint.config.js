@@ -52,13 +52,21 @@ const TOOLKIT = [
   "toolkit/text",
 ];
 const BELOW_TOOLKIT = ["base", "catalogue", ...PLATFORM, "platform/device", "platform/recording"];
-const BELOW_SCREENS = [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge", "utils", "services"];
+const BELOW_SCREENS = [
+  ...BELOW_TOOLKIT,
+  ...TOOLKIT,
+  "component/bridge",
+  "utils",
+  "services",
+  "voicing",
+];
 
 /** folder (below src/) → the doors it may import */
 const DOORS = {
   base: [],
   catalogue: [],
-  "platform/audio": ["base", "platform/files"],
+  voicing: ["catalogue"],
+  "platform/audio": ["base", "catalogue", "platform/files", "voicing"],
   "platform/files": ["base"],
   "platform/host": ["base"],
   "platform/storage": ["base"],
@@ -77,7 +85,7 @@ const DOORS = {
   "component/bridge": [...BELOW_TOOLKIT, ...TOOLKIT],
   webhost: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge"],
   utils: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge"],
-  services: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge", "utils", "webhost"],
+  services: [...BELOW_TOOLKIT, ...TOOLKIT, "component/bridge", "utils", "webhost", "voicing"],
   component: [...BELOW_TOOLKIT, ...TOOLKIT],
   "widget/swipe_back": [...BELOW_TOOLKIT, ...TOOLKIT, "utils"],
   widget: [...BELOW_TOOLKIT, ...TOOLKIT, "utils"],
@@ -117,6 +125,12 @@ const BOUNDARY_RULES = {
             allow: { to: { element: { fileInternalPath: "index.ts" } } },
           },
           { from: { element: { type: "shell" } }, allow: { to: { element: { type: "shell" } } } },
+          // A worker entry is a bundle of its own, started by URL: the audio platform starts
+          // the voicing's render worker, whose code stays behind the door.
+          {
+            from: { element: { type: "platform/audio" } },
+            allow: { to: { element: { type: "voicing", fileInternalPath: "renderWorker.ts" } } },
+          },
           ...FOLDERS.filter((folder) => DOORS[folder].length > 0).map((folder) => ({
             from: { element: { type: folder } },
             allow: { to: { element: { types: DOORS[folder], fileInternalPath: "index.ts" } } },

@@ -10,7 +10,7 @@ import { LoadingToastOverlay } from "./toolkit/overlay";
 import { Navigator, pageTransitionsTheme, type PageTransitionsTheme } from "./toolkit/navigation";
 import { PortraitFrame } from "./toolkit/app";
 import type { Strings } from "./toolkit/text";
-import { Events, SettingUtils } from "./utils";
+import { Events, MAX_CLICK_PERCENT, SettingUtils } from "./utils";
 import { WillPopSwipeTransitionsBuilder } from "./widget/swipe_back";
 
 /** Page transitions of the home theme: Android zooms, iOS slides and swipes back. */
@@ -26,11 +26,14 @@ interface MyAppProps {
   readonly strings: Strings;
 }
 
+/** The song played for listening sounds as a full touch does. */
+const LISTEN_VOLUME = 1;
+
 const TOAST_LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
 
 function AppRoot({ watch }: { readonly watch: StartupWatch }) {
   const { t } = useTranslation();
-  const { navigatorKey, platform } = useAppServices();
+  const { navigatorKey, platform, recording, clicks } = useAppServices();
   const finished = useSyncExternalStore(watch.subscribe, watch.getSnapshot);
   // One guide for the app's life, so a song in use outlives the home page's replacement on a
   // skin change.
@@ -40,6 +43,12 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
         clock: realClock,
         drumModel: () => SettingUtils.getDrums(),
         bus: Events.eventBus,
+        strike: (drums, note) => {
+          recording.replay.press(drums, note, LISTEN_VOLUME);
+        },
+        click: (accent) => {
+          clicks.click(SettingUtils.getClickPercent() / MAX_CLICK_PERCENT, accent);
+        },
       }),
   );
   const [onDrum] = useState(() => guideOnDrum(guide));

@@ -14,7 +14,7 @@ import type { NavigatorState } from "../src/toolkit/navigation/NavigatorState";
 import { FakeLatencyControl } from "./fakeLatencyControl";
 import { createMemoryFileStore } from "../src/platform/files/memoryFileStore";
 import { memoryStorage } from "./memoryStorage";
-import { RecordingAudioPlayer } from "./playerFakes";
+import { RecordingAudioPlayer, RecordingClicks } from "./playerFakes";
 import { fakeRecording } from "./recordingFakes";
 
 /** A sample library whose folder is already located, as after the installer has run. */
@@ -49,6 +49,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     samples,
     soundPacks: new SoundPackStatus(audio, samples),
     audio,
+    clicks: new RecordingClicks(),
     latency: new FakeLatencyControl(),
     wakeLock: { switchOn: () => Promise.resolve() },
     messenger,

@@ -1,3 +1,4 @@
+import type { ClickSound } from "../src/platform/audio/clickSound";
 import type { AudioPlayer, AudioVoice } from "../src/platform/audio/audioPlayer";
 import type { PreferenceStore } from "../src/platform/storage/preferences";
 
@@ -53,4 +54,13 @@ export function memoryPreferences(
       return Promise.resolve();
     },
   };
+}
+
+/** A beat click that keeps each click's level and accent. */
+export class RecordingClicks implements ClickSound {
+  readonly clicks: { readonly level: number; readonly accent: boolean }[] = [];
+
+  click(level: number, accent: boolean): void {
+    this.clicks.push({ level, accent });
+  }
 }

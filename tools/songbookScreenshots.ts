@@ -30,7 +30,9 @@ async function main(): Promise<void> {
 
     await press(page.locator('[data-key="guide-stop"]'));
     await openDrawer();
-    await press(page.locator("[data-setting-drawer]").getByText(text["songbook"] ?? ""));
+    await press(
+      page.locator("[data-setting-drawer]").getByText(text["songbook"] ?? "", { exact: true }),
+    );
     await list.waitFor({ state: "visible" });
     await press(list.locator('[data-key="mode-tempo"]'));
     await press(list.locator('[data-key="song-scarborough-fair"]'));

@@ -10,6 +10,7 @@ export {
 export { backgroundPicture, drumPicture, drumThumbnail, keyPicture } from "./picturePaths";
 export { DRUM_CATALOGUE, DRUM_MODELS, drumModelOf, isDrumModel } from "./drumModels";
 export type { DrumModel } from "./drumModels";
+export { DARK_INK, LIGHT_INK, haloShadow, inkOn } from "./labelInk";
 export { yinfuBg } from "./labelPicture";
 export { composePackPassword, parsePackPasswordParts } from "./packPassword";
 export { playerId, sampleFileName, samplePath } from "./sampleFiles";
@@ -30,6 +31,8 @@ export {
 } from "./tongueTables";
 export type { DrumTable, Tongue } from "./tongueTables";
 export { FLEX_DESIGN_WIDTH } from "./designUnits";
+export { SCALES, tunedTongues } from "./tunings";
+export type { OctaveShift, Tuning } from "./tunings";
 export {
   FEEDBACK_FIELD,
   FEEDBACK_FORMS,

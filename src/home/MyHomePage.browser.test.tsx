@@ -303,15 +303,15 @@ describe("MyHomePage for the keyboard", () => {
     return element?.closest("[data-key]")?.getAttribute("data-key") ?? String(element?.tagName);
   };
 
-  it("takes the focus as the eye reads: personal, settings, then the drum", async () => {
+  it("takes the focus as the eye reads: personal, songbook, settings, then the drum", async () => {
     await showHome();
     (document.activeElement as HTMLElement | null)?.blur();
     const order: string[] = [];
-    for (let step = 0; step < 3; step++) {
+    for (let step = 0; step < 4; step++) {
       await userEvent.keyboard("{Tab}");
       order.push(focused());
     }
-    expect(order).toEqual(["personal", "settings", "drum"]);
+    expect(order).toEqual(["personal", "home-songbook", "settings", "drum"]);
   });
 
   it("lets the open drawer cover the settings corner: the corners stack over the drum only", async () => {

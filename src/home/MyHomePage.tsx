@@ -23,10 +23,12 @@ import { useNavigator, PageSuccession } from "../toolkit/navigation";
 import { NetworkImage } from "../toolkit/image";
 import { Scaffold } from "../toolkit/scaffold";
 import { fromSafeEdge } from "../toolkit/app";
+import { SongbookButton } from "./SongbookButton";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { useScreenMetrics, ValueUtils } from "../utils";
 import { fireAndForget } from "../base";
+import { inkOn, isLightSkin } from "../catalogue";
 
 // The drawer's content (with the songbook page it opens) and the guide bar load apart from the
 // app's start: when the home page first shows, the drawer is closed and no song is chosen.
@@ -41,7 +43,6 @@ const PRESSED_OPACITY = 0.5;
 /** Side of the avatar picture, in logical pixels (not fitted). */
 const AVATAR_SIZE = 32;
 const AVATAR_FADE_IN_MS = 300;
-const ICON_COLOR = "#FFFFFF";
 /** Gap between the page's foot (notice, guide bar) and the safe-area edges, logical pixels. */
 const FOOT_MARGIN = 12;
 const FOOT_GAP = 8;
@@ -104,21 +105,27 @@ function cornerPadding(side: "left" | "right", padding: CornerPadding): CSSPrope
   };
 }
 
-/** A white glyph of the icon font, padded within its corner button. */
-function cornerIcon(codePoint: TnIconCodePoint, size: number, padding: CSSProperties): ReactNode {
+/** A glyph of the icon font in the skin's ink (dark on the light skin), padded in its corner. */
+function cornerIcon(
+  codePoint: TnIconCodePoint,
+  size: number,
+  padding: CSSProperties,
+  skin: number,
+): ReactNode {
   return (
     <div style={padding}>
-      <TnIcon codePoint={codePoint} mirrorInRtl size={size} color={ICON_COLOR} />
+      <TnIcon codePoint={codePoint} mirrorInRtl size={size} color={inkOn(isLightSkin(skin)).ink} />
     </div>
   );
 }
 
 /** The person glyph, shown while no account picture is known. */
-function defaultIcon(): ReactNode {
+function defaultIcon(skin: number): ReactNode {
   return cornerIcon(
     TN_ICON.person,
     ValueUtils.getFitSize(23),
     cornerPadding("left", { top: 36, right: 15, bottom: 15, left: ValueUtils.getFitSize(21) }),
+    skin,
   );
 }
 
@@ -206,7 +213,8 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
         endDrawer={<HomeDrawer />}
         endDrawerLabel={t("homeSettings")}
       >
-        {/* The corners come first, as the eye reads the page: personal, settings, then the drum. */}
+        {/* The top row comes first, as the eye reads the page: personal, songbook, settings, then
+            the drum. */}
         <div style={BODY_LAYERS}>
           <CornerButton
             side="left"
@@ -216,8 +224,9 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
               state.openPersonalMenu();
             }}
           >
-            {avatar !== undefined && avatar !== "" ? userAvatarIcon(avatar) : defaultIcon()}
+            {avatar !== undefined && avatar !== "" ? userAvatarIcon(avatar) : defaultIcon(skin)}
           </CornerButton>
+          <SongbookButton />
           <CornerButton
             side="right"
             ref={settingsRef}
@@ -236,6 +245,7 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
                 bottom: 15,
                 left: 15,
               }),
+              skin,
             )}
           </CornerButton>
           <PlayerPage skin={state.skin} />

@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import type { NativeApi } from "../component/bridge";
-import type { LatencyControl, AudioPlayer } from "../platform/audio";
+import type { LatencyControl, AudioPlayer, ClickSound } from "../platform/audio";
 import type { FileStore } from "../platform/files";
 import type { FormPost, PlatformName, ShareSheet, WakeLock } from "../platform/device";
 import type { BinaryMessenger } from "../platform/host";
@@ -48,6 +48,8 @@ export interface AppServices {
   /** The unpacked samples, shared by the installer (which locates them) and the player. */
   readonly samples: SampleLibrary;
   readonly audio: AudioPlayer;
+  /** The songbook's beat click, its own quiet sound. */
+  readonly clicks: ClickSound;
   /** The audio output's latency setting, and the busy marks its glitch watch needs. */
   readonly latency: LatencyControl;
   readonly wakeLock: WakeLock;

@@ -74,6 +74,7 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
     samples,
     soundPacks,
     audio,
+    clicks: audio,
     latency: audio,
     wakeLock: createScreenWakeLock(),
     messenger: defaultMessenger(),

@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { useAppServices } from "../services";
 import type { LatencyPreference, LatencyStatus } from "../platform/audio";
 import { logError } from "../base";
+import { MAX_CLICK_PERCENT, SettingUtils } from "../utils";
 import { SelectDrumButton } from "./SelectDrumButton";
 import "./SoundSection.css";
 
@@ -13,6 +14,36 @@ const LATENCY_OPTIONS = [
   { key: "latencyStandard", hint: "latencyStandardHint", value: "interactive" },
   { key: "latencyAuto", hint: "latencyAutoHint", value: "auto" },
 ] as const satisfies readonly { key: string; hint: string; value: LatencyPreference }[];
+
+/** The click level moves in steps of this many percent. */
+const CLICK_STEP_PERCENT = 10;
+
+/** The level of the songbook's beat click (count-in and metronome), kept as a preference. */
+function ClickLevel() {
+  const { t } = useTranslation();
+  const [percent, setPercent] = useState(() => SettingUtils.getClickPercent());
+  return (
+    <label className="sound-section-click" data-click-level="">
+      <span className="sound-section-click-label">{t("soundClickLevel")}</span>
+      <input
+        type="range"
+        min={0}
+        max={MAX_CLICK_PERCENT}
+        step={CLICK_STEP_PERCENT}
+        value={percent}
+        aria-valuetext={percent === 0 ? t("soundClickOff") : `${String(percent)} %`}
+        onChange={(event) => {
+          const value = Number(event.currentTarget.value);
+          SettingUtils.setClickPercent(value);
+          setPercent(value);
+        }}
+      />
+      <span className="sound-section-click-value" aria-hidden="true">
+        {percent === 0 ? t("soundClickOff") : `${String(percent)} %`}
+      </span>
+    </label>
+  );
+}
 
 /** The latency figure is shown to a tenth of a millisecond. */
 const FIGURE_DIGITS = 1;
@@ -33,8 +64,8 @@ function statusLines(status: LatencyStatus, t: TFunction): string[] {
 
 /**
  * The drawer's "Sound" section: the output latency setting (low latency, the browser's standard,
- * or automatic, which starts low and steps back when the sound stutters) and the latency the
- * output reports. A choice takes effect at once, or once the ringing notes have ended.
+ * or automatic, which starts low and steps back when the sound stutters), the latency the
+ * output reports, and the level of the songbook's beat click. A choice takes effect at once, or once the ringing notes have ended.
  */
 export function SoundSection() {
   const { t } = useTranslation();
@@ -80,6 +111,8 @@ export function SoundSection() {
           <p key={line}>{line}</p>
         ))}
       </div>
+      <ClickLevel />
+      <p className="sound-section-click-hint">{t("soundClickHint")}</p>
     </section>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DrumModel } from "../catalogue/drumModels";
 import { ChangeDrumsEvent, EventBus } from "../utils/Events";
+import { ManualTimers } from "../../test-support/manualTimers";
 import { pitchName } from "../../test-support/pitchName";
 import type { Song } from "./songs";
 import { MAX_TEMPO, MIN_TEMPO, realClock, SongGuideState, type GuideClock } from "./SongGuideState";
@@ -236,5 +237,178 @@ describe("the tempo mode", () => {
     expect(target()).toBeNull();
     vi.advanceTimersByTime(3 * BEAT_MS);
     expect(target()).toBe("C4");
+  });
+});
+
+describe("on a manual clock", () => {
+  let timers: ManualTimers;
+  const clicks: boolean[] = [];
+  const struck: [number, string, number][] = [];
+
+  function manualGuide(): SongGuideState {
+    timers = new ManualTimers();
+    const clock: GuideClock = {
+      now: timers.nowMs,
+      setTimeout: (task, delayMs) => timers.after(delayMs, task),
+      clearTimeout: (cancel) => {
+        (cancel as () => void)();
+      },
+    };
+    bus = new EventBus();
+    guide = new SongGuideState({
+      clock,
+      drumModel: () => drum,
+      bus,
+      click: (accent) => clicks.push(accent),
+      strike: (drums, note) => struck.push([drums, note, timers.nowMs()]),
+    });
+    return guide;
+  }
+
+  beforeEach(() => {
+    clicks.length = 0;
+    struck.length = 0;
+  });
+
+  // Two bars of 2 beats at 60 a minute after a count-in of 2: notes due at 2 s, 3 s, 4 s and 5 s.
+  const TWO_BARS = song("1 2 | 3 1 |", 2);
+  const NOTES = ["1", "2", "3", "1"];
+
+  function playAt(offsets: readonly number[]): void {
+    offsets.forEach((offset, index) => {
+      timers.advance((2 + index) * BEAT_MS + offset - timers.nowMs());
+      guide.notePlayed(NOTES[index] ?? "");
+    });
+    timers.advance(10 * BEAT_MS);
+  }
+
+  describe("keeping time", () => {
+    it("gives no praise when nothing is played: every note is missed", () => {
+      manualGuide().start(TWO_BARS, "tempo");
+      timers.advance(10 * BEAT_MS);
+      expect(view().result).toMatchObject({ played: false, missed: 4, hit: 0, score: 0 });
+    });
+
+    it.each([
+      ["on time", [0, 0, 0, 0], { hit: 4, score: 100, hardestBar: null }],
+      ["skewed a little", [-60, 70, 0, 80], { hit: 4, score: 100 }],
+      ["late in bar 2", [0, 0, 120, 150], { hit: 2, late: 2, score: 75, hardestBar: 2 }],
+      ["early and missed", [-100, -200, 0, 400], { hit: 1, early: 1, missed: 2, stray: 2 }],
+    ])("judges touches %s", (_case, offsets, expected) => {
+      manualGuide().start(TWO_BARS, "tempo");
+      playAt(offsets);
+      expect(view().result).toMatchObject(expected);
+    });
+
+    it("judges a touch just after the last note, before its window closes", () => {
+      // At 200 a minute after two beats in: C4 due at 600 ms, a quarter-beat C4 at 900 ms to 975.
+      manualGuide().start(song("1 1__", 2, 200), "tempo");
+      timers.advance(600);
+      guide.notePlayed("1");
+      timers.advance(1000 - timers.nowMs());
+      expect(view().finished).toBe(true);
+      guide.notePlayed("1");
+      timers.advance(BEAT_MS);
+      expect(view().result).toMatchObject({ hit: 1, late: 1, missed: 0 });
+    });
+
+    it("judges the notes after a tempo change at their new times", () => {
+      manualGuide().start(TWO_BARS, "tempo");
+      timers.advance(2 * BEAT_MS);
+      guide.notePlayed("1");
+      guide.setTempo(120);
+      // Beat 1 now comes half a second after beat 0, and so on.
+      [2500, 3000, 3500].forEach((at, index) => {
+        timers.advance(at - timers.nowMs());
+        guide.notePlayed(NOTES[index + 1] ?? "");
+      });
+      timers.advance(10 * BEAT_MS);
+      expect(view().result).toMatchObject({ hit: 4 });
+    });
+
+    it("clicks the count-in, accenting the bar's first beat, and the song only with the metronome", () => {
+      manualGuide().start(TWO_BARS, "tempo");
+      timers.advance(10 * BEAT_MS);
+      expect(clicks).toEqual([true, false]);
+      clicks.length = 0;
+      guide.setMetronome(true);
+      guide.restart();
+      timers.advance(10 * BEAT_MS);
+      expect([clicks, view().metronome]).toEqual([[true, false, true, false, true, false], true]);
+    });
+  });
+
+  describe("listening first", () => {
+    it("plays each note on the drum shown at its time, then hands over to the player", () => {
+      manualGuide().start(TWO_BARS, "wait");
+      guide.toggleListening();
+      expect(view().listening).toBe(true);
+      // Its own strikes come back as played notes; they must not move the guide.
+      guide.notePlayed("1");
+      timers.advance(10 * BEAT_MS);
+      expect(struck).toEqual([
+        [11, "1", 0],
+        [11, "2", 1000],
+        [11, "3", 2000],
+        [11, "1", 3000],
+      ]);
+      expect([view().listening, view().mode, target(), view().index]).toEqual([
+        false,
+        "wait",
+        "C4",
+        0,
+      ]);
+    });
+
+    it("stops at once, leaving no timer", () => {
+      manualGuide().start(TWO_BARS, "tempo", 120);
+      guide.toggleListening();
+      timers.advance(BEAT_MS / 2);
+      guide.toggleListening();
+      const after = struck.length;
+      guide.stop();
+      timers.advance(10 * BEAT_MS);
+      expect([after, struck.length]).toEqual([2, 2]);
+    });
+  });
+
+  describe("a loop of bars", () => {
+    it("plays bar 2 over and over when listening, until stopped", () => {
+      manualGuide().start(TWO_BARS, "wait");
+      guide.setLoop({ from: 2, to: 2 });
+      guide.toggleListening();
+      timers.advance(4 * BEAT_MS - 1);
+      expect(struck.map(([, note]) => note)).toEqual(["3", "1", "3", "1"]);
+      guide.stop();
+      timers.advance(10 * BEAT_MS);
+      expect(struck).toHaveLength(4);
+    });
+
+    it("brings the wait mode back to the stretch's first note", () => {
+      manualGuide().start(TWO_BARS, "wait");
+      guide.setLoop({ from: 1, to: 1 });
+      guide.notePlayed("1");
+      guide.notePlayed("2");
+      expect([target(), view().finished, view().loop]).toEqual(["C4", false, { from: 1, to: 1 }]);
+    });
+
+    it("counts in before the stretch in the tempo mode and judges each round", () => {
+      manualGuide().start(TWO_BARS, "tempo");
+      guide.setLoop({ from: 2, to: 9 });
+      expect([view().loop, view().countIn, target()]).toEqual([{ from: 2, to: 2 }, 2, "E4"]);
+      timers.advance(2 * BEAT_MS);
+      guide.notePlayed("3");
+      timers.advance(2 * BEAT_MS);
+      expect([view().result, target()]).toEqual([
+        expect.objectContaining({ hit: 1, missed: 1 }),
+        "E4",
+      ]);
+    });
+  });
+
+  it("keeps a tempo for the wait mode's hints", () => {
+    manualGuide().start(TWO_BARS, "wait");
+    guide.setTempo(90);
+    expect(view().tempo).toBe(90);
   });
 });

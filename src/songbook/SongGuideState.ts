@@ -1,11 +1,12 @@
 import { SnapshotStore, type Store } from "../base";
 import { drumTable, type DrumModel } from "../catalogue";
 import { ChangeDrumsEvent, type EventBus } from "../utils";
-import { hasPitch, missingPitches, playableModels } from "./drumFit";
+import { hasPitch, missingPitches, playableModels, tongueNotes } from "./drumFit";
 import { melodyOf } from "./melodyOf";
 import type { Melody, NotationEvent, Pitch } from "./notation";
 import { noteSemitone, semitoneOf } from "./pitch";
 import type { Song } from "./songs";
+import { TimingJudge, type ExpectedNote, type TimingResult } from "./timingJudge";
 
 /** "wait": the guide moves on when the lit tongue is played; "tempo": it moves on time. */
 export type GuideMode = "wait" | "tempo";
@@ -38,6 +39,16 @@ interface SongGuideServices {
   readonly drumModel: () => DrumModel;
   /** Where drum changes are announced. */
   readonly bus: EventBus;
+  /** Presses a tongue of the drum shown as a replayed note is: it sounds and lights. */
+  readonly strike?: (drums: DrumModel, note: string) => void;
+  /** Sounds one beat of the click; `accent` on the first beat of a bar. */
+  readonly click?: (accent: boolean) => void;
+}
+
+/** Bars played over and over, 1-based and inclusive. */
+interface BarLoop {
+  readonly from: number;
+  readonly to: number;
 }
 
 /** What the guide shows; a new object on every change. */
@@ -65,6 +76,16 @@ export interface GuideView {
   readonly missing: readonly Pitch[];
   /** Drum models that have every note of the song. */
   readonly models: readonly number[];
+  /** Whether the app is playing the song for the player to hear first. */
+  readonly listening: boolean;
+  /** Whether a click sounds on every beat of the timed passes. */
+  readonly metronome: boolean;
+  readonly loop: BarLoop | null;
+  /**
+   * The tempo mode's judgement: of the song once it is over, or of the last pass of a loop;
+   * null before either.
+   */
+  readonly result: TimingResult | null;
 }
 
 interface Run {
@@ -72,6 +93,8 @@ interface Run {
   readonly melody: Melody;
   readonly mode: GuideMode;
   readonly models: readonly number[];
+  /** The app plays the song (listen first) instead of guiding the player. */
+  readonly listening: boolean;
   tempo: number;
   /** Clock time of beat 0 in the tempo mode, after a count-in of one bar. */
   origin: number;
@@ -80,6 +103,32 @@ interface Run {
   countIn: number;
   cue: number;
   timer: unknown;
+  beatTimer: unknown;
+  closeTimer: unknown;
+  /** The tempo mode's judge of the pass under way. */
+  judge: TimingJudge | undefined;
+  /** Times of notes fixed before a tempo change moved the later ones; by event index. */
+  readonly fixedTimes: Map<number, number>;
+  result: TimingResult | null;
+  /** The event last played for listening. */
+  struck: number;
+}
+
+const NONE_STRUCK = -1;
+
+/** The events of `melody` within `loop`: the first index and the beats it spans. */
+function stretchOf(melody: Melody, loop: BarLoop | null) {
+  const { events, totalBeats } = melody;
+  if (loop === null) return { first: 0, end: events.length, startBeat: 0, endBeat: totalBeats };
+  const first = events.findIndex((event) => event.bar >= loop.from - 1);
+  const after = events.findIndex((event) => event.bar > loop.to - 1);
+  const end = after < 0 ? events.length : after;
+  return {
+    first,
+    end,
+    startBeat: events[first]?.startBeat ?? 0,
+    endBeat: events[end]?.startBeat ?? totalBeats,
+  };
 }
 
 function clampTempo(bpm: number): number {
@@ -88,12 +137,15 @@ function clampTempo(bpm: number): number {
 
 /**
  * Guided play of one song at a time: which tongue glows next, where the player is in the song,
- * and, in the tempo mode, the timing. Plain state: the view renders from {@link getSnapshot}.
+ * and, in the tempo mode, the timing and how well the player kept it. It can also play the song
+ * itself first, and loop a stretch of bars. Plain state: the view renders from {@link getSnapshot}.
  */
 export class SongGuideState implements Store<GuideView | null> {
   private run: Run | undefined;
   private readonly store = new SnapshotStore<GuideView | null>(null);
   private lastMode: GuideMode = "wait";
+  private loop: BarLoop | null = null;
+  private metronomeOn = false;
 
   constructor(private readonly services: SongGuideServices) {}
 
@@ -123,67 +175,89 @@ export class SongGuideState implements Store<GuideView | null> {
 
   /** Starts `song` from its beginning, replacing any song in use. */
   start(song: Song, mode: GuideMode, tempo: number = song.tempo): void {
-    this.cancelTimer();
-    this.lastMode = mode;
-    const melody = melodyOf(song);
-    const run: Run = {
-      song,
-      melody,
-      mode,
-      models: playableModels(melody),
-      tempo: clampTempo(tempo),
-      origin: 0,
-      index: 0,
-      countIn: 0,
-      cue: 0,
-      timer: undefined,
-    };
-    this.run = run;
-    if (mode === "wait") {
-      run.index = this.playableFrom(0);
-      this.publish();
-      return;
-    }
-    run.origin = this.services.clock.now() + melody.beatsPerBar * this.msPerBeat();
-    this.tick();
+    this.loop = null;
+    this.begin(song, mode, tempo, false);
   }
 
-  /** The same song, mode and tempo from the beginning. */
+  /** The same song, mode and tempo from the beginning (of the loop, while one is set). */
   restart(): void {
     const run = this.run;
-    if (run) this.start(run.song, run.mode, run.tempo);
+    if (run) this.begin(run.song, run.mode, run.tempo, false);
+  }
+
+  /** Plays the song in use on the drum, with its lights, at the tempo; again, ends that. */
+  toggleListening(): void {
+    const run = this.run;
+    if (run) this.begin(run.song, run.mode, run.tempo, !run.listening);
+  }
+
+  /** Loops bars `from` to `to` (1-based) from the first of them; null plays the song through. */
+  setLoop(loop: BarLoop | null): void {
+    const run = this.run;
+    if (!run) return;
+    const last = run.melody.barCount;
+    const from = loop && Math.min(last, Math.max(1, Math.round(loop.from)));
+    const to = loop && from !== null ? Math.min(last, Math.max(from, Math.round(loop.to))) : null;
+    this.loop = from !== null && to !== null ? { from, to } : null;
+    this.begin(run.song, run.mode, run.tempo, run.listening);
+  }
+
+  /** Turns the click on every beat on or off; the count-in clicks either way. */
+  setMetronome(on: boolean): void {
+    if (on === this.metronomeOn) return;
+    this.metronomeOn = on;
+    const run = this.run;
+    if (run && this.timed(run)) {
+      this.cancelBeat(run);
+      this.scheduleBeat(run);
+    }
+    this.publish();
   }
 
   /** Ends guided play; nothing glows. */
   stop(): void {
-    this.cancelTimer();
+    this.cancelTimers();
     this.run = undefined;
     this.store.set(null);
   }
 
-  /** A tongue was played. In the wait mode the right one moves the guide on; others do nothing. */
+  /**
+   * A tongue was played. In the wait mode the right one moves the guide on; in the tempo mode it
+   * is judged against the notes' times. While the song plays itself, touches do nothing.
+   */
   notePlayed(note: string): void {
     const run = this.run;
-    if (run?.mode !== "wait") return;
+    if (!run || run.listening) return;
+    const semitone = noteSemitone(note);
+    if (semitone === undefined) return;
+    if (run.mode === "tempo") {
+      run.judge?.touch(semitone, this.services.clock.now());
+      return;
+    }
     const due = run.melody.events[run.index];
-    if (due?.pitch == null || noteSemitone(note) !== semitoneOf(due.pitch)) return;
+    if (due?.pitch == null || semitone !== semitoneOf(due.pitch)) return;
     run.index = this.playableFrom(run.index + 1);
+    const stretch = stretchOf(run.melody, this.loop);
+    if (this.loop && run.index >= stretch.end) run.index = this.playableFrom(stretch.first);
     run.cue++;
     this.publish();
   }
 
-  /** Changes the tempo mode's tempo, keeping the place in the song. */
+  /** Changes the tempo, keeping the place in the song; in the wait mode, the hints' pace. */
   setTempo(bpm: number): void {
     const run = this.run;
     if (!run) return;
     const tempo = clampTempo(bpm);
     if (tempo === run.tempo) return;
-    if (run.mode === "tempo") {
-      const beat = this.beatAt(this.services.clock.now());
+    if (this.timed(run)) {
+      const now = this.services.clock.now();
+      const beat = this.beatAt(now);
+      this.fixTimesBefore(run, now);
       run.tempo = tempo;
-      run.origin = this.services.clock.now() - beat * this.msPerBeat();
-      this.cancelTimer();
+      run.origin = now - beat * this.msPerBeat();
+      this.cancelTimers();
       this.tick();
+      this.scheduleBeat(run);
       return;
     }
     run.tempo = tempo;
@@ -194,15 +268,58 @@ export class SongGuideState implements Store<GuideView | null> {
   drumChanged(): void {
     const run = this.run;
     if (!run) return;
-    if (run.mode === "wait") run.index = this.playableFrom(run.index);
+    if (run.mode === "wait" && !run.listening) run.index = this.playableFrom(run.index);
     this.publish();
   }
 
   dispose(): void {
-    this.cancelTimer();
+    this.cancelTimers();
     this.run = undefined;
     this.store.dispose();
     this.store.set(null);
+  }
+
+  private begin(song: Song, mode: GuideMode, tempo: number, listening: boolean): void {
+    this.cancelTimers();
+    this.lastMode = mode;
+    const melody = melodyOf(song);
+    const run: Run = {
+      song,
+      melody,
+      mode,
+      models: playableModels(melody),
+      listening,
+      tempo: clampTempo(tempo),
+      origin: 0,
+      index: 0,
+      countIn: 0,
+      cue: 0,
+      timer: undefined,
+      beatTimer: undefined,
+      closeTimer: undefined,
+      judge: undefined,
+      fixedTimes: new Map(),
+      result: null,
+      struck: NONE_STRUCK,
+    };
+    this.run = run;
+    const stretch = stretchOf(melody, this.loop);
+    if (!this.timed(run)) {
+      run.index = this.playableFrom(stretch.first);
+      this.publish();
+      return;
+    }
+    // The tempo mode counts one bar in; the song played for listening starts at once.
+    const lead = listening ? 0 : melody.beatsPerBar;
+    run.origin = this.services.clock.now() + (lead - stretch.startBeat) * this.msPerBeat();
+    run.index = stretch.first;
+    this.newPass(run);
+    this.tick();
+    this.scheduleBeat(run);
+  }
+
+  private timed(run: Run): boolean {
+    return run.listening || run.mode === "tempo";
   }
 
   private msPerBeat(): number {
@@ -230,31 +347,85 @@ export class SongGuideState implements Store<GuideView | null> {
     return next;
   }
 
-  /** Tempo mode: finds where the song is now, shows it and waits for the next change. */
+  /** The tempo mode judges each pass (the song, or one round of the loop) on its own. */
+  private newPass(run: Run): void {
+    if (run.listening || run.mode !== "tempo") return;
+    const stretch = stretchOf(run.melody, this.loop);
+    const notes: (ExpectedNote & { readonly event: number })[] = [];
+    for (let event = stretch.first; event < stretch.end; event++) {
+      const { pitch, bar } = run.melody.events[event] ?? {};
+      if (pitch != null && bar !== undefined && this.onDrum(pitch)) {
+        notes.push({ semitone: semitoneOf(pitch), bar, event });
+      }
+    }
+    run.fixedTimes.clear();
+    run.judge = new TimingJudge(notes, (index) => {
+      const event = notes[index]?.event ?? 0;
+      return run.fixedTimes.get(event) ?? this.timeOf(run, event);
+    });
+  }
+
+  private timeOf(run: Run, event: number): number {
+    return run.origin + (run.melody.events[event]?.startBeat ?? 0) * this.msPerBeat();
+  }
+
+  /** Before a tempo change: notes whose time is near or past keep the time they had. */
+  private fixTimesBefore(run: Run, now: number): void {
+    run.melody.events.forEach((_event, index) => {
+      const time = this.timeOf(run, index);
+      if (time <= now && !run.fixedTimes.has(index)) run.fixedTimes.set(index, time);
+    });
+  }
+
+  /** Timed passes: finds where the song is now, shows it and waits for the next change. */
   private tick(): void {
     const run = this.run;
     if (!run) return;
     const { clock } = this.services;
     const now = clock.now();
+    const stretch = stretchOf(run.melody, this.loop);
+    const { events } = run.melody;
+    const loopBeats = stretch.endBeat - stretch.startBeat;
+    if (this.loop && loopBeats > 0 && this.beatAt(now) + BEAT_TOLERANCE >= stretch.endBeat) {
+      // Round again: the stretch starts over where the last round ended.
+      if (run.judge) run.result = run.judge.result(now);
+      while (this.beatAt(now) + BEAT_TOLERANCE >= stretch.endBeat) {
+        run.origin += loopBeats * this.msPerBeat();
+      }
+      run.index = stretch.first;
+      run.struck = NONE_STRUCK;
+      run.cue++;
+      this.newPass(run);
+      this.cancelBeat(run);
+      this.scheduleBeat(run);
+    }
     const beat = this.beatAt(now) + BEAT_TOLERANCE;
-    const { events, totalBeats } = run.melody;
     let nextBeat: number;
-    if (beat < 0) {
-      run.index = 0;
-      run.countIn = Math.ceil(-beat);
-      nextBeat = 1 - run.countIn;
+    if (beat < stretch.startBeat) {
+      run.index = stretch.first;
+      run.countIn = Math.ceil(stretch.startBeat - beat);
+      nextBeat = stretch.startBeat + 1 - run.countIn;
     } else {
       let index = run.index;
-      while (index < events.length && !this.sounding(events[index], beat)) index++;
+      while (index < stretch.end && !this.sounding(events[index], beat)) index++;
+      if (index >= stretch.end) index = events.length;
       // The first note lights afresh when the count-in ends, as every later one does.
-      if (index !== run.index || run.countIn > 0) run.cue++;
+      const moved = index !== run.index || run.countIn > 0;
+      if (moved) run.cue++;
       run.countIn = 0;
       run.index = index;
       const event = events[index];
-      nextBeat = event ? event.startBeat + event.beats : totalBeats;
+      if (run.listening && index !== run.struck) {
+        run.struck = index;
+        this.strike(event);
+      }
+      nextBeat = event ? event.startBeat + event.beats : stretch.endBeat;
+    }
+    if (run.index >= events.length) {
+      this.finishTimed(run, now);
+      return;
     }
     this.publish();
-    if (run.index >= events.length) return;
     const delay = Math.max(0, run.origin + nextBeat * this.msPerBeat() - now);
     run.timer = clock.setTimeout(() => {
       run.timer = undefined;
@@ -262,15 +433,81 @@ export class SongGuideState implements Store<GuideView | null> {
     }, delay);
   }
 
+  /** The end of a timed pass: a song played for listening hands over to the player. */
+  private finishTimed(run: Run, now: number): void {
+    this.cancelBeat(run);
+    if (run.listening) {
+      this.begin(run.song, run.mode, run.tempo, false);
+      return;
+    }
+    const judge = run.judge;
+    if (judge) run.result = judge.result(now);
+    this.publish();
+    // A touch just after the last note may still count: judge again when its window closes.
+    const closesAt = judge?.closesAt() ?? now;
+    if (judge && closesAt > now) {
+      run.closeTimer = this.services.clock.setTimeout(() => {
+        run.closeTimer = undefined;
+        if (this.run !== run) return;
+        run.result = judge.result(this.services.clock.now());
+        this.publish();
+      }, closesAt - now);
+    }
+  }
+
+  private strike(event: NotationEvent | undefined): void {
+    if (event?.pitch == null) return;
+    const drums = this.services.drumModel();
+    const note = tongueNotes(drumTable(drums), event.pitch)[0];
+    if (note !== undefined) this.services.strike?.(drums, note);
+  }
+
+  /** The click's beats: the count-in's always, the song's while the metronome is on. */
+  private scheduleBeat(
+    run: Run,
+    beat = Math.ceil(this.beatAt(this.services.clock.now()) - BEAT_TOLERANCE),
+  ): void {
+    const { click, clock } = this.services;
+    if (!click) return;
+    const stretch = stretchOf(run.melody, this.loop);
+    const now = clock.now();
+    const clicks = beat < stretch.startBeat || this.metronomeOn;
+    if (beat >= stretch.endBeat || !clicks) return;
+    const delay = Math.max(0, run.origin + beat * this.msPerBeat() - now);
+    run.beatTimer = clock.setTimeout(() => {
+      run.beatTimer = undefined;
+      if (this.run !== run) return;
+      const { beatsPerBar } = run.melody;
+      const fromBar = beat - this.firstBarBeat(run);
+      click(((fromBar % beatsPerBar) + beatsPerBar) % beatsPerBar === 0);
+      this.scheduleBeat(run, beat + 1);
+    }, delay);
+  }
+
+  /** Beat on which the first full bar starts (after a pickup). */
+  private firstBarBeat(run: Run): number {
+    return run.melody.events.find((event) => event.bar === 1)?.startBeat ?? 0;
+  }
+
   private sounding(event: NotationEvent | undefined, beat: number): boolean {
     return event !== undefined && beat < event.startBeat + event.beats;
   }
 
-  private cancelTimer(): void {
+  private cancelBeat(run: Run): void {
+    if (run.beatTimer === undefined) return;
+    this.services.clock.clearTimeout(run.beatTimer);
+    run.beatTimer = undefined;
+  }
+
+  private cancelTimers(): void {
     const run = this.run;
-    if (run?.timer === undefined) return;
-    this.services.clock.clearTimeout(run.timer);
+    if (!run) return;
+    for (const timer of [run.timer, run.closeTimer]) {
+      if (timer !== undefined) this.services.clock.clearTimeout(timer);
+    }
     run.timer = undefined;
+    run.closeTimer = undefined;
+    this.cancelBeat(run);
   }
 
   private publish(): void {
@@ -279,7 +516,9 @@ export class SongGuideState implements Store<GuideView | null> {
     const { events, totalBeats, barCount } = run.melody;
     const finished = run.index >= events.length;
     const due = events[run.index];
-    const firstNote = events.find((event) => event.pitch !== null);
+    const firstNote = events
+      .slice(stretchOf(run.melody, this.loop).first)
+      .find((event) => event.pitch !== null);
     const shown = run.countIn > 0 ? firstNote : due;
     const pitch = shown?.pitch ?? null;
     const table = drumTable(this.services.drumModel());
@@ -298,6 +537,10 @@ export class SongGuideState implements Store<GuideView | null> {
       finished,
       missing: missingPitches(run.melody, table),
       models: run.models,
+      listening: run.listening,
+      metronome: this.metronomeOn,
+      loop: this.loop,
+      result: run.result,
     });
   }
 }

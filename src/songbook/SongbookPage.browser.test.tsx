@@ -100,6 +100,20 @@ describe("the songbook", () => {
     expect(find('[data-key="songbook"]').textContent).toBe("Songbook");
   });
 
+  it("opens in one tap from the home page, and shows every title whole", async () => {
+    await showHome("en");
+    await userEvent.click(find('[data-key="home-songbook"]'));
+    await vi.waitFor(() => {
+      expect(query("[data-songbook-page]")).not.toBeNull();
+    }, CONDITION_WAIT);
+    const titles = [...document.querySelectorAll<HTMLElement>(".songbook-row-title")];
+    const cut = titles.filter((title) => title.scrollWidth > title.clientWidth);
+    expect([titles.length, cut.map((title) => title.textContent)]).toEqual([14, []]);
+    expect(text('[data-song="london-bridge"] .songbook-row-title')).toBe(
+      "London Bridge Is Falling Down",
+    );
+  });
+
   it("lists every song in both languages with the drums that play it and what this drum lacks", async () => {
     await showHome("zh", 8);
     await openSongbook();

@@ -8,7 +8,12 @@ export const SETTING_KEY_YINJIE = "setting_key_yinjie";
 export const SETTING_PRIVACY_CHECKED = "setting_privacy_checked";
 export const SETTING_KEY_MIDI = "setting_key_midi";
 
+const SETTING_KEY_CLICK_LEVEL = "setting_key_click_level";
+
 const DEFAULT_YINFU_STYLE = 1;
+/** The beat click's level in percent of its full (already quiet) level. */
+const DEFAULT_CLICK_PERCENT = 60;
+export const MAX_CLICK_PERCENT = 100;
 
 /** The loaded store; absent until the start-up sequence has loaded it. */
 let preferenceStore: PreferenceStore | undefined;
@@ -51,6 +56,21 @@ export class SettingUtils {
   }
   static setMidiInputOn(value: boolean): void {
     if (preferenceStore) persist(preferenceStore.setBool(SETTING_KEY_MIDI, value));
+  }
+
+  /** The beat click's level, 0 to 100 %; a stored value out of that range reads as the default. */
+  static getClickPercent(): number {
+    const stored = preferenceStore?.getInt(SETTING_KEY_CLICK_LEVEL);
+    return stored !== undefined &&
+      Number.isInteger(stored) &&
+      stored >= 0 &&
+      stored <= MAX_CLICK_PERCENT
+      ? stored
+      : DEFAULT_CLICK_PERCENT;
+  }
+  static setClickPercent(value: number): void {
+    const percent = Math.round(Math.min(MAX_CLICK_PERCENT, Math.max(0, value)));
+    if (preferenceStore) persist(preferenceStore.setInt(SETTING_KEY_CLICK_LEVEL, percent));
   }
 
   static isPrivacyChecked(): boolean {

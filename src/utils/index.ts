@@ -12,7 +12,7 @@ export {
 export type { EventBus } from "./Events";
 export { MidiController } from "./MidiController";
 export type { MidiView } from "./MidiController";
-export { SettingUtils, setPreferenceStore } from "./SettingUtils";
+export { SettingUtils, setPreferenceStore, MAX_CLICK_PERCENT } from "./SettingUtils";
 export { ValueUtils } from "./ValueUtils";
 export { g_Avatar, g_DeviceId, g_NickName, g_UnionId } from "./identityGlobals";
 export { handleIdentityNotification } from "./identityNotification";

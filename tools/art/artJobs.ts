@@ -126,7 +126,7 @@ export const artJob: AssetJob = {
   name: "artwork",
   inputs: [
     "tools/art",
-    "tools/seededRandom.ts",
+    "src/voicing/seededRandom.ts",
     "src/catalogue/tongueTables.ts",
     "src/catalogue/assetNames.ts",
     "src/catalogue/picturePaths.ts",

@@ -6,6 +6,9 @@ import { DRUM_8, DRUM_TABLES, labelCentre } from "../../src/catalogue/tongueTabl
 import { TN_ICON } from "../../src/catalogue/tnIconCodePoints.ts";
 import { PICTURE_UNITS, ROOT_RADIUS, alongAxis, drumShape } from "./geometry.ts";
 import { longestFlatRun } from "./flatRun.ts";
+import { faceRelief } from "./faceRelief.ts";
+import { contrastRatio, relativeLuminance, worstLabelContrast } from "./labelContrast.ts";
+import { inkOn } from "../../src/catalogue/labelInk.ts";
 import { decodePng, type Raster } from "./raster.ts";
 import { HEAVY_TEST } from "../../test-support/timeBudgets.ts";
 
@@ -186,6 +189,18 @@ describe("pictures look like lit steel, not flat vector", () => {
     expect(quantile(topLuminances(`gu${String(model)}/gu_hei.png`), 0.5)).toBeLessThan(50);
   });
 
+  it.each(DRUM_TABLES.map((t) => [t.model, t] as const))(
+    "the %i-tongue hei drum keeps its hammered relief away from the light",
+    HEAVY_TEST,
+    (model, table) => {
+      const relief = faceRelief(load(`gu${String(model)}/gu_hei.png`), table);
+      // At most 10 % of the face's 16 px blocks flat, and the lower right at least 70 % of the
+      // lit side's texture contrast.
+      expect(relief.flatShare).toBeLessThanOrEqual(0.1);
+      expect(relief.reliefRatio).toBeGreaterThanOrEqual(0.7);
+    },
+  );
+
   it.each(MODELS)("the %i-tongue bai drum is light, with no burnt-out white", (model) => {
     const values = topLuminances(`gu${String(model)}/gu_bai.png`);
     expect(quantile(values, 0.5)).toBeGreaterThan(150);
@@ -250,6 +265,46 @@ function mappedCodePoints(font: Uint8Array): Set<number> {
   }
   return found;
 }
+
+describe("labels and icons stay readable on every skin", () => {
+  /** WCAG's least contrast for large text and graphics. */
+  const MIN_CONTRAST = 3;
+  /** The corner icons sit in the top 14 % of the screen, within 25 % of either side. */
+  const ICON_DEPTH = 0.14;
+  const ICON_SIDE = 0.25;
+
+  it.each(DRUM_TABLES.flatMap((t) => SKIN_WORDS.map((w) => [t.model, w, t] as const)))(
+    "every label of the %i-tongue %s drum is ≥ 3:1 against the metal under it",
+    HEAVY_TEST,
+    (model, word, table) => {
+      const raster = load(`gu${String(model)}/gu_${word}.png`);
+      expect(worstLabelContrast(raster, table, inkOn(word === "bai"))).toBeGreaterThanOrEqual(
+        MIN_CONTRAST,
+      );
+    },
+  );
+
+  it.each(SKIN_WORDS)("the corner icons are ≥ 3:1 against the %s background", (word) => {
+    const raster = load(`common/bg_${word}.png`);
+    const ink = inkOn(word === "bai").ink;
+    const inkLuminance = relativeLuminance(
+      ...([1, 3, 5].map((at) => parseInt(ink.slice(at, at + 2), 16)) as [number, number, number]),
+    );
+    const side = Math.round(ICON_SIDE * raster.width);
+    let worst = Infinity;
+    for (let y = 0; y < Math.round(ICON_DEPTH * raster.height); y++) {
+      for (const x of [
+        ...Array.from({ length: side }, (_, i) => i),
+        ...Array.from({ length: side }, (_, i) => raster.width - 1 - i),
+      ]) {
+        const i = (y * raster.width + x) * 4;
+        const [r = 0, g = 0, b = 0] = raster.rgba.subarray(i, i + 3);
+        worst = Math.min(worst, contrastRatio(inkLuminance, relativeLuminance(r, g, b)));
+      }
+    }
+    expect(worst).toBeGreaterThanOrEqual(MIN_CONTRAST);
+  });
+});
 
 describe("icon font", () => {
   it.each(Object.entries(TN_ICON))("maps %s to its code point", (_, codePoint) => {

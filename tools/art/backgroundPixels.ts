@@ -3,7 +3,7 @@
  * gradient, a glow round the drum and a few blurred motes. Computed in floating point and left
  * for the dithering, so the wide glow shows no contour rings.
  */
-import { seededRandom } from "../seededRandom.ts";
+import { seededRandom } from "../../src/voicing/index.ts";
 import { shadedImage, type ShadedImage } from "./shadedImage.ts";
 import type { Skin } from "./skins.ts";
 

@@ -13,7 +13,7 @@ import type { Skin } from "./skins.ts";
 import { CENTRE_TONGUE, emptySample, sampleSlots, slotField } from "./slotField.ts";
 import { KEY_LIGHT, diffuseLight, roomLight } from "./steelLight.ts";
 import { valueNoise } from "./valueNoise.ts";
-import { seededRandom } from "../seededRandom.ts";
+import { seededRandom } from "../../src/voicing/index.ts";
 
 const HAMMER_SEED = 20240611;
 const HAMMER_SPACING = 6.5;
@@ -123,7 +123,7 @@ export function drumPixels(table: DrumTable, skin: Skin, size: number): ShadedIm
     const rx = 2 * nz * nx;
     const ry = 2 * nz * ny;
     const rz = 2 * nz * nz - 1;
-    const mirrored = roomLight(rx, ry, rz, finish.lobes);
+    const mirrored = roomLight(rx, ry, rz, finish.lobes, finish.fill);
     const diffuse = AMBIENT + (1 - AMBIENT) * diffuseLight(nx, ny, nz);
     const grazing = finish.grazing * (1 - nz) ** 5;
     const patch =

@@ -4,7 +4,7 @@
  * as real ones do. Dents are spread by Poisson-disc sampling from a seed, so every run makes the
  * same top.
  */
-import { seededRandom } from "../seededRandom.ts";
+import { seededRandom } from "../../src/voicing/index.ts";
 
 interface Dent {
   readonly x: number;

@@ -1,6 +1,6 @@
 /** The four finishes of the drum top, and the screen background behind each. */
 import type { SkinWord } from "../../src/catalogue/index.ts";
-import type { Lobe } from "./steelLight.ts";
+import { FILL, type Lobe } from "./steelLight.ts";
 
 export type { SkinWord };
 
@@ -15,6 +15,11 @@ interface Finish {
   /** Extra reflection at grazing angles, a coat's (Schlick) share; 0 for bare metal. */
   readonly grazing: number;
   readonly lobes: readonly Lobe[];
+  /**
+   * Brightness of the fill from the lower right in a reflection. A dark gloss mirrors a dim room
+   * on the side away from the soft box, and its hammer marks vanish there without a stronger fill.
+   */
+  readonly fill: number;
   /** Edge slope of a typical hammer dent. */
   readonly hammerSlope: number;
   /** Slope of a coat's fine orange-peel ripples (0: none). */
@@ -32,6 +37,9 @@ export interface Skin {
   readonly backdropGlow: string;
 }
 
+/** The black gloss's fill: strong enough that its hammer marks show on the side away from the soft box. */
+const HEI_FILL = 4;
+
 export const SKINS = [
   {
     word: "hei",
@@ -45,9 +53,10 @@ export const SKINS = [
         { power: 24, strength: 2.6 },
         { power: 160, strength: 2.5 },
       ],
+      fill: HEI_FILL,
       hammerSlope: 0.13,
       grainSlope: 0.05,
-      exposure: 1,
+      exposure: 0.8,
       cavity: "#050505",
     },
     backdrop: ["#0b0d1f", "#161a36", "#07080f"],
@@ -64,6 +73,7 @@ export const SKINS = [
         { power: 7, strength: 0.55 },
         { power: 70, strength: 1.5 },
       ],
+      fill: FILL,
       hammerSlope: 0.14,
       grainSlope: 0,
       exposure: 1,
@@ -83,6 +93,7 @@ export const SKINS = [
         { power: 7, strength: 0.65 },
         { power: 70, strength: 1.8 },
       ],
+      fill: FILL,
       hammerSlope: 0.14,
       grainSlope: 0,
       exposure: 1,
@@ -102,6 +113,7 @@ export const SKINS = [
         { power: 7, strength: 0.5 },
         { power: 70, strength: 1.3 },
       ],
+      fill: FILL,
       hammerSlope: 0.13,
       grainSlope: 0,
       exposure: 0.92,

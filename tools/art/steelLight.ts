@@ -11,7 +11,8 @@ const FILL_LIGHT = normalise(0.55, 0.6, 0.58);
 const ROOM_ZENITH = 0.26;
 const ROOM_HORIZON = 0.1;
 const ROOM_KEY_SIDE = 0.16;
-const FILL = 0.05;
+/** The fill's usual brightness in a reflection, and the breadth of its lobe. */
+export const FILL = 0.05;
 const FILL_POWER = 6;
 
 function normalise(x: number, y: number, z: number): readonly [number, number, number] {
@@ -26,7 +27,13 @@ export interface Lobe {
 }
 
 /** Light reaching the eye along the mirror direction (rx, ry, rz), for a surface of these lobes. */
-export function roomLight(rx: number, ry: number, rz: number, lobes: readonly Lobe[]): number {
+export function roomLight(
+  rx: number,
+  ry: number,
+  rz: number,
+  lobes: readonly Lobe[],
+  fill = FILL,
+): number {
   const [lx, ly, lz] = KEY_LIGHT;
   const [fx, fy, fz] = FILL_LIGHT;
   const up = Math.max(0, rz);
@@ -35,7 +42,7 @@ export function roomLight(rx: number, ry: number, rz: number, lobes: readonly Lo
     ROOM_HORIZON + (ROOM_ZENITH - ROOM_HORIZON) * up + ROOM_KEY_SIDE * Math.max(-0.6, side);
   const toKey = Math.max(0, rx * lx + ry * ly + rz * lz);
   for (const lobe of lobes) light += lobe.strength * toKey ** lobe.power;
-  light += FILL * Math.max(0, rx * fx + ry * fy + rz * fz) ** FILL_POWER;
+  light += fill * Math.max(0, rx * fx + ry * fy + rz * fz) ** FILL_POWER;
   return Math.max(0, light);
 }
 

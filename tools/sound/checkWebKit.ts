@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { readZip } from "../../src/platform/files/index.ts";
 import { DRUM_TABLES, SOUND_PACK_NAME, drumAsset } from "../../src/catalogue/index.ts";
 import { decodeFlac } from "./decodeFlac.ts";
-import { rmsOf } from "./evenLoudness.ts";
+import { rmsOf } from "../../src/voicing/index.ts";
 import { SAMPLE_RATE_HZ, packPassword } from "./soundPacks.ts";
 
 const MINIBROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";

@@ -285,3 +285,71 @@ export function highPassed(
     samples,
   ) as Float64Array;
 }
+
+/** Blocks of the pitch estimate: a Blackman–Harris main lobe of ±40 Hz parts a note from its octave. */
+const PITCH_BLOCK_S = 0.1;
+const PITCH_HOP_S = 0.01;
+
+/**
+ * The frequency of the partial near `frequency` between `fromSeconds` and `toSeconds`: the
+ * signal shifted down by `frequency`, its phase in overlapping Blackman–Harris blocks (side lobes
+ * below −92 dB, so no other partial leaks in), and the least-squares slope of that phase.
+ */
+export function partialFrequency(
+  samples: ArrayLike<number>,
+  sampleRate: number,
+  frequency: number,
+  fromSeconds: number,
+  toSeconds: number,
+): number {
+  const block = Math.round(PITCH_BLOCK_S * sampleRate);
+  const hop = Math.round(PITCH_HOP_S * sampleRate);
+  const window = Float64Array.from({ length: block }, (_, n) => blackmanHarris(n, block));
+  const start = Math.round(fromSeconds * sampleRate);
+  const end = Math.min(samples.length, Math.round(toSeconds * sampleRate));
+  // The stretch shifted down by `frequency` once: a turning phasor, no trigonometry per sample.
+  const shiftedRe = new Float64Array(Math.max(0, end - start));
+  const shiftedIm = new Float64Array(shiftedRe.length);
+  const omega = (2 * Math.PI * frequency) / sampleRate;
+  const stepRe = Math.cos(omega);
+  const stepIm = -Math.sin(omega);
+  let re = Math.cos(omega * start);
+  let im = -Math.sin(omega * start);
+  for (let n = 0; n < shiftedRe.length; n++) {
+    const x = samples[start + n] ?? 0;
+    shiftedRe[n] = x * re;
+    shiftedIm[n] = x * im;
+    const nextRe = re * stepRe - im * stepIm;
+    im = re * stepIm + im * stepRe;
+    re = nextRe;
+  }
+  const times: number[] = [];
+  const phases: number[] = [];
+  let unwrapped = 0;
+  let previous: number | undefined;
+  for (let from = 0; from + block <= shiftedRe.length; from += hop) {
+    let sumRe = 0;
+    let sumIm = 0;
+    for (let n = 0; n < block; n++) {
+      const w = window[n] ?? 0;
+      sumRe += w * (shiftedRe[from + n] ?? 0);
+      sumIm += w * (shiftedIm[from + n] ?? 0);
+    }
+    const phase = Math.atan2(sumIm, sumRe);
+    if (previous !== undefined) {
+      let step = phase - previous;
+      step -= 2 * Math.PI * Math.round(step / (2 * Math.PI));
+      unwrapped += step;
+    }
+    previous = phase;
+    times.push((start + from + block / 2) / sampleRate);
+    phases.push(unwrapped);
+  }
+  if (times.length < 2) throw new RangeError("Too short a stretch to read a pitch from");
+  return frequency + slope(times, phases) / (2 * Math.PI);
+}
+
+/** How far `measured` lies from `frequency`, in cents. */
+export function centsOff(measured: number, frequency: number): number {
+  return 1200 * Math.log2(measured / frequency);
+}

@@ -5,7 +5,7 @@ import { readZip } from "../../src/platform/files/zipJsReader.ts";
 import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/catalogue/tongueTables.ts";
 import { sampleFileName } from "../../src/catalogue/sampleFiles.ts";
 import { fft } from "./noteAnalysis.ts";
-import { tongueVoice } from "./tongueVoice.ts";
+import { tongueVoice } from "../../src/voicing/tongueVoice.ts";
 import { decodeOffline } from "../../test-support/offlineAudio.ts";
 
 /** Must match the generator's rate: decoding at the file's own rate keeps every sample as stored. */

@@ -7,7 +7,13 @@ import { DRUM_TABLES, NOTE_FREQUENCIES } from "../../src/catalogue/tongueTables.
 import { SAMPLE_SUFFIX, sampleFileName } from "../../src/catalogue/sampleFiles.ts";
 import { SOUND_PACK_NAME } from "../../src/catalogue/assetNames.ts";
 import { decodeFlac, firstDifference } from "./decodeFlac.ts";
-import { LOUDNESS_WINDOW_S, PEAK_CEILING, peakOf, rmsOf, targetRmsFor } from "./evenLoudness.ts";
+import {
+  LOUDNESS_WINDOW_S,
+  PEAK_CEILING,
+  peakOf,
+  rmsOf,
+  targetRmsFor,
+} from "../../src/voicing/evenLoudness.ts";
 import { SAMPLE_RATE_HZ, packNotes, packPassword, tongueSamples } from "./soundPacks.ts";
 
 const FULL_SCALE = 32767;

@@ -11,9 +11,7 @@ import {
   sampleFileName,
 } from "../../src/catalogue/index.ts";
 import { encodeFlac } from "./encodeFlac.ts";
-import { evenLoudness } from "./evenLoudness.ts";
-import { renderTongue } from "./renderTongue.ts";
-import { tongueVoice } from "./tongueVoice.ts";
+import { evenLoudness, renderTongue, tongueVoice } from "../../src/voicing/index.ts";
 
 /** 44.1 kHz keeps every partial of the highest note, E5's strike tick at 11.5 kHz included. */
 export const SAMPLE_RATE_HZ = 44100;

@@ -13,7 +13,7 @@ export const soundPacksJob: AssetJob = {
   name: "sound packs",
   inputs: [
     "tools/sound",
-    "tools/seededRandom.ts",
+    "src/voicing",
     "src/catalogue/tongueTables.ts",
     "src/catalogue/sampleFiles.ts",
     "src/catalogue/assetNames.ts",

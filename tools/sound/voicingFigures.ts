@@ -7,7 +7,7 @@ import {
   rms,
   tailLevel,
 } from "./noteAnalysis.ts";
-import { FADE_OUT_S } from "./renderTongue.ts";
+import { FADE_OUT_S } from "../../src/voicing/index.ts";
 
 const FULL_SCALE = 32767;
 const LOUDNESS_WINDOW_S = 0.5;

@@ -16,6 +16,16 @@ const GAIN_BLOCK_SECONDS = 0.01;
 /** The mix out of the bus (channels 0, 1) and the mix into it (2, 3), side by side. */
 const CHANNELS = 4;
 const DISTORTION_LIMIT_DB = -40;
+/** Blocks below this share of the loudest block are too quiet for their residual to be heard. */
+const QUIET_BLOCK_DB = -60;
+/** The clipper's knee: below it the bus is exactly linear. */
+const CLIP_KNEE = 0.9;
+/** Where the fall of a dense passage's decay is read, seconds after its last strike, and over what window. */
+const FALL_FROM = 0.1;
+const FALL_TO = 0.7;
+const FALL_WINDOW_SECONDS = 0.04;
+/** How far the output's fall may stray from that of the clean sum, dB. */
+const FALL_LIMIT_DB = 1.5;
 
 /** The notes of the 15-tongue drum from its lowest to its highest. */
 const BY_PITCH = ["3-2", "4-1", "5-1", "6-1", "7-1", "1", "2", "3", "4", "5", "6", "7"] as const;
@@ -79,6 +89,8 @@ async function play(notes: readonly string[], times: readonly number[]): Promise
 interface Distortion {
   /** What is left of the output after the input times the bus's fitted gain, dB of the output. */
   readonly residualDb: number;
+  /** The same, in the worst 10 ms block that is not near silence. */
+  readonly worstBlockDb: number;
   /** The lowest fitted gain: how far the riders turned the bus down. */
   readonly lowestGain: number;
   readonly peak: number;
@@ -95,9 +107,12 @@ function distortion({ out, into }: Played): Distortion {
   let signal = 0;
   let lowestGain = Infinity;
   let peak = 0;
+  const blockResidual: number[] = [];
+  const blockSignal: number[] = [];
   out.forEach((y, c) => {
     const x = into[c] ?? new Float32Array();
     for (let from = 0; from < y.length; from += block) {
+      const index = from / block;
       const to = Math.min(y.length, from + block);
       const middle = (from + to - 1) / 2;
       // Normal equations of y ≈ (a + b·t)·x, t the time from the block's middle.
@@ -121,18 +136,102 @@ function distortion({ out, into }: Played): Distortion {
       const a = solvable ? (xy * xxtt - xyt * xxt) / det : xx > 0 ? xy / xx : 1;
       const b = solvable ? (xyt * xx - xy * xxt) / det : 0;
       if (xx > 1e-6) lowestGain = Math.min(lowestGain, a);
+      let r = 0;
+      let s = 0;
       for (let n = from; n < to; n++) {
         const yn = y[n] ?? 0;
-        residual += (yn - (a + (b * (n - middle)) / block) * (x[n] ?? 0)) ** 2;
-        signal += yn * yn;
+        r += (yn - (a + (b * (n - middle)) / block) * (x[n] ?? 0)) ** 2;
+        s += yn * yn;
         peak = Math.max(peak, Math.abs(yn));
       }
+      residual += r;
+      signal += s;
+      blockResidual[index] = (blockResidual[index] ?? 0) + r;
+      blockSignal[index] = (blockSignal[index] ?? 0) + s;
     }
   });
-  return { residualDb: 10 * Math.log10(residual / signal), lowestGain, peak };
+  const loudest = Math.max(...blockSignal);
+  let worst = 0;
+  blockSignal.forEach((s, i) => {
+    if (s > loudest * 10 ** (QUIET_BLOCK_DB / 10))
+      worst = Math.max(worst, (blockResidual[i] ?? 0) / s);
+  });
+  return {
+    residualDb: 10 * Math.log10(residual / signal),
+    worstBlockDb: 10 * Math.log10(worst),
+    lowestGain,
+    peak,
+  };
 }
 
+/** Level at `seconds` (both channels, over a short window), dB. */
+function levelDb(channels: readonly Float32Array[], seconds: number): number {
+  const half = Math.round((FALL_WINDOW_SECONDS / 2) * RATE);
+  const centre = Math.round(seconds * RATE);
+  let sum = 0;
+  for (const channel of channels) {
+    for (let n = centre - half; n < centre + half; n++) sum += (channel[n] ?? 0) ** 2;
+  }
+  return 10 * Math.log10(sum);
+}
+
+/**
+ * How much more the output falls than the clean sum does over FALL_FROM–FALL_TO after the last
+ * strike at `last` seconds, dB: a rider that comes back up too soon holds a decay.
+ */
+function extraFall(
+  { out, into }: Played,
+  last: number,
+): { readonly clean: number; readonly extra: number } {
+  const fall = (channels: readonly Float32Array[]): number =>
+    levelDb(channels, last + FALL_FROM) - levelDb(channels, last + FALL_TO);
+  const clean = fall(into);
+  return { clean, extra: fall(out) - clean };
+}
+
+const glissando = (notes: readonly string[]): [readonly string[], readonly number[]] => [
+  notes,
+  notes.map((_, i) => (0.3 * i) / (notes.length - 1)),
+];
+
 describe("the master bus in dense playing", () => {
+  it.each<[string, readonly string[], readonly number[]]>([
+    ["all fifteen tongues at once", RISING, RISING.map(() => 0)],
+    ["a 15-note glissando up over 0.3 s", ...glissando(RISING)],
+    ["the glissando down", ...glissando([...RISING].reverse())],
+  ])(
+    "keeps %s clean in every 10 ms block (≤ −40 dB) and lets its decay fall",
+    { timeout: 60_000 },
+    async (name, notes, times) => {
+      const played = await play(notes, times);
+      const { worstBlockDb, residualDb, lowestGain, peak } = distortion(played);
+      const { clean, extra } = extraFall(played, Math.max(...times));
+      console.log(
+        `${name}: worst block ${worstBlockDb.toFixed(1)} dB (all ${residualDb.toFixed(1)} dB), ` +
+          `bus gain down to ${(20 * Math.log10(lowestGain)).toFixed(1)} dB, peak ${peak.toFixed(3)}, ` +
+          `fall ${FALL_FROM}–${FALL_TO} s after the last strike: clean ${clean.toFixed(1)} dB, out ${(clean + extra).toFixed(1)} dB`,
+      );
+      expect(worstBlockDb).toBeLessThanOrEqual(DISTORTION_LIMIT_DB);
+      expect(Math.abs(extra)).toBeLessThanOrEqual(FALL_LIMIT_DB);
+      expect(peak).toBeLessThanOrEqual(1);
+    },
+  );
+
+  it.each<[string, readonly string[]]>([
+    ["the ten lowest tongues", RISING.slice(0, 10)],
+    ["the ten highest tongues", RISING.slice(-10)],
+    ["every other tongue", RISING.filter((_, i) => i % 2 === 0)],
+    ["the six in the middle", RISING.slice(4, 10)],
+  ])("keeps %s struck together below the clipper's knee", { timeout: 60_000 }, async (_, notes) => {
+    const { peak } = distortion(
+      await play(
+        notes,
+        notes.map(() => 0),
+      ),
+    );
+    expect(peak).toBeLessThan(CLIP_KNEE);
+  });
+
   it.each<[string, readonly string[], readonly number[]]>([
     ["a four-note chord struck at once", ["1", "3", "5", "1-1"], [0, 0, 0, 0]],
     ["a chord of the four lowest tongues", ["3-2", "4-1", "5-1", "6-1"], [0, 0, 0, 0]],

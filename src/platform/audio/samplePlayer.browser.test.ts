@@ -6,6 +6,7 @@ import { PlayUtils } from "../../player/PlayUtils";
 import { samplePath } from "../../catalogue/sampleFiles";
 import { FileNotFoundError } from "../files/fileStore";
 import { MIX_LEVEL } from "./masterBus";
+import { RIDER_TARGET_PEAK } from "./noteOnRider";
 import { SamplePlayer } from "./samplePlayer";
 import {
   FADE_OUT_SECONDS,
@@ -288,7 +289,7 @@ describe("SamplePlayer on an offline context", () => {
     expect(peak / (MIX_LEVEL * 0.3 * ringGain)).toBeCloseTo(MAX_RING_VOICES, 0);
   });
 
-  it("keeps a chord of many loud notes inside full scale", async () => {
+  it("turns a chord of many loud notes down at note-on, below the clipper's knee", async () => {
     const { context, player } = rig(0.2);
     await player.whenLoaded([pathOf("loud")]);
 
@@ -298,8 +299,9 @@ describe("SamplePlayer on an offline context", () => {
     );
 
     const peak = output.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
-    expect(peak).toBeGreaterThan(0.9);
-    expect(peak).toBeLessThanOrEqual(1);
+    // Unridden the chord would peak at 12 × 0.95 × MIX_LEVEL ≈ 4.8.
+    expect(peak).toBeGreaterThan(0.95 * RIDER_TARGET_PEAK);
+    expect(peak).toBeLessThan(0.9);
   });
 
   it("loads an undecoded sample once for concurrent plays, then starts only the latest of an id", async () => {

@@ -1,5 +1,6 @@
 import type { AudioPlayer, AudioVoice, Strike } from "./audioPlayer";
 import { createMasterBus, type MasterBus } from "./masterBus";
+import { peakOfSum } from "./mixPeak";
 import { SampleCache, type ReadSample } from "./sampleCache";
 import { VoiceBank, type StrikeVariant } from "./voiceBank";
 
@@ -18,6 +19,12 @@ interface SamplePlayerOptions {
   /** Told once per path that could not be read or decoded, with the reason. */
   readonly onUnavailable?: (path: string, error: unknown) => void;
 }
+
+/**
+ * How far ahead the bus is set for the mix's peak: a strike's loudest moment and the first
+ * beats of what already sounds; later the mix only falls, faster than the rider releases.
+ */
+const PEAK_WINDOW_SECONDS = 0.06;
 
 interface Graph {
   readonly context: BaseAudioContext;
@@ -171,6 +178,17 @@ export class SamplePlayer implements AudioPlayer {
       const ringing = this.cache.get(ring.path);
       if (ringing) voices.ring(ring.id, ringing, volume * ring.gain, ring.pan);
     }
+    // In the same call as the start: a gain set later could miss the strike's first quantum.
+    this.setBus();
+  }
+
+  /** Sets the bus for the voices that start together and those already sounding. */
+  private setBus(): void {
+    const { context, voices, bus } = this.graph;
+    const at = context.currentTime;
+    const sounding = voices.sounding();
+    const glide = sounding.some((voice) => voice.startTime < at);
+    bus.noteOn(at, peakOfSum(sounding, at, PEAK_WINDOW_SECONDS), glide);
   }
 
   private connectTap(listener: OutputListener): void {

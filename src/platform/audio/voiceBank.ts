@@ -1,3 +1,5 @@
+import type { SoundingVoice } from "./mixPeak";
+
 /**
  * How long a voice that is cut off takes to fall silent: over a few periods of the lowest note
  * (E3, 6 ms), so the cut leaves no click, and short enough that a re-strike sounds like one.
@@ -35,6 +37,8 @@ export type StrikeVariant = 0 | 1;
 interface Voice {
   readonly id: string;
   readonly source: AudioBufferSourceNode;
+  /** What it plays, for the bus to foresee the mix's peak. */
+  readonly sounding: SoundingVoice;
   readonly gain: GainNode;
   /** Everything to disconnect when the voice has ended, `gain` included. */
   readonly nodes: readonly AudioNode[];
@@ -45,6 +49,22 @@ interface Voice {
    */
   readonly levelAt: (time: number) => number;
   fading: boolean;
+  /** When its fade-out began. */
+  fadeStart?: number;
+}
+
+/** A mono voice's share in each channel before its level (which holds the centre's lift). */
+function channelGains(pan: number | undefined): readonly [number, number] {
+  if (pan === undefined) return [1, 1];
+  const angle = ((Math.max(-1, Math.min(1, pan)) + 1) * Math.PI) / 4;
+  return [Math.cos(angle), Math.sin(angle)];
+}
+
+/** The voice's level at `time`, its fade-out included. */
+function soundingLevel(voice: Voice, time: number): number {
+  const level = voice.levelAt(time);
+  if (voice.fadeStart === undefined) return level;
+  return level * Math.max(0, 1 - (time - voice.fadeStart) / FADE_OUT_SECONDS);
 }
 
 /** The voices of one kind, at most one per id and at most `limit` not fading. */
@@ -75,6 +95,11 @@ class VoicePool {
         excess--;
       }
     }
+  }
+
+  /** Every voice still sounding, fading ones included. */
+  voices(): IterableIterator<Voice> {
+    return this.live.values();
   }
 
   /** Fades the voice of `id` out, if one sounds. */
@@ -129,6 +154,11 @@ export class VoiceBank {
     return this.struck.size + this.rings.size;
   }
 
+  /** What every voice still sounding plays. */
+  sounding(): SoundingVoice[] {
+    return [...this.struck.voices(), ...this.rings.voices()].map((voice) => voice.sounding);
+  }
+
   /** Strikes the tongue `id`: its sounding voice and its ring fade out, the new one starts. */
   start(
     id: string,
@@ -165,12 +195,13 @@ export class VoiceBank {
         : () => level;
     head.connect(gain);
     this.connectOut(gain, pan, nodes);
-    const voice: Voice = { id, source, gain, nodes, levelAt, fading: false };
+    const offset = Math.max(0, offsetSeconds);
+    const voice = this.voice(id, source, buffer, gain, nodes, levelAt, offset, pan);
     source.onended = () => {
       this.forget(voice, this.struck);
     };
     // 0 means "as soon as possible": the next render quantum, also on a context still locked.
-    source.start(0, Math.max(0, offsetSeconds));
+    source.start(0, offset);
     this.struck.add(voice);
   }
 
@@ -189,7 +220,7 @@ export class VoiceBank {
     source.connect(gain);
     const nodes: AudioNode[] = [gain];
     this.connectOut(gain, pan, nodes);
-    const voice: Voice = { id, source, gain, nodes, levelAt, fading: false };
+    const voice = this.voice(id, source, buffer, gain, nodes, levelAt, RING_OFFSET_SECONDS, pan);
     source.onended = () => {
       this.forget(voice, this.rings);
     };
@@ -210,6 +241,34 @@ export class VoiceBank {
     }
   }
 
+  private voice(
+    id: string,
+    source: AudioBufferSourceNode,
+    buffer: AudioBuffer,
+    gain: GainNode,
+    nodes: readonly AudioNode[],
+    levelAt: (time: number) => number,
+    offsetSeconds: number,
+    pan: number | undefined,
+  ): Voice {
+    const voice: Voice = {
+      id,
+      source,
+      gain,
+      nodes,
+      levelAt,
+      fading: false,
+      sounding: {
+        buffer,
+        startTime: this.context.currentTime,
+        offsetSeconds,
+        channelGains: channelGains(pan),
+        levelAt: (time) => soundingLevel(voice, time),
+      },
+    };
+    return voice;
+  }
+
   private connectOut(gain: GainNode, pan: number | undefined, nodes: AudioNode[]): void {
     if (pan === undefined) {
       gain.connect(this.output);
@@ -223,6 +282,7 @@ export class VoiceBank {
 
   private fadeOut(voice: Voice): void {
     const now = this.context.currentTime;
+    voice.fadeStart = now;
     const level = voice.gain.gain;
     level.cancelScheduledValues(now);
     level.setValueAtTime(voice.levelAt(now), now);

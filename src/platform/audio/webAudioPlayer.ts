@@ -1,3 +1,4 @@
+import { playClick, type ClickSound } from "./clickSound";
 import { logError, Emitter } from "../../base";
 import { browserAudioEnvironment, type AudioEnvironment } from "./audioEnvironment";
 import { FileNotFoundError } from "../files";
@@ -55,7 +56,7 @@ const SILENT_VOICE: AudioVoice = { setPosition: () => undefined, play: () => und
  * the first preload or play; until the latency setting is read, "auto" is assumed. Start-up work
  * and sample decoding hold it busy, and its output is judged only in steady play.
  */
-export class WebAudioPlayer implements AudioPlayer, LatencyControl {
+export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound {
   private live: LiveContext | undefined;
   private player: SamplePlayer | undefined;
   private unavailable = false;
@@ -160,6 +161,17 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl {
     const player = this.ensure();
     if (!player) throw new AudioUnavailableError();
     return player.tapOutput(listener);
+  }
+
+  /**
+   * The beat click, straight to the speakers: it is the app's own sound, not the drum's, so it
+   * stays out of the mix a take records.
+   */
+  click(level: number, accent: boolean): void {
+    const context = this.context;
+    if (!context || level <= 0) return;
+    this.live?.wake();
+    playClick(context, context.destination, level, accent);
   }
 
   /** Settles once each path is decoded or known to fail. */

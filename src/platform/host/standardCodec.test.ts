@@ -5,7 +5,7 @@ import { MAX_NESTING_DEPTH } from "./maxNestingDepth";
 import { ReadBuffer } from "./ReadBuffer";
 import { MAX_DECODE_HEAP_BYTES_PER_INPUT_BYTE, StandardMessageCodec } from "./standardCodec";
 import { WriteBuffer } from "./WriteBuffer";
-import { seededRandom } from "../../../tools/seededRandom";
+import { seededRandom } from "../../voicing/seededRandom";
 import { CODEC_SHAPES, decodeShape } from "../../../test-support/codecShapes";
 import { heapCost } from "../../../test-support/heapCost";
 import { HEAVY_TEST } from "../../../test-support/timeBudgets";

@@ -67,6 +67,11 @@ export class TakeReplay implements Store<ReplayState> {
     };
   }
 
+  /** Presses one note now on the drum shown, as a replayed note is: it sounds and lights. */
+  press(drums: number, note: string, volume: number): void {
+    this.strikes.at(-1)?.(drums, note, volume);
+  }
+
   /** Replays `notes` (in time order) from now, ending a replay in progress. */
   start(id: string, notes: readonly TakeNote[], durationMs: number): void {
     this.cancelTimer?.();

@@ -170,7 +170,7 @@ export function ViolinKeyView({
       <span
         data-part="label"
         className="drum-key-label"
-        style={{ color: state.getNoteColor() }}
+        style={{ color: state.getNoteColor(), textShadow: state.getNoteHalo() }}
         aria-hidden
       >
         {style === LABEL_STYLE_NONE ? "" : props.label.charAt(0)}
@@ -179,7 +179,7 @@ export function ViolinKeyView({
         <span
           data-part="key-hint"
           className="drum-key-hint"
-          style={{ color: state.getNoteColor() }}
+          style={{ color: state.getNoteColor(), textShadow: state.getNoteHalo() }}
           aria-hidden
         >
           {keyLetter}

@@ -1,4 +1,4 @@
-import { yinfuBg, isLightSkin } from "../../catalogue";
+import { DARK_INK, LIGHT_INK, haloShadow, inkOn, yinfuBg, isLightSkin } from "../../catalogue";
 import { SettingUtils } from "../../utils";
 import type { Run } from "../../toolkit/animation";
 
@@ -8,8 +8,8 @@ export const LIGHT_RUN_MS = 1000;
 export const LIGHT_RUN_TURNS = 1.0471975511965976;
 
 /** Label colour on the light skin, 0xFF3B3B3C. */
-export const DARK_NOTE_COLOR = "#3b3b3c";
-export const LIGHT_NOTE_COLOR = "#ffffff";
+export const DARK_NOTE_COLOR = DARK_INK.ink;
+export const LIGHT_NOTE_COLOR = LIGHT_INK.ink;
 
 /** Labels that sort after this one keep their background upright; the others turn it by π. */
 const UPRIGHT_AFTER_LABEL = "4";
@@ -31,7 +31,7 @@ export interface ViolinKeyProps {
 type LightRunner = (onEnd: () => void) => Run;
 
 function noteColor(skin: number): string {
-  return isLightSkin(skin) ? DARK_NOTE_COLOR : LIGHT_NOTE_COLOR;
+  return inkOn(isLightSkin(skin)).ink;
 }
 
 /** Whether the label's background is turned by π (labels up to "4" in plain text order). */
@@ -68,6 +68,11 @@ export class _ViolinKeyState {
 
   getNoteColor(): string {
     return noteColor(SettingUtils.getCurrentSkin());
+  }
+
+  /** The halo round the label's ink, a CSS text-shadow: it keeps the label readable on highlights. */
+  getNoteHalo(): string {
+    return haloShadow(inkOn(isLightSkin(SettingUtils.getCurrentSkin())));
   }
 
   getYinfuBg(): string {

@@ -34,6 +34,16 @@ export function targetRmsFor(frequency: number): number {
   return TARGET_RMS * (LIFT_REFERENCE_HZ / frequency) ** LIFT_EXPONENT;
 }
 
+/** The gain that brings `signal` to the loudness of `frequency`'s notes. */
+export function loudnessGain(
+  signal: ArrayLike<number>,
+  sampleRate: number,
+  frequency: number,
+): number {
+  const window = Math.min(signal.length, Math.round(LOUDNESS_WINDOW_S * sampleRate));
+  return targetRmsFor(frequency) / rmsOf(signal, 0, window);
+}
+
 export class PeakCeilingError extends Error {
   constructor(name: string, peak: number) {
     super(
@@ -50,8 +60,7 @@ export function evenLoudness(
   frequency: number,
   name: string,
 ): Int16Array {
-  const window = Math.min(signal.length, Math.round(LOUDNESS_WINDOW_S * sampleRate));
-  const gain = targetRmsFor(frequency) / rmsOf(signal, 0, window);
+  const gain = loudnessGain(signal, sampleRate, frequency);
   const peak = peakOf(signal) * gain;
   // A fixed target rather than per-note peak normalising keeps the notes even; a voice change
   // that pushes a peak too high is a build error, never a clipped sample.

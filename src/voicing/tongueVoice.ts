@@ -15,7 +15,7 @@
  * The fundamental is a pair of nearly equal modes (the tongue coupled to the shell) a fraction of
  * a hertz apart: the slow beating of a real drum.
  */
-import { seededRandom } from "../seededRandom.ts";
+import { seededRandom } from "./seededRandom";
 
 /** One damped sinusoid: amplitude × e^(−6.91 t / t60) × sin(2π f t). */
 interface Partial {

@@ -1,5 +1,5 @@
-import { seededRandom } from "../seededRandom.ts";
-import type { TongueVoice } from "./tongueVoice.ts";
+import { seededRandom } from "./seededRandom";
+import type { TongueVoice } from "./tongueVoice";
 
 /** Time constant of the onset: the mallet's contact, full level within about a millisecond. */
 const ATTACK_TAU_S = 0.00035;

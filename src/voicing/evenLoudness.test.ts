@@ -5,7 +5,7 @@ import {
   evenLoudness,
   rmsOf,
   targetRmsFor,
-} from "./evenLoudness.ts";
+} from "./evenLoudness";
 
 const RATE = 8000;
 const FULL_SCALE = 32767;

@@ -1,0 +1,160 @@
+import type { DrumModel } from "./drumModels";
+import { NOTE_FREQUENCIES, drumTable } from "./tongueTables";
+
+/**
+ * How a scale's notes fall on a drum's tongues. The tongues keep their places and their
+ * low-to-high order of the C major layouts; rank 0 is the lowest. The tongue that plays middle C
+ * in C major (note "1") plays the tonic, and the tongues below and above it take the scale's
+ * notes in order from there.
+ *
+ * - "octaves": the scale repeats in every octave, so a scale with fewer notes per octave simply
+ *   continues into the next octave up (and the one below, under the tonic) and spans more range.
+ * - "ding": as "octaves", except that the lowest tongue (the centre tongue of the 11-, 13- and
+ *   15-tongue drums) is the tonic an octave below, as a handpan's ding is. On the 8-tongue drum
+ *   the tonic is already the lowest tongue, so this is the same as "octaves".
+ */
+type ScaleFill = "octaves" | "ding";
+
+interface Scale {
+  readonly id: string;
+  /** Its name, as players know it. */
+  readonly name: string;
+  /** Semitones above the tonic of each note in one octave, ascending from 0. */
+  readonly steps: readonly number[];
+  readonly fill: ScaleFill;
+}
+
+/**
+ * The scales, the default first. Steps are the scale's usual intervals; handpan scales are as
+ * makers commonly tune them (their names are the makers', several share the notes of another
+ * and differ on the instrument only in how the notes are laid out).
+ */
+export const SCALES = [
+  { id: "major", name: "Major", steps: [0, 2, 4, 5, 7, 9, 11], fill: "octaves" },
+  { id: "naturalMinor", name: "Natural minor", steps: [0, 2, 3, 5, 7, 8, 10], fill: "octaves" },
+  { id: "harmonicMinor", name: "Harmonic minor", steps: [0, 2, 3, 5, 7, 8, 11], fill: "octaves" },
+  { id: "dorian", name: "Dorian", steps: [0, 2, 3, 5, 7, 9, 10], fill: "octaves" },
+  { id: "phrygian", name: "Phrygian", steps: [0, 1, 3, 5, 7, 8, 10], fill: "octaves" },
+  { id: "lydian", name: "Lydian", steps: [0, 2, 4, 6, 7, 9, 11], fill: "octaves" },
+  { id: "mixolydian", name: "Mixolydian", steps: [0, 2, 4, 5, 7, 9, 10], fill: "octaves" },
+  { id: "majorPentatonic", name: "Major pentatonic", steps: [0, 2, 4, 7, 9], fill: "octaves" },
+  { id: "minorPentatonic", name: "Minor pentatonic", steps: [0, 3, 5, 7, 10], fill: "octaves" },
+  { id: "blues", name: "Blues", steps: [0, 3, 5, 6, 7, 10], fill: "octaves" },
+  // The five modes of the Chinese pentatonic, each from its own tonic of C D E G A.
+  { id: "gong", name: "宫 Gong", steps: [0, 2, 4, 7, 9], fill: "octaves" },
+  { id: "shang", name: "商 Shang", steps: [0, 2, 5, 7, 10], fill: "octaves" },
+  { id: "jue", name: "角 Jue", steps: [0, 3, 5, 8, 10], fill: "octaves" },
+  { id: "zhi", name: "徵 Zhi", steps: [0, 2, 5, 7, 9], fill: "octaves" },
+  { id: "yu", name: "羽 Yu", steps: [0, 3, 5, 7, 10], fill: "octaves" },
+  { id: "hirajoshi", name: "Hirajoshi", steps: [0, 2, 3, 7, 8], fill: "octaves" },
+  { id: "kumoi", name: "Kumoi", steps: [0, 1, 5, 7, 8], fill: "octaves" },
+  { id: "akebono", name: "Akebono", steps: [0, 2, 3, 7, 9], fill: "octaves" },
+  { id: "pygmy", name: "Pygmy", steps: [0, 2, 3, 7, 10], fill: "octaves" },
+  { id: "kurd", name: "Kurd", steps: [0, 2, 3, 5, 7, 8, 10], fill: "ding" },
+  { id: "celticMinor", name: "Celtic minor", steps: [0, 2, 3, 5, 7, 10], fill: "ding" },
+  { id: "amara", name: "Amara", steps: [0, 2, 3, 7, 10], fill: "ding" },
+  { id: "hijaz", name: "Hijaz", steps: [0, 1, 4, 5, 7, 8, 10], fill: "ding" },
+  { id: "integral", name: "Integral", steps: [0, 2, 3, 7, 8, 10], fill: "ding" },
+  { id: "equinox", name: "Equinox", steps: [0, 2, 3, 7, 8, 10], fill: "ding" },
+  { id: "aegean", name: "Aegean", steps: [0, 4, 6, 7, 11], fill: "ding" },
+  { id: "laSirena", name: "La Sirena", steps: [0, 2, 3, 5, 7, 9], fill: "ding" },
+  { id: "mystic", name: "Mystic", steps: [0, 2, 3, 5, 7, 9, 10], fill: "ding" },
+] as const satisfies readonly Scale[];
+
+export type ScaleId = (typeof SCALES)[number]["id"];
+
+/** Note names of the 12 pitch classes from C, spelled as the roots are offered. */
+const PITCH_NAMES = ["C", "C♯", "D", "E♭", "E", "F", "F♯", "G", "A♭", "A", "B♭", "B"] as const;
+
+/** A root: semitones above C, 0–11. */
+type Root = number;
+export const OCTAVE_SHIFTS = [-1, 0, 1] as const;
+export type OctaveShift = (typeof OCTAVE_SHIFTS)[number];
+
+export interface Tuning {
+  readonly scale: ScaleId;
+  readonly root: Root;
+  readonly shift: OctaveShift;
+}
+
+/** C major, unshifted: the drums as their tables and packs make them. */
+export const DEFAULT_TUNING: Tuning = { scale: "major", root: 0, shift: 0 };
+
+interface TunedTongue {
+  /** The tongue's note identifier in its drum table (what it plays in C major). */
+  readonly note: string;
+  readonly midi: number;
+  /** Equal temperament, A4 = 440 Hz. */
+  readonly frequency: number;
+  /** Letter name and octave, e.g. "B♭3". */
+  readonly name: string;
+}
+
+const A4_MIDI = 69;
+const A4_HZ = 440;
+const MIDDLE_C_MIDI = 60;
+const SEMITONES_PER_OCTAVE = 12;
+/**
+ * Roots above F♯ sit below middle C, so every key stays within a tritone of the C major layouts'
+ * range: G major's tonic is G3, F♯ major's F♯4.
+ */
+const HIGHEST_ROOT_ABOVE_C = 6;
+
+function frequencyOfMidi(midi: number): number {
+  return A4_HZ * 2 ** ((midi - A4_MIDI) / SEMITONES_PER_OCTAVE);
+}
+
+export function noteNameOfMidi(midi: number): string {
+  const pitchClass = ((midi % SEMITONES_PER_OCTAVE) + SEMITONES_PER_OCTAVE) % SEMITONES_PER_OCTAVE;
+  const octave = Math.floor(midi / SEMITONES_PER_OCTAVE) - 1;
+  return `${PITCH_NAMES[pitchClass] ?? ""}${octave}`;
+}
+
+function scaleOf(id: ScaleId): Scale {
+  const scale: Scale | undefined = SCALES.find((s) => s.id === id);
+  if (!scale) throw new RangeError(`Unknown scale "${id}"`);
+  return scale;
+}
+
+function checkTuning({ root, shift }: Tuning): void {
+  if (!Number.isInteger(root) || root < 0 || root >= SEMITONES_PER_OCTAVE) {
+    throw new RangeError(`A root is 0–11 semitones above C, not ${root}`);
+  }
+  if (!(OCTAVE_SHIFTS as readonly number[]).includes(shift)) {
+    throw new RangeError(`An octave shift is −1, 0 or +1, not ${shift}`);
+  }
+}
+
+/** MIDI pitch of the tonic on the tongue that plays middle C in C major. */
+function tonicMidi({ root, shift }: Tuning): number {
+  const fromC = root > HIGHEST_ROOT_ABOVE_C ? root - SEMITONES_PER_OCTAVE : root;
+  return MIDDLE_C_MIDI + fromC + SEMITONES_PER_OCTAVE * shift;
+}
+
+/** The MIDI pitch of the scale's note `index` notes above the tonic (negative: below). */
+function scaleNote(scale: Scale, tonic: number, index: number): number {
+  const count = scale.steps.length;
+  const octave = Math.floor(index / count);
+  const step = scale.steps[index - octave * count] ?? 0;
+  return tonic + SEMITONES_PER_OCTAVE * octave + step;
+}
+
+/** Each tongue of `model` in `tuning`, in the drum table's order. */
+export function tunedTongues(model: DrumModel, tuning: Tuning): readonly TunedTongue[] {
+  checkTuning(tuning);
+  const scale = scaleOf(tuning.scale);
+  const notes = drumTable(model).tongues.map((tongue) => tongue.note);
+  const byPitch = [...notes].sort(
+    (a, b) => (NOTE_FREQUENCIES[a] ?? 0) - (NOTE_FREQUENCIES[b] ?? 0),
+  );
+  const tonicRank = byPitch.indexOf("1");
+  const tonic = tonicMidi(tuning);
+  const midiOfRank = (rank: number): number =>
+    scale.fill === "ding" && rank === 0 && tonicRank > 0
+      ? tonic - SEMITONES_PER_OCTAVE
+      : scaleNote(scale, tonic, rank - tonicRank);
+  return notes.map((note) => {
+    const midi = midiOfRank(byPitch.indexOf(note));
+    return { note, midi, frequency: frequencyOfMidi(midi), name: noteNameOfMidi(midi) };
+  });
+}

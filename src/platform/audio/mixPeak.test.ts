@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { peakOfSum, type SoundingVoice } from "./mixPeak";
+
+const RATE = 1000;
+
+/** A mono buffer of `samples` at RATE: only what peakOfSum reads. */
+function buffer(samples: readonly number[]): AudioBuffer {
+  const data = Float32Array.from(samples);
+  return {
+    sampleRate: RATE,
+    numberOfChannels: 1,
+    length: data.length,
+    getChannelData: () => data,
+  } as unknown as AudioBuffer;
+}
+
+function voice(samples: readonly number[], over: Partial<SoundingVoice> = {}): SoundingVoice {
+  return {
+    buffer: buffer(samples),
+    startTime: 0,
+    offsetSeconds: 0,
+    channelGains: [1, 1],
+    levelAt: () => 1,
+    ...over,
+  };
+}
+
+describe("peakOfSum", () => {
+  it.each<[string, readonly SoundingVoice[], number]>([
+    ["nothing sounding", [], 0],
+    ["one voice", [voice([0, 0.5, -0.7, 0.2])], 0.7],
+    ["two voices adding up", [voice([0, 0.5, 0.1]), voice([0, 0.4, 0.3])], 0.9],
+    ["two voices cancelling", [voice([0.5, 0.5]), voice([-0.5, -0.4])], 0.1],
+    ["a voice at its level", [voice([0.8], { levelAt: () => 0.5 })], 0.4],
+    ["a panned voice, its louder side", [voice([1], { channelGains: [0.3, 0.9] })], 0.9],
+    // Started 2 ms ago from its start: frames 0–1 have passed.
+    ["a voice partly played", [voice([0.9, 0.8, 0.2], { startTime: -0.002 })], 0.2],
+    ["a voice started into its sample", [voice([0.9, 0.8, 0.2], { offsetSeconds: 0.001 })], 0.8],
+    ["a voice that starts after the window", [voice([0.9], { startTime: 0.01 })], 0],
+  ])("reads %s", (_, voices, peak) => {
+    expect(peakOfSum(voices, 0, 0.005)).toBeCloseTo(peak, 6);
+  });
+
+  it("looks only as far as the window", () => {
+    const late = voice([0.1, 0.1, 0.1, 0.1, 0.1, 0.9]);
+    expect(peakOfSum([late], 0, 0.005)).toBeCloseTo(0.1, 6);
+    expect(peakOfSum([late], 0, 0.006)).toBeCloseTo(0.9, 6);
+  });
+});

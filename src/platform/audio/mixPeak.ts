@@ -1,0 +1,52 @@
+/**
+ * The peak the mix of the sounding voices will reach over the next moments, read from their
+ * decoded samples: the engine knows what it is about to play, so the bus can be set before the
+ * sound arrives instead of reacting after it (which would need a look-ahead delay).
+ */
+
+/** What a voice plays, as far as its contribution to the mix goes. */
+export interface SoundingVoice {
+  readonly buffer: AudioBuffer;
+  /** Context time at which the buffer's frame at `offsetSeconds` plays. */
+  readonly startTime: number;
+  readonly offsetSeconds: number;
+  /** Share of the voice in the left and right channel (the panner's law). */
+  readonly channelGains: readonly [number, number];
+  /** The voice's gain at a context time (its fade included). */
+  readonly levelAt: (time: number) => number;
+}
+
+/** Frames over which a voice's gain is taken as constant: its automation moves slowly. */
+const LEVEL_STEP_FRAMES = 64;
+
+/**
+ * The largest magnitude of the summed voices in either channel over `seconds` from `from`, at
+ * the voices' own sample rate (the context's).
+ */
+export function peakOfSum(voices: readonly SoundingVoice[], from: number, seconds: number): number {
+  const rate = voices[0]?.buffer.sampleRate;
+  if (rate === undefined) return 0;
+  const frames = Math.ceil(seconds * rate);
+  const sums = [new Float32Array(frames), new Float32Array(frames)] as const;
+  for (const voice of voices) {
+    const { buffer } = voice;
+    // The buffer frame that plays at `from`; before its start the voice adds nothing.
+    const first = Math.round((from - voice.startTime + voice.offsetSeconds) * rate);
+    const skip = Math.max(0, -first);
+    sums.forEach((sum, c) => {
+      const samples = buffer.getChannelData(Math.min(c, buffer.numberOfChannels - 1));
+      const share = voice.channelGains[c] ?? 0;
+      const end = Math.min(frames, samples.length - first);
+      for (let block = skip; block < end; block += LEVEL_STEP_FRAMES) {
+        const gain = share * voice.levelAt(from + block / rate);
+        if (gain === 0) continue;
+        const stop = Math.min(end, block + LEVEL_STEP_FRAMES);
+        for (let n = block; n < stop; n++)
+          sum[n] = (sum[n] ?? 0) + gain * (samples[first + n] ?? 0);
+      }
+    });
+  }
+  let peak = 0;
+  for (const sum of sums) for (const x of sum) peak = Math.max(peak, Math.abs(x));
+  return peak;
+}

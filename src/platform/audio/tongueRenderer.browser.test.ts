@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { renderNote, type TongueNote } from "../../voicing";
+import { centsOff, partialFrequency } from "../../../tools/sound/noteAnalysis";
+import { TongueRenderError, createTongueRenderer, type TongueRenderer } from "./index";
+
+const RATE = 44_100;
+const A4: TongueNote = { frequency: 440, model: 11, name: "11-6.flac" };
+const D3: TongueNote = { frequency: 146.83, model: 15, name: "15-3-2.flac" };
+
+let renderer: TongueRenderer | undefined;
+afterEach(() => {
+  renderer?.dispose();
+  renderer = undefined;
+});
+
+function rendererAt(rate: number): TongueRenderer {
+  renderer = createTongueRenderer(new OfflineAudioContext(1, 1, rate));
+  return renderer;
+}
+
+describe("the tongue renderer", () => {
+  it("renders each note in the worker into a buffer of the context, in tune", async () => {
+    const [a4, d3] = await rendererAt(RATE).render([A4, D3]);
+    if (!a4 || !d3) throw new Error("a buffer is missing");
+    expect([a4.numberOfChannels, a4.sampleRate]).toEqual([1, RATE]);
+    const samples = a4.getChannelData(0);
+    // The worker runs the model itself: its PCM is the model's, sample for sample.
+    expect(samples).toEqual(renderNote(A4, RATE));
+    expect(d3.length).toBe(renderNote(D3, RATE).length);
+    const heard = partialFrequency(samples, RATE, A4.frequency, 0.02, 0.34);
+    expect(Math.abs(centsOff(heard, A4.frequency))).toBeLessThan(1);
+  });
+
+  it("renders at the context's own rate", async () => {
+    const [buffer] = await rendererAt(48_000).render([A4]);
+    expect(buffer?.sampleRate).toBe(48_000);
+    expect(buffer?.length).toBe(renderNote(A4, 48_000).length);
+  });
+
+  it("keeps two requests apart", async () => {
+    const r = rendererAt(RATE);
+    const [first, second] = await Promise.all([r.render([A4]), r.render([D3, A4])]);
+    expect(first).toHaveLength(1);
+    expect(second.map((b) => b.length)).toEqual([
+      renderNote(D3, RATE).length,
+      renderNote(A4, RATE).length,
+    ]);
+  });
+
+  it("rejects a render still under way, and any later one, once disposed", async () => {
+    const r = rendererAt(RATE);
+    const underWay = r.render([D3]);
+    r.dispose();
+    await expect(underWay).rejects.toBeInstanceOf(TongueRenderError);
+    await expect(r.render([A4])).rejects.toThrow(/disposed/);
+  });
+
+  it("passes on a failed render as an error", async () => {
+    const bad = { ...A4, model: 9 } as unknown as TongueNote;
+    await expect(rendererAt(RATE).render([bad])).rejects.toBeInstanceOf(TongueRenderError);
+  });
+});

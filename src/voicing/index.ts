@@ -1,0 +1,7 @@
+export { evenLoudness, rmsOf } from "./evenLoudness";
+export { renderNote } from "./renderNote";
+export type { TongueNote } from "./renderNote";
+export type { RenderReply, RenderRequest } from "./renderProtocol";
+export { FADE_OUT_S, renderTongue } from "./renderTongue";
+export { seededRandom } from "./seededRandom";
+export { tongueVoice } from "./tongueVoice";

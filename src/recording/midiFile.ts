@@ -25,7 +25,7 @@ const VLQ_CONTINUE = 0x80;
 const MAX_VLQ = 0x0fffffff;
 
 function ascii(text: string): number[] {
-  return [...text].map((char) => char.charCodeAt(0));
+  return Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
 }
 
 function uint32(value: number): number[] {

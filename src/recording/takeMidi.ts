@@ -2,7 +2,7 @@ import { NOTE_FREQUENCIES } from "../catalogue";
 import type { MidiNote } from "./midiFile";
 
 /** A note of a take, as the recorder logged it. */
-export interface PlayedNote {
+interface PlayedNote {
   readonly note: string;
   /** From the start of the take, ms. */
   readonly timeMs: number;

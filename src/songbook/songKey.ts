@@ -1,6 +1,6 @@
 import type { Tab } from "./notation";
 
-export type KeyMode = "major" | "minor";
+type KeyMode = "major" | "minor";
 
 /** A key: its tonic as a pitch class (0 = C … 11 = B) and its mode. */
 export interface SongKey {

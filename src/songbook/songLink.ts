@@ -14,9 +14,9 @@ const SEXTET_MASK = 0x3f;
 const BYTE_MASK = 0xff;
 
 /** Why a link could not become a song; the page shows a text for each. */
-export type SongLinkFault = "too-long" | "not-a-song";
+type SongLinkFault = "too-long" | "not-a-song";
 
-export type SongLinkResult =
+type SongLinkResult =
   | { readonly ok: true; readonly song: Omit<UserSong, "id"> }
   | { readonly ok: false; readonly fault: SongLinkFault };
 

@@ -38,7 +38,7 @@ function pitchOf(semitone: number): Pitch | undefined {
 }
 
 /** Semitones from C4 of every tongue of a drum. */
-export function tongueSemitones(table: DrumTable): readonly number[] {
+function tongueSemitones(table: DrumTable): readonly number[] {
   return [
     ...new Set(
       table.tongues

@@ -1,14 +1,14 @@
 import { noteSemitone } from "./pitch";
 
 /** A note struck in a take. */
-export interface StruckNote {
+interface StruckNote {
   readonly note: string;
   /** From the start of the take, ms. */
   readonly timeMs: number;
 }
 
 /** A take written down as a tab, with the tempo its beat was read at. */
-export interface TakeTab {
+interface TakeTab {
   readonly tab: string;
   readonly tempo: number;
 }

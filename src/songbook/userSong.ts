@@ -14,9 +14,9 @@ export const MIN_SONG_TEMPO = 40;
 export const MAX_SONG_TEMPO = 200;
 const MAX_BEATS_PER_BAR = 12;
 /** Longest title kept, characters. */
-export const MAX_TITLE_CHARS = 80;
+const MAX_TITLE_CHARS = 80;
 /** Longest tab kept, characters: a long song is some 2,000. */
-export const MAX_TAB_CHARS = 4000;
+const MAX_TAB_CHARS = 4000;
 
 function isWhole(value: unknown, lowest: number, highest: number): value is number {
   return (

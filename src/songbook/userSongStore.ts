@@ -11,7 +11,7 @@ const ID_SUFFIX_RADIX = 36;
 const ID_SUFFIX_CHARS = 6;
 
 /** What listing the songs found: the songs, and the files that could not be read. */
-export interface UserSongList {
+interface UserSongList {
   readonly songs: readonly UserSong[];
   /** Paths of damaged files, left where they are so nothing is lost. */
   readonly damaged: readonly string[];

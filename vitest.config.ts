@@ -59,6 +59,7 @@ export default defineConfig({
           testTimeout: E2E_TIMEOUT_MS,
           hookTimeout: E2E_TIMEOUT_MS,
           fileParallelism: false,
+          expect: { poll: { timeout: CONDITION_TIMEOUT_MS } },
         },
       },
     ],

@@ -88,11 +88,11 @@ describe("recording what is played", () => {
       await pill.waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
       await page.locator("[data-setting-drawer]").waitFor({ state: "hidden" });
       await tapTongue(page, 3);
-      await page.waitForTimeout(300);
-      await tapTongue(page, 6);
+      // The second note comes a second into the take by the recorder's own clock.
       await page
         .locator('[data-key="recording-time"]', { hasText: "0:01" })
         .waitFor({ timeout: STEP_TIMEOUT_MS });
+      await tapTongue(page, 6);
       await page.locator('[data-key="recording-stop"]').tap();
       await pill.waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
 

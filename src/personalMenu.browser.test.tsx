@@ -19,9 +19,8 @@ import { fakeAppServices } from "../test-support/fakeAppServices";
 import { mountApp, type MountedApp } from "../test-support/mountApp";
 import { memoryStorage } from "../test-support/memoryStorage";
 import { tap } from "../test-support/realTouch";
+import { CONDITION_WAIT } from "../test-support/timeBudgets";
 
-/** Waits on animations and page transitions: generous, so a busy machine only slows them. */
-const SETTLE = { timeout: 5_000 } as const;
 vi.setConfig({ testTimeout: 30_000 });
 
 const W = 390;
@@ -67,7 +66,7 @@ async function showApp(platform: PlatformName) {
   await vi.waitFor(() => {
     expect(document.querySelector("[data-home-skin]")).not.toBeNull();
     expect(document.title).toBe("Tongue Drum");
-  }, SETTLE);
+  }, CONDITION_WAIT);
   const navigator = services.navigatorKey.current;
   if (!navigator) throw new Error("no root navigator");
   return { navigator, posted };
@@ -85,7 +84,7 @@ async function untilFeedbackPage(navigator: NavigatorState) {
     expect(navigator.currentRoute?.debugLabel).toBe("feedback");
     expect(navigator.currentRoute?.animation.status).toBe("completed");
     expect(document.activeElement?.getAttribute("data-key")).toBe("feedback-field");
-  }, SETTLE);
+  }, CONDITION_WAIT);
 }
 
 beforeEach(async () => {
@@ -116,16 +115,16 @@ describe("the personal menu in the app", () => {
       // At rest where it belongs: before its slide starts the sheet has no animation either.
       expect(find("[data-bottom-sheet]").getAnimations()).toEqual([]);
       expect(find("[data-bottom-sheet]").getBoundingClientRect().bottom).toBeCloseTo(H, 0);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     await tap(centre(find('[data-key="personal-feedback"]')));
     await untilFeedbackPage(navigator);
     await vi.waitFor(() => {
       expect(labels(navigator)).toEqual(["home", "feedback"]);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     history.back();
     await vi.waitFor(() => {
       expect(labels(navigator)).toEqual(["home"]);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     expect(document.querySelector("[data-bottom-sheet]")).toBeNull();
     expect(posted).toEqual([]);
   });
@@ -140,9 +139,15 @@ describe("the personal menu in the app", () => {
     expect(labels(navigator)).toEqual(["home", "feedback"]);
     await userEvent.keyboard("Hello");
     await tap(centre(find('[data-key="feedback-send"]')));
+    // The page closes and the success shows in one step; the toast then goes by itself, perhaps
+    // before the page's exit is over on a busy machine, so it is looked at when it shows.
+    await vi.waitFor(() => {
+      expect(document.querySelector('[role="status"]')?.textContent).toBe(en.submitSuccess);
+    }, CONDITION_WAIT);
+    expect(navigator.currentRoute?.debugLabel).toBe("home");
     await vi.waitFor(() => {
       expect(labels(navigator)).toEqual(["home"]);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     expect(posted).toEqual([
       [
         ["wxunid", ""],
@@ -151,7 +156,6 @@ describe("the personal menu in the app", () => {
         ["content", "Hello"],
       ],
     ]);
-    expect(find('[role="status"]').textContent).toBe(en.submitSuccess);
   });
 
   it("Android: the web host's own menu comes up, and its feedback entry opens the page", async () => {
@@ -170,15 +174,15 @@ describe("the personal menu in the app", () => {
       );
       if (!button) throw new Error("no host menu yet");
       return button;
-    }, SETTLE);
+    }, CONDITION_WAIT);
     expect(labels(navigator)).toEqual(["home"]);
     expect(document.querySelector("[data-bottom-sheet]")).toBeNull();
     await tap(centre(entry));
     await vi.waitFor(() => {
       expect(navigator.currentRoute?.debugLabel).toBe("feedback");
-    }, SETTLE);
+    }, CONDITION_WAIT);
     await vi.waitFor(() => {
       expect(document.querySelector("[data-web-host] [role='dialog']")).toBeNull();
-    }, SETTLE);
+    }, CONDITION_WAIT);
   });
 });

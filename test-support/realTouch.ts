@@ -42,6 +42,25 @@ export async function send(
   });
 }
 
+/**
+ * Sends a touchCancel and waits until this document has run it. Chromium answers for a
+ * touchcancel at once, as nothing may refuse it, before the page's handlers have seen it; the
+ * touch's target must still be in the document.
+ */
+async function sendCancel(timestamp?: number): Promise<void> {
+  const arrived = new Promise<void>((resolve) => {
+    window.addEventListener(
+      "touchcancel",
+      () => {
+        resolve();
+      },
+      { capture: true, once: true, passive: true },
+    );
+  });
+  await send("touchCancel", [], timestamp);
+  await arrived;
+}
+
 /** The latest time stamp a timed finger has sent, in seconds since the epoch. */
 let lastStamp = 0;
 /** Timed fingers now down. */
@@ -49,7 +68,8 @@ const fingersDown = new Set<TimedFinger>();
 
 /** Cancels the touch of every timed finger still down (a test that failed half-way). */
 export async function releaseTimedFingers(): Promise<void> {
-  for (const finger of [...fingersDown]) await finger.cancel();
+  // Not waited for: the page the touch began on may be gone.
+  for (const finger of [...fingersDown]) await finger.drop();
 }
 
 /**
@@ -88,11 +108,23 @@ export class TimedFinger {
     fingersDown.delete(this);
   }
 
-  /** The system takes the touch away (a call coming in, a system gesture). */
+  /**
+   * The system takes the touch away (a call coming in, a system gesture); resolves once the page
+   * has been told.
+   */
   async cancel(afterMs = 0): Promise<void> {
-    await this.send("touchCancel", afterMs);
+    this.time += afterMs / 1000;
+    lastStamp = this.time;
     this.at = null;
     fingersDown.delete(this);
+    await sendCancel(this.time);
+  }
+
+  /** Cancels the touch without waiting for the page to be told. */
+  async drop(): Promise<void> {
+    this.at = null;
+    fingersDown.delete(this);
+    await send("touchCancel", [], this.time);
   }
 
   private point(): TouchPoint {
@@ -104,7 +136,7 @@ export class TimedFinger {
     const point = this.point();
     this.time += afterMs / 1000;
     lastStamp = this.time;
-    await send(type, type === "touchEnd" || type === "touchCancel" ? [] : [point], this.time);
+    await send(type, type === "touchEnd" ? [] : [point], this.time);
   }
 }
 
@@ -144,9 +176,10 @@ export class Fingers {
     await send("touchEnd", []);
   }
 
+  /** The system takes every touch away; resolves once the page has been told. */
   async cancel(): Promise<void> {
     this.down.clear();
-    await send("touchCancel", []);
+    await sendCancel();
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { Fingers } from "../../test-support/realTouch";
+import { Fingers, TimedFinger } from "../../test-support/realTouch";
 import { TOUCH_SLOP_PX } from "../toolkit/input/pressRouter";
 import { ClickableWidget } from "./ClickableWidget";
 
@@ -12,6 +12,8 @@ const PADDING = 20;
 const ICON = 24;
 const SIZE = ICON + 2 * PADDING;
 const CENTRE = { x: LEFT + SIZE / 2, y: TOP + SIZE / 2 };
+/** Longer than the browser's long-press delay (its context menu comes after about half a second). */
+const LONG_PRESS_MS = 900;
 
 let root: Root;
 let host: HTMLDivElement;
@@ -79,12 +81,11 @@ describe("ClickableWidget under a real finger", () => {
   });
 
   it("counts a long press released in place as a tap", async () => {
-    const finger = new Fingers();
+    const finger = new TimedFinger();
     await finger.press(CENTRE.x, CENTRE.y);
-    // Long enough for the browser's own long-press handling (context menu) to kick in.
-    await new Promise((resolve) => setTimeout(resolve, 900));
     expect(opacity()).toBe("0.5");
-    await finger.lift();
+    // Held past the browser's own long-press delay, by the events' time stamps.
+    await finger.lift(LONG_PRESS_MS);
     expect(opacity()).toBe("1");
     expect(onTap).toHaveBeenCalledOnce();
   });

@@ -9,9 +9,8 @@ import { FeedBackDialog } from "./FeedBackDialog";
 import { mountPersonal, shownToast } from "../../test-support/mountPersonal";
 import { pageAt, PHONE_FRAME } from "../../test-support/mountInFrame";
 import { tap } from "../../test-support/realTouch";
+import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
-/** Waits on animations and page transitions: generous, so a busy machine only slows them. */
-const SETTLE = { timeout: 5_000 } as const;
 vi.setConfig({ testTimeout: 30_000 });
 
 const { width: W, height: H } = PHONE_FRAME;
@@ -65,7 +64,7 @@ async function openPage() {
   await vi.waitFor(() => {
     expect(mounted.navigator.currentRoute?.animation.status).toBe("completed");
     expect(document.activeElement).toBe(field());
-  }, SETTLE);
+  }, CONDITION_WAIT);
   return { ...mounted, formPost };
 }
 
@@ -146,10 +145,10 @@ describe("FeedBackDialog", () => {
         "none over feedback",
         `success ${en.submitSuccess} over home`,
       ]);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     await vi.waitFor(() => {
       expect(navigator.routes).toHaveLength(1);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     expect(pageAt(W / 2, H / 2)).toBe("home");
   });
 
@@ -179,7 +178,7 @@ describe("FeedBackDialog", () => {
       formPost.posts[0]?.answer(status);
       await vi.waitFor(() => {
         expect(seen.at(-1)).toBe(`failure ${en.submitRejected} over feedback`);
-      }, SETTLE);
+      }, CONDITION_WAIT);
       expect(shownToast(host)).toBe(`failure: ${en.submitRejected}`);
       expect(field().value).toBe("Refused");
     },
@@ -214,7 +213,7 @@ describe("FeedBackDialog", () => {
     end(post);
     await vi.waitFor(() => {
       expect(seen.at(-1)).toBe(`failure ${en.submitFail} over feedback`);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     expect(shownToast(host)).toBe(`failure: ${en.submitFail}`);
     expect(field().value).toBe("Keep this");
     expect(navigator.currentRoute?.debugLabel).toBe("feedback");
@@ -228,12 +227,12 @@ describe("FeedBackDialog", () => {
     await tap(centre(find('[data-key="feedback-close"]')));
     await vi.waitFor(() => {
       expect(navigator.routes).toHaveLength(1);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     const pops = vi.spyOn(navigator, "pop");
     formPost.posts[0]?.answer(200);
     await vi.waitFor(() => {
       expect(seen.at(-1)).toBe(`success ${en.submitSuccess} over home`);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     expect(pops).not.toHaveBeenCalled();
     expect(navigator.routes).toHaveLength(1);
   });

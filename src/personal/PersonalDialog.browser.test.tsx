@@ -11,9 +11,8 @@ import { PersonalDialog, type PersonalDialogServices } from "./PersonalDialog";
 import { mountPersonal, shownToast } from "../../test-support/mountPersonal";
 import { pageAt, PHONE_FRAME, settleRender } from "../../test-support/mountInFrame";
 import { tap } from "../../test-support/realTouch";
+import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
-/** Waits on animations and page transitions: generous, so a busy machine only slows them. */
-const SETTLE = { timeout: 5_000 } as const;
 vi.setConfig({ testTimeout: 30_000 });
 
 const { width: W, height: H } = PHONE_FRAME;
@@ -112,7 +111,7 @@ async function openSheet() {
       H - SHEET_HEIGHT,
       0,
     );
-  }, SETTLE);
+  }, CONDITION_WAIT);
 }
 
 describe("PersonalDialog on the web and iOS", () => {
@@ -177,7 +176,7 @@ describe("PersonalDialog on the web and iOS", () => {
     await tap({ x: W / 2, y: 100 });
     await vi.waitFor(() => {
       expect(navigator.routes).toHaveLength(1);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     await settleRender();
     expect(sheet()).toBeNull();
     expect([hostCalls, share.shared, shownToast(host)]).toEqual([[], [], null]);
@@ -192,11 +191,11 @@ describe("PersonalDialog on the web and iOS", () => {
     await vi.waitFor(() => {
       expect(navigator.routes.map((route) => route.debugLabel)).toEqual(["home", "feedback"]);
       expect(document.activeElement?.getAttribute("data-key")).toBe("feedback-field");
-    }, SETTLE);
+    }, CONDITION_WAIT);
     history.back();
     await vi.waitFor(() => {
       expect(navigator.routes.map((route) => route.debugLabel)).toEqual(["home"]);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     expect(sheet()).toBeNull();
     expect(pageAt(W / 2, H / 2)).toBe("home");
   });
@@ -207,7 +206,7 @@ describe("PersonalDialog on the web and iOS", () => {
     await tap(centre(find('[data-key="personal-share"]')));
     await vi.waitFor(() => {
       expect(sheet()).toBeNull();
-    }, SETTLE);
+    }, CONDITION_WAIT);
     expect(share.shared).toEqual([{ text: en.setShareDetails, onTop: "home" }]);
     await settleRender();
     expect(shownToast(host)).toBeNull();
@@ -225,7 +224,7 @@ describe("PersonalDialog on the web and iOS", () => {
     await vi.waitFor(() => {
       expect(sheet()).toBeNull();
       expect(shownToast(host)).toBe(toast);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     await settleRender();
     expect(log.mock.calls.map((call) => String(call[0]))).toEqual(logged ? ["share failed"] : []);
     log.mockRestore();
@@ -244,7 +243,7 @@ describe("PersonalDialog on Android", () => {
     await tap({ x: 30, y: 30 });
     await vi.waitFor(() => {
       expect(messages).toEqual([[true]]);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     await settleRender();
     expect(navigator.routes).toHaveLength(1);
     expect(document.querySelector("[data-bottom-sheet]")).toBeNull();

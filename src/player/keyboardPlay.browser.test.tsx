@@ -80,8 +80,14 @@ describe("keyboard play", () => {
     const page = await show(11);
     await keyDown("KeyD");
     for (let i = 0; i < 3; i++) await keyDown("KeyD", { autoRepeat: true });
-    // Past the light's first run of 1000 ms: a held key keeps it going, like a finger.
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // Past the light's first run of 1000 ms (its finish event comes before the next frame): a
+    // held key keeps it going, like a finger.
+    const tongue = page.container.querySelector('[aria-label="3, middle octave, E4"]');
+    const light = tongue?.closest(".drum-key")?.querySelector('[data-part="light"]');
+    const [firstRun] = light?.getAnimations() ?? [];
+    if (!firstRun) throw new Error("the light does not run");
+    await firstRun.finished;
+    await nextFrame();
     const held = lit(page);
     await keyUp("KeyD");
     await vi.waitFor(() => {

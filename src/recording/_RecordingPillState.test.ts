@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeRecording } from "../../test-support/recordingFakes";
 import { _RecordingPillState } from "./_RecordingPillState";
 import type { ReplayTimers } from "../platform/recording/takeReplay";
+import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
 const timers: ReplayTimers = {
   after: (ms, task) => {
@@ -63,7 +64,7 @@ describe("_RecordingPillState", () => {
     expect(state.getSnapshot()).toBeUndefined();
     await vi.waitFor(() => {
       expect(told).toEqual(["success recordingSaved"]);
-    });
+    }, CONDITION_WAIT);
     expect(recording.capture.stops).toBe(1);
   });
 

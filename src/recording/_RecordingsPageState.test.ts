@@ -3,6 +3,7 @@ import { fakeRecording } from "../../test-support/recordingFakes";
 import type { TakeManifest, TakeNote } from "../platform/recording/recordingStore";
 import { _RecordingsPageState } from "./_RecordingsPageState";
 import type { ReplayTimers } from "../platform/recording/takeReplay";
+import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
 const fakeTimers: ReplayTimers = {
   after: (ms, task) => {
@@ -54,7 +55,7 @@ async function shown(state: _RecordingsPageState): Promise<void> {
   state.start();
   await vi.waitFor(() => {
     expect(state.getSnapshot().takes).toBeDefined();
-  });
+  }, CONDITION_WAIT);
 }
 
 const ids = (state: _RecordingsPageState): string[] =>
@@ -68,7 +69,7 @@ describe("_RecordingsPageState", () => {
     state.start();
     await vi.waitFor(() => {
       expect(ids(state)).toEqual([newer.id, older.id]);
-    });
+    }, CONDITION_WAIT);
     expect(state.getSnapshot().takes?.[1]).toEqual({
       id: older.id,
       startedAt: Date.UTC(2025, 0, 1),
@@ -252,7 +253,7 @@ describe("_RecordingsPageState", () => {
     const { take } = await recorder.stop();
     await vi.waitFor(() => {
       expect(ids(state)).toEqual([take?.id]);
-    });
+    }, CONDITION_WAIT);
     state.dispose();
   });
 });

@@ -3,6 +3,7 @@ import type { AppPages } from "./appServices";
 import { pagesOnFirstUse } from "./pagesOnFirstUse";
 import { ManualTicker } from "../toolkit/animation/Ticker";
 import { NavigatorState } from "../toolkit/navigation/NavigatorState";
+import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
 const navigator = new NavigatorState({ ticker: new ManualTicker() });
 
@@ -42,11 +43,11 @@ describe("pagesOnFirstUse", () => {
     finish();
     await vi.waitFor(() => {
       expect(opened).toEqual(["personal", "feedback"]);
-    });
+    }, CONDITION_WAIT);
     pages.openPersonalMenu(navigator);
     await vi.waitFor(() => {
       expect(opened).toEqual(["personal", "feedback", "personal"]);
-    });
+    }, CONDITION_WAIT);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -61,12 +62,12 @@ describe("pagesOnFirstUse", () => {
         "openFeedbackPage: the page did not load",
         expect.objectContaining({ message: "chunk not fetched" }),
       );
-    });
+    }, CONDITION_WAIT);
     pages.openFeedbackPage(navigator);
     finish();
     await vi.waitFor(() => {
       expect(opened).toEqual(["feedback"]);
-    });
+    }, CONDITION_WAIT);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

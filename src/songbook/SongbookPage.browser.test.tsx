@@ -48,11 +48,12 @@ async function openSongbook(): Promise<void> {
   await userEvent.click(find('[data-key="songbook"]'));
   await vi.waitFor(() => {
     expect(query("[data-songbook-page]")).not.toBeNull();
+    // The drawer closes as the page opens. It is drawn closed in a transition, so a moment after
+    // the page may show; the panel may stay mounted, slid out, under the page until home shows.
+    expect(query('[data-testid="scaffold-end-drawer"]')?.hasAttribute("data-closed") ?? true).toBe(
+      true,
+    );
   }, CONDITION_WAIT);
-  // Closed at once; the panel may stay mounted, slid out, under the page until home shows again.
-  expect(query('[data-testid="scaffold-end-drawer"]')?.hasAttribute("data-closed") ?? true).toBe(
-    true,
-  );
 }
 
 /** Taps a song; the list goes, and the home page takes touches again, no drawer left over it. */

@@ -1,25 +1,51 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeOffline } from "../../../test-support/offlineAudio";
 import { encodeWav, sineTone } from "../../../test-support/soundPacks";
+import { CONDITION_WAIT } from "../../../test-support/timeBudgets";
 import type { LatencyChoice, LatencyChoiceStore } from "../audio/latencyChoice";
 import { WebAudioPlayer } from "../audio/webAudioPlayer";
 import { createWebFileStore } from "../files/webFileStore";
 import { browserRecorderClock } from "./browserRecorderEnvironment";
 import { mediaRecorderSupport, pickCompressedType } from "./compressedCapture";
-import { outputCapture } from "./outputCapture";
+import { outputCapture, type StartCapture } from "./outputCapture";
 import { RecordingStore, takeDurationMs, type TakeManifest } from "./recordingStore";
 import { TakeRecorder } from "./takeRecorder";
 
 const NOTE = "/app-support/11-1.wav";
 const TONE_HZ = 440;
 const noteBytes = encodeWav(sineTone(TONE_HZ, 0.4, 48_000, 0.5), 48_000);
-/** How long each stretch of the short take lasts. */
+/** How much sound each stretch of the short take holds, on the audio thread's own clock. */
 const STRETCH_MS = 400;
+const MS_PER_S = 1000;
 
-const sleep = (ms: number): Promise<void> =>
-  new Promise((resolve) => {
-    setTimeout(resolve, ms);
-  });
+/**
+ * The capture the recorder is given, counting the frames it hands over: a stretch of the take
+ * is over once the audio thread has delivered its frames, however slowly the machine runs.
+ */
+function countedCapture(capture: StartCapture) {
+  let frames = 0;
+  let sampleRate = 0;
+  const counted: StartCapture = (hooks) =>
+    capture({
+      ...hooks,
+      onFormat: (format) => {
+        sampleRate = format.sampleRate;
+        hooks.onFormat(format);
+      },
+      onPcm: (channels, count) => {
+        frames += count;
+        hooks.onPcm(channels, count);
+      },
+    });
+  /** Waits until the take has been given `ms` more of sound than it had when called. */
+  const recordFor = async (ms: number): Promise<void> => {
+    const wanted = frames + Math.ceil((ms * sampleRate) / MS_PER_S);
+    await vi.waitFor(() => {
+      expect(frames).toBeGreaterThanOrEqual(wanted);
+    }, CONDITION_WAIT);
+  };
+  return { capture: counted, recordFor };
+}
 
 /** Remembers the latency choice in memory, so the test leaves the app's own store alone. */
 function memoryChoices(): LatencyChoiceStore {
@@ -51,13 +77,16 @@ async function recordingRig() {
   await player.whenLoaded([NOTE]);
   await player.context?.resume();
   const store = new RecordingStore(files);
+  const { capture, recordFor } = countedCapture(
+    outputCapture((listener) => player.tapOutput(listener)),
+  );
   const recorder = new TakeRecorder({
     store,
-    capture: outputCapture((listener) => player.tapOutput(listener)),
+    capture,
     clock: browserRecorderClock,
     log: () => undefined,
   });
-  return { player, store, recorder };
+  return { player, store, recorder, recordFor };
 }
 
 /** The take's WAV file as Chromium decodes it. */
@@ -71,12 +100,12 @@ const peak = (samples: Float32Array): number =>
 
 describe("a short take on a real audio context", () => {
   it("records the engine's output to a WAV file that decodes to the same frames and the played note", async () => {
-    const { player, store, recorder } = await recordingRig();
+    const { player, store, recorder, recordFor } = await recordingRig();
     await recorder.start();
     // Panned hard left: the take must keep it in the left channel only.
     player.createPlayer("11-1").play(NOTE, 1, { pan: -1 });
     recorder.noteOn(11, "1", 1);
-    await sleep(STRETCH_MS);
+    await recordFor(STRETCH_MS);
     const { take } = await recorder.stop();
     if (!take) throw new Error("nothing kept");
 
@@ -119,13 +148,13 @@ describe("a short take on a real audio context", () => {
   });
 
   it("follows the output to a new context mid-take and drops the compressed copy it cannot continue", async () => {
-    const { player, store, recorder } = await recordingRig();
+    const { player, store, recorder, recordFor } = await recordingRig();
     await recorder.start();
-    await sleep(STRETCH_MS);
+    await recordFor(STRETCH_MS);
     await player.setLatencyPreference(player.latencyMode === "lowest" ? "interactive" : "lowest");
     await player.context?.resume();
     player.createPlayer("11-1").play(NOTE, 1);
-    await sleep(STRETCH_MS);
+    await recordFor(STRETCH_MS);
     const { take } = await recorder.stop();
     if (!take) throw new Error("nothing kept");
 

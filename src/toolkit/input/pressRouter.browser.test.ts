@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { Fingers } from "../../../test-support/realTouch";
 import { createPressRouter, TOUCH_SLOP_PX } from "./pressRouter";
+import { CONDITION_WAIT } from "../../../test-support/timeBudgets";
 
 /** Where the finger goes down: the middle of a target far larger than any move below. */
 const START = { x: 150, y: 150 };
@@ -49,7 +50,7 @@ async function moveTo(x: number, y: number): Promise<void> {
   await fingers.move(x, y);
   await vi.waitFor(() => {
     expect(moves).toBeGreaterThan(seen);
-  });
+  }, CONDITION_WAIT);
 }
 
 describe("the press router's drag slop", () => {
@@ -71,7 +72,7 @@ describe("the press router's drag slop", () => {
     // One end per press, whether the drag or the lift ended it.
     await vi.waitFor(() => {
       expect(journal).toEqual(["down", "end"]);
-    });
+    }, CONDITION_WAIT);
   });
 
   it("measures from where the finger went down, not from its last position", async () => {

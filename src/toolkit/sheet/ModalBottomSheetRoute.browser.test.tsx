@@ -11,9 +11,8 @@ import {
   settleRender,
 } from "../../../test-support/mountInFrame";
 import { Fingers, tap } from "../../../test-support/realTouch";
+import { CONDITION_WAIT } from "../../../test-support/timeBudgets";
 
-/** Waits on animations and page transitions: generous, so a busy machine only slows them. */
-const SETTLE = { timeout: 5_000 } as const;
 vi.setConfig({ testTimeout: 30_000 });
 
 const { width: W, height: H } = PHONE_FRAME;
@@ -60,12 +59,12 @@ async function open(navigator: NavigatorState) {
   await vi.waitFor(() => {
     expect(sheet()?.hasAttribute("data-open")).toBe(true);
     expect(sheet()?.hasAttribute("data-starting-style")).toBe(false);
-  }, SETTLE);
+  }, CONDITION_WAIT);
   await vi.waitFor(() => {
     expect(route?.animation.status).toBe("completed");
     expect(sheet()?.getAnimations()).toEqual([]);
     expect(sheet()?.getBoundingClientRect().bottom).toBeCloseTo(H, 0);
-  }, SETTLE);
+  }, CONDITION_WAIT);
   return { popped, route };
 }
 
@@ -74,7 +73,7 @@ async function expectClosed(navigator: NavigatorState, popped: Promise<unknown>)
   await vi.waitFor(() => {
     expect(navigator.routes).toHaveLength(1);
     expect(sheet()).toBeNull();
-  }, SETTLE);
+  }, CONDITION_WAIT);
   expect(pageAt(W / 2, H - 10)).toBe("home");
 }
 
@@ -132,7 +131,7 @@ describe("ModalBottomSheetRoute", () => {
       expect(sheet()?.hasAttribute("data-swiping")).toBe(false);
       expect(sheet()?.getAnimations()).toEqual([]);
       expect(sheet()?.getBoundingClientRect().top).toBeCloseTo(top, 0);
-    }, SETTLE);
+    }, CONDITION_WAIT);
     expect(route?.isCurrent).toBe(true);
   });
 
@@ -159,6 +158,6 @@ describe("ModalBottomSheetRoute", () => {
     expect(navigator.routes).toHaveLength(2);
     await vi.waitFor(() => {
       expect(navigator.routes).toHaveLength(1);
-    }, SETTLE);
+    }, CONDITION_WAIT);
   });
 });

@@ -23,6 +23,7 @@ import {
 import { releaseTimedFingers, tap, TimedFinger } from "../../../test-support/realTouch";
 import { SETTLE_CURVE } from "./backGestureSettle";
 import { WillPopSwipeTransitionsBuilder } from "./WillPopSwipeTransitionsBuilder";
+import { CONDITION_WAIT } from "../../../test-support/timeBudgets";
 
 const TRANSITIONS = {
   ...pageTransitionsTheme,
@@ -120,7 +121,7 @@ beforeEach(async () => {
   await page.viewport(PHONE_FRAME.width, PHONE_FRAME.height);
   await vi.waitFor(() => {
     expect(window.frameElement?.getBoundingClientRect().height).toBe(PHONE_FRAME.height);
-  });
+  }, CONDITION_WAIT);
   events = 0;
   stopCounting = Events.eventBus.on(BackGuestureEvent, () => {
     events += 1;
@@ -500,7 +501,7 @@ describe("back swipe over the page's own scroller", () => {
     await finger.lift();
     await vi.waitFor(() => {
       expect(scroller?.scrollTop).toBeGreaterThan(0);
-    });
+    }, CONDITION_WAIT);
     // The events are the first swipe's (start, three steps, release); the scroll had none.
     expect([again.controller.value, events]).toEqual([1, 1 + 3 + 1]);
   });
@@ -558,7 +559,7 @@ describe("back swipe on a page with will-pop handlers", () => {
     await finger.lift();
     await vi.waitFor(() => {
       expect(onWillPop).toHaveBeenCalledOnce();
-    });
+    }, CONDITION_WAIT);
     // start, six updates, the cut-off's two, three updates after it; the release finds nothing.
     expect(events).toBe(1 + 6 + 2 + 3);
     ticker.advance(SETTLE_MS);
@@ -583,7 +584,7 @@ describe("back swipe on a page with will-pop handlers", () => {
     await finger.lift();
     await vi.waitFor(() => {
       expect(navigator.isActiveRoute(guarded)).toBe(false);
-    });
+    }, CONDITION_WAIT);
     ticker.advance(SETTLE_MS);
     await settleRender();
     expect([navigator.routes.includes(guarded), navigator.userGestureInProgress]).toEqual([
@@ -644,12 +645,9 @@ describe("back swipe on the display's clock", () => {
     expect(push?.playState).toBe("running");
     expect(push?.effect?.getTiming().duration).toBe(ENTRY_MS);
     expect(push?.startTime).toBeCloseTo(entry?.startTime ?? Number.NaN, 6);
-    await vi.waitFor(
-      () => {
-        expect(next.controller.status).toBe("completed");
-      },
-      { timeout: 5000 },
-    );
+    await vi.waitFor(() => {
+      expect(next.controller.status).toBe("completed");
+    }, CONDITION_WAIT);
     // At rest, no web animation is left behind.
     expect(layer("next", "primary").getAnimations()).toEqual([]);
 
@@ -666,12 +664,9 @@ describe("back swipe on the display's clock", () => {
     expect(animation?.playState).toBe("running");
     expect(animation?.startTime).toBeCloseTo(settle?.startTime ?? Number.NaN, 6);
     expect(animation?.currentTime).toBeCloseTo(settle?.elapsed ?? Number.NaN, 6);
-    await vi.waitFor(
-      () => {
-        expect(navigator.userGestureInProgress).toBe(false);
-      },
-      { timeout: 5000 },
-    );
+    await vi.waitFor(() => {
+      expect(navigator.userGestureInProgress).toBe(false);
+    }, CONDITION_WAIT);
     expect(navigator.routes.includes(next)).toBe(false);
   });
 });

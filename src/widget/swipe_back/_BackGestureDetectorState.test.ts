@@ -8,6 +8,7 @@ import {
   type DragGeometry,
   type WillPopOperation,
 } from "./_BackGestureDetectorState";
+import { CONDITION_WAIT } from "../../../test-support/timeBudgets";
 
 const WIDTH = 400;
 const LTR: DragGeometry = { width: WIDTH, leadingEdge: 0, direction: "ltr" };
@@ -131,7 +132,7 @@ describe("_BackGestureDetectorState", () => {
     state.handleDragUpdate(300, 280);
     await vi.waitFor(() => {
       expect(logged).toHaveBeenCalledWith("will-pop handler failed", failure);
-    });
+    }, CONDITION_WAIT);
   });
 
   it("mirrors movement and release velocity in right-to-left layouts", () => {

@@ -46,6 +46,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     platform: getPlatform(),
     loadPreferences: () => loadPreferenceStore(memoryStorage()),
     fileStore,
+    songFiles: overrides.songFiles ?? createMemoryFileStore("/songs"),
     samples,
     soundPacks: new SoundPackStatus(audio, samples),
     audio,

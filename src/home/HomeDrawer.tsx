@@ -1,7 +1,7 @@
 import { SettingDrawer } from "../setting";
-import { useSongbookOpener } from "../songbook";
+import { useSongbookOpener, useTakeLearner } from "../songbook";
 
 /** The home page's end drawer: the settings, with the songbook among their further entries. */
 export function HomeDrawer() {
-  return <SettingDrawer openSongbook={useSongbookOpener()} />;
+  return <SettingDrawer openSongbook={useSongbookOpener()} learnTake={useTakeLearner()} />;
 }

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { useAppServices } from "../services";
-import { useSongbookOpener } from "../songbook";
+import { useSongbookOpener, useSongLinkOpening } from "../songbook";
 import "./SongbookButton.css";
 
 /**
@@ -12,6 +12,8 @@ import "./SongbookButton.css";
 export function SongbookButton() {
   const { t } = useTranslation();
   const open = useSongbookOpener();
+  // Here, as the songbook's entry on the home page: a shared song opens where the songbook does.
+  useSongLinkOpening();
   const { recorder, replay } = useAppServices().recording;
   const recording = useSyncExternalStore(recorder.subscribe, () => recorder.state.kind !== "idle");
   const replaying = useSyncExternalStore(replay.subscribe, () => replay.state.kind !== "idle");

@@ -7,7 +7,12 @@ import { useNavigator, useRoute, type NavigatorState, PageRoute } from "../toolk
 import { LoadingToast, type LoadingToastController } from "../toolkit/overlay";
 import type { RecordingServices } from "../platform/recording";
 import { DeleteIcon, LightsIcon, PlayIcon, ShareIcon, StopIcon } from "./RecordingIcons";
-import { _RecordingsPageState, type RecordingsView, type TakeRow } from "./_RecordingsPageState";
+import {
+  _RecordingsPageState,
+  type LearnTake,
+  type RecordingsView,
+  type TakeRow,
+} from "./_RecordingsPageState";
 import { FORMAT_LABELS, formatDuration, formatSize, takeName } from "./takeLabels";
 import "./RecordingsPage.css";
 
@@ -18,9 +23,10 @@ interface TakeRowViewProps {
   readonly take: TakeRow;
   readonly view: RecordingsView;
   readonly state: _RecordingsPageState;
+  readonly learn: LearnTake | undefined;
 }
 
-function TakeRowView({ take, view, state }: TakeRowViewProps) {
+function TakeRowView({ take, view, state, learn }: TakeRowViewProps) {
   const { t, i18n } = useTranslation();
   const locale = i18n.language;
   const playing = view.playing === take.id;
@@ -85,6 +91,31 @@ function TakeRowView({ take, view, state }: TakeRowViewProps) {
           >
             <ShareIcon />
           </button>
+          {learn && (
+            <button
+              type="button"
+              className="take-button take-button-text"
+              data-key="take-learn"
+              disabled={busy}
+              onClick={() => {
+                void state.learn(take.id, learn);
+              }}
+            >
+              {t("recordingLearn")}
+            </button>
+          )}
+          <button
+            type="button"
+            className="take-button take-button-text"
+            data-key="take-midi"
+            aria-label={t("recordingMidi")}
+            disabled={busy}
+            onClick={() => {
+              void state.exportMidi(take.id);
+            }}
+          >
+            MIDI
+          </button>
           <button
             type="button"
             className="take-button"
@@ -140,10 +171,12 @@ interface RecordingsPageProps {
   readonly services: RecordingServices;
   /** Where the page tells how a share or a delete went; the app's toast unless a test's. */
   readonly toast?: LoadingToastController;
+  /** "Learn this take": opens the take's notes as a song; absent where there is no songbook. */
+  readonly learnTake?: LearnTake;
 }
 
 /** The kept takes: name (when it began), length and size; play, replay with lights, share, delete. */
-export function RecordingsPage({ services, toast = LoadingToast }: RecordingsPageProps) {
+export function RecordingsPage({ services, toast = LoadingToast, learnTake }: RecordingsPageProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const route = useRoute();
@@ -190,7 +223,7 @@ export function RecordingsPage({ services, toast = LoadingToast }: RecordingsPag
       ) : (
         <ul className="recordings-list">
           {(view.takes ?? []).map((take) => (
-            <TakeRowView key={take.id} take={take} view={view} state={state} />
+            <TakeRowView key={take.id} take={take} view={view} state={state} learn={learnTake} />
           ))}
         </ul>
       )}
@@ -203,10 +236,11 @@ RecordingsPage.show = (
   navigator: NavigatorState,
   services: RecordingServices,
   toast?: LoadingToastController,
+  learnTake?: LearnTake,
 ): void => {
   void navigator.push(
     new PageRoute({
-      builder: () => <RecordingsPage services={services} toast={toast} />,
+      builder: () => <RecordingsPage services={services} toast={toast} learnTake={learnTake} />,
       debugLabel: "recordings",
     }),
   );

@@ -129,6 +129,33 @@ describe("_RecordingsPageState", () => {
     expect(told).toEqual(["success recordingDownloaded"]);
   });
 
+  it("shares the take's notes as a MIDI file, and hands them to the songbook to learn", async () => {
+    const { state, recording, told, closed } = page();
+    const take = await recordTake(recording, 0.5, [
+      { drums: 11, note: "1", timeMs: 0 },
+      { drums: 11, note: "5", timeMs: 250 },
+    ]);
+    await shown(state);
+    recording.share.outcome = "downloaded";
+
+    await state.exportMidi(take.id);
+    const [file] = recording.share.shared;
+    expect([file?.name.slice(-4), file?.blob.type, told]).toEqual([
+      ".mid",
+      "audio/midi",
+      ["success recordingDownloaded"],
+    ]);
+    const bytes = new Uint8Array((await file?.blob.arrayBuffer()) ?? new ArrayBuffer(0));
+    // Header, then the track: tempo, C4 on at 0, G4 on 250 ticks (ms) later.
+    expect([...bytes.subarray(22, 37)]).toEqual([
+      0x00, 0xff, 0x51, 0x03, 0x07, 0xa1, 0x20, 0x00, 0x90, 60, 127, 0x81, 0x7a, 0x90, 67,
+    ]);
+
+    const learnt: string[][] = [];
+    await state.learn(take.id, (notes) => learnt.push(notes.map((note) => note.note)));
+    expect([learnt, closed()]).toEqual([[["1", "5"]], 1]);
+  });
+
   it("tells the user when a share fails", async () => {
     const { state, recording, told } = page();
     const take = await recordTake(recording, 0.1);

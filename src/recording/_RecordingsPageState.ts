@@ -10,6 +10,8 @@ import {
 } from "../platform/recording";
 import type { FileShareSheet } from "../platform/device";
 import { takeFileName } from "./takeLabels";
+import { writeMidiFile } from "./midiFile";
+import { takeMidiNotes } from "./takeMidi";
 
 const WAV_TYPE = "audio/wav";
 
@@ -37,6 +39,14 @@ export interface RecordingsView {
   /** The take whose file or notes are being read for a share or a replay. */
   readonly busy?: string;
 }
+
+const MIDI_TYPE = "audio/midi";
+
+/** Hands a take's notes, with when it began (epoch ms), to whatever turns them into a song. */
+export type LearnTake = (
+  notes: readonly { readonly note: string; readonly timeMs: number }[],
+  startedAt: number,
+) => void;
 
 interface RecordingsPageServices {
   readonly store: RecordingStore;
@@ -161,6 +171,39 @@ export class _RecordingsPageState implements Store<RecordingsView> {
     } catch (error) {
       this.services.log("recording not shared", error);
       notify("failure", "recordingShareFailed");
+    } finally {
+      if (this.view.busy === id) this.set({ busy: undefined });
+    }
+  }
+
+  /** "Learn this take": its notes go to the song editor, and the page gives way to it. */
+  async learn(id: string, learnTake: LearnTake): Promise<void> {
+    const row = this.row(id);
+    if (!row) return;
+    const notes = await this.read(id, () => this.services.store.notes(id));
+    if (!notes || !this.active) return;
+    this.services.close();
+    learnTake(notes, row.startedAt);
+  }
+
+  /** Shares the take's notes as a standard MIDI file. */
+  async exportMidi(id: string): Promise<void> {
+    const row = this.row(id);
+    if (!row) return;
+    this.set({ choosing: undefined });
+    const notes = await this.read(id, () => this.services.store.notes(id));
+    if (!notes || !this.active) return;
+    const blob = new Blob([writeMidiFile(takeMidiNotes(notes))], { type: MIDI_TYPE });
+    this.set({ busy: id });
+    try {
+      const outcome = await this.services.share.shareFile({
+        name: takeFileName(row.startedAt, MIDI_TYPE),
+        blob,
+      });
+      if (outcome === "downloaded") this.services.notify("success", "recordingDownloaded");
+    } catch (error) {
+      this.services.log("MIDI file not shared", error);
+      this.services.notify("failure", "recordingShareFailed");
     } finally {
       if (this.view.busy === id) this.set({ busy: undefined });
     }

@@ -1,2 +1,3 @@
 export { RecordingPill } from "./RecordingPill";
 export { RecordingsPage } from "./RecordingsPage";
+export type { LearnTake } from "./_RecordingsPageState";

@@ -48,4 +48,5 @@ export const FORMAT_LABELS: Readonly<
   "audio/wav": { label: "WAV", extension: "wav" },
   "audio/mp4": { label: "AAC", extension: "m4a" },
   "audio/webm": { label: "Opus", extension: "webm" },
+  "audio/midi": { label: "MIDI", extension: "mid" },
 };

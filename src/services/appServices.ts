@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 import type { NativeApi } from "../component/bridge";
 import type { LatencyControl, AudioPlayer, ClickSound, SoundControl } from "../platform/audio";
-import type { FileStore } from "../platform/files";
+import type { FileStore, FolderFileStore } from "../platform/files";
 import type { FormPost, PlatformName, ShareSheet, WakeLock } from "../platform/device";
 import type { BinaryMessenger } from "../platform/host";
 import type { PreferenceStore } from "../platform/storage";
@@ -45,6 +45,8 @@ export interface AppServices {
   readonly platform: PlatformName;
   readonly loadPreferences: () => Promise<PreferenceStore>;
   readonly fileStore: FileStore;
+  /** The players' own songs: a folder that can be listed, as the takes' is. */
+  readonly songFiles: FolderFileStore;
   /** The unpacked samples, shared by the installer (which locates them) and the player. */
   readonly samples: SampleLibrary;
   readonly audio: AudioPlayer;

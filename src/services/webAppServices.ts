@@ -82,6 +82,7 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
     host: nativeApi,
     share,
     formPost: new FetchFormPost(),
+    songFiles: createWebFileStore(),
     recording: createWebRecording({
       // Takes need a folder listing, which only IndexedDB gives; without it recording reports a failure.
       files: createWebFileStore(),

@@ -5,7 +5,7 @@ import { logError } from "../base";
 import { SelectDrumButton } from "./SelectDrumButton";
 import { LoadingToast } from "../toolkit/overlay";
 import { RecordingSectionState } from "./RecordingSectionState";
-import { RecordingsPage } from "../recording";
+import { RecordingsPage, type LearnTake } from "../recording";
 
 // As the drawer's other sections draw their titles and rows.
 const TITLE_STYLE: CSSProperties = {
@@ -17,7 +17,7 @@ const TITLE_STYLE: CSSProperties = {
 const ROW_STYLE: CSSProperties = { display: "flex", gap: 10, width: "100%", marginBottom: 10 };
 
 /** The drawer's "Recordings" section: record (or stop) and the list of kept takes. */
-export function RecordingSection() {
+export function RecordingSection({ learnTake }: { readonly learnTake?: LearnTake }) {
   const { t } = useTranslation();
   const { recording, navigatorKey } = useAppServices();
   const [state] = useState(
@@ -27,7 +27,7 @@ export function RecordingSection() {
         openRecordings: () => {
           // The drawer lies on the home page, on the root navigator.
           const navigator = navigatorKey.current;
-          if (navigator) RecordingsPage.show(navigator, recording);
+          if (navigator) RecordingsPage.show(navigator, recording, undefined, learnTake);
         },
         defer: (task) => {
           setTimeout(task, 0);

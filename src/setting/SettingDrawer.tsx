@@ -4,6 +4,7 @@ import { useTransitionSnapshot } from "../toolkit/app";
 import { GaplessImage } from "../toolkit/image";
 import { InkWell } from "../toolkit/input";
 import { RecordingSection } from "./RecordingSection";
+import type { LearnTake } from "../recording";
 import { DRUM_CATALOGUE, DRUM_MODELS } from "../catalogue";
 import { _SettingState } from "./_SettingState";
 import { MidiSection } from "./MidiSection";
@@ -106,6 +107,8 @@ interface SettingDrawerProps {
   readonly state?: _SettingState;
   /** Opens the songbook; without it (or null) the drawer has no "More" section. */
   readonly openSongbook?: (() => void) | null;
+  /** Opens a take's notes in the song editor ("Learn this take"); absent where there is no songbook. */
+  readonly learnTake?: LearnTake | null;
 }
 
 /**
@@ -113,7 +116,7 @@ interface SettingDrawerProps {
  * sections below them (sound, MIDI, recordings) and further entries (the songbook) where the app
  * provides them.
  */
-export function SettingDrawer({ state: given, openSongbook }: SettingDrawerProps) {
+export function SettingDrawer({ state: given, openSongbook, learnTake }: SettingDrawerProps) {
   const { t } = useTranslation();
   const [own] = useState(() => given ?? new _SettingState(settingStateServices));
   // A choice also switches the drum or the skin in the same task: the marks follow just after.
@@ -211,7 +214,7 @@ export function SettingDrawer({ state: given, openSongbook }: SettingDrawerProps
         <div style={ROW_STYLE}>{thumbnail(3, skin3)}</div>
         <SoundSection />
         <MidiSection />
-        <RecordingSection />
+        <RecordingSection learnTake={learnTake ?? undefined} />
 
         {openSongbook && (
           <>

@@ -16,15 +16,17 @@ interface GuideRingProps {
 
 /**
  * The guide's light on one tongue: a steady cyan ring under the label while this tongue's note
- * is due. It renders only when that changes; the breathing runs on the compositor.
+ * (or a note of the chord) is due. It renders only when that changes; the breathing runs on the compositor.
  */
 export function GuideRing({ guide, note }: GuideRingProps) {
   useScreenMetrics();
   const cue = useSyncExternalStore(guide.subscribe, () => {
-    const target = guide.getSnapshot()?.target;
-    return target != null && semitoneOf(target) === noteSemitone(note)
-      ? (guide.getSnapshot()?.cue ?? UNLIT)
-      : UNLIT;
+    const view = guide.getSnapshot();
+    const target = view?.target;
+    if (view == null || target == null) return UNLIT;
+    // Every tongue of a chord is lit with its leading note.
+    const lit = view.events[view.index]?.chord ?? [target];
+    return lit.some((pitch) => semitoneOf(pitch) === noteSemitone(note)) ? view.cue : UNLIT;
   });
   if (cue === UNLIT) return null;
   const side = ValueUtils.getFitSize(RING_SIDE);

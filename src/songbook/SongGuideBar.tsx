@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 import type { TFunction } from "i18next";
 import { useTranslation } from "react-i18next";
 import { TN_ICON, TnIcon } from "../component";
+import { LyricsLine } from "./LyricsLine";
 import { NotationStrip } from "./NotationStrip";
 import { pitchLabels } from "./pitch";
 import type { GuideView, SongGuideState } from "./SongGuideState";
@@ -50,7 +51,7 @@ function loopLabel(view: GuideView, t: TFunction): string {
 
 /**
  * The guide's bar over the bottom of the home page, shown only while a song is in use: the song,
- * where the player is, the tempo, listening first, a loop of bars, the click, how the tempo mode
+ * where the player is, the words sung, the tempo, listening first, a loop of bars, the click, how the tempo mode
  * went, what the drum lacks, and stop.
  */
 export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
@@ -118,6 +119,7 @@ export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
           <TnIcon codePoint={TN_ICON.close} size={STOP_GLYPH_SIZE} color={GLYPH_COLOR} />
         </button>
       </div>
+      <LyricsLine view={view} />
       <div className="guide-bar-row">
         <NotationStrip view={view} />
         <span className="guide-status" data-part="status" aria-live="polite">

@@ -235,7 +235,10 @@ export class SongGuideState implements Store<GuideView | null> {
       return;
     }
     const due = run.melody.events[run.index];
-    if (due?.pitch == null || semitone !== semitoneOf(due.pitch)) return;
+    if (due?.pitch == null) return;
+    // Any tongue of a chord moves the guide on: one hand may not reach them all at once.
+    const wanted = due.chord ?? [due.pitch];
+    if (!wanted.some((pitch) => semitoneOf(pitch) === semitone)) return;
     run.index = this.playableFrom(run.index + 1);
     const stretch = stretchOf(run.melody, this.loop);
     if (this.loop && run.index >= stretch.end) run.index = this.playableFrom(stretch.first);

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { PageCloseButton } from "../component";
 import { DRUM_MODELS, type DrumModel } from "../catalogue";
@@ -6,10 +6,15 @@ import { SettingUtils } from "../utils";
 import { SelectDrumButton } from "../setting";
 import { InkWell } from "../toolkit/input";
 import { useNavigator, useRoute, type NavigatorState, PageRoute } from "../toolkit/navigation";
+import { noteName } from "./noteName";
 import { pitchLabels } from "./pitch";
 import { songbookRows, type SongbookRow } from "./songbookRows";
 import type { GuideMode, SongGuideState } from "./SongGuideState";
 import { _SongbookPageState } from "./_SongbookPageState";
+import { SongEditorPage } from "./SongEditorPage";
+import { UserSongStore } from "./userSongStore";
+import { useAppServices } from "../services";
+import type { UserSong } from "./userSong";
 import { FULL_PAGE } from "../toolkit/layout";
 import "./SongbookPage.css";
 
@@ -69,16 +74,19 @@ function SongRow({ row, drums, chinese, onTap }: SongRowProps) {
 
 interface SongbookPageProps {
   readonly guide: SongGuideState;
+  /** A song to open in the editor at once, ready to save (from a link or a take). */
+  readonly draft?: Partial<UserSong>;
 }
 
 /**
  * The songbook: the guide mode, then every song with its titles in both languages and the
  * drums it plays on. A tap starts the song on the home page and closes the list.
  */
-export function SongbookPage({ guide }: SongbookPageProps) {
+export function SongbookPage({ guide, draft }: SongbookPageProps) {
   const { t, i18n } = useTranslation();
   const navigator = useNavigator();
   const route = useRoute();
+  const services = useAppServices();
   const [state] = useState(
     () =>
       new _SongbookPageState(
@@ -87,9 +95,24 @@ export function SongbookPage({ guide }: SongbookPageProps) {
           if (route?.isCurrent) navigator.pop();
         },
         SettingUtils.getDrums(),
+        new UserSongStore(services.songFiles),
+        draft,
       ),
   );
-  const { mode, drums } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { mode, drums, userSongs } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const refresh = (): void => {
+    void state.refresh();
+  };
+  useEffect(() => {
+    state.start();
+    return () => {
+      state.stop();
+    };
+  }, [state]);
+  useEffect(() => {
+    const waiting = state.takeDraft();
+    if (waiting !== undefined) SongEditorPage.show(navigator, () => void state.refresh(), waiting);
+  }, [navigator, state]);
   const chinese = i18n.language === "zh";
   const hint = MODES.find((option) => option.mode === mode)?.hint ?? "";
 
@@ -116,6 +139,59 @@ export function SongbookPage({ guide }: SongbookPageProps) {
         </div>
         <p className="songbook-hint">{t(hint)}</p>
         <p className="songbook-hint">{t("songbookDrumsHint")}</p>
+        <div className="songbook-own-head">
+          <h2 className="songbook-own-title">{t("songbookOwn")}</h2>
+          <button
+            type="button"
+            className="song-editor-button"
+            data-key="song-new"
+            onClick={() => {
+              SongEditorPage.show(navigator, refresh);
+            }}
+          >
+            {t("songbookNewSong")}
+          </button>
+        </div>
+        {userSongs.length > 0 && (
+          <ul className="songbook-list" data-part="own-songs">
+            {userSongs.map(({ song, fitted }) => (
+              <li
+                key={song.id}
+                className="songbook-row songbook-own-row"
+                data-song={fitted.song.id}
+              >
+                <InkWell
+                  onTap={() => {
+                    state.choose(fitted.song);
+                  }}
+                  dataKey={`song-${fitted.song.id}`}
+                  style={ROW_BUTTON}
+                >
+                  <span className="songbook-row-titles">
+                    <span className="songbook-row-title">{song.title}</span>
+                    {fitted.fit.missing.length > 0 && (
+                      <span className="songbook-row-missing" data-part="missing">
+                        {t("songEditorLacks", {
+                          notes: fitted.fit.missing.map(noteName).join(" "),
+                        })}
+                      </span>
+                    )}
+                  </span>
+                </InkWell>
+                <button
+                  type="button"
+                  className="song-editor-button"
+                  data-key={`edit-${song.id}`}
+                  onClick={() => {
+                    SongEditorPage.show(navigator, refresh, song);
+                  }}
+                >
+                  {t("songbookEdit")}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
         <ul className="songbook-list">
           {songbookRows(drums).map((row) => (
             <SongRow
@@ -135,8 +211,15 @@ export function SongbookPage({ guide }: SongbookPageProps) {
 }
 
 /** Pushes the songbook onto `navigator` as a full page with the theme's transition. */
-SongbookPage.show = (navigator: NavigatorState, guide: SongGuideState): void => {
+SongbookPage.show = (
+  navigator: NavigatorState,
+  guide: SongGuideState,
+  draft?: Partial<UserSong>,
+): void => {
   void navigator.push(
-    new PageRoute({ builder: () => <SongbookPage guide={guide} />, debugLabel: "songbook" }),
+    new PageRoute({
+      builder: () => <SongbookPage guide={guide} draft={draft} />,
+      debugLabel: "songbook",
+    }),
   );
 };

@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createMemoryFileStore } from "../platform/files";
 import { EventBus } from "../utils/Events";
 import { SONGS } from "./songs";
 import { realClock, SongGuideState } from "./SongGuideState";
+import { UserSongStore } from "./userSongStore";
 import { _SongbookPageState } from "./_SongbookPageState";
 
 const guide = new SongGuideState({ clock: realClock, drumModel: () => 11, bus: new EventBus() });
 const [first, second] = SONGS;
+
+function songStore(files = new Map<string, Uint8Array>()): UserSongStore {
+  return new UserSongStore(createMemoryFileStore("/support", files));
+}
 
 afterEach(() => {
   guide.stop();
@@ -14,7 +20,7 @@ afterEach(() => {
 describe("the songbook page", () => {
   it("starts the tapped song in the chosen mode, then closes", () => {
     const close = vi.fn();
-    const page = new _SongbookPageState(guide, close, 11);
+    const page = new _SongbookPageState(guide, close, 11, songStore());
     page.setMode("tempo");
     page.choose(second);
     expect([
@@ -26,11 +32,32 @@ describe("the songbook page", () => {
 
   it("offers the mode used last, and tells its view only of a real change", () => {
     guide.start(first, "tempo");
-    const page = new _SongbookPageState(guide, () => undefined, 11);
+    const page = new _SongbookPageState(guide, () => undefined, 11, songStore());
     const changes = vi.fn();
     page.subscribe(changes);
     page.setMode("tempo");
     page.setMode("wait");
     expect([page.getSnapshot().mode, changes.mock.calls.length]).toEqual(["wait", 1]);
+  });
+
+  it("lists the players' songs fitted to the drum, past damaged files and tabs that no longer read", async () => {
+    const files = new Map<string, Uint8Array>();
+    const store = songStore(files);
+    const good = await store.save({
+      title: "Mine",
+      beatsPerBar: 4,
+      tempo: 90,
+      tab: "(1 3 5) 5 | 6 5 3 1",
+    });
+    await store.save({ title: "Broken", beatsPerBar: 4, tempo: 90, tab: "1 2 3 4 5 |" });
+    files.set("/support/songs/1-x.json", new TextEncoder().encode("{"));
+    const page = new _SongbookPageState(guide, () => undefined, 11, store);
+    page.start();
+    await page.refresh();
+    const listed = page.getSnapshot().userSongs;
+    expect(listed.map(({ song }) => song)).toEqual([good]);
+    page.choose(listed[0]?.fitted.song ?? first);
+    expect(guide.getSnapshot()?.events[0]?.chord?.length).toBe(3);
+    page.dispose();
   });
 });

@@ -1,5 +1,9 @@
 import { SnapshotStore, type Store } from "../base";
-import type { DrumModel } from "../catalogue";
+import { drumTable, type DrumModel } from "../catalogue";
+import { NotationError } from "./notation";
+import { fittedSong, type FittedSong } from "./tabSong";
+import type { UserSong } from "./userSong";
+import type { UserSongStore } from "./userSongStore";
 import type { Song } from "./songs";
 import type { GuideMode, SongGuideState } from "./SongGuideState";
 
@@ -7,6 +11,8 @@ import type { GuideMode, SongGuideState } from "./SongGuideState";
 interface SongbookView {
   readonly mode: GuideMode;
   readonly drums: DrumModel;
+  /** The players' songs that read, each fitted to the drum; empty until they are listed. */
+  readonly userSongs: readonly { readonly song: UserSong; readonly fitted: FittedSong }[];
 }
 
 /**
@@ -15,13 +21,52 @@ interface SongbookView {
  */
 export class _SongbookPageState implements Store<SongbookView> {
   private readonly store: SnapshotStore<SongbookView>;
+  /** Between start and stop: a listing that lands after stop is dropped. */
+  private active = false;
 
   constructor(
     private readonly guide: SongGuideState,
     private readonly close: () => void,
     drums: DrumModel,
+    private readonly songs: UserSongStore,
+    private draft?: Partial<UserSong>,
   ) {
-    this.store = new SnapshotStore({ mode: guide.mode, drums });
+    this.store = new SnapshotStore<SongbookView>({ mode: guide.mode, drums, userSongs: [] });
+  }
+
+  /** The page is on screen: lists the players' songs. */
+  start(): void {
+    this.active = true;
+    void this.refresh();
+  }
+
+  stop(): void {
+    this.active = false;
+  }
+
+  /** The song to open in the editor as the page opens, once. */
+  takeDraft(): Partial<UserSong> | undefined {
+    const draft = this.draft;
+    this.draft = undefined;
+    return draft;
+  }
+
+  /** Lists the players' songs again; one whose tab no longer reads is left out, like a damaged file. */
+  async refresh(): Promise<void> {
+    let listed: readonly UserSong[];
+    try {
+      listed = (await this.songs.list()).songs;
+    } catch {
+      // No song folder this run: the built-in songs still list.
+      listed = [];
+    }
+    if (!this.active) return;
+    const table = drumTable(this.store.getSnapshot().drums);
+    const userSongs = listed.flatMap((song) => {
+      const fitted = fittedSong(song, table);
+      return fitted instanceof NotationError ? [] : [{ song, fitted }];
+    });
+    this.store.update({ userSongs });
   }
 
   readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(onChange);
@@ -38,6 +83,7 @@ export class _SongbookPageState implements Store<SongbookView> {
   }
 
   dispose(): void {
+    this.active = false;
     this.store.dispose();
   }
 }

@@ -5,7 +5,7 @@ const melodies = new WeakMap<Song, Melody>();
 
 /** The song's melody, read once per song. */
 export function melodyOf(song: Song): Melody {
-  let melody = melodies.get(song);
+  let melody = song.melody ?? melodies.get(song);
   if (melody === undefined) {
     melody = parseNotation(song.notation, song.beatsPerBar);
     melodies.set(song, melody);

@@ -1,3 +1,5 @@
+import type { Melody } from "./notation";
+
 /**
  * The songbook: traditional and public-domain melodies in numbered notation, C major (the
  * format is in docs/songbook.md, where each tune's origin is listed too).
@@ -9,6 +11,8 @@ export interface Song {
   /** Suggested tempo, in beats per minute. */
   readonly tempo: number;
   readonly notation: string;
+  /** A song read from a tab carries its melody already fitted to the drum. */
+  readonly melody?: Melody;
 }
 
 export const SONGS = [

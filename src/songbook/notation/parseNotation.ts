@@ -30,6 +30,10 @@ export interface NotationEvent {
   readonly bar: number;
   readonly line: number;
   readonly column: number;
+  /** Every pitch sounded together, `pitch` among them, when the note is a chord. */
+  readonly chord?: readonly Pitch[];
+  /** The syllable sung on it. */
+  readonly syllable?: string;
 }
 
 export interface Melody {

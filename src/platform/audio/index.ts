@@ -4,5 +4,5 @@ export type { LatencyPreference } from "./latencyChoice";
 export type { LatencyControl, LatencyStatus } from "./latencyControl";
 export type { OutputListener } from "./samplePlayer";
 export { WebAudioPlayer } from "./webAudioPlayer";
-export { TongueRenderError, createTongueRenderer } from "./tongueRenderer";
+export { TongueRenderError, createTongueRenderer, renderTongues } from "./tongueRenderer";
 export type { TongueRenderer } from "./tongueRenderer";

@@ -33,6 +33,7 @@ export type { DrumTable, Tongue } from "./tongueTables";
 export { FLEX_DESIGN_WIDTH } from "./designUnits";
 export {
   DEFAULT_TUNING,
+  OCTAVE_SHIFTS,
   ROOT_NAMES,
   SCALES,
   degreeLabels,
@@ -42,7 +43,7 @@ export {
   tuningId,
   tuningName,
 } from "./tunings";
-export type { DegreeLabel, OctaveShift, ScaleId, Tuning } from "./tunings";
+export type { OctaveShift, ScaleId, Tuning } from "./tunings";
 export {
   FEEDBACK_FIELD,
   FEEDBACK_FORMS,

@@ -212,7 +212,7 @@ const DEGREE_OF_SEMITONE = [
  * A tongue in numbered notation relative to the tuning's tonic (1 = tonic): the degree with its
  * ♯/♭ mark, and how many octaves it lies above (positive) or below the tonic's.
  */
-export interface DegreeLabel {
+interface DegreeLabel {
   readonly degree: string;
   readonly octave: number;
 }

@@ -16,7 +16,7 @@ export type RenderTongues = (
  * Bytes the kept renders may take together: 64 MiB, about a dozen 15-tongue drums of 16-bit WAV.
  * Beyond it the renders used longest ago go first; the one just made always stays.
  */
-export const TUNED_BUDGET_BYTES = 64 * 1024 * 1024;
+const TUNED_BUDGET_BYTES = 64 * 1024 * 1024;
 
 const FOLDER = "tuned";
 const INDEX_FILE = "index.json";

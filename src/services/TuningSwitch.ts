@@ -4,7 +4,7 @@ import { ChangeTuningEvent, Events, SettingUtils } from "../utils";
 import type { SampleLibrary } from "./SampleLibrary";
 import type { TunedSampleStore } from "./TunedSampleStore";
 
-export interface TuningStatus {
+interface TuningStatus {
   /** The tuning the drums play (and the labels show): the stored one. */
   readonly sounding: Tuning;
   /** A tuning chosen and being made ready; the drum plays `sounding` meanwhile. */
@@ -105,8 +105,8 @@ export class TuningSwitch implements Store<TuningStatus> {
   }
 
   /** The new tuning is ready: plays it, stores it and tells the views. */
-  private settle(tuning: Tuning, use: () => void): void {
-    use();
+  private settle(tuning: Tuning, play: () => void): void {
+    play();
     SettingUtils.setTuning(tuning);
     this.status.update({ sounding: tuning, pending: undefined, failed: false });
     Events.fireEvent(new ChangeTuningEvent());

@@ -10,7 +10,7 @@ import { SampleLibrary } from "../services/SampleLibrary";
 import type { AppServices } from "../services/appServices";
 import { AppServicesContext } from "../services/appServices";
 import { createStrings } from "../toolkit/text/strings";
-import { DRUM_15 } from "../catalogue/tongueTables";
+import { DRUM_15, type Tongue } from "../catalogue/tongueTables";
 import { SETTING_KEY_DRUMS, SettingUtils } from "../utils/SettingUtils";
 import { SettingDrawer } from "./SettingDrawer";
 import { fakeTuning } from "../../test-support/fakeAppServices";
@@ -113,7 +113,7 @@ describe("the drawer's Tuning section", () => {
       await nextFrame();
 
       // The ding's label now counts from D: a 1 with the low octave's dot, named D3.
-      const ding = DRUM_15.tongues.findIndex((tongue) => tongue.isCenter === true);
+      const ding = DRUM_15.tongues.findIndex((tongue: Tongue) => tongue.isCenter === true);
       const key = mounted.container.querySelector(`[data-tongue="${ding}"]`);
       expect(key?.querySelector('[data-part="label"]')?.textContent).toBe("1");
       expect(key?.querySelector('[role="button"]')?.getAttribute("aria-label")).toBe(

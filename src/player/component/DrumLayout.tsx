@@ -131,6 +131,7 @@ export function DrumLayout({
                   {...(labels?.[index] && {
                     text: labels[index].text,
                     dotted: labels[index].dotted,
+                    ...(labels[index].turned !== undefined && { turned: labels[index].turned }),
                   })}
                   onPress={(volume) => {
                     onNote(tongue.note, volume);

@@ -164,7 +164,9 @@ export function ViolinKeyView({
         aria-hidden
         data-part="label-bg"
         className={
-          isBackgroundTurned(props.label) ? "drum-key-bg drum-key-bg-turned" : "drum-key-bg"
+          (props.turned ?? isBackgroundTurned(props.label))
+            ? "drum-key-bg drum-key-bg-turned"
+            : "drum-key-bg"
         }
       />
       <span

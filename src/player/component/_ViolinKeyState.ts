@@ -27,6 +27,8 @@ export interface ViolinKeyProps {
   readonly text?: string;
   /** Whether the octave dot shows, when not read from the table label. */
   readonly dotted?: boolean;
+  /** Whether the label's picture is turned by π, when not read from the table label. */
+  readonly turned?: boolean;
 }
 
 /**

@@ -13,6 +13,11 @@ interface TunedLabel {
   readonly text: string;
   /** Whether the label wears the octave dot (numbers outside the tonic's octave). */
   readonly dotted: boolean;
+  /**
+   * Whether the label's picture is turned by π, as the table turns its high tongues' pictures;
+   * undefined where no dot shows and the table's turn stands.
+   */
+  readonly turned: boolean | undefined;
   readonly accessibleName: string;
 }
 
@@ -35,9 +40,11 @@ export function tunedLabels(
   const degrees = degreeLabels(table.model, tuning);
   return tunedTongues(table.model, tuning).map((tongue, index) => {
     const degree = degrees[index] ?? { degree: "", octave: 0 };
+    const dotted = !letters && degree.octave !== 0;
     return {
       text: letters ? tongue.name : degree.degree,
-      dotted: !letters && degree.octave !== 0,
+      dotted,
+      turned: dotted ? degree.octave > 0 : undefined,
       accessibleName: t("tongueName", {
         number: degree.degree,
         octave: t(octaveKey(degree.octave)),

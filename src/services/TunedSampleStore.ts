@@ -13,8 +13,9 @@ export type RenderTongues = (
 ) => Promise<readonly RenderedTongue[]>;
 
 /**
- * Bytes the kept renders may take together: 64 MiB, about a dozen 15-tongue drums of 16-bit WAV.
- * Beyond it the renders used longest ago go first; the one just made always stays.
+ * Bytes the kept renders may take together: 64 MiB. At 48 kHz in 16-bit WAV one tuning of the
+ * 15-tongue drum takes 10.3 MiB and of the 8-tongue drum 4.5 MiB, so six to fourteen renders are
+ * kept. Beyond it the renders used longest ago go first; the one just made always stays.
  */
 const TUNED_BUDGET_BYTES = 64 * 1024 * 1024;
 

@@ -7,6 +7,9 @@ import { MidiUnsupportedError, type MidiAccess } from "../src/platform/device/mi
 import { SampleLibrary } from "../src/services/SampleLibrary";
 import { SoundPackStatus } from "../src/services/SoundPackStatus";
 import { StorageNotice } from "../src/services/StorageNotice";
+import { TunedSampleStore, type RenderTongues } from "../src/services/TunedSampleStore";
+import { TuningSwitch } from "../src/services/TuningSwitch";
+import type { FileStore } from "../src/platform/files/fileStore";
 import { createKeyboardInput } from "../src/toolkit/input/KeyboardInput";
 import { MidiController } from "../src/utils/MidiController";
 import { GlobalKey } from "../src/toolkit/navigation/GlobalKey";
@@ -22,6 +25,20 @@ export async function locatedSamples(folder: string): Promise<SampleLibrary> {
   const samples = new SampleLibrary(createMemoryFileStore(folder));
   await samples.locate();
   return samples;
+}
+
+/** A render that never succeeds: tests that render hand in a real one. */
+const NO_RENDER: RenderTongues = () => Promise.reject(new Error("no renderer in this test"));
+
+/** The tuning switch on these samples and files, rendering with `render`, loading nothing. */
+export function fakeTuning(
+  samples: SampleLibrary,
+  files: FileStore,
+  render: RenderTongues = NO_RENDER,
+  load: (paths: readonly string[]) => Promise<void> = () => Promise.resolve(),
+): TuningSwitch {
+  const store = new TunedSampleStore({ files, remove: () => Promise.resolve(), render });
+  return new TuningSwitch({ samples, store, load });
 }
 
 /** A platform without MIDI. */
@@ -49,6 +66,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     songFiles: overrides.songFiles ?? createMemoryFileStore("/songs"),
     samples,
     soundPacks: new SoundPackStatus(audio, samples),
+    tuning: overrides.tuning ?? fakeTuning(samples, fileStore),
     audio,
     clicks: new RecordingClicks(),
     latency: new FakeLatencyControl(),

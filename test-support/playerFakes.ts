@@ -33,9 +33,9 @@ export class RecordingAudioPlayer implements AudioPlayer {
 
 /** A preference store that lives in memory only. */
 export function memoryPreferences(
-  values: Readonly<Record<string, number | boolean>> = {},
+  values: Readonly<Record<string, number | boolean | string>> = {},
 ): PreferenceStore {
-  const map = new Map<string, number | boolean>(Object.entries(values));
+  const map = new Map<string, number | boolean | string>(Object.entries(values));
   return {
     getInt: (key) => {
       const value = map.get(key);
@@ -45,7 +45,15 @@ export function memoryPreferences(
       const value = map.get(key);
       return typeof value === "boolean" ? value : undefined;
     },
+    getString: (key) => {
+      const value = map.get(key);
+      return typeof value === "string" ? value : undefined;
+    },
     setInt: (key, value) => {
+      map.set(key, value);
+      return Promise.resolve();
+    },
+    setString: (key, value) => {
       map.set(key, value);
       return Promise.resolve();
     },

@@ -31,8 +31,19 @@ export {
 } from "./tongueTables";
 export type { DrumTable, Tongue } from "./tongueTables";
 export { FLEX_DESIGN_WIDTH } from "./designUnits";
-export { SCALES, tunedTongues } from "./tunings";
-export type { OctaveShift, Tuning } from "./tunings";
+export {
+  DEFAULT_TUNING,
+  OCTAVE_SHIFTS,
+  ROOT_NAMES,
+  SCALES,
+  degreeLabels,
+  isDefaultTuning,
+  parseTuningId,
+  tunedTongues,
+  tuningId,
+  tuningName,
+} from "./tunings";
+export type { OctaveShift, ScaleId, Tuning } from "./tunings";
 export {
   FEEDBACK_FIELD,
   FEEDBACK_FORMS,

@@ -5,8 +5,12 @@ import {
   DEFAULT_TUNING,
   OCTAVE_SHIFTS,
   SCALES,
+  degreeLabels,
   noteNameOfMidi,
+  parseTuningId,
   tunedTongues,
+  tuningId,
+  tuningName,
   type ScaleId,
   type Tuning,
 } from "./tunings";
@@ -169,5 +173,85 @@ describe("tunedTongues", () => {
     [-1, "B-2"],
   ])("names MIDI %i %s", (midi, name) => {
     expect(noteNameOfMidi(midi)).toBe(name);
+  });
+});
+
+describe("tuning ids", () => {
+  it("reads back every tuning it writes", () => {
+    for (const tuning of EVERY_TUNING) expect(parseTuningId(tuningId(tuning))).toEqual(tuning);
+  });
+
+  it.each([undefined, "", "kurd", "kurd:2", "kurd:-1:0", "kurd:2:0:1", "Kurd:2:0", "kurd:02.5:0"])(
+    "reads %j as C major",
+    (text) => {
+      expect(parseTuningId(text)).toEqual(DEFAULT_TUNING);
+    },
+  );
+
+  it.each<[Tuning, string]>([
+    [{ scale: "kurd", root: 2, shift: 0 }, "D Kurd"],
+    [{ scale: "major", root: 10, shift: 1 }, "B♭ Major"],
+    [{ scale: "gong", root: 7, shift: 0 }, "G 宫 Gong"],
+  ])("names %j %s", (tuning, name) => {
+    expect(tuningName(tuning)).toBe(name);
+  });
+});
+
+/** The numbered labels from lowest tongue to highest, the octave as dots: ".5" low, "2'" high. */
+function numbered(model: (typeof DRUM_MODELS)[number], tuning: Tuning): string[] {
+  const tongues = tunedTongues(model, tuning);
+  return degreeLabels(model, tuning)
+    .map((label, i) => ({ label, midi: tongues[i]?.midi ?? 0 }))
+    .sort((a, b) => a.midi - b.midi)
+    .map(({ label }) =>
+      label.octave < 0
+        ? `${".".repeat(-label.octave)}${label.degree}`
+        : `${label.degree}${"'".repeat(label.octave)}`,
+    );
+}
+
+describe("degreeLabels", () => {
+  it.each<[string, (typeof DRUM_MODELS)[number], Tuning, string[]]>([
+    [
+      "C major keeps the drum's own numbers",
+      8,
+      DEFAULT_TUNING,
+      ["1", "2", "3", "4", "5", "6", "7", "1'"],
+    ],
+    [
+      "D Kurd counts from D with its flat third, sixth and seventh, the ding an octave down",
+      15,
+      { scale: "kurd", root: 2, shift: 0 },
+      [".1", ".4", ".5", ".♭6", ".♭7", "1", "2", "♭3", "4", "5", "♭6", "♭7", "1'", "2'", "♭3'"],
+    ],
+    [
+      "Hijaz marks its flat second and natural third",
+      8,
+      { scale: "hijaz", root: 2, shift: 0 },
+      ["1", "♭2", "3", "4", "5", "♭6", "♭7", "1'"],
+    ],
+    [
+      "Lydian marks its sharp fourth; the octave shift moves no label",
+      8,
+      { scale: "lydian", root: 5, shift: 1 },
+      ["1", "2", "3", "♯4", "5", "6", "7", "1'"],
+    ],
+    [
+      "a pentatonic scale runs into the next octave up",
+      8,
+      { scale: "majorPentatonic", root: 0, shift: 0 },
+      ["1", "2", "3", "5", "6", "1'", "2'", "3'"],
+    ],
+  ])("%s", (_name, model, tuning, labels) => {
+    expect(numbered(model, tuning)).toEqual(labels);
+  });
+
+  it("gives every tongue of every tuning a degree the scale holds", () => {
+    for (const model of DRUM_MODELS) {
+      for (const tuning of EVERY_TUNING) {
+        for (const label of degreeLabels(model, tuning))
+          expect(label.degree).toMatch(/^[♭♯]?[1-7]$/);
+      }
+    }
   });
 });

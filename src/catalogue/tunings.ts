@@ -158,3 +158,77 @@ export function tunedTongues(model: DrumModel, tuning: Tuning): readonly TunedTo
     return { note, midi, frequency: frequencyOfMidi(midi), name: noteNameOfMidi(midi) };
   });
 }
+
+/** The roots as they are offered and named, from C. */
+export const ROOT_NAMES: readonly string[] = PITCH_NAMES;
+
+export function isDefaultTuning({ scale, root, shift }: Tuning): boolean {
+  return scale === DEFAULT_TUNING.scale && root === DEFAULT_TUNING.root && shift === 0;
+}
+
+/** The tuning as one text, "kurd:2:0", for preferences and file names. */
+export function tuningId({ scale, root, shift }: Tuning): string {
+  return `${scale}:${root}:${shift}`;
+}
+
+const TUNING_ID = /^([A-Za-z]+):(\d{1,2}):(-?\d)$/;
+
+/** The tuning a text of `tuningId` names; anything else (unknown scale, damage) is C major. */
+export function parseTuningId(text: string | undefined): Tuning {
+  const match = text === undefined ? null : TUNING_ID.exec(text);
+  if (!match) return DEFAULT_TUNING;
+  const scale = SCALES.find((s) => s.id === match[1])?.id;
+  const root = Number(match[2]);
+  const shift = OCTAVE_SHIFTS.find((s) => s === Number(match[3]));
+  if (scale === undefined || shift === undefined || root >= SEMITONES_PER_OCTAVE) {
+    return DEFAULT_TUNING;
+  }
+  return { scale, root, shift };
+}
+
+/** Its name as players say it, "D Kurd". */
+export function tuningName(tuning: Tuning): string {
+  const scale = scaleOf(tuning.scale);
+  return `${PITCH_NAMES[tuning.root] ?? ""} ${scale.name}`;
+}
+
+/** The degree marks of a semitone distance above the tonic within an octave, "♭3" for 3. */
+const DEGREE_OF_SEMITONE = [
+  "1",
+  "♭2",
+  "2",
+  "♭3",
+  "3",
+  "4",
+  "♯4",
+  "5",
+  "♭6",
+  "6",
+  "♭7",
+  "7",
+] as const;
+
+/**
+ * A tongue in numbered notation relative to the tuning's tonic (1 = tonic): the degree with its
+ * ♯/♭ mark, and how many octaves it lies above (positive) or below the tonic's.
+ */
+interface DegreeLabel {
+  readonly degree: string;
+  readonly octave: number;
+}
+
+/** The numbered label of a pitch in a tuning whose tonic is `tonic` (MIDI). */
+function degreeLabel(midi: number, tonic: number): DegreeLabel {
+  const above = midi - tonic;
+  const octave = Math.floor(above / SEMITONES_PER_OCTAVE);
+  return {
+    degree: DEGREE_OF_SEMITONE[above - octave * SEMITONES_PER_OCTAVE] ?? "",
+    octave,
+  };
+}
+
+/** Each tongue's numbered label in `tuning`, in the drum table's order. */
+export function degreeLabels(model: DrumModel, tuning: Tuning): readonly DegreeLabel[] {
+  const tonic = tonicMidi(tuning);
+  return tunedTongues(model, tuning).map((tongue) => degreeLabel(tongue.midi, tonic));
+}

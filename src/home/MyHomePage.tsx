@@ -24,6 +24,7 @@ import { NetworkImage } from "../toolkit/image";
 import { Scaffold } from "../toolkit/scaffold";
 import { fromSafeEdge } from "../toolkit/app";
 import { SongbookButton } from "./SongbookButton";
+import { TuningName } from "./TuningName";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { useScreenMetrics, ValueUtils } from "../utils";
@@ -227,6 +228,7 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
             {avatar !== undefined && avatar !== "" ? userAvatarIcon(avatar) : defaultIcon(skin)}
           </CornerButton>
           <SongbookButton />
+          <TuningName skin={skin} />
           <CornerButton
             side="right"
             ref={settingsRef}

@@ -100,8 +100,12 @@ export class PlayUtils {
     const voice = this.audio.createPlayer(playerId(drums, note));
     voice.setPosition(0);
     const folder = this.samples.folder();
-    if (folder === undefined) return;
-    voice.play(samplePath(folder, drums, note), volume, strikeOf(folder, drums, note));
+    const path = this.samples.pathOf(drums, note);
+    if (folder === undefined || path === undefined) return;
+    const strike = strikeOf(folder, drums, note);
+    // The rings follow the C major tongues' partials; another tuning's tongues keep only their place.
+    const tuned = isDrumModel(drums) && this.samples.isTuned(drums);
+    voice.play(path, volume, tuned ? { pan: strike?.pan } : strike);
   }
 
   /** Empties the player table; sounding notes ring on. */

@@ -15,7 +15,7 @@ interface PlayerPageProps {
 
 /** The instrument: the skin's background with the stored drum on it, filling its box. */
 export function PlayerPage({ skin }: PlayerPageProps) {
-  const { audio, samples, wakeLock, recording, keyboard, midi } = useAppServices();
+  const { audio, samples, tuning, wakeLock, recording, keyboard, midi } = useAppServices();
   const guide = useContext(DrumGuideContext);
   // A page outside any navigator (a test's) is always on top.
   const route = useRoute();
@@ -37,6 +37,7 @@ export function PlayerPage({ skin }: PlayerPageProps) {
         keyboard,
         midi,
         isOnTop: () => route?.isCurrent ?? true,
+        tuning,
       }),
   );
   useEffect(() => {

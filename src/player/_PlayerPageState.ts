@@ -6,11 +6,12 @@ import type { KeyboardInput } from "../toolkit/input";
 import {
   type MidiController,
   ChangeDrumsEvent,
+  ChangeTuningEvent,
   ChangeYinJieEvent,
   type EventBus,
   SettingUtils,
 } from "../utils";
-import { isDrumModel, type DrumModel, drumTable } from "../catalogue";
+import { isDrumModel, type DrumModel, type Tuning, drumTable } from "../catalogue";
 import { Drums11View } from "./component/Drums11View";
 import { Drums13View } from "./component/Drums13View";
 import { Drums15View } from "./component/Drums15View";
@@ -39,6 +40,8 @@ export interface PlayerPageServices {
   readonly midi: MidiController;
   /** Whether the page is the one on top: a page covered by another plays no keys or MIDI notes. */
   readonly isOnTop: () => boolean;
+  /** Told which drum is on show, so it plays the stored tuning. */
+  readonly tuning?: { follow(model: DrumModel): void };
 }
 
 const LAYOUTS = {
@@ -56,6 +59,8 @@ interface PlayerView {
   readonly drums: DrumModel;
   readonly yinfuStyle: number;
   readonly keyHints: boolean;
+  readonly tuning: Tuning;
+  readonly letterLabels: boolean;
 }
 
 /**
@@ -86,6 +91,7 @@ export class _PlayerPageState implements Store<PlayerView> {
     this.store.update(this.readView());
     fireAndForget(this.services.wakeLock.switchOn(), "wake lock failed");
     this._playUtils ??= new PlayUtils(this.services.audio, this.services.samples);
+    this.services.tuning?.follow(SettingUtils.getDrums());
     this.preloadCurrentDrum();
     this.addConfigListener();
     const { replay } = this.services;
@@ -105,12 +111,20 @@ export class _PlayerPageState implements Store<PlayerView> {
       bus.on(ChangeDrumsEvent, () => {
         if (this._disposed) return;
         this._playUtils?.release();
+        this.services.tuning?.follow(SettingUtils.getDrums());
         this.preloadCurrentDrum();
         this.store.update({ drums: SettingUtils.getDrums() });
       }),
       bus.on(ChangeYinJieEvent, () => {
         if (this._disposed) return;
-        this.store.update({ yinfuStyle: SettingUtils.getYinfuStyle() });
+        this.store.update({
+          yinfuStyle: SettingUtils.getYinfuStyle(),
+          letterLabels: SettingUtils.isLetterLabels(),
+        });
+      }),
+      bus.on(ChangeTuningEvent, () => {
+        if (this._disposed) return;
+        this.store.update({ tuning: SettingUtils.getTuning() });
       }),
     );
   }
@@ -138,9 +152,11 @@ export class _PlayerPageState implements Store<PlayerView> {
   }
 
   /** The layout of the view's drum model, keyed by that model. */
-  getDrumsView({ drums, keyHints }: PlayerView, skin: number): ReactElement {
+  getDrumsView({ drums, keyHints, tuning, letterLabels }: PlayerView, skin: number): ReactElement {
     const props: DrumLayoutProps = {
       skin,
+      tuning,
+      letterLabels,
       onNote: (note, volume) => {
         this.playNote(drums, note, volume);
       },
@@ -211,6 +227,8 @@ export class _PlayerPageState implements Store<PlayerView> {
       drums: SettingUtils.getDrums(),
       yinfuStyle: SettingUtils.getYinfuStyle(),
       keyHints: this.services.keyboard.inUse.getSnapshot(),
+      tuning: SettingUtils.getTuning(),
+      letterLabels: SettingUtils.isLetterLabels(),
     };
   }
 

@@ -7,6 +7,8 @@ import { type DrumModel, drumTable, samplePath } from "../catalogue";
  */
 export class SampleLibrary {
   private located: string | undefined;
+  /** Rendered samples by note, per drum model playing a tuning other than C major. */
+  private readonly tuned = new Map<number, ReadonlyMap<string, string>>();
 
   constructor(readonly store: FileStore) {}
 
@@ -22,14 +24,33 @@ export class SampleLibrary {
     return this.located;
   }
 
-  /** Where one note's sample lies; undefined while the folder is unknown (the note is silent). */
-  pathOf(drums: number, note: string): string | undefined {
-    const folder = this.located;
-    return folder === undefined ? undefined : samplePath(folder, drums, note);
+  /** Plays `model` from these rendered samples (by note) from now on; none: from its pack. */
+  useTuned(model: DrumModel, byNote: ReadonlyMap<string, string> | undefined): void {
+    if (byNote) this.tuned.set(model, byNote);
+    else this.tuned.delete(model);
   }
 
-  /** The path of every sample of one drum model; none while the folder is unknown. */
+  /** Whether `model` plays rendered samples rather than its pack. */
+  isTuned(model: DrumModel): boolean {
+    return this.tuned.has(model);
+  }
+
+  /**
+   * Where one note's sample lies: its rendered sample in a tuning other than C major, else its
+   * pack's; undefined while the folder is unknown (the note is silent).
+   */
+  pathOf(drums: number, note: string): string | undefined {
+    const rendered = this.tuned.get(drums)?.get(note);
+    return rendered ?? this.packPathOf(drums, note);
+  }
+
+  /** The path of every sample of one drum model's pack; none while the folder is unknown. */
   pathsOf(drums: DrumModel): string[] {
-    return drumTable(drums).tongues.flatMap((tongue) => this.pathOf(drums, tongue.note) ?? []);
+    return drumTable(drums).tongues.flatMap((tongue) => this.packPathOf(drums, tongue.note) ?? []);
+  }
+
+  private packPathOf(drums: number, note: string): string | undefined {
+    const folder = this.located;
+    return folder === undefined ? undefined : samplePath(folder, drums, note);
   }
 }

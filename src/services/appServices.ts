@@ -11,6 +11,7 @@ import type { StorageNotice } from "./StorageNotice";
 import type { KeyboardInput } from "../toolkit/input";
 import type { MidiController } from "../utils";
 import type { SampleLibrary } from "./SampleLibrary";
+import type { TuningSwitch } from "./TuningSwitch";
 import type { GlobalKey, NavigatorState } from "../toolkit/navigation";
 import type { LoadingToastController } from "../toolkit/overlay";
 
@@ -49,6 +50,8 @@ export interface AppServices {
   readonly songFiles: FolderFileStore;
   /** The unpacked samples, shared by the installer (which locates them) and the player. */
   readonly samples: SampleLibrary;
+  /** The drums' tuning: C major from the packs, any other rendered and kept. */
+  readonly tuning: TuningSwitch;
   readonly audio: AudioPlayer;
   /** The songbook's beat click, its own quiet sound. */
   readonly clicks: ClickSound;

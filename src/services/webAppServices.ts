@@ -17,7 +17,7 @@ import {
   type PreferenceStore,
   browserLocalStorage,
 } from "../platform/storage";
-import { WebAudioPlayer } from "../platform/audio";
+import { WebAudioPlayer, renderTongues } from "../platform/audio";
 import {
   type FileStore,
   createWebFileStore,
@@ -27,6 +27,8 @@ import {
   createMemoryFileStore,
 } from "../platform/files";
 import { SampleLibrary } from "./SampleLibrary";
+import { TunedSampleStore } from "./TunedSampleStore";
+import { TuningSwitch } from "./TuningSwitch";
 import { createWebRecording } from "../platform/recording";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
@@ -66,6 +68,20 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
     },
   });
   const soundPacks = new SoundPackStatus(audio, samples);
+  // The same files as `fileStore` holds; only this one can delete, which eviction needs.
+  const deletableFiles = createWebFileStore();
+  const tuning = new TuningSwitch({
+    samples,
+    store: new TunedSampleStore({
+      files: fileStore,
+      remove: (path) => deletableFiles.remove(path),
+      render: (notes, signal) => renderTongues(audio.context, notes, signal),
+    }),
+    load: (paths) => {
+      audio.preload(paths);
+      return audio.whenLoaded(paths);
+    },
+  });
   const share = new WebShareSheet();
   const services = {
     platform: getPlatform(),
@@ -73,6 +89,7 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
     fileStore,
     samples,
     soundPacks,
+    tuning,
     audio,
     clicks: audio,
     latency: audio,

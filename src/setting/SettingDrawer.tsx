@@ -10,6 +10,7 @@ import { _SettingState } from "./_SettingState";
 import { MidiSection } from "./MidiSection";
 import { SELECTED_COLOR, SelectDrumButton } from "./SelectDrumButton";
 import { SoundSection } from "./SoundSection";
+import { TuningSection } from "./TuningSection";
 import { settingStateServices } from "./settingStateServices";
 
 const DRUM_OPTIONS = DRUM_MODELS.map((value) => ({
@@ -212,6 +213,7 @@ export function SettingDrawer({ state: given, openSongbook, learnTake }: Setting
           {thumbnail(2, skin2)}
         </div>
         <div style={ROW_STYLE}>{thumbnail(3, skin3)}</div>
+        <TuningSection drums={view.drums} />
         <SoundSection />
         <MidiSection />
         <RecordingSection learnTake={learnTake ?? undefined} />

@@ -12,7 +12,7 @@ import { type DrumModel, SKIN_INDEXES, drumPicture, drumThumbnail } from "../cat
 
 /** What one build of the drawer shows, read from the store afresh. */
 interface SettingView {
-  readonly drums: number;
+  readonly drums: DrumModel;
   readonly yinfuStyle: number;
   readonly skin: number;
   /** Thumbnails of skins 0 … 3, from the folder of the current drum model. */

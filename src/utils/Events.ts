@@ -10,6 +10,11 @@ export class ChangeYinJieEvent {
   readonly kind = "ChangeYinJieEvent";
 }
 
+/** The drums play another tuning now, and it is stored. */
+export class ChangeTuningEvent {
+  readonly kind = "ChangeTuningEvent";
+}
+
 /** A new drum model was chosen and stored. */
 export class ChangeDrumsEvent {
   readonly kind = "ChangeDrumsEvent";
@@ -38,6 +43,7 @@ type AppEvent =
   | ChangeSkinEvent
   | ChangeYinJieEvent
   | ChangeDrumsEvent
+  | ChangeTuningEvent
   | CloseDrawerEvent
   | BackGuestureEvent
   | NativeNotifyToAppEvent;

@@ -175,6 +175,33 @@ describe("SettingUtils' sound settings", () => {
   });
 });
 
+describe("the stored tuning", () => {
+  const C_MAJOR = { scale: "major", root: 0, shift: 0 };
+
+  it("is C major on a first start and keeps what is set across starts", async () => {
+    await load();
+    expect(SettingUtils.getTuning()).toEqual(C_MAJOR);
+    SettingUtils.setTuning({ scale: "kurd", root: 2, shift: -1 });
+    expect(SettingUtils.getTuning()).toEqual({ scale: "kurd", root: 2, shift: -1 });
+    await load({ setting_key_tuning: JSON.stringify("hijaz:11:1") });
+    expect(SettingUtils.getTuning()).toEqual({ scale: "hijaz", root: 11, shift: 1 });
+  });
+
+  it.each([
+    ["not JSON", "kurd:2"],
+    ["a number", "7"],
+    ["an unknown scale", JSON.stringify("bagpipe:2:0")],
+    ["a root past B", JSON.stringify("kurd:12:0")],
+    ["an octave shift of two", JSON.stringify("kurd:2:2")],
+    ["a missing part", JSON.stringify("kurd::0")],
+    ["trailing text", JSON.stringify("kurd:2:0x")],
+    ["an empty text", JSON.stringify("")],
+  ])("reads %s as C major", async (_name, text) => {
+    await load({ setting_key_tuning: text });
+    expect(SettingUtils.getTuning()).toEqual(C_MAJOR);
+  });
+});
+
 describe("skinWord", () => {
   it.each([
     [0, "hei"],

@@ -1,6 +1,13 @@
 import type { PreferenceStore } from "../platform/storage";
 import { fireAndForget } from "../base";
-import { drumModelOf, type DrumModel, DEFAULT_SKIN } from "../catalogue";
+import {
+  drumModelOf,
+  parseTuningId,
+  tuningId,
+  type DrumModel,
+  type Tuning,
+  DEFAULT_SKIN,
+} from "../catalogue";
 import {
   DEFAULT_SOUND,
   SUSTAINS,
@@ -15,6 +22,8 @@ export const SETTING_KEY_SKIN = "setting_key_skin";
 export const SETTING_KEY_YINJIE = "setting_key_yinjie";
 export const SETTING_PRIVACY_CHECKED = "setting_privacy_checked";
 export const SETTING_KEY_MIDI = "setting_key_midi";
+const SETTING_KEY_TUNING = "setting_key_tuning";
+const SETTING_KEY_LETTER_LABELS = "setting_key_letter_labels";
 
 const SETTING_KEY_CLICK_LEVEL = "setting_key_click_level";
 const SETTING_KEY_VOLUME = "setting_key_volume";
@@ -71,6 +80,22 @@ export class SettingUtils {
   }
   static setYinfuStyle(value: number): void {
     if (preferenceStore) persist(preferenceStore.setInt(SETTING_KEY_YINJIE, value));
+  }
+
+  /** The tuning the drums play; an unknown or damaged stored value reads as C major. */
+  static getTuning(): Tuning {
+    return parseTuningId(preferenceStore?.getString(SETTING_KEY_TUNING));
+  }
+  static setTuning(value: Tuning): void {
+    if (preferenceStore) persist(preferenceStore.setString(SETTING_KEY_TUNING, tuningId(value)));
+  }
+
+  /** Whether the labels show letter names (D3, A3…) instead of numbered notation. */
+  static isLetterLabels(): boolean {
+    return preferenceStore?.getBool(SETTING_KEY_LETTER_LABELS) ?? false;
+  }
+  static setLetterLabels(value: boolean): void {
+    if (preferenceStore) persist(preferenceStore.setBool(SETTING_KEY_LETTER_LABELS, value));
   }
 
   /** Whether the user turned MIDI input on; off until then, so no permission is asked unbidden. */

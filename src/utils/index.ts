@@ -3,6 +3,7 @@ export { DevicesUtils } from "./DevicesUtils";
 export {
   BackGuestureEvent,
   ChangeDrumsEvent,
+  ChangeTuningEvent,
   ChangeSkinEvent,
   ChangeYinJieEvent,
   CloseDrawerEvent,

@@ -1,5 +1,5 @@
 export { evenLoudness, rmsOf } from "./evenLoudness";
-export { renderNote } from "./renderNote";
+export { VOICING_VERSION, renderNote } from "./renderNote";
 export type { TongueNote } from "./renderNote";
 export type { RenderReply, RenderRequest } from "./renderProtocol";
 export { FADE_OUT_S, renderTongue } from "./renderTongue";

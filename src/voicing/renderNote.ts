@@ -3,6 +3,12 @@ import { PEAK_CEILING, loudnessGain, peakOf } from "./evenLoudness";
 import { renderTongue } from "./renderTongue";
 import { tongueVoice } from "./tongueVoice";
 
+/**
+ * The voicing model's version: raised whenever a change to the model changes what it renders, so
+ * renders kept from an older model are made again.
+ */
+export const VOICING_VERSION = 1;
+
 /** One tongue to render: its pitch, its drum, and the name that makes it its own piece of steel. */
 export interface TongueNote {
   readonly frequency: number;

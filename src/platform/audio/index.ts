@@ -4,7 +4,7 @@ export type { LatencyPreference } from "./latencyChoice";
 export type { LatencyControl, LatencyStatus } from "./latencyControl";
 export type { OutputListener } from "./samplePlayer";
 export { WebAudioPlayer } from "./webAudioPlayer";
-export { TongueRenderError, createTongueRenderer } from "./tongueRenderer";
+export { TongueRenderError, createTongueRenderer, renderTongues } from "./tongueRenderer";
 export type { TongueRenderer } from "./tongueRenderer";
 export { DEFAULT_SOUND, SUSTAINS, TOUCHES } from "./soundSettings";
 export type { SoundControl, SoundSettings, Sustain, Touch } from "./soundSettings";

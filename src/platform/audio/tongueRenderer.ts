@@ -74,3 +74,27 @@ export function createTongueRenderer(context: BaseAudioContext): TongueRenderer 
     },
   };
 }
+
+/**
+ * Renders `notes` on a worker of its own for `context`, ended when done; `signal` ends it early
+ * (the render then rejects). Without a context (no audio output) it rejects at once.
+ */
+export async function renderTongues(
+  context: BaseAudioContext | undefined,
+  notes: readonly TongueNote[],
+  signal: AbortSignal,
+): Promise<AudioBuffer[]> {
+  if (!context) throw new TongueRenderError("There is no audio output to render for");
+  signal.throwIfAborted();
+  const renderer = createTongueRenderer(context);
+  const end = (): void => {
+    renderer.dispose();
+  };
+  signal.addEventListener("abort", end);
+  try {
+    return await renderer.render(notes);
+  } finally {
+    signal.removeEventListener("abort", end);
+    renderer.dispose();
+  }
+}

@@ -6,3 +6,4 @@ export type { RecordingStore, TakeManifest } from "./recordingStore";
 export type { RecorderState, TakeRecorder } from "./takeRecorder";
 export { browserReplayTimers } from "./takeReplay";
 export type { ReplayTimers, TakeReplay } from "./takeReplay";
+export { WAV_HEADER_BYTES, encodePcm16, wavHeader } from "./wavFormat";

@@ -5,9 +5,11 @@ import { browserLocalStorage } from "./browserStorage";
 export interface PreferenceStore {
   getInt(key: string): number | undefined;
   getBool(key: string): boolean | undefined;
+  getString(key: string): string | undefined;
   /** Visible at once; the returned promise settles when the value is persisted (or not). */
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
 }
 
 /** The part of the Web Storage API the store uses, so tests can hand in a failing one. */
@@ -63,11 +65,20 @@ class StoragePreferenceStore implements PreferenceStore {
     return typeof value === "boolean" ? value : undefined;
   }
 
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === "string" ? value : undefined;
+  }
+
   setInt(key: string, value: number): Promise<void> {
     return this.set(key, value);
   }
 
   setBool(key: string, value: boolean): Promise<void> {
+    return this.set(key, value);
+  }
+
+  setString(key: string, value: string): Promise<void> {
     return this.set(key, value);
   }
 

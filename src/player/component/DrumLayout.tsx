@@ -10,11 +10,18 @@ import {
 import { useTranslation } from "react-i18next";
 import { createPressRouter } from "../../toolkit/input";
 import { GaplessImage } from "../../toolkit/image";
-import { DRUM_CATALOGUE, type DrumTable, drumPicture } from "../../catalogue";
+import {
+  DEFAULT_TUNING,
+  DRUM_CATALOGUE,
+  type DrumTable,
+  type Tuning,
+  drumPicture,
+} from "../../catalogue";
 import { useScreenMetrics, ValueUtils } from "../../utils";
 import { DrumGuideContext } from "./drumGuideContext";
 import { tongueBox, turn } from "./drumGeometry";
 import { tongueLetters, tongueName } from "./tongueNames";
+import { tunedLabels } from "./tunedLabels";
 import type { TongueInput } from "./tongueInput";
 import { TouchStandIn } from "./TouchStandIn";
 import { useDrawnKeys } from "./useDrawnKeys";
@@ -36,6 +43,10 @@ export interface DrumLayoutProps {
   readonly input?: TongueInput;
   /** Shows each tongue's keyboard key beside its label. */
   readonly keyHints?: boolean;
+  /** The tuning the drum plays: its labels count from its tonic. C major when not given. */
+  readonly tuning?: Tuning;
+  /** Labels show letter names (D3, A3…) instead of numbers. */
+  readonly letterLabels?: boolean;
 }
 
 /**
@@ -53,6 +64,8 @@ export function DrumLayout({
   skin,
   input,
   keyHints = false,
+  tuning = DEFAULT_TUNING,
+  letterLabels = false,
 }: DrumLayoutProps & { readonly table: DrumTable }) {
   const { t } = useTranslation();
   useScreenMetrics();
@@ -67,6 +80,10 @@ export function DrumLayout({
     latestOnNote.current(note, volume);
   }, []);
   const letters = useMemo(() => tongueLetters(table), [table]);
+  const labels = useMemo(
+    () => tunedLabels(t, table, tuning, letterLabels),
+    [t, table, tuning, letterLabels],
+  );
   const { focused, moveFocus } = useRovingFocus(table, (index) => {
     keys.get(index)?.focus();
   });
@@ -111,12 +128,17 @@ export function DrumLayout({
                     else keys.set(index, handle);
                   }}
                   label={tongue.label}
+                  {...(labels?.[index] && {
+                    text: labels[index].text,
+                    dotted: labels[index].dotted,
+                    ...(labels[index].turned !== undefined && { turned: labels[index].turned }),
+                  })}
                   onPress={(volume) => {
                     onNote(tongue.note, volume);
                   }}
                   isCenter={tongue.isCenter === true}
                   noCircle={tongue.noCircle === true}
-                  accessibleName={tongueName(t, tongue)}
+                  accessibleName={labels?.[index]?.accessibleName ?? tongueName(t, tongue)}
                   keyLetter={letters[index]}
                   showKeyLetter={keyHints}
                   tabbable={index === focused}

@@ -158,13 +158,15 @@ export function ViolinKeyView({
     <div className="drum-key">
       <div ref={lightRef} data-part="light" className="drum-key-light" aria-hidden />
       <img
-        src={ValueUtils.getCommonRes(state.getYinfuBg())}
+        src={ValueUtils.getCommonRes(state.getYinfuBg(props))}
         alt=""
         draggable={false}
         aria-hidden
         data-part="label-bg"
         className={
-          isBackgroundTurned(props.label) ? "drum-key-bg drum-key-bg-turned" : "drum-key-bg"
+          (props.turned ?? isBackgroundTurned(props.label))
+            ? "drum-key-bg drum-key-bg-turned"
+            : "drum-key-bg"
         }
       />
       <span
@@ -173,7 +175,7 @@ export function ViolinKeyView({
         style={{ color: state.getNoteColor(), textShadow: state.getNoteHalo() }}
         aria-hidden
       >
-        {style === LABEL_STYLE_NONE ? "" : props.label.charAt(0)}
+        {style === LABEL_STYLE_NONE ? "" : (props.text ?? props.label.charAt(0))}
       </span>
       {showKeyLetter && keyLetter !== undefined && (
         <span

@@ -23,6 +23,12 @@ export interface ViolinKeyProps {
   readonly onPress: (volume?: number) => void;
   readonly isCenter: boolean;
   readonly noCircle: boolean;
+  /** The label's text, when not the table label's number (another tuning, letter names). */
+  readonly text?: string;
+  /** Whether the octave dot shows, when not read from the table label. */
+  readonly dotted?: boolean;
+  /** Whether the label's picture is turned by π, when not read from the table label. */
+  readonly turned?: boolean;
 }
 
 /**
@@ -75,13 +81,12 @@ export class _ViolinKeyState {
     return haloShadow(inkOn(isLightSkin(SettingUtils.getCurrentSkin())));
   }
 
-  getYinfuBg(): string {
-    return yinfuBg(
-      SettingUtils.getYinfuStyle(),
-      SettingUtils.getCurrentSkin(),
-      this.props.label,
-      this.props.noCircle,
-    );
+  /** The label's background picture for `props` (those of the render under way). */
+  getYinfuBg(props: ViolinKeyProps = this.props): string {
+    const { label, dotted, noCircle } = props;
+    // The picture reads the octave mark from a table label's trailing "'".
+    const marked = dotted === undefined ? label : `${label.charAt(0)}${dotted ? "'" : ""}`;
+    return yinfuBg(SettingUtils.getYinfuStyle(), SettingUtils.getCurrentSkin(), marked, noCircle);
   }
 
   /** A pointer, key or note went down on this key: every press plays, with its volume if given. */

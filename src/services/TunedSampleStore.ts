@@ -1,0 +1,183 @@
+import type { FileStore } from "../platform/files";
+import { WAV_HEADER_BYTES, encodePcm16, wavHeader } from "../platform/recording";
+import { type DrumModel, type Tuning, drumTable, tunedTongues } from "../catalogue";
+import { type TongueNote, VOICING_VERSION } from "../voicing";
+
+/** One rendered tongue, as the renderer hands it over (an AudioBuffer in the app). */
+export type RenderedTongue = Pick<AudioBuffer, "sampleRate" | "getChannelData">;
+
+/** Renders tongues off the main thread; `signal` aborts it (it then rejects). */
+export type RenderTongues = (
+  notes: readonly TongueNote[],
+  signal: AbortSignal,
+) => Promise<readonly RenderedTongue[]>;
+
+/**
+ * Bytes the kept renders may take together: 64 MiB. At 48 kHz in 16-bit WAV one tuning of the
+ * 15-tongue drum takes 10.3 MiB and of the 8-tongue drum 4.5 MiB, so six to fourteen renders are
+ * kept. Beyond it the renders used longest ago go first; the one just made always stays.
+ */
+const TUNED_BUDGET_BYTES = 64 * 1024 * 1024;
+
+const FOLDER = "tuned";
+const INDEX_FILE = "index.json";
+const WAV_SUFFIX = ".wav";
+
+/** One kept render: a drum model in one tuning, by one version of the voicing model. */
+interface Entry {
+  readonly id: string;
+  readonly bytes: number;
+  /** When it was last made or asked for, ms since the epoch. */
+  readonly usedAt: number;
+  readonly paths: readonly string[];
+}
+
+interface TunedSampleStoreOptions {
+  readonly files: FileStore;
+  /** Deletes a file of the store; settles also when there was none. */
+  readonly remove: (path: string) => Promise<void>;
+  readonly render: RenderTongues;
+  readonly budgetBytes?: number;
+  readonly now?: () => number;
+}
+
+/** The render's name among the kept ones, safe as a folder name: "15-kurd-2-m1-v1". */
+function entryId(model: DrumModel, { scale, root, shift }: Tuning): string {
+  const shiftText = shift < 0 ? `m${-shift}` : String(shift);
+  return `${model}-${scale}-${root}-${shiftText}-v${VOICING_VERSION}`;
+}
+
+/** A 16-bit mono WAV file of one tongue: far below a cent's worth of error, half a float's size. */
+function wavOf(tongue: RenderedTongue): Uint8Array {
+  const pcm = tongue.getChannelData(0);
+  const dataBytes = pcm.length * Int16Array.BYTES_PER_ELEMENT;
+  const file = new Uint8Array(WAV_HEADER_BYTES + dataBytes);
+  file.set(wavHeader({ sampleRate: tongue.sampleRate, channels: 1 }, dataBytes), 0);
+  encodePcm16([pcm], 0, pcm.length, file, WAV_HEADER_BYTES, 1);
+  return file;
+}
+
+function isEntry(value: unknown): value is Entry {
+  if (typeof value !== "object" || value === null) return false;
+  const entry = value as Partial<Record<keyof Entry, unknown>>;
+  return (
+    typeof entry.id === "string" &&
+    typeof entry.bytes === "number" &&
+    typeof entry.usedAt === "number" &&
+    Array.isArray(entry.paths) &&
+    entry.paths.every((path) => typeof path === "string")
+  );
+}
+
+/**
+ * The rendered samples of the tunings other than C major, kept in the app's file store by drum
+ * model, tuning and voicing-model version, so a tuning used before plays without a render. An
+ * index file lists what is kept; a damaged index reads as empty (its renders are made again).
+ * Calls run one after another, so the index never loses a write.
+ */
+export class TunedSampleStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly budgetBytes: number;
+  private readonly now: () => number;
+
+  constructor(private readonly options: TunedSampleStoreOptions) {
+    this.budgetBytes = options.budgetBytes ?? TUNED_BUDGET_BYTES;
+    this.now = options.now ?? Date.now;
+  }
+
+  /**
+   * The sample path of each note of `model` in `tuning`, rendering and storing them first when
+   * they are not kept. Rejects when the render fails or is aborted; what is kept stays.
+   */
+  samples(
+    model: DrumModel,
+    tuning: Tuning,
+    signal: AbortSignal,
+  ): Promise<ReadonlyMap<string, string>> {
+    const work = this.queue.then(() => this.samplesNow(model, tuning, signal));
+    this.queue = work.catch(() => undefined);
+    return work;
+  }
+
+  /** The ids of the kept renders, the one used longest ago first. */
+  async kept(): Promise<readonly string[]> {
+    const folder = await this.options.files.supportDirectory();
+    return (await this.readIndex(folder)).map((entry) => entry.id);
+  }
+
+  private async samplesNow(
+    model: DrumModel,
+    tuning: Tuning,
+    signal: AbortSignal,
+  ): Promise<ReadonlyMap<string, string>> {
+    const { files } = this.options;
+    const folder = await files.supportDirectory();
+    const id = entryId(model, tuning);
+    const notes = drumTable(model).tongues.map((tongue) => tongue.note);
+    const paths = notes.map((note) => `${folder}/${FOLDER}/${id}/${note}${WAV_SUFFIX}`);
+    const byNote = new Map(notes.map((note, i) => [note, paths[i] ?? ""]));
+    const index = await this.readIndex(folder);
+    const found = index.find((entry) => entry.id === id);
+    const others = index.filter((entry) => entry.id !== id);
+    if (found && (await this.allExist(paths))) {
+      await this.writeIndex(folder, [...others, { ...found, usedAt: this.now() }]);
+      return byNote;
+    }
+    signal.throwIfAborted();
+    const tongues = tunedTongues(model, tuning);
+    const rendered = await this.options.render(
+      tongues.map((tongue) => ({ frequency: tongue.frequency, model, name: tongue.name })),
+      signal,
+    );
+    let bytes = 0;
+    for (const [i, tongue] of rendered.entries()) {
+      const wav = wavOf(tongue);
+      bytes += wav.length;
+      await files.write(paths[i] ?? "", wav);
+    }
+    const entry: Entry = { id, bytes, usedAt: this.now(), paths };
+    await this.writeIndex(folder, await this.evict([...others, entry]));
+    return byNote;
+  }
+
+  /** Lets go of the renders used longest ago until the rest fit the budget; keeps the newest. */
+  private async evict(entries: readonly Entry[]): Promise<readonly Entry[]> {
+    const byUse = [...entries].sort((a, b) => a.usedAt - b.usedAt);
+    let total = byUse.reduce((sum, entry) => sum + entry.bytes, 0);
+    while (total > this.budgetBytes && byUse.length > 1) {
+      const oldest = byUse.shift();
+      if (!oldest) break;
+      total -= oldest.bytes;
+      for (const path of oldest.paths) await this.options.remove(path);
+    }
+    return byUse;
+  }
+
+  private async allExist(paths: readonly string[]): Promise<boolean> {
+    const present = await Promise.all(paths.map((path) => this.options.files.exists(path)));
+    return present.every(Boolean);
+  }
+
+  private async readIndex(folder: string): Promise<readonly Entry[]> {
+    const path = `${folder}/${FOLDER}/${INDEX_FILE}`;
+    if (!(await this.options.files.exists(path))) return [];
+    try {
+      const parsed: unknown = JSON.parse(
+        new TextDecoder().decode(await this.options.files.read(path)),
+      );
+      const entries: unknown[] = Array.isArray(parsed) ? parsed : [];
+      return entries.filter(isEntry).sort((a, b) => a.usedAt - b.usedAt);
+    } catch {
+      // Damaged: as if nothing were kept; each render is made again when next chosen.
+      return [];
+    }
+  }
+
+  private async writeIndex(folder: string, entries: readonly Entry[]): Promise<void> {
+    const sorted = [...entries].sort((a, b) => a.usedAt - b.usedAt);
+    await this.options.files.write(
+      `${folder}/${FOLDER}/${INDEX_FILE}`,
+      new TextEncoder().encode(JSON.stringify(sorted)),
+    );
+  }
+}

@@ -1,19 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { I18nextProvider } from "react-i18next";
-import en from "../../public/assets/i18n/en.json";
-import zh from "../../public/assets/i18n/zh.json";
-import { AppServicesContext } from "../services/appServices";
 import type { SoundSettings } from "../platform/audio";
 import { loadPreferenceStore } from "../platform/storage/preferences";
-import { createStrings } from "../toolkit/text/strings";
 import { SettingUtils, setPreferenceStore } from "../utils/SettingUtils";
 import { SoundControls } from "./SoundControls";
 import { fakeAppServices } from "../../test-support/fakeAppServices";
 import { memoryStorage } from "../../test-support/memoryStorage";
-import { mountInFrame } from "../../test-support/mountInFrame";
+import { DRAWER_TABLES, mountDrawerSection } from "../../test-support/mountDrawerSection";
 
-const TABLES = { en, zh } as const;
+const TABLES = DRAWER_TABLES;
 const CYAN = "rgb(1, 216, 255)";
 const KEYS = [
   ...["sustainNatural", "sustainShorter", "sustainShort"],
@@ -28,29 +23,15 @@ afterEach(() => {
 });
 
 async function show(language: keyof typeof TABLES = "en") {
-  const strings = createStrings({ language, load: () => Promise.resolve(TABLES[language]) });
-  await strings.ready;
   const told: SoundSettings[] = [];
   const sound = {
     setSound: (settings: SoundSettings) => {
       told.push(settings);
     },
   };
-  const mounted = mountInFrame(
-    <AppServicesContext value={fakeAppServices({ sound })}>
-      <I18nextProvider i18n={strings.i18n}>
-        <div style={{ width: 272, padding: 16, background: "#565861" }}>
-          <SoundControls />
-        </div>
-      </I18nextProvider>
-    </AppServicesContext>,
-  );
+  const mounted = await mountDrawerSection(<SoundControls />, fakeAppServices({ sound }), language);
   cleanUp.push(mounted.unmount);
-  const find = (selector: string): HTMLElement => {
-    const element = mounted.host.querySelector<HTMLElement>(selector);
-    if (!element) throw new Error(`nothing matches ${selector}`);
-    return element;
-  };
+  const { find } = mounted;
   return {
     told,
     option: (key: (typeof KEYS)[number]) => find(`[data-key="${key}"]`),

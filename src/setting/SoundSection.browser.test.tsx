@@ -1,21 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { I18nextProvider } from "react-i18next";
 import en from "../../public/assets/i18n/en.json";
 import zh from "../../public/assets/i18n/zh.json";
-import { AppServicesContext } from "../services/appServices";
 import { idbLatencyChoiceStore, type LatencyChoiceStore } from "../platform/audio/latencyChoice";
 import type { LatencyControl } from "../platform/audio/latencyControl";
 import { WebAudioPlayer } from "../platform/audio/webAudioPlayer";
-import { createStrings } from "../toolkit/text/strings";
 import { SoundSection } from "./SoundSection";
 import { FakeEnvironment } from "../../test-support/fakeAudioEnvironment";
 import { fakeAppServices } from "../../test-support/fakeAppServices";
 import { FakeLatencyControl } from "../../test-support/fakeLatencyControl";
-import { mountInFrame } from "../../test-support/mountInFrame";
+import { DRAWER_TABLES, mountDrawerSection } from "../../test-support/mountDrawerSection";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
-const TABLES = { en, zh } as const;
+const TABLES = DRAWER_TABLES;
 const CYAN = "rgb(1, 216, 255)";
 const OPTIONS = ["latencyLowest", "latencyStandard", "latencyAuto"] as const;
 
@@ -26,23 +23,13 @@ afterEach(() => {
 });
 
 async function show(latency: LatencyControl, language: keyof typeof TABLES = "en") {
-  const strings = createStrings({ language, load: () => Promise.resolve(TABLES[language]) });
-  await strings.ready;
-  const mounted = mountInFrame(
-    <AppServicesContext value={fakeAppServices({ latency })}>
-      <I18nextProvider i18n={strings.i18n}>
-        <div style={{ width: 272, padding: 16, background: "#565861" }}>
-          <SoundSection />
-        </div>
-      </I18nextProvider>
-    </AppServicesContext>,
+  const mounted = await mountDrawerSection(
+    <SoundSection />,
+    fakeAppServices({ latency }),
+    language,
   );
   cleanUp.push(mounted.unmount);
-  const find = (selector: string): HTMLElement => {
-    const element = mounted.host.querySelector<HTMLElement>(selector);
-    if (!element) throw new Error(`nothing matches ${selector}`);
-    return element;
-  };
+  const { find } = mounted;
   return {
     option: (key: (typeof OPTIONS)[number]) => find(`[data-key="${key}"]`),
     /** The options marked as the current choice. */

@@ -155,6 +155,8 @@ export function TuningSection({ drums }: TuningSectionProps) {
             );
           }}
         />
+      </div>
+      <div className="tuning-section-row">
         <SelectDrumButton
           dataKey="tuningStandard"
           label={t("tuningStandard")}

@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
-import { chmod, mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,6 +11,15 @@ import { openPgliteFeedbackStore } from "./pgliteFeedbackStore.ts";
 const HOLDER = fileURLToPath(new URL("../test-support/holdFeedbackFolder.ts", import.meta.url));
 /** The "nobody" account: root writes everywhere, so an unwritable folder needs another user. */
 const NOBODY = 65_534;
+const OTHERS_MAY_ENTER = 0o001;
+
+/** Whether another user can reach `path`: every folder above it must let others in. */
+async function reachableByOthers(path: string): Promise<boolean> {
+  for (let folder = dirname(path); ; folder = dirname(folder)) {
+    if (((await stat(folder)).mode & OTHERS_MAY_ENTER) === 0) return false;
+    if (dirname(folder) === folder) return true;
+  }
+}
 const run = promisify(execFile);
 
 let root: string;
@@ -76,14 +85,18 @@ describe("a data folder the store cannot use", () => {
     for (const pattern of says) expect(message).toMatch(pattern);
   });
 
-  it("an unwritable folder: names the problem and the fix", async () => {
+  it("an unwritable folder: names the problem and the fix", async ({ skip }) => {
+    const asRoot = process.getuid?.() === 0;
+    // Root writes anywhere, so the check runs as another user, who must be able to reach the code.
+    if (asRoot && !(await reachableByOthers(HOLDER))) {
+      skip("the project's folder is closed to other users, so the check cannot run as one");
+    }
     const at = join(root, "unwritable");
     await mkdir(join(at, "db"), { recursive: true });
     await chmod(join(at, "db"), 0o555);
     await chmod(at, 0o555);
     // mkdtemp makes its folder private; the other user must be able to reach the one inside.
     await chmod(root, 0o755);
-    const asRoot = process.getuid?.() === 0;
     const said = asRoot
       ? (
           await run(process.execPath, ["--import", "tsx", HOLDER, join(at, "db")], {

@@ -1,0 +1,1 @@
+export type { Ear, EarFailure, EarOpening, EarSource, HeardNote, PitchReading } from "./ear";

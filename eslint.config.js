@@ -51,7 +51,14 @@ const TOOLKIT = [
   "toolkit/sheet",
   "toolkit/text",
 ];
-const BELOW_TOOLKIT = ["base", "catalogue", ...PLATFORM, "platform/device", "platform/recording"];
+const BELOW_TOOLKIT = [
+  "base",
+  "catalogue",
+  ...PLATFORM,
+  "platform/device",
+  "platform/recording",
+  "platform/microphone",
+];
 const BELOW_SCREENS = [
   ...BELOW_TOOLKIT,
   ...TOOLKIT,
@@ -72,6 +79,7 @@ const DOORS = {
   "platform/storage": ["base"],
   "platform/device": ["base", "catalogue", "platform/files"],
   "platform/recording": ["base", "platform/audio", "platform/device", "platform/files"],
+  "platform/microphone": ["base", "platform/audio"],
   "toolkit/animation": BELOW_TOOLKIT,
   "toolkit/image": BELOW_TOOLKIT,
   "toolkit/input": BELOW_TOOLKIT,

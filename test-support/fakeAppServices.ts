@@ -19,6 +19,7 @@ import { createMemoryFileStore } from "../src/platform/files/memoryFileStore";
 import { memoryStorage } from "./memoryStorage";
 import { RecordingAudioPlayer, RecordingClicks } from "./playerFakes";
 import { fakeRecording } from "./recordingFakes";
+import { FakeEarSource } from "./fakeEar";
 
 /** A sample library whose folder is already located, as after the installer has run. */
 export async function locatedSamples(folder: string): Promise<SampleLibrary> {
@@ -77,6 +78,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     share: { shareText: () => Promise.resolve("shared") },
     formPost: { post: () => Promise.resolve(200) },
     recording: overrides.recording ?? fakeRecording().services,
+    ear: new FakeEarSource(),
     keyboard: createKeyboardInput(),
     midi: new MidiController(NO_MIDI),
     navigatorKey: new GlobalKey<NavigatorState>("root navigator"),

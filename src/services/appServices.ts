@@ -6,6 +6,7 @@ import type { FormPost, PlatformName, ShareSheet, WakeLock } from "../platform/d
 import type { BinaryMessenger } from "../platform/host";
 import type { PreferenceStore } from "../platform/storage";
 import type { RecordingServices } from "../platform/recording";
+import type { EarSource } from "../platform/microphone";
 import type { SoundPackStatus } from "./SoundPackStatus";
 import type { StorageNotice } from "./StorageNotice";
 import type { KeyboardInput } from "../toolkit/input";
@@ -70,6 +71,8 @@ export interface AppServices {
   readonly formPost: FormPost;
   /** Takes of what is played: the recorder, the stored takes, replays and playback. */
   readonly recording: RecordingServices;
+  /** The microphone, listening to a real drum; opened only when the player turns it on. */
+  readonly ear: EarSource;
   /** The keyboard's keys, played on the drum. */
   readonly keyboard: KeyboardInput;
   /** MIDI input, asked for only once the user turns it on; shared by the drawer and the player. */

@@ -42,8 +42,7 @@ export interface Ear {
 export type EarFailure = "refused" | "absent" | "unsupported" | "failed";
 
 export type EarOpening =
-  | { readonly ok: true; readonly ear: Ear }
-  | { readonly ok: false; readonly failure: EarFailure };
+  { readonly ok: true; readonly ear: Ear } | { readonly ok: false; readonly failure: EarFailure };
 
 /** Opens the microphone; asks the player's permission the first time. */
 export interface EarSource {

@@ -109,7 +109,7 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
         logError(error ?? message, error === undefined ? undefined : message);
       },
     }),
-    ear: { open: () => Promise.resolve({ ok: false, failure: "unsupported" }) },
+    ear: { open: () => Promise.resolve({ ok: false as const, failure: "unsupported" as const }) },
     keyboard: createKeyboardInput(),
     midi: new MidiController(webMidiAccess()),
     navigatorKey: shell.navigatorKey,

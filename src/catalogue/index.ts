@@ -38,6 +38,7 @@ export {
   SCALES,
   degreeLabels,
   isDefaultTuning,
+  noteNameOfMidi,
   parseTuningId,
   tunedTongues,
   tuningId,

@@ -30,6 +30,7 @@ import { SampleLibrary } from "./SampleLibrary";
 import { TunedSampleStore } from "./TunedSampleStore";
 import { TuningSwitch } from "./TuningSwitch";
 import { createWebRecording } from "../platform/recording";
+import { createWebEarSource } from "../platform/microphone";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
 import { createKeyboardInput } from "../toolkit/input";
@@ -109,7 +110,7 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
         logError(error ?? message, error === undefined ? undefined : message);
       },
     }),
-    ear: { open: () => Promise.resolve({ ok: false as const, failure: "unsupported" as const }) },
+    ear: createWebEarSource(),
     keyboard: createKeyboardInput(),
     midi: new MidiController(webMidiAccess()),
     navigatorKey: shell.navigatorKey,

@@ -80,3 +80,33 @@ export function scoreEar(struck: readonly Struck[], heard: readonly Heard[]): Ea
     medianOnsetErrorMs: medianOf(errors),
   };
 }
+
+/**
+ * The offset (seconds) that carries the struck notes' times onto the heard notes' clock: of the
+ * offsets pairing one of the first heard notes with one of the first strikes, the one under
+ * which most heard notes land on a strike of their pitch. A capture device that starts its
+ * file late, or loops it, is lined up this way without trusting any single note.
+ */
+export function alignOffset(struck: readonly Struck[], heard: readonly Heard[]): number {
+  const tried = 12;
+  let best = 0;
+  let bestCount = -1;
+  for (const note of heard.slice(0, tried)) {
+    for (const strike of struck.slice(0, 2 * tried)) {
+      if (Math.round(note.midi) !== strike.midi) continue;
+      const offset = note.onsetS - strike.onsetS;
+      const count = struck.filter((s) =>
+        heard.some(
+          (h) =>
+            Math.abs(h.onsetS - offset - s.onsetS) <= ONSET_TOLERANCE_S &&
+            Math.round(h.midi) === s.midi,
+        ),
+      ).length;
+      if (count > bestCount) {
+        bestCount = count;
+        best = offset;
+      }
+    }
+  }
+  return best;
+}

@@ -41,6 +41,7 @@ export interface TongueRow {
   readonly cents: number | undefined;
   readonly t60: number | undefined;
   readonly earlierCents: number | undefined;
+  readonly readings: number;
 }
 
 export interface TunerView {
@@ -289,7 +290,7 @@ export class _TunerState implements Store<TunerView> {
     const rows: TongueRow[] = [...this.tongues.entries()]
       .sort(([a], [b]) => a - b)
       .map(([midi, reading]) => {
-        const { frequency, t60 } = reading.result();
+        const { frequency, t60, readings } = reading.result();
         const then = earlier?.tongues.find((tongue) => tongue.midi === midi);
         const exact = (hz: number, reference: number) =>
           centsBetween(reference * 2 ** ((midi - 69) / 12), hz);
@@ -299,6 +300,7 @@ export class _TunerState implements Store<TunerView> {
           cents: frequency === undefined ? undefined : exact(frequency, referenceHz),
           t60,
           earlierCents: then && earlier ? exact(then.frequency, earlier.referenceHz) : undefined,
+          readings,
         };
       });
     this.store.update({ drum: rows });

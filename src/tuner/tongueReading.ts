@@ -24,6 +24,8 @@ export interface TongueResult {
   readonly frequency: number | undefined;
   /** Seconds; undefined until the level has fallen far enough. */
   readonly t60: number | undefined;
+  /** Clear readings the pitch is the median of. */
+  readonly readings: number;
 }
 
 export class TongueReading {
@@ -64,6 +66,6 @@ export class TongueReading {
     const sorted = [...this.frequencies].sort((a, b) => a - b);
     const frequency =
       sorted.length === 0 ? undefined : (sorted[Math.floor(sorted.length / 2)] ?? undefined);
-    return { frequency, t60: this.t60 };
+    return { frequency, t60: this.t60, readings: sorted.length };
   }
 }

@@ -11,6 +11,7 @@ import {
   EAR_RATE,
   inRoom,
   melody,
+  soundingPitch,
   sustainedTongues,
   withNoise,
   type StruckNote,
@@ -193,10 +194,11 @@ describe("the tuner listening through the fake capture device", () => {
       const tongueRows = (await settled()) ?? [];
       const offsets = sustained.map((note) => {
         const row = tongueRows.find((r) => r.midi === note.midi);
-        return Math.abs(Number(row?.cents));
+        const truth = 1200 * Math.log2(soundingPitch(MODEL, note.midi) / note.frequency);
+        return Math.abs(Number(row?.cents) - truth);
       });
       console.log(
-        `tuner, ${MODEL}-tongue drum, ${SETTLED_READINGS}+ readings: |cents| per tongue`,
+        `tuner, ${MODEL}-tongue drum, ${SETTLED_READINGS}+ readings: cents off the sounding pitch, per tongue`,
         offsets.map((c) => c.toFixed(1)).join(" "),
       );
 

@@ -1,5 +1,5 @@
 import { DRUM_MODELS, tunedTongues, type DrumModel, type Tuning } from "../src/catalogue";
-import { renderNote, seededRandom } from "../src/voicing";
+import { renderNote, seededRandom, tongueVoice } from "../src/voicing";
 import { roomResponse } from "../src/platform/audio/roomResponse";
 import { Fft } from "../src/platform/microphone/fft";
 
@@ -53,15 +53,32 @@ const DAMP_S = 0.05;
 
 const tongueCache = new Map<string, Float32Array>();
 
+const nameOf = (model: DrumModel, midi: number): string => `ear-${model}-${midi}`;
+const hzOf = (midi: number): number => 440 * 2 ** ((midi - 69) / 12);
+
+/**
+ * The pitch a tuner should read from a rendered tongue: its loudest mode near the note. The
+ * model makes the note a pair of modes a fraction of a hertz apart whose weighted mean is the
+ * nominal pitch; what sounds, and what any tuner follows, is the louder of the two.
+ */
+export function soundingPitch(model: DrumModel, midi: number): number {
+  const nominal = hzOf(midi);
+  const near = tongueVoice(nominal, model, EAR_RATE, nameOf(model, midi)).partials.filter(
+    (partial) => Math.abs(1200 * Math.log2(partial.frequency / nominal)) < 20,
+  );
+  const loudest = near.reduce(
+    (a, b) => (b.amplitude > a.amplitude ? b : a),
+    near[0] ?? { frequency: nominal, amplitude: 0, t60: 0 },
+  );
+  return loudest.frequency;
+}
+
 /** The rendered strike of one tongue at `midi` on `model`, at the packs' loudness. */
 export function tongueSound(model: DrumModel, midi: number): Float32Array {
   const key = `${model}:${midi}`;
   let pcm = tongueCache.get(key);
   if (!pcm) {
-    pcm = renderNote(
-      { frequency: 440 * 2 ** ((midi - 69) / 12), model, name: `ear-${model}-${midi}` },
-      EAR_RATE,
-    );
+    pcm = renderNote({ frequency: hzOf(midi), model, name: nameOf(model, midi) }, EAR_RATE);
     tongueCache.set(key, pcm);
   }
   return pcm;

@@ -4,6 +4,7 @@ import { EarAnalyser, type AnalysedNote, type AnalysedPitch } from "./earAnalyse
 import {
   EAR_RATE,
   melody,
+  soundingPitch,
   sustainedTongues,
   tongueSound,
   withNoise,
@@ -41,12 +42,13 @@ function heard(notes: readonly AnalysedNote[]): Heard[] {
 
 const D_DORIAN: Tuning = { scale: "dorian", root: 2, shift: 0 };
 const G_LOW_PENTATONIC: Tuning = { scale: "majorPentatonic", root: 7, shift: -1 };
+const A_HIGH_PENTATONIC: Tuning = { scale: "minorPentatonic", root: 9, shift: 1 };
 
 describe("the ear on rendered melodies in a room, at 20 dB SNR", () => {
   it.each([
     [8, DEFAULT_TUNING, 1],
     [13, D_DORIAN, 2],
-    [15, G_LOW_PENTATONIC, 3],
+    [15, A_HIGH_PENTATONIC, 3],
   ] as const satisfies readonly (readonly [DrumModel, Tuning, number])[])(
     "finds and names the notes of a 100-note melody on the %i-tongue drum (%o)",
     (model, tuning, seed) => {
@@ -105,9 +107,11 @@ describe("the ear on single strikes", () => {
 describe("the ear as a tuner", () => {
   it.each([
     [8, DEFAULT_TUNING],
-    [15, G_LOW_PENTATONIC],
+    // Down to G2.
+    [8, G_LOW_PENTATONIC],
+    [15, A_HIGH_PENTATONIC],
   ] as const satisfies readonly (readonly [DrumModel, Tuning])[])(
-    "reads each ringing tongue of the %i-tongue drum within 1 cent of its rendered pitch",
+    "reads each ringing tongue of the %i-tongue drum within 1 cent of its sounding pitch",
     (model, tuning) => {
       const ringS = 2;
       const performance = sustainedTongues(model, tuning, ringS);
@@ -121,7 +125,8 @@ describe("the ear as a tuner", () => {
           .map((r) => r.frequency)
           .sort((a, b) => a - b);
         const median = pitches[Math.floor(pitches.length / 2)] ?? 0;
-        expect(Math.abs(1200 * Math.log2(median / note.frequency))).toBeLessThanOrEqual(1);
+        const truth = soundingPitch(model, note.midi);
+        expect(Math.abs(1200 * Math.log2(median / truth))).toBeLessThanOrEqual(1);
       }
     },
     HEAVY_TEST_MS,

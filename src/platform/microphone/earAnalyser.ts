@@ -58,6 +58,11 @@ const STRIKE_PROMINENCE = 8;
 const NEW_SHARE = 0.3;
 /** Partials averaged into a strike's pitch: the fundamental, octave and twelfth. */
 const STRIKE_PARTIALS = 3;
+/** An upper partial is looked for this far (a semitone) from its multiple, and counts at this share. */
+const UPPER_PARTIAL_TOLERANCE = 0.06;
+const UPPER_PARTIAL_SHARE = 0.15;
+/** The fundamental's own top joins the upper partials' reading when within this many cents. */
+const AGREEING_CENTS = 30;
 /** Bins each side of a partial's top that its centre is taken over: one bin of the unpadded window. */
 const LOBE_REACH = STRIKE_PADDING;
 /** A second note struck together must reach this share of the first one's rise. */
@@ -212,45 +217,40 @@ export class EarAnalyser {
     highBin: number,
     floor: number,
   ): number | undefined {
-    const k = struckFundamentalBin(rise, after, lowBin, highBin);
+    const k = struckFundamentalBin(rise, after, lowBin, highBin, STRIKE_PROMINENCE * floor);
     if (k < 0) return undefined;
     const risen = rise[k] ?? 0;
-    console.log(
-      "  k",
-      k,
-      "risen",
-      risen.toExponential(2),
-      "floor",
-      floor.toExponential(2),
-      "after",
-      (after[k] ?? 0).toExponential(2),
-      "r/2",
-      (rise[Math.round(k / 2)] ?? 0).toExponential(2),
-      "a/2",
-      (after[Math.round(k / 2)] ?? 0).toExponential(2),
-    );
     if (risen < STRIKE_PROMINENCE * floor || risen < NEW_SHARE * (after[k] ?? 0)) return undefined;
     return k;
   }
 
   /**
-   * The strike's pitch in hertz: its first partials' lobe centres, each weighted by how much it
-   * rose and by its number (a spread of a few hertz is a smaller error on a higher partial).
+   * The strike's pitch in hertz. Right after a strike a tongue's fundamental lobe blurs with
+   * its ringing neighbours a semitone or two away, while its octave and twelfth stand twice and
+   * three times as far from theirs: so the pitch is read from those when they rose, each
+   * weighted by how much and by its number, and the fundamental's own top joins them only when
+   * it agrees.
    */
   private strikePitch(k: number, rise: Float64Array): number {
     const binHz = this.after.binHz;
     const fundamental = lobeCentre(rise, k, LOBE_REACH);
+    const level = rise[k] ?? 0;
     let sum = 0;
     let weight = 0;
-    for (let h = 1; h <= STRIKE_PARTIALS; h++) {
-      const at = h === 1 ? k : peakNear(rise, fundamental * h);
-      if (at < 0) continue;
-      const w = (rise[at] ?? 0) * h * h;
-      const centre = h === 1 ? fundamental : lobeCentre(rise, at, LOBE_REACH);
-      sum += (w * centre * binHz) / h;
-      weight += w;
+    for (let h = 2; h <= STRIKE_PARTIALS; h++) {
+      const at = peakNear(rise, fundamental * h, UPPER_PARTIAL_TOLERANCE);
+      const risen = rise[at] ?? 0;
+      if (at < 0 || risen < UPPER_PARTIAL_SHARE * level) continue;
+      sum += (risen * h * lobeCentre(rise, at, LOBE_REACH)) / h;
+      weight += risen * h;
     }
-    return weight > 0 ? sum / weight : fundamental * binHz;
+    if (weight === 0) return fundamental * binHz;
+    const upper = sum / weight;
+    if (Math.abs(1200 * Math.log2(fundamental / upper)) <= AGREEING_CENTS) {
+      sum += level * fundamental;
+      weight += level;
+    }
+    return (sum / weight) * binHz;
   }
 
   /** A second note struck with the first, in hertz, once the first one's partials are cleared. */

@@ -27,8 +27,9 @@ class EarProcessor extends AudioWorkletProcessor {
 
   constructor() {
     super();
-    this.port.onmessage = (event: MessageEvent<EarCommand>) => {
-      if (event.data === "stop") this.running = false;
+    // "stop" is the only command.
+    this.port.onmessage = (_event: MessageEvent<EarCommand>) => {
+      this.running = false;
     };
   }
 

@@ -75,7 +75,7 @@ describe("struckFundamentalBin", () => {
       [200, 0.3],
       [300, 0.2],
     ]);
-    expect(struckFundamentalBin(rise, rise, 20, 900)).toBe(100);
+    expect(struckFundamentalBin(rise, rise, 20, 900, 0)).toBe(100);
   });
 
   it("takes a re-struck tongue whose fundamental barely rose, when it rings loud after", () => {
@@ -89,7 +89,7 @@ describe("struckFundamentalBin", () => {
       [200, 1],
       [300, 0.4],
     ]);
-    expect(struckFundamentalBin(rise, whole, 20, 900)).toBe(100);
+    expect(struckFundamentalBin(rise, whole, 20, 900, 0)).toBe(100);
   });
 
   it("keeps a new note an octave above a tongue that only rings on", () => {
@@ -102,7 +102,7 @@ describe("struckFundamentalBin", () => {
       [200, 1],
       [400, 0.3],
     ]);
-    expect(struckFundamentalBin(rise, whole, 20, 900)).toBe(200);
+    expect(struckFundamentalBin(rise, whole, 20, 900, 0)).toBe(200);
   });
 });
 

@@ -42,8 +42,12 @@ function isLocalPeak(magnitudes: Float64Array, k: number): boolean {
 }
 
 /** The peak's bin nearest `bin` within the partials' tolerance, or −1 when none is a peak. */
-export function peakNear(magnitudes: Float64Array, bin: number): number {
-  const reach = Math.max(1, Math.ceil(bin * PARTIAL_TOLERANCE));
+export function peakNear(
+  magnitudes: Float64Array,
+  bin: number,
+  tolerance = PARTIAL_TOLERANCE,
+): number {
+  const reach = Math.max(1, Math.ceil(bin * tolerance));
   const k = largestIn(magnitudes, Math.floor(bin - reach), Math.ceil(bin + reach));
   return k > 0 && isLocalPeak(magnitudes, k) ? k : -1;
 }
@@ -106,18 +110,20 @@ function largestPeaks(
 
 /**
  * The bin of a struck note's fundamental in `rise` (what rose at the strike), with `whole` all
- * that sounds after it: among the largest peaks, the one whose partials ring the most, each
- * then checked for a fundamental below it as `fundamentalBin` does.
+ * that sounds after it: among the largest peaks that rose by at least `least`, the one whose
+ * partials ring the most, then checked for a fundamental below it as `fundamentalBin` does.
  */
 export function struckFundamentalBin(
   rise: Float64Array,
   whole: Float64Array,
   lowBin: number,
   highBin: number,
+  least: number,
 ): number {
   let best = -1;
   let bestScore = 0;
   for (const k of largestPeaks(rise, lowBin, highBin, CANDIDATE_PEAKS)) {
+    if ((rise[k] ?? 0) < least) continue;
     const score = partialScore(rise, k);
     if (score > bestScore) {
       bestScore = score;

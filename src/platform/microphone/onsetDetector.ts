@@ -19,15 +19,19 @@ const COMPRESSION = 1000;
 /** The bands whose rises are counted, Hz: above the room's rumble, through the mallet's click. */
 const LOW_HZ = 80;
 const HIGH_HZ = 8000;
-/** The threshold: the median of the recent flux times this, plus a floor. */
-const MEDIAN_FACTOR = 2;
-const FLUX_FLOOR = 0.04;
+/**
+ * The threshold: the median of the recent flux plus this many times its median deviation, plus
+ * a floor. Room noise gives a flux that is high but steady, so its spread, not its level, is
+ * what a strike must stand out of.
+ */
+const SPREAD_FACTOR = 6;
+const FLUX_FLOOR = 0.01;
 /** Analyses the median looks back over: about 0.3 s. */
 const MEDIAN_SPAN = 56;
 /** A peak must be the largest of this many analyses before it. */
 const PEAK_SPAN = 3;
-/** Shortest time between two strikes, in analyses: 32 ms. */
-const MIN_GAP = 6;
+/** Shortest time between two strikes, in analyses (53 ms): a strike's echoes are not strikes. */
+const MIN_GAP = 10;
 
 export class OnsetDetector {
   private readonly spectrum: MagnitudeSpectrum;
@@ -92,7 +96,9 @@ export class OnsetDetector {
     for (let i = 0; i < held; i++) this.sorted[i] = this.flux[i] ?? 0;
     const recent = this.sorted.subarray(0, held).sort();
     const median = recent[Math.floor(held / 2)] ?? 0;
-    if (candidate < MEDIAN_FACTOR * median + FLUX_FLOOR) return false;
+    for (let i = 0; i < held; i++) this.sorted[i] = Math.abs((this.flux[i] ?? 0) - median);
+    const spread = this.sorted.subarray(0, held).sort()[Math.floor(held / 2)] ?? 0;
+    if (candidate < median + SPREAD_FACTOR * spread + FLUX_FLOOR) return false;
     this.lastOnset = at;
     return true;
   }

@@ -10,7 +10,7 @@ async function tongueMicrophone(
   const context = new AudioContext();
   const pcm = renderNote({ frequency, model: 11, name: "ear-browser" }, context.sampleRate);
   const buffer = context.createBuffer(1, pcm.length, context.sampleRate);
-  buffer.copyToChannel(pcm, 0);
+  buffer.copyToChannel(Float32Array.from(pcm), 0);
   const source = context.createBufferSource();
   source.buffer = buffer;
   const destination = context.createMediaStreamDestination();

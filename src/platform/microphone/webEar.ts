@@ -95,8 +95,9 @@ class WebEar implements Ear {
 export function createWebEarSource(): EarSource {
   return {
     async open(): Promise<EarOpening> {
-      const devices = globalThis.navigator?.mediaDevices;
-      if (!devices?.getUserMedia || typeof AudioWorkletNode === "undefined") {
+      // Absent outside secure contexts, whatever the DOM library says.
+      const devices = (navigator as Partial<Navigator>).mediaDevices;
+      if (!devices || typeof AudioWorkletNode === "undefined") {
         return { ok: false, failure: "unsupported" };
       }
       let stream: MediaStream;

@@ -25,7 +25,7 @@ export interface ShownPitch {
 }
 
 /** A strike in the list of recent ones. */
-export interface HeardStrike {
+interface HeardStrike {
   readonly id: number;
   readonly name: string;
   readonly midi: number;
@@ -35,7 +35,7 @@ export interface HeardStrike {
 }
 
 /** One tongue of the drum now, and the same tongue in the earlier measurement. */
-export interface TongueRow {
+interface TongueRow {
   readonly midi: number;
   readonly name: string;
   readonly cents: number | undefined;

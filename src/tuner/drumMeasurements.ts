@@ -24,7 +24,7 @@ export interface DrumMeasurement {
   readonly tongues: readonly TongueMeasurement[];
 }
 
-export interface LoadedMeasurements {
+interface LoadedMeasurements {
   readonly measurements: readonly DrumMeasurement[];
   /** Entries skipped as damaged, and whether the whole file was. */
   readonly skipped: number;

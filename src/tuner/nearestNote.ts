@@ -1,7 +1,7 @@
 import { noteNameOfMidi } from "../catalogue";
 
 /** A pitch as a tuner shows it: the nearest equal-tempered note and how far off it is. */
-export interface NearestNote {
+interface NearestNote {
   readonly midi: number;
   readonly name: string;
   /** Cents above (positive) or below the note, −50 … 50. */

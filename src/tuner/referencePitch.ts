@@ -2,8 +2,8 @@
 export const REFERENCE_KEY = "tunerReferenceHz";
 export const DEFAULT_REFERENCE_HZ = 440;
 /** The references offered a tuner: historical and modern pitches all lie within this. */
-export const LOWEST_REFERENCE_HZ = 400;
-export const HIGHEST_REFERENCE_HZ = 480;
+const LOWEST_REFERENCE_HZ = 400;
+const HIGHEST_REFERENCE_HZ = 480;
 
 export function isReference(value: number): boolean {
   return Number.isFinite(value) && value >= LOWEST_REFERENCE_HZ && value <= HIGHEST_REFERENCE_HZ;

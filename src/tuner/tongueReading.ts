@@ -19,7 +19,7 @@ const FALL_FROM_DB = 5;
 const FALL_TO_DB = 25;
 const T60_FACTOR = 60 / (FALL_TO_DB - FALL_FROM_DB);
 
-export interface TongueResult {
+interface TongueResult {
   /** Hertz; undefined until a clear reading arrived. */
   readonly frequency: number | undefined;
   /** Seconds; undefined until the level has fallen far enough. */

@@ -38,7 +38,7 @@ export interface AnalysedPitch {
   readonly levelDb: number;
 }
 
-export interface EarListener {
+interface EarListener {
   note(note: AnalysedNote): void;
   pitch(reading: AnalysedPitch): void;
 }

@@ -41,7 +41,6 @@ const RING_S = 2;
 const PAUSE_S = 6;
 const MELODY_NOTES = 60;
 const MELODY_SNR_DB = 20;
-const SUSTAINED_SNR_DB = 30;
 /** Readings a tongue's pitch must rest on before it is read off the page. */
 const SETTLED_READINGS = 20;
 
@@ -61,27 +60,32 @@ function concatenate(parts: readonly Float32Array[]): Float32Array {
   return out;
 }
 
-/** Silence, the sustained tongues, a pause, then the melody; struck times in the file's seconds. */
+/**
+ * Silence, the sustained tongues, a pause, then the melody, all in the room; one room noise
+ * throughout, at the melody's SNR (a noise that began with the strikes would itself be an onset).
+ * Struck times are in the file's seconds.
+ */
 function track(): Track {
   const lead = new Float32Array(Math.round(LEAD_S * EAR_RATE));
   const tongues = sustainedTongues(MODEL, TUNING, RING_S);
-  const ringing = withNoise(inRoom(tongues.samples), SUSTAINED_SNR_DB, 5);
+  const ringing = inRoom(tongues.samples);
   const pause = new Float32Array(Math.round(PAUSE_S * EAR_RATE));
   const tune = melody({
     model: MODEL,
     tuning: TUNING,
     count: MELODY_NOTES,
     seed: 2027,
-    snrDb: MELODY_SNR_DB,
     room: true,
     leadS: 0.2,
   });
-  const melodyStart = (lead.length + ringing.length + pause.length) / EAR_RATE;
+  const melodyFrame = lead.length + ringing.length + pause.length;
+  const melodyStart = melodyFrame / EAR_RATE;
   const shift = (notes: readonly StruckNote[], by: number) =>
     notes.map((note) => ({ ...note, onsetS: note.onsetS + by }));
   const sustained = shift(tongues.notes, LEAD_S);
+  const clean = concatenate([lead, ringing, pause, tune.samples]);
   return {
-    samples: concatenate([lead, ringing, pause, tune.samples]),
+    samples: withNoise(clean, MELODY_SNR_DB, 5, melodyFrame),
     notes: [...sustained, ...shift(tune.notes, melodyStart)],
     sustained,
   };
@@ -219,6 +223,18 @@ describe("the tuner listening through the fake capture device", () => {
         .filter((note) => note.onsetS >= offset && note.onsetS < offset + fileS)
         .map((note) => ({ ...note, onsetS: note.onsetS - offset }));
       const score = scoreEar(notes, pass);
+      const strays = pass.filter(
+        (note) =>
+          !notes.some(
+            (strike) =>
+              Math.abs(strike.onsetS - note.onsetS) <= 0.05 &&
+              Math.round(note.midi) === strike.midi,
+          ),
+      );
+      console.log(
+        "heard without a strike (s, MIDI):",
+        strays.map((note) => `${note.onsetS.toFixed(2)} ${note.midi}`).join(", "),
+      );
       console.log(`ear through the fake device, ${MELODY_SNR_DB} dB SNR:`, JSON.stringify(score));
 
       // Leaving the page turns the microphone off.

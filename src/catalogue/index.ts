@@ -34,14 +34,16 @@ export { FLEX_DESIGN_WIDTH } from "./designUnits";
 export {
   DEFAULT_TUNING,
   OCTAVE_SHIFTS,
-  ROOT_NAMES,
+  ROOTS,
   SCALES,
   degreeLabels,
   isDefaultTuning,
   parseTuningId,
+  rootName,
   tunedTongues,
   tuningId,
   tuningName,
+  tuningSpelling,
 } from "./tunings";
 export type { OctaveShift, ScaleId, Tuning } from "./tunings";
 export {

@@ -5,12 +5,13 @@ import {
   DEFAULT_TUNING,
   type DrumModel,
   OCTAVE_SHIFTS,
-  ROOT_NAMES,
+  ROOTS,
   SCALES,
   type OctaveShift,
   type ScaleId,
   type Tuning,
   isDefaultTuning,
+  rootName,
   tunedTongues,
   tuningName,
 } from "../catalogue";
@@ -111,9 +112,9 @@ export function TuningSection({ drums }: TuningSectionProps) {
               choose({ root: Number(event.currentTarget.value) });
             }}
           >
-            {ROOT_NAMES.map((name, root) => (
-              <option key={name} value={root}>
-                {name}
+            {ROOTS.map((root) => (
+              <option key={root} value={root}>
+                {rootName(shown.scale, root)}
               </option>
             ))}
           </select>

@@ -38,6 +38,7 @@ export {
   SCALES,
   degreeLabels,
   isDefaultTuning,
+  octavePitches,
   parseTuningId,
   rootName,
   tunedTongues,

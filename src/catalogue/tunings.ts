@@ -131,6 +131,17 @@ function scaleNote(scale: Scale, tonic: number, index: number): number {
   return tonic + SEMITONES_PER_OCTAVE * octave + step;
 }
 
+/**
+ * The MIDI pitches of the scale's notes in one octave, `octave` octaves above (negative: below)
+ * the tonic's, from its tonic up: D Kurd's octave 0 is D4 E4 F4 G4 A4 B♭4 C5.
+ */
+export function octavePitches(tuning: Tuning, octave: number): readonly number[] {
+  checkTuning(tuning);
+  const scale = scaleOf(tuning.scale);
+  const tonic = tonicMidi(tuning);
+  return scale.steps.map((_, i) => scaleNote(scale, tonic, octave * scale.steps.length + i));
+}
+
 /** How `tuning`'s key spells its notes. */
 export function tuningSpelling(tuning: Tuning): KeySpelling {
   return keySpelling(scaleOf(tuning.scale).steps, tuning.root);

@@ -188,7 +188,7 @@ export class _PlayerPageState implements Store<PlayerView> {
   /** A key of the rows: the tongue of its pitch, if the drum has one, as a touch would. */
   private keyDown(code: string): void {
     if (this._disposed || !this.services.isOnTop()) return;
-    const note = keyNotes(this.shownDrums).get(code);
+    const note = keyNotes(this.shownDrums, this.shownTuning).get(code);
     if (note !== undefined) this.press(note, keySource(code), FULL_VOLUME);
   }
 
@@ -199,7 +199,7 @@ export class _PlayerPageState implements Store<PlayerView> {
       return;
     }
     if (this._disposed || !this.services.isOnTop()) return;
-    const note = midiNote(this.shownDrums, pitch);
+    const note = midiNote(this.shownDrums, pitch, this.shownTuning);
     if (note !== undefined) this.press(note, source, velocityVolume(velocity));
   }
 
@@ -220,6 +220,11 @@ export class _PlayerPageState implements Store<PlayerView> {
   /** The drum model on show: the one the page's view was last given. */
   private get shownDrums(): DrumModel {
     return this.store.getSnapshot().drums;
+  }
+
+  /** The tuning the drum on show is labelled in: keys and MIDI notes play by its pitches. */
+  private get shownTuning(): Tuning {
+    return this.store.getSnapshot().tuning;
   }
 
   private readView(): PlayerView {

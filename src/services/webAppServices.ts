@@ -28,7 +28,9 @@ import {
 } from "../platform/files";
 import { SampleLibrary } from "./SampleLibrary";
 import { TunedSampleStore } from "./TunedSampleStore";
+import { parseTuningId, tuningId } from "../catalogue";
 import { TuningSwitch } from "./TuningSwitch";
+import { tuneTo } from "./tuneTo";
 import { createWebRecording } from "../platform/recording";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
@@ -105,6 +107,10 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
       files: createWebFileStore(),
       tapOutput: (listener) => audio.tapOutput(listener),
       share,
+      tuning: {
+        current: () => tuningId(tuning.getSnapshot().sounding),
+        play: (text) => tuneTo(tuning, parseTuningId(text)),
+      },
       log: (message, error) => {
         logError(error ?? message, error === undefined ? undefined : message);
       },

@@ -41,6 +41,7 @@ export {
   octavePitches,
   parseTuningId,
   rootName,
+  tonicMidi,
   tunedTongues,
   tuningId,
   tuningName,

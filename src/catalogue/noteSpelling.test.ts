@@ -73,11 +73,22 @@ describe("keySpelling", () => {
     expect(keySpelling(steps, root).degrees).toEqual(degrees);
   });
 
+  it.each<[string, readonly number[], number, number, string]>([
+    ["D Kurd's sixth", KURD, 2, 70, "♭6"],
+    ["F♯ in D minor, its major third", KURD, 2, 66, "3"],
+    ["E♭ in D minor, its flat second", KURD, 2, 63, "♭2"],
+    ["G♯ minor's third, B", NATURAL_MINOR, 8, 59, "♭3"],
+    ["the blues' flat fifth", BLUES, 9, 75, "♭5"],
+  ])("numbers %s from the tonic", (_name, steps, root, midi, degree) => {
+    expect(keySpelling(steps, root).degreeOf(midi)).toBe(degree);
+  });
+
   it.each<[string, number, number, string, string]>([
-    ["a sharp in a sharp key", 7, 61, "C♯4", "G"],
-    ["a flat in a flat key", 5, 68, "A♭4", "F"],
-    ["a flat in C", 0, 70, "B♭4", "C"],
-  ])("spells a note outside the scale with %s", (_name, root, midi, name, rootName) => {
+    ["the sharp fourth in G", 7, 61, "C♯4", "G"],
+    ["the flat third in F", 5, 68, "A♭4", "F"],
+    ["the flat seventh in C", 0, 70, "B♭4", "C"],
+    ["the flat second in E", 4, 65, "F4", "E"],
+  ])("spells a note outside the scale as %s", (_name, root, midi, name, rootName) => {
     const spelling = keySpelling(MAJOR, root);
     expect([spelling.nameOf(midi), spelling.root]).toEqual([name, rootName]);
   });

@@ -46,6 +46,12 @@ const OFFERED_ROOTS = [
   [6, 0],
 ] as const satisfies readonly (readonly [letter: number, alter: number])[];
 
+/**
+ * The degree (0-based) each semitone above the tonic is written on when the scale lacks it:
+ * ♭2 ♭3 ♯4 ♭6 ♭7 and the major scale's, as chromatic notes are commonly spelled.
+ */
+const CHROMATIC_DEGREES = [0, 1, 1, 2, 2, 3, 3, 4, 5, 5, 6, 6] as const;
+
 /** A note as written: the index of its letter from C, and its sharps (positive) or flats. */
 interface Written {
   readonly letter: number;
@@ -120,16 +126,15 @@ export interface KeySpelling {
   readonly degrees: readonly string[];
   /** The written name of a pitch (MIDI) with its octave, "G♯4"; a pitch outside the scale too. */
   readonly nameOf: (midi: number) => string;
+  /**
+   * The degree mark of a pitch from the tonic as it is written, "♭3"; a pitch outside the scale
+   * too (F♯ in D minor is "3").
+   */
+  readonly degreeOf: (midi: number) => string;
 }
 
 function writtenName({ letter, alter }: Written): string {
   return `${LETTERS[letter] ?? ""}${mark(alter)}`;
-}
-
-/** Whether a key leans sharp: more sharps than flats among its notes. */
-function leansSharp(notes: readonly Written[]): boolean {
-  const total = notes.reduce((sum, { alter }) => sum + alter, 0);
-  return total > 0;
 }
 
 /** The spelling of a scale of `steps` on the root `root` semitones above C. */
@@ -152,26 +157,28 @@ export function keySpelling(steps: readonly number[], root: number): KeySpelling
   }
   const byClass = new Map<number, Written>();
   notes.forEach((note, i) => byClass.set(pitchClass(rootClass + (steps[i] ?? 0)), note));
-  const sharp = leansSharp(notes);
+  const tonic = notes[0] ?? { letter: 0, alter: 0 };
   const writtenOf = (semitone: number): Written => {
     const known = byClass.get(pitchClass(semitone));
     if (known) return known;
-    // A note the scale lacks takes the key's side: a sharp in a sharp key, else a flat.
-    const wanted = sharp ? 1 : -1;
-    for (const alter of [0, wanted]) {
-      const letter = LETTERS.findIndex((_, l) => alterOnto(l, semitone) === alter);
-      if (letter >= 0) return { letter, alter };
-    }
-    return { letter: 0, alter: alterOnto(0, semitone) };
+    // A note the scale lacks is written as the degree it most often is in music of the key.
+    const degree = CHROMATIC_DEGREES[pitchClass(semitone - rootClass)] ?? 0;
+    const letter = (tonic.letter + degree) % DEGREES;
+    return { letter, alter: alterOnto(letter, semitone) };
   };
   return {
-    root: writtenName(notes[0] ?? { letter: 0, alter: 0 }),
+    root: writtenName(tonic),
     degrees: degrees.map(({ degree, alter }) => `${mark(alter)}${degree}`),
     nameOf: (midi) => {
       const written = writtenOf(midi);
       // The octave number goes with the letter: C♭5 sounds as B4, B♯3 as C4.
       const octave = Math.floor((midi - written.alter) / SEMITONES_PER_OCTAVE) - MIDI_OCTAVE_OFFSET;
       return `${writtenName(written)}${octave}`;
+    },
+    degreeOf: (midi) => {
+      const degree = (writtenOf(midi).letter - tonic.letter + DEGREES) % DEGREES;
+      // The major scale's degrees are the natural letters from C.
+      return `${mark(alterOnto(degree, midi - rootClass))}${degree + 1}`;
     },
   };
 }

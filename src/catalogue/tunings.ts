@@ -118,7 +118,7 @@ function checkTuning({ root, shift }: Tuning): void {
 }
 
 /** MIDI pitch of the tonic on the tongue that plays middle C in C major. */
-function tonicMidi({ root, shift }: Tuning): number {
+export function tonicMidi({ root, shift }: Tuning): number {
   const fromC = root > HIGHEST_ROOT_ABOVE_C ? root - SEMITONES_PER_OCTAVE : root;
   return MIDDLE_C_MIDI + fromC + SEMITONES_PER_OCTAVE * shift;
 }

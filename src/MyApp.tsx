@@ -42,6 +42,7 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
       new SongGuideState({
         clock: realClock,
         drumModel: () => SettingUtils.getDrums(),
+        tuning: () => SettingUtils.getTuning(),
         bus: Events.eventBus,
         strike: (drums, note) => {
           recording.replay.press(drums, note, LISTEN_VOLUME);

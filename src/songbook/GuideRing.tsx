@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { useScreenMetrics, ValueUtils } from "../utils";
-import { noteSemitone, semitoneOf } from "./pitch";
+import { semitoneOf } from "./pitch";
+import { noteSemitoneOn } from "./songDrum";
 import type { SongGuideState } from "./SongGuideState";
 import "./GuideRing.css";
 
@@ -26,7 +27,9 @@ export function GuideRing({ guide, note }: GuideRingProps) {
     if (view == null || target == null) return UNLIT;
     // Every tongue of a chord is lit with its leading note.
     const lit = view.events[view.index]?.chord ?? [target];
-    return lit.some((pitch) => semitoneOf(pitch) === noteSemitone(note)) ? view.cue : UNLIT;
+    // The song sounds moved to the drum's key; the tongue sounds its tuning's pitch.
+    const tongue = noteSemitoneOn(view.drum, note);
+    return lit.some((pitch) => semitoneOf(pitch) + view.shift === tongue) ? view.cue : UNLIT;
   });
   if (cue === UNLIT) return null;
   const side = ValueUtils.getFitSize(RING_SIDE);

@@ -2,9 +2,10 @@ import { useSyncExternalStore } from "react";
 import type { TFunction } from "i18next";
 import { useTranslation } from "react-i18next";
 import { TN_ICON, TnIcon } from "../component";
+import { SettingUtils } from "../utils";
 import { LyricsLine } from "./LyricsLine";
 import { NotationStrip } from "./NotationStrip";
-import { pitchLabels } from "./pitch";
+import { drumPitchLabels } from "./songDrum";
 import type { GuideView, SongGuideState } from "./SongGuideState";
 import "./SongGuideBar.css";
 
@@ -186,7 +187,12 @@ export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
       {view.missing.length > 0 && (
         <p className="guide-missing" data-part="missing">
           {t("guideMissing", {
-            notes: pitchLabels(view.missing),
+            notes: drumPitchLabels(
+              view.drum,
+              view.missing,
+              view.shift,
+              SettingUtils.isLetterLabels(),
+            ),
             models: view.models.join(" / "),
           })}
         </p>

@@ -1,10 +1,11 @@
 import { SnapshotStore, type Store } from "../base";
-import { drumTable, type DrumModel } from "../catalogue";
-import { ChangeDrumsEvent, type EventBus } from "../utils";
-import { hasPitch, missingPitches, playableModels, tongueNotes } from "./drumFit";
+import { DEFAULT_TUNING, type DrumModel, type Tuning, tuningId } from "../catalogue";
+import { ChangeDrumsEvent, ChangeTuningEvent, type EventBus } from "../utils";
+import { hasSemitone, missingPitches, playableModels, songShift, tongueNotes } from "./drumFit";
 import { melodyOf } from "./melodyOf";
 import type { Melody, NotationEvent, Pitch } from "./notation";
-import { noteSemitone, semitoneOf } from "./pitch";
+import { semitoneOf } from "./pitch";
+import { noteSemitoneOn, type SongDrum } from "./songDrum";
 import type { Song } from "./songs";
 import { TimingJudge, type ExpectedNote, type TimingResult } from "./timingJudge";
 
@@ -37,7 +38,9 @@ interface SongGuideServices {
   readonly clock: GuideClock;
   /** The drum model on screen now. */
   readonly drumModel: () => DrumModel;
-  /** Where drum changes are announced. */
+  /** The drum's tuning now; C major when not given. */
+  readonly tuning?: () => Tuning;
+  /** Where drum and tuning changes are announced. */
   readonly bus: EventBus;
   /** Presses a tongue of the drum shown as a replayed note is: it sounds and lights. */
   readonly strike?: (drums: DrumModel, note: string) => void;
@@ -76,6 +79,9 @@ export interface GuideView {
   readonly missing: readonly Pitch[];
   /** Drum models that have every note of the song. */
   readonly models: readonly number[];
+  /** The drum the song is played on, and how far (semitones) it is moved to the drum's key. */
+  readonly drum: SongDrum;
+  readonly shift: number;
   /** Whether the app is playing the song for the player to hear first. */
   readonly listening: boolean;
   /** Whether a click sounds on every beat of the timed passes. */
@@ -88,11 +94,20 @@ export interface GuideView {
   readonly result: TimingResult | null;
 }
 
+/** A song on a drum: moved by `shift` semitones to its key, and the models that play it whole. */
+interface Placed {
+  readonly key: string;
+  readonly drum: SongDrum;
+  readonly shift: number;
+  readonly models: readonly number[];
+}
+
 interface Run {
   readonly song: Song;
   readonly melody: Melody;
   readonly mode: GuideMode;
-  readonly models: readonly number[];
+  /** The drum the song was last placed on, and how far it was moved for it. */
+  placed: Placed | undefined;
   /** The app plays the song (listen first) instead of guiding the player. */
   readonly listening: boolean;
   tempo: number;
@@ -156,11 +171,13 @@ export class SongGuideState implements Store<GuideView | null> {
    * song in use, so nothing keeps ticking; the guide may listen again afterwards.
    */
   listen(): () => void {
-    const cancel = this.services.bus.on(ChangeDrumsEvent, () => {
+    const { bus } = this.services;
+    const changed = (): void => {
       this.drumChanged();
-    });
+    };
+    const cancels = [bus.on(ChangeDrumsEvent, changed), bus.on(ChangeTuningEvent, changed)];
     return () => {
-      cancel();
+      for (const cancel of cancels) cancel();
       this.stop();
     };
   }
@@ -228,7 +245,8 @@ export class SongGuideState implements Store<GuideView | null> {
   notePlayed(note: string): void {
     const run = this.run;
     if (!run || run.listening) return;
-    const semitone = noteSemitone(note);
+    const { drum, shift } = this.placed(run);
+    const semitone = noteSemitoneOn(drum, note);
     if (semitone === undefined) return;
     if (run.mode === "tempo") {
       run.judge?.touch(semitone, this.services.clock.now());
@@ -238,7 +256,7 @@ export class SongGuideState implements Store<GuideView | null> {
     if (due?.pitch == null) return;
     // Any tongue of a chord moves the guide on: one hand may not reach them all at once.
     const wanted = due.chord ?? [due.pitch];
-    if (!wanted.some((pitch) => semitoneOf(pitch) === semitone)) return;
+    if (!wanted.some((pitch) => semitoneOf(pitch) + shift === semitone)) return;
     run.index = this.playableFrom(run.index + 1);
     const stretch = stretchOf(run.melody, this.loop);
     if (this.loop && run.index >= stretch.end) run.index = this.playableFrom(stretch.first);
@@ -267,7 +285,7 @@ export class SongGuideState implements Store<GuideView | null> {
     this.publish();
   }
 
-  /** The drum on screen changed: notes it lacks are passed over from now on. */
+  /** The drum on screen or its tuning changed: notes it lacks are passed over from now on. */
   drumChanged(): void {
     const run = this.run;
     if (!run) return;
@@ -290,7 +308,7 @@ export class SongGuideState implements Store<GuideView | null> {
       song,
       melody,
       mode,
-      models: playableModels(melody),
+      placed: undefined,
       listening,
       tempo: clampTempo(tempo),
       origin: 0,
@@ -334,8 +352,34 @@ export class SongGuideState implements Store<GuideView | null> {
     return run ? (time - run.origin) / this.msPerBeat() : 0;
   }
 
+  /** The drum on screen and how far the song moves to its key, found again when either changed. */
+  private placed(run: Run): Placed {
+    const drum: SongDrum = {
+      model: this.services.drumModel(),
+      tuning: this.services.tuning?.() ?? DEFAULT_TUNING,
+    };
+    const key = `${drum.model}|${tuningId(drum.tuning)}`;
+    if (run.placed?.key !== key) {
+      const { melody } = run;
+      run.placed = {
+        key,
+        drum,
+        shift: songShift(melody, drum),
+        // The models are those of the tuning; the same for every model of it.
+        models:
+          run.placed && tuningId(run.placed.drum.tuning) === tuningId(drum.tuning)
+            ? run.placed.models
+            : playableModels(melody, drum.tuning),
+      };
+    }
+    return run.placed;
+  }
+
   private onDrum(pitch: Pitch): boolean {
-    return hasPitch(drumTable(this.services.drumModel()), pitch);
+    const run = this.run;
+    if (!run) return false;
+    const { drum, shift } = this.placed(run);
+    return hasSemitone(drum, semitoneOf(pitch) + shift);
   }
 
   /** The first event from `index` on that the player can play on this drum. */
@@ -355,10 +399,11 @@ export class SongGuideState implements Store<GuideView | null> {
     if (run.listening || run.mode !== "tempo") return;
     const stretch = stretchOf(run.melody, this.loop);
     const notes: (ExpectedNote & { readonly event: number })[] = [];
+    const { shift } = this.placed(run);
     for (let event = stretch.first; event < stretch.end; event++) {
       const { pitch, bar } = run.melody.events[event] ?? {};
       if (pitch != null && bar !== undefined && this.onDrum(pitch)) {
-        notes.push({ semitone: semitoneOf(pitch), bar, event });
+        notes.push({ semitone: semitoneOf(pitch) + shift, bar, event });
       }
     }
     run.fixedTimes.clear();
@@ -459,10 +504,11 @@ export class SongGuideState implements Store<GuideView | null> {
   }
 
   private strike(event: NotationEvent | undefined): void {
-    if (event?.pitch == null) return;
-    const drums = this.services.drumModel();
-    const note = tongueNotes(drumTable(drums), event.pitch)[0];
-    if (note !== undefined) this.services.strike?.(drums, note);
+    const run = this.run;
+    if (event?.pitch == null || !run) return;
+    const { drum, shift } = this.placed(run);
+    const note = tongueNotes(drum, semitoneOf(event.pitch) + shift)[0];
+    if (note !== undefined) this.services.strike?.(drum.model, note);
   }
 
   /** The click's beats: the count-in's always, the song's while the metronome is on. */
@@ -524,7 +570,7 @@ export class SongGuideState implements Store<GuideView | null> {
       .find((event) => event.pitch !== null);
     const shown = run.countIn > 0 ? firstNote : due;
     const pitch = shown?.pitch ?? null;
-    const table = drumTable(this.services.drumModel());
+    const { drum, shift, models } = this.placed(run);
     this.store.set({
       song: run.song,
       mode: run.mode,
@@ -538,8 +584,10 @@ export class SongGuideState implements Store<GuideView | null> {
       progress: finished ? 1 : (due?.startBeat ?? 0) / totalBeats,
       countIn: run.countIn,
       finished,
-      missing: missingPitches(run.melody, table),
-      models: run.models,
+      missing: missingPitches(run.melody, drum, shift),
+      models,
+      drum,
+      shift,
       listening: run.listening,
       metronome: this.metronomeOn,
       loop: this.loop,

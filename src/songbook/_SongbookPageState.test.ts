@@ -5,6 +5,7 @@ import { SONGS } from "./songs";
 import { realClock, SongGuideState } from "./SongGuideState";
 import { UserSongStore } from "./userSongStore";
 import { _SongbookPageState } from "./_SongbookPageState";
+import { standardDrum } from "./songDrum";
 
 const guide = new SongGuideState({ clock: realClock, drumModel: () => 11, bus: new EventBus() });
 const [first, second] = SONGS;
@@ -20,7 +21,7 @@ afterEach(() => {
 describe("the songbook page", () => {
   it("starts the tapped song in the chosen mode, then closes", () => {
     const close = vi.fn();
-    const page = new _SongbookPageState(guide, close, 11, songStore());
+    const page = new _SongbookPageState(guide, close, standardDrum(11), songStore());
     page.setMode("tempo");
     page.choose(second);
     expect([
@@ -32,7 +33,7 @@ describe("the songbook page", () => {
 
   it("offers the mode used last, and tells its view only of a real change", () => {
     guide.start(first, "tempo");
-    const page = new _SongbookPageState(guide, () => undefined, 11, songStore());
+    const page = new _SongbookPageState(guide, () => undefined, standardDrum(11), songStore());
     const changes = vi.fn();
     page.subscribe(changes);
     page.setMode("tempo");
@@ -51,7 +52,7 @@ describe("the songbook page", () => {
     });
     await store.save({ title: "Broken", beatsPerBar: 4, tempo: 90, tab: "1 2 3 4 5 |" });
     files.set("/support/songs/1-x.json", new TextEncoder().encode("{"));
-    const page = new _SongbookPageState(guide, () => undefined, 11, store);
+    const page = new _SongbookPageState(guide, () => undefined, standardDrum(11), store);
     page.start();
     await page.refresh();
     const listed = page.getSnapshot().userSongs;

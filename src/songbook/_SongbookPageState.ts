@@ -1,16 +1,18 @@
 import { SnapshotStore, type Store } from "../base";
-import { drumTable, type DrumModel } from "../catalogue";
+import type { DrumModel, Tuning } from "../catalogue";
 import { NotationError } from "./notation";
 import { fittedSong, type FittedSong } from "./tabSong";
 import type { UserSong } from "./userSong";
 import type { UserSongStore } from "./userSongStore";
 import type { Song } from "./songs";
 import type { GuideMode, SongGuideState } from "./SongGuideState";
+import type { SongDrum } from "./songDrum";
 
 /** What the songbook page draws: the mode chosen and the drum the rows are measured against. */
 interface SongbookView {
   readonly mode: GuideMode;
   readonly drums: DrumModel;
+  readonly tuning: Tuning;
   /** The players' songs that read, each fitted to the drum; empty until they are listed. */
   readonly userSongs: readonly { readonly song: UserSong; readonly fitted: FittedSong }[];
 }
@@ -27,11 +29,16 @@ export class _SongbookPageState implements Store<SongbookView> {
   constructor(
     private readonly guide: SongGuideState,
     private readonly close: () => void,
-    drums: DrumModel,
+    { model, tuning }: SongDrum,
     private readonly songs: UserSongStore,
     private draft?: Partial<UserSong>,
   ) {
-    this.store = new SnapshotStore<SongbookView>({ mode: guide.mode, drums, userSongs: [] });
+    this.store = new SnapshotStore<SongbookView>({
+      mode: guide.mode,
+      drums: model,
+      tuning,
+      userSongs: [],
+    });
   }
 
   /** The page is on screen: lists the players' songs. */
@@ -61,9 +68,9 @@ export class _SongbookPageState implements Store<SongbookView> {
       listed = [];
     }
     if (!this.active) return;
-    const table = drumTable(this.store.getSnapshot().drums);
+    const { drums, tuning } = this.store.getSnapshot();
     const userSongs = listed.flatMap((song) => {
-      const fitted = fittedSong(song, table);
+      const fitted = fittedSong(song, { model: drums, tuning });
       return fitted instanceof NotationError ? [] : [{ song, fitted }];
     });
     this.store.update({ userSongs });

@@ -11,22 +11,11 @@ const C4_HZ = 440 * 2 ** (-9 / 12);
 
 /** Semitones of a written pitch above C4 (negative below it). */
 export function semitoneOf(pitch: Pitch): number {
-  return DEGREE_SEMITONES[pitch.degree] + SEMITONES_PER_OCTAVE * pitch.octave;
+  return DEGREE_SEMITONES[pitch.degree] + (pitch.alter ?? 0) + SEMITONES_PER_OCTAVE * pitch.octave;
 }
 
 /** Semitones above C4 of the sample a note identifier names, from the drums' tuning. */
 export function noteSemitone(note: string): number | undefined {
   const hz = NOTE_FREQUENCIES[note];
   return hz === undefined ? undefined : Math.round(SEMITONES_PER_OCTAVE * Math.log2(hz / C4_HZ));
-}
-
-/** The pitch as the drum labels write it: the digit with a dot above (higher) or below (lower). */
-function pitchLabel(pitch: Pitch): string {
-  const mark = pitch.octave > 0 ? "\u0307" : "\u0323";
-  return String(pitch.degree) + mark.repeat(Math.abs(pitch.octave));
-}
-
-/** Several pitches as the drum labels write them, e.g. "5̣ 6̣". */
-export function pitchLabels(pitches: readonly Pitch[]): string {
-  return pitches.map(pitchLabel).join(" ");
 }

@@ -18,6 +18,8 @@ export type Degree = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 export interface Pitch {
   readonly degree: Degree;
   readonly octave: number;
+  /** Semitones above the degree, for a note off C major (a tab's C♯ is 1 raised by one). */
+  readonly alter?: number;
 }
 
 /** One note or rest, with where it was written (1-based line and column). */

@@ -103,7 +103,7 @@ describe("the songbook of a drum in D Kurd", () => {
       expect(guided()).toBe("♭3, middle octave, F4");
       const digits = texts("[data-part=notation] .notation-digit");
       // The octave dot of D5 in numbers is its own element inside the digit.
-      expect(digits.slice(0, 7).map((digit) => digit?.replace("•", ""))).toEqual(notes);
+      expect(digits.slice(0, 7).map((digit) => digit.replace("•", ""))).toEqual(notes);
       const high = document.querySelectorAll("[data-part=notation] .notation-note")[4];
       expect(high?.querySelector(".notation-octave")?.getAttribute("data-side")).toBe(
         letters ? undefined : "above",

@@ -42,6 +42,7 @@ export {
   parseTuningId,
   rootName,
   tonicMidi,
+  tunedNoteMidi,
   tunedTongues,
   tuningId,
   tuningName,

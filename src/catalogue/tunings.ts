@@ -168,6 +168,11 @@ export function tunedTongues(model: DrumModel, tuning: Tuning): readonly TunedTo
   });
 }
 
+/** The MIDI pitch a tongue (by note identifier) of `model` sounds in `tuning`; none for no tongue. */
+export function tunedNoteMidi(model: DrumModel, tuning: Tuning, note: string): number | undefined {
+  return tunedTongues(model, tuning).find((tongue) => tongue.note === note)?.midi;
+}
+
 /** The roots, from C. */
 export const ROOTS: readonly Root[] = Array.from(
   { length: SEMITONES_PER_OCTAVE },

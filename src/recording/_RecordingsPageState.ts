@@ -10,6 +10,7 @@ import {
   type TakeTuning,
 } from "../platform/recording";
 import type { FileShareSheet } from "../platform/device";
+import { type Tuning, parseTuningId } from "../catalogue";
 import { takeFileName } from "./takeLabels";
 import { writeMidiFile } from "./midiFile";
 import { takeMidiNotes } from "./takeMidi";
@@ -45,10 +46,14 @@ export interface RecordingsView {
 
 const MIDI_TYPE = "audio/midi";
 
-/** Hands a take's notes, with when it began (epoch ms), to whatever turns them into a song. */
+/**
+ * Hands a take's notes, with when it began (epoch ms) and the tuning they sounded in, to
+ * whatever turns them into a song.
+ */
 export type LearnTake = (
-  notes: readonly { readonly note: string; readonly timeMs: number }[],
+  notes: readonly { readonly drums: number; readonly note: string; readonly timeMs: number }[],
   startedAt: number,
+  tuning: Tuning,
 ) => void;
 
 interface RecordingsPageServices {
@@ -204,7 +209,7 @@ export class _RecordingsPageState implements Store<RecordingsView> {
     const notes = await this.read(id, () => this.services.store.notes(id));
     if (!notes || !this.active) return;
     this.services.close();
-    learnTake(notes, row.startedAt);
+    learnTake(notes, row.startedAt, parseTuningId(row.tuning));
   }
 
   /** Shares the take's notes as a standard MIDI file. */
@@ -214,7 +219,9 @@ export class _RecordingsPageState implements Store<RecordingsView> {
     this.set({ choosing: undefined });
     const notes = await this.read(id, () => this.services.store.notes(id));
     if (!notes || !this.active) return;
-    const blob = new Blob([writeMidiFile(takeMidiNotes(notes))], { type: MIDI_TYPE });
+    const blob = new Blob([writeMidiFile(takeMidiNotes(notes, parseTuningId(row.tuning)))], {
+      type: MIDI_TYPE,
+    });
     this.set({ busy: id });
     try {
       const outcome = await this.services.share.shareFile({

@@ -8,7 +8,7 @@
 
 /** At this velocity and below, the low-pass is at its lowest corner. */
 const SOFTEST_VELOCITY = 0.2;
-const SOFTEST_CORNER_HZ = 1500;
+const SOFTEST_CORNER_HZ = 1000;
 /** The corner just below full velocity; at full velocity there is no filter at all. */
 const OPEN_CORNER_HZ = 18_000;
 /** Web Audio gives a low-pass's Q in dB: −3.01 dB is a Butterworth's 1/√2, no resonance. */

@@ -29,7 +29,7 @@ const samples = new Map<string, AudioBuffer>();
 
 beforeAll(async () => {
   const password = composePackPassword(
-    parsePackPasswordParts(import.meta.env["VITE_PACK_PASSWORD_PARTS"]),
+    parsePackPasswordParts(import.meta.env["VITE_PACK_PASSWORD_PARTS"] as string | undefined),
   );
   const response = await fetch("/assets/gu15/y.mp3");
   const entries = await readZip(new Uint8Array(await response.arrayBuffer()), password);

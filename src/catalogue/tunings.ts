@@ -142,9 +142,17 @@ export function octavePitches(tuning: Tuning, octave: number): readonly number[]
   return scale.steps.map((_, i) => scaleNote(scale, tonic, octave * scale.steps.length + i));
 }
 
-/** How `tuning`'s key spells its notes. */
-export function tuningSpelling(tuning: Tuning): KeySpelling {
-  return keySpelling(scaleOf(tuning.scale).steps, tuning.root);
+const spellings = new Map<string, KeySpelling>();
+
+/** How `tuning`'s key spells its notes; worked out once per scale and root. */
+export function tuningSpelling({ scale, root }: Tuning): KeySpelling {
+  const key = `${scale}:${root}`;
+  let spelling = spellings.get(key);
+  if (spelling === undefined) {
+    spelling = keySpelling(scaleOf(scale).steps, root);
+    spellings.set(key, spelling);
+  }
+  return spelling;
 }
 
 /** Each tongue of `model` in `tuning`, in the drum table's order. */
@@ -205,7 +213,7 @@ export function parseTuningId(text: string | undefined): Tuning {
 
 /** The root's name as the scale spells it: G♯ in minor, A♭ in major. */
 export function rootName(scale: ScaleId, root: Root): string {
-  return keySpelling(scaleOf(scale).steps, root).root;
+  return tuningSpelling({ scale, root, shift: 0 }).root;
 }
 
 /** Its name as players say it, "D Kurd". */

@@ -31,6 +31,23 @@ function melodyPitches(melody: Melody): readonly Pitch[] {
   return melody.events.flatMap(({ pitch, chord }) => chord ?? (pitch === null ? [] : [pitch]));
 }
 
+const noteCounts = new WeakMap<Melody, ReadonlyMap<number, number>>();
+
+/** Each semitone (from C4) the melody sounds → how many of its notes sound it; read once. */
+function semitoneCounts(melody: Melody): ReadonlyMap<number, number> {
+  let counts = noteCounts.get(melody);
+  if (counts === undefined) {
+    const counted = new Map<number, number>();
+    for (const pitch of melodyPitches(melody)) {
+      const semitone = semitoneOf(pitch);
+      counted.set(semitone, (counted.get(semitone) ?? 0) + 1);
+    }
+    counts = counted;
+    noteCounts.set(melody, counts);
+  }
+  return counts;
+}
+
 /** The written pitches of a melody that the drum lacks with the song moved by `shift`, once each, low to high. */
 export function missingPitches(melody: Melody, drum: SongDrum, shift: number): readonly Pitch[] {
   const missing = new Map<number, Pitch>();
@@ -41,9 +58,15 @@ export function missingPitches(melody: Melody, drum: SongDrum, shift: number): r
   return [...missing.entries()].sort(([a], [b]) => a - b).map(([, pitch]) => pitch);
 }
 
-/** How many of the melody's notes the drum lacks with the song moved by `shift`. */
-function lackingNotes(semitones: readonly number[], drum: SongDrum, shift: number): number {
-  return semitones.filter((semitone) => !hasSemitone(drum, semitone + shift)).length;
+/** How many of the melody's notes the drum's tongues lack with the song moved by `shift`. */
+function lackingNotes(
+  counts: ReadonlyMap<number, number>,
+  tongues: ReadonlyMap<number, unknown>,
+  shift: number,
+): number {
+  let lacking = 0;
+  for (const [semitone, count] of counts) if (!tongues.has(semitone + shift)) lacking += count;
+  return lacking;
 }
 
 /**
@@ -54,11 +77,12 @@ function lackingNotes(semitones: readonly number[], drum: SongDrum, shift: numbe
  */
 export function songShift(melody: Melody, drum: SongDrum): number {
   if (isDefaultTuning(drum.tuning)) return 0;
-  const semitones = melodyPitches(melody).map(semitoneOf);
-  let best = { shift: 0, lacking: lackingNotes(semitones, drum, 0) };
+  const counts = semitoneCounts(melody);
+  const tongues = drumSemitones(drum);
+  let best = { shift: 0, lacking: lackingNotes(counts, tongues, 0) };
   for (let step = 1; step <= MAX_SHIFT && best.lacking > 0; step++) {
     for (const shift of [-step, step]) {
-      const lacking = lackingNotes(semitones, drum, shift);
+      const lacking = lackingNotes(counts, tongues, shift);
       if (lacking < best.lacking) best = { shift, lacking };
     }
   }
@@ -80,11 +104,11 @@ export function playableModels(melody: Melody, tuning: Tuning): readonly DrumMod
  * table's order: a tuning of any of them in a key that fits plays the song whole.
  */
 export function playingScales(melody: Melody, model: DrumModel): readonly ScaleId[] {
-  const semitones = melodyPitches(melody).map(semitoneOf);
+  const counts = semitoneCounts(melody);
   return SCALES.filter(({ id }) => {
-    const drum: SongDrum = { model, tuning: { scale: id, root: 0, shift: 0 } };
+    const tongues = drumSemitones({ model, tuning: { scale: id, root: 0, shift: 0 } });
     for (let shift = -MAX_SHIFT; shift <= MAX_SHIFT; shift++) {
-      if (lackingNotes(semitones, drum, shift) === 0) return true;
+      if (lackingNotes(counts, tongues, shift) === 0) return true;
     }
     return false;
   }).map(({ id }) => id);

@@ -30,21 +30,11 @@ const MARKS: Readonly<Record<number, string>> = {
   2: "𝄪",
 };
 
-/** Pitch classes from C as the roots are offered: sharps for C♯ and F♯, flats for the others. */
-const OFFERED_ROOTS = [
-  [0, 0],
-  [0, 1],
-  [1, 0],
-  [2, -1],
-  [2, 0],
-  [3, 0],
-  [3, 1],
-  [4, 0],
-  [5, -1],
-  [5, 0],
-  [6, -1],
-  [6, 0],
-] as const satisfies readonly (readonly [letter: number, alter: number])[];
+/**
+ * The letter (from C) each pitch class's root is offered under: C♯ and F♯ on the letter below,
+ * E♭, A♭ and B♭ on the letter above.
+ */
+const OFFERED_LETTERS = [0, 0, 1, 2, 2, 3, 3, 4, 5, 5, 6, 6] as const;
 
 /**
  * The degree (0-based) each semitone above the tonic is written on when the scale lacks it:
@@ -148,8 +138,7 @@ export function keySpelling(steps: readonly number[], root: number): KeySpelling
     });
   const marks = (notes: readonly Written[]): number =>
     notes.reduce((sum, { alter }) => sum + Math.abs(alter), 0);
-  const [offeredLetter] = OFFERED_ROOTS[rootClass] ?? [0, 0];
-  let notes = notesFrom(offeredLetter);
+  let notes = notesFrom(OFFERED_LETTERS[rootClass] ?? 0);
   for (let letter = 0; letter < DEGREES; letter++) {
     if (Math.abs(alterOnto(letter, rootClass)) > 1) continue;
     const candidate = notesFrom(letter);

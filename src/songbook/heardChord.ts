@@ -2,7 +2,7 @@
  * Notes of a chord heard from a real drum arrive one by one, or several in one result: the
  * chord is met once each of its notes was heard with all of them within this span.
  */
-export const CHORD_WINDOW_MS = 600;
+const CHORD_WINDOW_MS = 600;
 
 /** The notes of the chord due heard so far, each at its latest onset. */
 export class HeardChord {

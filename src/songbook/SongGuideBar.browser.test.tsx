@@ -10,7 +10,6 @@ import { DevicesUtils } from "../utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, setPreferenceStore } from "../utils/SettingUtils";
 import { FakeEarSource, type FakeEar } from "../../test-support/fakeEar";
 import { fakeAppServices, locatedSamples } from "../../test-support/fakeAppServices";
-import { manualGuideClock } from "../../test-support/manualGuideClock";
 import { ManualTimers } from "../../test-support/manualTimers";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { mountApp, type MountedApp } from "../../test-support/mountApp";
@@ -67,12 +66,7 @@ async function showHome(ear = new FakeEarSource()): Promise<void> {
   audio = new RecordingAudioPlayer();
   const samples = await locatedSamples("/samples");
   const services = fakeAppServices({ songFiles, ear, audio, samples });
-  app = mountApp(
-    services,
-    await loadStrings({ language: "en" }),
-    undefined,
-    manualGuideClock(timers),
-  );
+  app = mountApp(services, await loadStrings({ language: "en" }), undefined, timers);
   await shown('[data-drum="11"]');
 }
 
@@ -232,6 +226,7 @@ describe("the guide by ear", () => {
       () => {
         app?.unmount();
         app = undefined;
+        return Promise.resolve();
       },
     ],
   ])("closes the microphone when %s", async (_case, leave) => {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DrumModel } from "../catalogue/drumModels";
 import { ChangeDrumsEvent, EventBus } from "../utils/Events";
 import { ManualTimers } from "../../test-support/manualTimers";
-import { manualGuideClock } from "../../test-support/manualGuideClock";
 import { FakeEar, FakeEarSource } from "../../test-support/fakeEar";
 import { pitchName } from "../../test-support/pitchName";
 import { parseNotation, type Pitch } from "./notation";
@@ -252,7 +251,7 @@ describe("on a manual clock", () => {
     timers = new ManualTimers();
     bus = new EventBus();
     guide = new SongGuideState({
-      clock: manualGuideClock(timers),
+      clock: timers,
       drumModel: () => drum,
       bus,
       click: (accent) => clicks.push(accent),
@@ -427,7 +426,7 @@ describe("on a manual clock", () => {
       bus = new EventBus();
       source = new FakeEarSource();
       guide = new SongGuideState({
-        clock: manualGuideClock(timers),
+        clock: timers,
         drumModel: () => drum,
         bus,
         ear: source,

@@ -47,7 +47,7 @@ export function EarSwitch({ ear }: { readonly ear: GuideEar }) {
           else ear.ask();
         }}
       >
-        🎤 {t("guideEar")}
+        ◉ {t("guideEar")}
       </button>
       {state === "consent" && (
         <div className="guide-ear-panel" data-part="ear-consent" role="dialog">

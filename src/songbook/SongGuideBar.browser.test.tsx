@@ -222,6 +222,22 @@ describe("the guide by ear", () => {
     ["the switch is turned off", () => userEvent.click(find('[data-key="guide-ear"]'))],
     ["the guide is stopped", () => userEvent.click(find('[data-key="guide-stop"]'))],
     [
+      "the page is hidden",
+      () => {
+        Object.defineProperty(document, "visibilityState", {
+          configurable: true,
+          get: () => "hidden",
+        });
+        try {
+          document.dispatchEvent(new Event("visibilitychange"));
+        } finally {
+          Reflect.deleteProperty(document, "visibilityState");
+          document.dispatchEvent(new Event("visibilitychange"));
+        }
+        return Promise.resolve();
+      },
+    ],
+    [
       "the page is left",
       () => {
         app?.unmount();

@@ -533,6 +533,19 @@ describe("on a manual clock", () => {
       expect(view().result).toMatchObject({ hit: 1, late: 1, early: 1, missed: 1, stray: 1 });
     });
 
+    it("counts the last note heard on time though the ear reports it after the song is over", async () => {
+      const ear = await earGuide();
+      guide.start(TWO_BARS, "tempo");
+      [0, 2, 4].forEach((semitone, index) => {
+        timers.advance((2 + index) * BEAT_MS - timers.nowMs());
+        ear.hear(midiOf(semitone), timers.nowMs());
+      });
+      timers.advance(10 * BEAT_MS);
+      expect([view().finished, view().result?.hit]).toEqual([true, 3]);
+      ear.hear(midiOf(0), 5 * BEAT_MS + 30);
+      expect(view().result).toMatchObject({ hit: 4, missed: 0, score: 100 });
+    });
+
     it("tells the ear of every note the app sounds, and takes nothing heard while it plays the song", async () => {
       const ear = await earGuide();
       guide.start(TWO_BARS, "wait");

@@ -282,7 +282,14 @@ export class SongGuideState implements Store<GuideView | null> {
     if (!run || run.listening) return;
     const semitones = [heard.midi, ...heard.alsoMidi].map((midi) => Math.round(midi) - C4_MIDI);
     if (run.mode === "tempo") {
-      for (const semitone of semitones) run.judge?.touch(semitone, heard.onsetMs);
+      const judge = run.judge;
+      if (!judge) return;
+      for (const semitone of semitones) judge.touch(semitone, heard.onsetMs);
+      // The ear reports a note a little after it began: the last one may come once the song is over.
+      if (run.index >= run.melody.events.length) {
+        run.result = judge.result(this.services.clock.now());
+        this.publish();
+      }
       return;
     }
     const wanted = this.dueSemitones(run);

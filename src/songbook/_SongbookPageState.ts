@@ -25,6 +25,8 @@ export class _SongbookPageState implements Store<SongbookView> {
   private readonly store: SnapshotStore<SongbookView>;
   /** Between start and stop: a listing that lands after stop is dropped. */
   private active = false;
+  /** Counts listings begun: only the latest may land, or a slow first one hides a song just saved. */
+  private listings = 0;
 
   constructor(
     private readonly guide: SongGuideState,
@@ -60,6 +62,7 @@ export class _SongbookPageState implements Store<SongbookView> {
 
   /** Lists the players' songs again; one whose tab no longer reads is left out, like a damaged file. */
   async refresh(): Promise<void> {
+    const listing = ++this.listings;
     let listed: readonly UserSong[];
     try {
       listed = (await this.songs.list()).songs;
@@ -67,7 +70,7 @@ export class _SongbookPageState implements Store<SongbookView> {
       // No song folder this run: the built-in songs still list.
       listed = [];
     }
-    if (!this.active) return;
+    if (!this.active || listing !== this.listings) return;
     const { drums, tuning } = this.store.getSnapshot();
     const userSongs = listed.flatMap((song) => {
       const fitted = fittedSong(song, { model: drums, tuning });

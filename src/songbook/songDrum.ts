@@ -2,6 +2,7 @@ import {
   DEFAULT_TUNING,
   type DrumModel,
   type Tuning,
+  octavePitches,
   tonicMidi,
   tunedTongues,
   tuningId,
@@ -77,6 +78,19 @@ export function drumNoteLabel(drum: SongDrum, semitone: number, letters: boolean
   if (letters) return tuningSpelling(drum.tuning).nameOf(semitone + C4_MIDI);
   const { degree, octave } = drumNoteMark(drum, semitone);
   return degree + (octave > 0 ? DOT_ABOVE : DOT_BELOW).repeat(Math.abs(octave));
+}
+
+/**
+ * A heard pitch as the player finds it on the drum: the label's mark and dots with its letter
+ * name, e.g. "♭3̇ (F5)"; a pitch outside the tuning's scale, which no label shows, by its letter
+ * name alone.
+ */
+export function heardNoteLabel(drum: SongDrum, semitone: number): string {
+  const letters = drumNoteLabel(drum, semitone, true);
+  const inScale = octavePitches(drum.tuning, 0).some(
+    (pitch) => (pitch - C4_MIDI - semitone) % SEMITONES_PER_OCTAVE === 0,
+  );
+  return inScale ? `${drumNoteLabel(drum, semitone, false)} (${letters})` : letters;
 }
 
 /** Written pitches of a song moved by `shift`, as the drum's labels write them, "5̣ 6̣". */

@@ -3,6 +3,8 @@ import { DEFAULT_TUNING, type Tuning } from "../catalogue/tunings";
 import type { DrumModel } from "../catalogue/drumModels";
 import { ChangeDrumsEvent, ChangeTuningEvent, EventBus } from "../utils/Events";
 import { ManualTimers } from "../../test-support/manualTimers";
+import { FakeEarSource } from "../../test-support/fakeEar";
+import { heardNoteLabel } from "./songDrum";
 import { SongGuideState, type GuideClock } from "./SongGuideState";
 import type { Song } from "./songs";
 
@@ -15,7 +17,7 @@ function song(notation: string, beatsPerBar = 2): Song {
 }
 
 /** A guide on a drum and tuning the test changes, on a clock it moves. */
-function tunedGuide(model: DrumModel, tuning: Tuning) {
+function tunedGuide(model: DrumModel, tuning: Tuning, ear?: FakeEarSource) {
   const drum = { model, tuning };
   const timers = new ManualTimers();
   const clock: GuideClock = {
@@ -33,6 +35,7 @@ function tunedGuide(model: DrumModel, tuning: Tuning) {
     tuning: () => drum.tuning,
     bus,
     strike: (drums, note) => struck.push(`${drums}-${note}`),
+    ...(ear ? { ear } : {}),
   });
   const stop = guide.listen();
   const view = () => {
@@ -98,5 +101,33 @@ describe("the guide on a tuned drum", () => {
     timers.advance(10 * BEAT_MS);
     expect(view().result).toMatchObject({ missed: 0, hit: 3 });
     stop();
+  });
+
+  it("hears the moved notes from the player's drum, and names a wrong one as the labels do", async () => {
+    const source = new FakeEarSource();
+    const { guide, view, stop } = tunedGuide(8, D_KURD, source);
+    guide.ear?.ask();
+    await guide.ear?.accept();
+    const [ear] = source.opened;
+    if (!ear) throw new Error("no ear opened");
+    guide.start(song("1 2 | 3 - |"), "wait");
+    // Written C4 sounds F4 (MIDI 65) on this drum; C4 itself is a wrong note.
+    ear.hear(60);
+    expect([view().index, view().wrongNote]).toEqual([0, 0]);
+    expect(heardNoteLabel(view().drum, 0)).toBe("♭7\u0323 (C4)");
+    ear.hear(65);
+    expect([view().index, view().wrongNote]).toEqual([1, null]);
+    // The app's own strikes are told to the ear at the pitch the tongue sounds in the tuning.
+    guide.notePlayed("4");
+    expect([view().index, ear.ownNotes]).toEqual([2, [67]]);
+    stop();
+  });
+
+  it.each([
+    ["a note of the scale by its mark and letter", D_KURD, 10, "♭6 (B♭4)"],
+    ["a note outside it by its letter alone", D_KURD, 11, "B4"],
+    ["C major's as before", DEFAULT_TUNING, 16, "3\u0307 (E5)"],
+  ])("names a heard pitch: %s", (_name, tuning, semitone, label) => {
+    expect(heardNoteLabel({ model: 11, tuning }, semitone)).toBe(label);
   });
 });

@@ -34,7 +34,7 @@ function setUp(budgetBytes?: number) {
   let clock = 0;
   const tuned = new TunedSampleStore({
     files: store,
-    remove: (path) => store.remove(path),
+    folders: store,
     render,
     now: () => ++clock,
     ...(budgetBytes === undefined ? {} : { budgetBytes }),
@@ -91,6 +91,69 @@ describe("TunedSampleStore", () => {
     expect(files.has(paths.get("5") ?? "")).toBe(true);
   });
 
+  describe("on the next run, after the index was damaged or never written", () => {
+    const INDEX = `${FOLDER}/tuned/index.json`;
+    /** The files of one run's renders, then a fresh store on them, as the next start makes. */
+    async function nextRun(damage: (files: Map<string, Uint8Array>) => void, budgetBytes?: number) {
+      const first = setUp();
+      await first.tuned.samples(8, D_KURD, signal);
+      await first.tuned.samples(8, E_PYGMY, signal);
+      damage(first.files);
+      const store = createMemoryFileStore(FOLDER, first.files);
+      const { calls, render } = fakeRender();
+      let clock = 100;
+      const tuned = new TunedSampleStore({
+        files: store,
+        folders: store,
+        render,
+        now: () => ++clock,
+        ...(budgetBytes === undefined ? {} : { budgetBytes }),
+      });
+      return { files: first.files, calls, tuned };
+    }
+
+    it.each([
+      ["damaged", (files: Map<string, Uint8Array>) => files.set(INDEX, new Uint8Array([123]))],
+      ["never written", (files: Map<string, Uint8Array>) => files.delete(INDEX)],
+    ])("lists the whole renders found again when the index was %s", async (_name, damage) => {
+      const { calls, tuned } = await nextRun(damage);
+      expect([...(await tuned.kept())].sort()).toEqual(["8-kurd-2-0-v1", "8-pygmy-4-m1-v1"]);
+      await tuned.samples(8, D_KURD, signal);
+      expect(calls).toHaveLength(0);
+    });
+
+    it("counts the renders found against the budget, so they are evicted like any other", async () => {
+      const { files, tuned } = await nextRun((f) => f.delete(INDEX), 2 * DRUM_8_BYTES);
+      await tuned.samples(8, A_AMARA, signal);
+      expect(await tuned.kept()).toHaveLength(2);
+      const tunedFiles = [...files.keys()].filter((path) => path.endsWith(".wav"));
+      expect(tunedFiles).toHaveLength(2 * 8);
+    });
+
+    it("deletes what is no whole render of this voicing model", async () => {
+      const stray = [
+        `${FOLDER}/tuned/8-amara-9-1-v0/1.wav`,
+        `${FOLDER}/tuned/99-kurd-2-0-v1/1.wav`,
+        `${FOLDER}/tuned/notes.txt`,
+      ];
+      const { files, tuned } = await nextRun((f) => {
+        f.delete(INDEX);
+        f.delete(`${FOLDER}/tuned/8-pygmy-4-m1-v1/3.wav`);
+        for (const path of stray) f.set(path, new Uint8Array(10));
+      });
+      expect(await tuned.kept()).toEqual(["8-kurd-2-0-v1"]);
+      const left = [...files.keys()].filter((path) => path.startsWith(`${FOLDER}/tuned/`));
+      expect(left.filter((path) => !path.includes("8-kurd-2-0-v1")).sort()).toEqual([INDEX]);
+    });
+
+    it("leaves an index that lists every file as it is", async () => {
+      const { files, tuned } = await nextRun(() => undefined);
+      const index = files.get(INDEX);
+      expect(await tuned.kept()).toEqual(["8-kurd-2-0-v1", "8-pygmy-4-m1-v1"]);
+      expect(files.get(INDEX)).toBe(index);
+    });
+  });
+
   it("keeps each model, tuning and shift apart", async () => {
     const { calls, tuned } = setUp();
     await tuned.samples(8, D_KURD, signal);
@@ -123,7 +186,7 @@ describe("TunedSampleStore", () => {
     let fail = false;
     const tuned = new TunedSampleStore({
       files,
-      remove: (path) => files.remove(path),
+      folders: files,
       render: (notes) => (fail ? Promise.reject(new Error("out of memory")) : render(notes)),
     });
     const kurd = await tuned.samples(8, D_KURD, signal);

@@ -1,6 +1,6 @@
-import type { FileStore } from "../platform/files";
+import type { FileStore, FolderFileStore } from "../platform/files";
 import { WAV_HEADER_BYTES, encodePcm16, wavHeader } from "../platform/recording";
-import { type DrumModel, type Tuning, drumTable, tunedTongues } from "../catalogue";
+import { type DrumModel, type Tuning, drumTable, isDrumModel, tunedTongues } from "../catalogue";
 import { type TongueNote, VOICING_VERSION } from "../voicing";
 
 /** One rendered tongue, as the renderer hands it over (an AudioBuffer in the app). */
@@ -34,8 +34,11 @@ interface Entry {
 
 interface TunedSampleStoreOptions {
   readonly files: FileStore;
-  /** Deletes a file of the store; settles also when there was none. */
-  readonly remove: (path: string) => Promise<void>;
+  /**
+   * Lists and deletes the files of `files`: eviction deletes, and what no index lists is found
+   * by listing.
+   */
+  readonly folders: Pick<FolderFileStore, "list" | "remove">;
   readonly render: RenderTongues;
   readonly budgetBytes?: number;
   readonly now?: () => number;
@@ -45,6 +48,14 @@ interface TunedSampleStoreOptions {
 function entryId(model: DrumModel, { scale, root, shift }: Tuning): string {
   const shiftText = shift < 0 ? `m${-shift}` : String(shift);
   return `${model}-${scale}-${root}-${shiftText}-v${VOICING_VERSION}`;
+}
+
+/** The drum model a kept render's folder belongs to, when it was made by this voicing model. */
+function modelOfFolder(name: string): DrumModel | undefined {
+  const match = /^(\d+)-.+-v(\d+)$/.exec(name);
+  if (!match || Number(match[2]) !== VOICING_VERSION) return undefined;
+  const model = Number(match[1]);
+  return isDrumModel(model) ? model : undefined;
 }
 
 /** A 16-bit mono WAV file of one tongue: far below a cent's worth of error, half a float's size. */
@@ -72,11 +83,14 @@ function isEntry(value: unknown): value is Entry {
 /**
  * The rendered samples of the tunings other than C major, kept in the app's file store by drum
  * model, tuning and voicing-model version, so a tuning used before plays without a render. An
- * index file lists what is kept; a damaged index reads as empty (its renders are made again).
- * Calls run one after another, so the index never loses a write.
+ * index file lists what is kept. Once a run, before the index is first used, it is checked
+ * against the files present: a whole render the index lacks (a damaged index, or a run ended
+ * between the files and the index) is listed again, and any other file is deleted, so the budget
+ * sees every byte kept. Calls run one after another, so the index never loses a write.
  */
 export class TunedSampleStore {
   private queue: Promise<unknown> = Promise.resolve();
+  private checked = false;
   private readonly budgetBytes: number;
   private readonly now: () => number;
 
@@ -100,9 +114,13 @@ export class TunedSampleStore {
   }
 
   /** The ids of the kept renders, the one used longest ago first. */
-  async kept(): Promise<readonly string[]> {
-    const folder = await this.options.files.supportDirectory();
-    return (await this.readIndex(folder)).map((entry) => entry.id);
+  kept(): Promise<readonly string[]> {
+    const work = this.queue.then(async () => {
+      const folder = await this.options.files.supportDirectory();
+      return (await this.index(folder)).map((entry) => entry.id);
+    });
+    this.queue = work.catch(() => undefined);
+    return work;
   }
 
   private async samplesNow(
@@ -116,7 +134,7 @@ export class TunedSampleStore {
     const notes = drumTable(model).tongues.map((tongue) => tongue.note);
     const paths = notes.map((note) => `${folder}/${FOLDER}/${id}/${note}${WAV_SUFFIX}`);
     const byNote = new Map(notes.map((note, i) => [note, paths[i] ?? ""]));
-    const index = await this.readIndex(folder);
+    const index = await this.index(folder);
     const found = index.find((entry) => entry.id === id);
     const others = index.filter((entry) => entry.id !== id);
     if (found && (await this.allExist(paths))) {
@@ -148,7 +166,7 @@ export class TunedSampleStore {
       const oldest = byUse.shift();
       if (!oldest) break;
       total -= oldest.bytes;
-      for (const path of oldest.paths) await this.options.remove(path);
+      for (const path of oldest.paths) await this.options.folders.remove(path);
     }
     return byUse;
   }
@@ -156,6 +174,46 @@ export class TunedSampleStore {
   private async allExist(paths: readonly string[]): Promise<boolean> {
     const present = await Promise.all(paths.map((path) => this.options.files.exists(path)));
     return present.every(Boolean);
+  }
+
+  /** The index, checked against the files present the first time in the run. */
+  private async index(folder: string): Promise<readonly Entry[]> {
+    const listed = await this.readIndex(folder);
+    if (this.checked) return listed;
+    const entries = await this.reconcile(folder, listed);
+    this.checked = true;
+    if (entries !== listed) await this.writeIndex(folder, entries);
+    return entries;
+  }
+
+  /**
+   * The index with every whole render found but not listed added (as used longest ago, its size
+   * read from its files); every other file not listed is deleted. `listed` itself when all agree.
+   */
+  private async reconcile(folder: string, listed: readonly Entry[]): Promise<readonly Entry[]> {
+    const root = `${folder}/${FOLDER}/`;
+    const tracked = new Set(listed.flatMap((entry) => entry.paths));
+    const untracked = (await this.options.folders.list(`${folder}/${FOLDER}`)).filter(
+      (path) => path !== `${root}${INDEX_FILE}` && !tracked.has(path),
+    );
+    if (untracked.length === 0) return listed;
+    const found = new Set(untracked);
+    const folders = new Set(untracked.map((path) => path.slice(root.length).split("/")[0] ?? ""));
+    const recovered: Entry[] = [];
+    for (const id of folders) {
+      const model = modelOfFolder(id);
+      if (model === undefined) continue;
+      const paths = drumTable(model).tongues.map(
+        (tongue) => `${root}${id}/${tongue.note}${WAV_SUFFIX}`,
+      );
+      if (!paths.every((path) => found.has(path))) continue;
+      let bytes = 0;
+      for (const path of paths) bytes += (await this.options.files.read(path)).length;
+      recovered.push({ id, bytes, usedAt: 0, paths });
+      for (const path of paths) found.delete(path);
+    }
+    for (const path of found) await this.options.folders.remove(path);
+    return [...recovered, ...listed];
   }
 
   private async readIndex(folder: string): Promise<readonly Entry[]> {
@@ -168,7 +226,7 @@ export class TunedSampleStore {
       const entries: unknown[] = Array.isArray(parsed) ? parsed : [];
       return entries.filter(isEntry).sort((a, b) => a.usedAt - b.usedAt);
     } catch {
-      // Damaged: as if nothing were kept; each render is made again when next chosen.
+      // Damaged: as if nothing were listed; the check against the files present lists them again.
       return [];
     }
   }

@@ -50,7 +50,7 @@ async function setUp() {
   const loaded: string[][] = [];
   const tuning = new TuningSwitch({
     samples,
-    store: new TunedSampleStore({ files, remove: (path) => files.remove(path), render }),
+    store: new TunedSampleStore({ files, folders: files, render }),
     load: (paths) => {
       loaded.push([...paths]);
       return Promise.resolve();
@@ -150,7 +150,7 @@ describe("TuningSwitch", () => {
 
     const store = new TunedSampleStore({
       files: first.samples.store,
-      remove: () => Promise.resolve(),
+      folders: { list: () => Promise.resolve([]), remove: () => Promise.resolve() },
       render: () => Promise.reject(new Error("no render expected")),
     });
     const samples = new SampleLibrary(first.samples.store);

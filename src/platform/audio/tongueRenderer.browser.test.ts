@@ -13,8 +13,8 @@ afterEach(() => {
   renderer = undefined;
 });
 
-function rendererAt(rate: number): TongueRenderer {
-  renderer = createTongueRenderer(new OfflineAudioContext(1, 1, rate));
+function rendererAt(rate: number, workers?: number): TongueRenderer {
+  renderer = createTongueRenderer(new OfflineAudioContext(1, 1, rate), workers);
   return renderer;
 }
 
@@ -45,6 +45,13 @@ describe("the tongue renderer", () => {
       renderNote(D3, RATE).length,
       renderNote(A4, RATE).length,
     ]);
+  });
+
+  it("shares the notes among its workers and hands each buffer back in the notes' order", async () => {
+    const notes = [A4, D3, { ...A4, frequency: 523.25 }, { ...D3, frequency: 196 }];
+    const buffers = await rendererAt(RATE, 3).render(notes);
+    expect(buffers.map((b) => b.length)).toEqual(notes.map((n) => renderNote(n, RATE).length));
+    expect(buffers[2]?.getChannelData(0)).toEqual(renderNote(notes[2] ?? A4, RATE));
   });
 
   it("rejects a render still under way, and any later one, once disposed", async () => {

@@ -2,7 +2,7 @@ import { it } from "vitest";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { openApp } from "../e2e/harness";
 import { labelPoint, waitForDrum } from "../e2e/drumOnScreen";
-import { DRUM_15 } from "../src/catalogue/tongueTables";
+import { DRUM_15, DRUM_TABLES, type DrumTable } from "../src/catalogue/tongueTables";
 import { samplePath } from "../src/catalogue/sampleFiles";
 import { WEB_SUPPORT_DIRECTORY } from "../src/platform/files/webFileStore";
 import { SETTING_KEY_DRUMS, SETTING_PRIVACY_CHECKED } from "../src/utils/SettingUtils";
@@ -10,6 +10,7 @@ import { quantile } from "./stats";
 import {
   longMainTasks,
   mainThreadEvents,
+  markTime,
   ms,
   taskCosts,
   threadsNamed,
@@ -22,7 +23,7 @@ import { waitUntilStill } from "./waitUntilStill";
  * 4× CPU slowdown. Throughout, the drum is touched tongue after tongue (each touch once the last
  * one's note has started) and every touch's delay to its note's start is taken; the page's
  * long-task observer counts main-thread tasks of 50 ms and more. Each rate renders three scales
- * the profile has never rendered; the last run is traced and prints what any long task held.
+ * the profile has never rendered; the first run is traced and prints what any task over 30 ms held.
  * Then the memory of the rendered samples is set against the pack's.
  */
 
@@ -39,7 +40,10 @@ const SCALES = [
 ] as const;
 /** The targets: playable this soon after the choice, at each rate. */
 const TARGET_MS: Record<(typeof CPU_RATES)[number], number> = { 1: 1_500, 4: 6_000 };
-const LONG_TASK_MS = 50;
+/** Traced main-thread tasks longer than this are printed with what they held. */
+const TRACE_TASK_MS = 30;
+/** Tasks at least this long are listed in the account of a slow touch. */
+const BUSY_TASK_MS = 4;
 /** Touches after the drum plays the new tuning, still in the window the long tasks count in. */
 const TOUCHES_AFTER = 5;
 /** Bounds the touches of one run, whatever happens. */
@@ -50,6 +54,9 @@ const FLOAT_BYTES = 4;
 const WAV_HEADER_BYTES = 44;
 const PCM16_BYTES = 2;
 const MIB = 1024 * 1024;
+/** How often to look whether the renders after the drum on show are kept. */
+const MEMORY_POLL_MS = 250;
+const MEMORY_POLLS = 240;
 const TOP_COSTS = 6;
 const TRACE_CATEGORIES = [
   "toplevel",
@@ -104,6 +111,7 @@ function instrument(keys: { consent: string; drums: string; tuning: string }): v
     (event) => {
       if (event.target instanceof HTMLSelectElement && event.target.dataset["tuningScale"] === "") {
         record.chosen = event.timeStamp;
+        performance.mark("tuning-chosen");
       }
     },
     { capture: true },
@@ -209,13 +217,45 @@ async function tune(
     return { touch, delay: (record.starts[next++] ?? Number.NaN) - touch };
   });
   const onMain = mainThreadEvents(events);
+  const slow = delays
+    .filter((d) => d.delay > TRACE_TASK_MS)
+    .map((d) => `${ms(d.delay)} at ${ms(d.touch - (record.chosen ?? 0))}`);
+  if (slow.length > 0) {
+    console.log(`  ${scale}: slow touches (delay at time after the choice) ${slow.join(", ")}`);
+  }
+  // In a trace: the main thread's work between each slow touch and its note.
+  const chosenTs = markTime(events, "tuning-chosen");
+  for (const d of trace ? delays.filter((d) => d.delay > TRACE_TASK_MS) : []) {
+    const from = chosenTs + (d.touch - (record.chosen ?? 0)) * 1000;
+    const to = from + d.delay * 1000;
+    const tasks = onMain.filter(
+      (e) =>
+        e.name === "RunTask" &&
+        e.ts < to &&
+        e.ts + (e.dur ?? 0) > from &&
+        (e.dur ?? 0) > BUSY_TASK_MS * 1000,
+    );
+    console.log(
+      `  touch at ${ms(d.touch - (record.chosen ?? 0))}, ${ms(d.delay)} to its note: ` +
+        tasks
+          .map(
+            (task) =>
+              `[${ms((task.ts - from) / 1000)} +${ms((task.dur ?? 0) / 1000)}: ` +
+              taskCosts(onMain, task, 3)
+                .map(({ label, ms: cost }) => `${label} ${ms(cost)}`)
+                .join("; ") +
+              "]",
+          )
+          .join(" "),
+    );
+  }
   return {
     readyMs: ready - record.chosen,
     during: delays.filter((d) => d.touch < ready).map((d) => d.delay),
     after: delays.filter((d) => d.touch >= ready).map((d) => d.delay),
     longTasks: record.longTasks.map((task) => task.duration),
     workerTasks: workerTasks(events),
-    traced: longMainTasks(events, LONG_TASK_MS).map(
+    traced: longMainTasks(events, TRACE_TASK_MS).map(
       (task) =>
         `${ms((task.dur ?? 0) / 1000)}: ` +
         taskCosts(onMain, task, TOP_COSTS)
@@ -230,13 +270,27 @@ function delays(values: readonly number[]): string {
   return `${values.length}, median ${ms(quantile(values, 0.5))}, max ${ms(Math.max(...values))}`;
 }
 
-/** Bytes of the rendered drum and of its pack: as stored, and decoded as the player holds them. */
-async function memory(page: Page, scale: string): Promise<string> {
-  const notes = DRUM_15.tongues.map((tongue) => tongue.note);
-  const packPaths = notes.map((note) => samplePath(WEB_SUPPORT_DIRECTORY, 15, note));
-  const tunedFolder = `${WEB_SUPPORT_DIRECTORY}/tuned/15-${scale}-0-0-v`;
-  const figures = await page.evaluate(
-    async ([packs, folder]) => {
+interface DrumMemory {
+  readonly rate: number;
+  /** Samples (frames × channels) of the rendered tongues and the bytes of their files. */
+  readonly tunedSamples: number;
+  readonly tunedStored: number;
+  readonly packSamples: number;
+  readonly packStored: number;
+}
+
+/**
+ * The samples of one drum model, rendered in `scale` and in its pack: as stored, and decoded as
+ * the player holds them (32-bit floats at the output's rate). Waits until the render is kept: the
+ * models after the one on show are rendered after it.
+ */
+async function drumMemory(page: Page, table: DrumTable, scale: string): Promise<DrumMemory> {
+  const notes = table.tongues.map((tongue) => tongue.note);
+  const packPaths = notes.map((note) => samplePath(WEB_SUPPORT_DIRECTORY, table.model, note));
+  const folder = `${WEB_SUPPORT_DIRECTORY}/tuned/${table.model}-${scale}-0-0-v`;
+  const args = [packPaths, folder, notes.length, MEMORY_POLL_MS, MEMORY_POLLS] as const;
+  const figures = await page.evaluate(async ([packs, tunedFolder, tongues, pollMs, polls]) => {
+    for (let poll = 0; poll < polls; poll++) {
       const database = await new Promise<IDBDatabase>((resolve, reject) => {
         const opening = indexedDB.open("tongue-drum-files");
         opening.onsuccess = () => {
@@ -246,7 +300,7 @@ async function memory(page: Page, scale: string): Promise<string> {
           reject(opening.error ?? new Error("no database"));
         };
       });
-      const all = <T>(request: IDBRequest<T>) =>
+      const answer = <T>(request: IDBRequest<T>) =>
         new Promise<T>((resolve, reject) => {
           request.onsuccess = () => {
             resolve(request.result);
@@ -256,35 +310,50 @@ async function memory(page: Page, scale: string): Promise<string> {
           };
         });
       const files = database.transaction("files").objectStore("files");
-      const keys = (await all(files.getAllKeys())).map(String);
-      const tunedKeys = keys.filter((key) => key.startsWith(folder) && key.endsWith(".wav"));
-      const read = (key: string) => all(files.get(key)) as Promise<Uint8Array>;
+      const keys = (await answer(files.getAllKeys())).map(String);
+      const tunedKeys = keys.filter((key) => key.startsWith(tunedFolder) && key.endsWith(".wav"));
+      if (tunedKeys.length < tongues) {
+        database.close();
+        await new Promise((resolve) => setTimeout(resolve, pollMs));
+        continue;
+      }
+      const read = (key: string) => answer(files.get(key)) as Promise<Uint8Array>;
       const tuned = await Promise.all(tunedKeys.map(read));
       const pack = await Promise.all(packs.map(read));
       database.close();
-      const rate = new AudioContext().sampleRate;
-      const decoder = new OfflineAudioContext(1, 1, rate);
+      const output = new AudioContext();
+      const decoder = new OfflineAudioContext(1, 1, output.sampleRate);
+      await output.close();
       const decoded = await Promise.all(
         pack.map((bytes) => decoder.decodeAudioData(bytes.slice().buffer)),
       );
+      const bytesOf = (all: readonly Uint8Array[]) => all.reduce((sum, b) => sum + b.length, 0);
       return {
-        rate,
+        rate: decoder.sampleRate,
         tunedFiles: tuned.length,
-        tunedStored: tuned.reduce((sum, bytes) => sum + bytes.length, 0),
-        packStored: pack.reduce((sum, bytes) => sum + bytes.length, 0),
-        packDecodedSamples: decoded.reduce((sum, b) => sum + b.length * b.numberOfChannels, 0),
-        packSeconds: decoded.reduce((sum, b) => sum + b.duration, 0),
+        tunedStored: bytesOf(tuned),
+        packStored: bytesOf(pack),
+        packSamples: decoded.reduce((sum, b) => sum + b.length * b.numberOfChannels, 0),
       };
-    },
-    [packPaths, tunedFolder] as const,
-  );
-  const tunedSamples = (figures.tunedStored - figures.tunedFiles * WAV_HEADER_BYTES) / PCM16_BYTES;
+    }
+    throw new Error(`${tunedFolder}: not all rendered`);
+  }, args);
+  return {
+    rate: figures.rate,
+    tunedSamples: (figures.tunedStored - figures.tunedFiles * WAV_HEADER_BYTES) / PCM16_BYTES,
+    tunedStored: figures.tunedStored,
+    packSamples: figures.packSamples,
+    packStored: figures.packStored,
+  };
+}
+
+function memoryLine(model: number, scale: string, m: DrumMemory): string {
   const mib = (bytes: number): string => `${(bytes / MIB).toFixed(1)} MiB`;
   return (
-    `memory of the 15-tongue drum at ${figures.rate} Hz: rendered ${scale}: ` +
-    `${(tunedSamples / figures.rate).toFixed(1)} s of sound, decoded ${mib(tunedSamples * FLOAT_BYTES)}, ` +
-    `stored ${mib(figures.tunedStored)} (16-bit WAV); pack: ${figures.packSeconds.toFixed(1)} s, ` +
-    `decoded ${mib(figures.packDecodedSamples * FLOAT_BYTES)}, stored ${mib(figures.packStored)}`
+    `memory of the ${model}-tongue drum at ${m.rate} Hz: rendered in C ${scale}: ` +
+    `${(m.tunedSamples / m.rate).toFixed(1)} s of sound, decoded ${mib(m.tunedSamples * FLOAT_BYTES)}, ` +
+    `stored ${mib(m.tunedStored)} (16-bit WAV); its pack: ${(m.packSamples / m.rate).toFixed(1)} s, ` +
+    `decoded ${mib(m.packSamples * FLOAT_BYTES)}, stored ${mib(m.packStored)}`
   );
 }
 
@@ -307,7 +376,8 @@ it.each(CPU_RATES)(
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       const runs: Run[] = [];
       for (const [i, scale] of SCALES.entries()) {
-        const traced = i === SCALES.length - 1;
+        // The first render is the coldest (workers and code first used): it is the one traced.
+        const traced = i === 0 || process.env["TUNING_TRACE_ALL"] !== undefined;
         const run = await tune({ browser, page, cdp }, scale.id, traced);
         runs.push(run);
         console.log(
@@ -326,7 +396,12 @@ it.each(CPU_RATES)(
           `touch → note start ${delays(runs.flatMap((run) => [...run.during, ...run.after]))}; ` +
           `long tasks ${runs.flatMap((run) => run.longTasks).length}`,
       );
-      if (rate === 1) console.log(await memory(page, "kurd"));
+      if (rate === 1) {
+        const scale = SCALES[SCALES.length - 1]?.id ?? "";
+        for (const table of DRUM_TABLES) {
+          console.log(memoryLine(table.model, scale, await drumMemory(page, table, scale)));
+        }
+      }
       await cdp.detach();
     } finally {
       await session.close();

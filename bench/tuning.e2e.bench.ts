@@ -208,7 +208,7 @@ async function tune(
   if (!record || record.chosen === null || record.ready === null) {
     throw new Error(`${scale}: not played in ${touches} touches`);
   }
-  const ready = record.ready;
+  const { ready, chosen } = record;
   // Each touch with the first note started after it: other sounds (the drawer's clicks) start
   // notes no touch made.
   let next = 0;
@@ -219,14 +219,14 @@ async function tune(
   const onMain = mainThreadEvents(events);
   const slow = delays
     .filter((d) => d.delay > TRACE_TASK_MS)
-    .map((d) => `${ms(d.delay)} at ${ms(d.touch - (record.chosen ?? 0))}`);
+    .map((d) => `${ms(d.delay)} at ${ms(d.touch - chosen)}`);
   if (slow.length > 0) {
     console.log(`  ${scale}: slow touches (delay at time after the choice) ${slow.join(", ")}`);
   }
   // In a trace: the main thread's work between each slow touch and its note.
   const chosenTs = markTime(events, "tuning-chosen");
   for (const d of trace ? delays.filter((d) => d.delay > TRACE_TASK_MS) : []) {
-    const from = chosenTs + (d.touch - (record.chosen ?? 0)) * 1000;
+    const from = chosenTs + (d.touch - chosen) * 1000;
     const to = from + d.delay * 1000;
     const tasks = onMain.filter(
       (e) =>
@@ -236,7 +236,7 @@ async function tune(
         (e.dur ?? 0) > BUSY_TASK_MS * 1000,
     );
     console.log(
-      `  touch at ${ms(d.touch - (record.chosen ?? 0))}, ${ms(d.delay)} to its note: ` +
+      `  touch at ${ms(d.touch - chosen)}, ${ms(d.delay)} to its note: ` +
         tasks
           .map(
             (task) =>
@@ -250,7 +250,7 @@ async function tune(
     );
   }
   return {
-    readyMs: ready - record.chosen,
+    readyMs: ready - chosen,
     during: delays.filter((d) => d.touch < ready).map((d) => d.delay),
     after: delays.filter((d) => d.touch >= ready).map((d) => d.delay),
     longTasks: record.longTasks.map((task) => task.duration),

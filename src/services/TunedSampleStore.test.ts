@@ -67,6 +67,18 @@ describe("TunedSampleStore", () => {
     expect([...again]).toEqual([...first]);
   });
 
+  it("hands a render over by path before its files are written, and nothing when it was kept", async () => {
+    const { files, tuned } = setUp();
+    const handed: { paths: string[]; written: boolean }[] = [];
+    const onRendered = (tongues: ReadonlyMap<string, RenderedTongue>) => {
+      const paths = [...tongues.keys()];
+      handed.push({ paths, written: paths.some((path) => files.has(path)) });
+    };
+    const paths = await tuned.samples(8, D_KURD, signal, onRendered);
+    await tuned.samples(8, D_KURD, signal, onRendered);
+    expect(handed).toEqual([{ paths: [...paths.values()], written: false }]);
+  });
+
   it.each([
     [
       "a file of the render is gone",

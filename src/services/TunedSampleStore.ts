@@ -7,10 +7,10 @@ import { type TongueNote, VOICING_VERSION } from "../voicing";
 export type RenderedTongue = Pick<AudioBuffer, "sampleRate" | "getChannelData">;
 
 /** Renders tongues off the main thread; `signal` aborts it (it then rejects). */
-export type RenderTongues = (
+export type RenderTongues<T extends RenderedTongue = RenderedTongue> = (
   notes: readonly TongueNote[],
   signal: AbortSignal,
-) => Promise<readonly RenderedTongue[]>;
+) => Promise<readonly T[]>;
 
 /**
  * Bytes the kept renders may take together: 64 MiB. At 48 kHz in 16-bit WAV one tuning of the
@@ -32,14 +32,14 @@ interface Entry {
   readonly paths: readonly string[];
 }
 
-interface TunedSampleStoreOptions {
+interface TunedSampleStoreOptions<T extends RenderedTongue> {
   readonly files: FileStore;
   /**
    * Lists and deletes the files of `files`: eviction deletes, and what no index lists is found
    * by listing.
    */
   readonly folders: Pick<FolderFileStore, "list" | "remove">;
-  readonly render: RenderTongues;
+  readonly render: RenderTongues<T>;
   readonly budgetBytes?: number;
   readonly now?: () => number;
 }
@@ -88,27 +88,29 @@ function isEntry(value: unknown): value is Entry {
  * between the files and the index) is listed again, and any other file is deleted, so the budget
  * sees every byte kept. Calls run one after another, so the index never loses a write.
  */
-export class TunedSampleStore {
+export class TunedSampleStore<T extends RenderedTongue = RenderedTongue> {
   private queue: Promise<unknown> = Promise.resolve();
   private checked = false;
   private readonly budgetBytes: number;
   private readonly now: () => number;
 
-  constructor(private readonly options: TunedSampleStoreOptions) {
+  constructor(private readonly options: TunedSampleStoreOptions<T>) {
     this.budgetBytes = options.budgetBytes ?? TUNED_BUDGET_BYTES;
     this.now = options.now ?? Date.now;
   }
 
   /**
    * The sample path of each note of `model` in `tuning`, rendering and storing them first when
-   * they are not kept. Rejects when the render fails or is aborted; what is kept stays.
+   * they are not kept; a render is handed to `onRendered` by path as soon as it is made, before
+   * its files are written. Rejects when the render fails or is aborted; what is kept stays.
    */
   samples(
     model: DrumModel,
     tuning: Tuning,
     signal: AbortSignal,
+    onRendered?: (tongues: ReadonlyMap<string, T>) => void,
   ): Promise<ReadonlyMap<string, string>> {
-    const work = this.queue.then(() => this.samplesNow(model, tuning, signal));
+    const work = this.queue.then(() => this.samplesNow(model, tuning, signal, onRendered));
     this.queue = work.catch(() => undefined);
     return work;
   }
@@ -127,6 +129,7 @@ export class TunedSampleStore {
     model: DrumModel,
     tuning: Tuning,
     signal: AbortSignal,
+    onRendered: ((tongues: ReadonlyMap<string, T>) => void) | undefined,
   ): Promise<ReadonlyMap<string, string>> {
     const { files } = this.options;
     const folder = await files.supportDirectory();
@@ -147,6 +150,7 @@ export class TunedSampleStore {
       tongues.map((tongue) => ({ frequency: tongue.frequency, model, name: tongue.name })),
       signal,
     );
+    onRendered?.(new Map(rendered.map((tongue, i) => [paths[i] ?? "", tongue])));
     let bytes = 0;
     for (const [i, tongue] of rendered.entries()) {
       const wav = wavOf(tongue);

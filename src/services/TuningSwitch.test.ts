@@ -4,6 +4,7 @@ import { loadPreferenceStore } from "../platform/storage/preferences";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { ChangeTuningEvent, Events, SettingUtils, setPreferenceStore } from "../utils";
 import type { TongueNote } from "../voicing";
+import { drumTable } from "../catalogue";
 import { SampleLibrary } from "./SampleLibrary";
 import { TunedSampleStore, type RenderedTongue } from "./TunedSampleStore";
 import { TuningSwitch, modelsAround } from "./TuningSwitch";
@@ -54,12 +55,16 @@ async function setUp(files = createMemoryFileStore("/app")) {
   await samples.locate();
   const { renders, over, render } = heldRenders();
   const loaded: string[][] = [];
+  const adopted: string[][] = [];
   const tuning = new TuningSwitch({
     samples,
     store: new TunedSampleStore({ files, folders: files, render }),
     load: (paths) => {
       loaded.push([...paths]);
       return Promise.resolve();
+    },
+    adopt: (tongues) => {
+      adopted.push([...tongues.keys()]);
     },
   });
   tuning.follow(8);
@@ -73,7 +78,7 @@ async function setUp(files = createMemoryFileStore("/app")) {
     if (!found) throw new Error(`no render for ${model}`);
     return found;
   };
-  return { files, samples, renders, renderOf, loaded, tuning };
+  return { files, samples, renders, renderOf, loaded, adopted, tuning };
 }
 
 /** Lets the store's and the switch's promise chains run. */
@@ -170,12 +175,16 @@ describe("TuningSwitch", () => {
   });
 
   it("renders the other drums after the one on show, nearest first; a flip to one plays it at once", async () => {
-    const { samples, renders, renderOf, tuning } = await setUp();
+    const { samples, renders, renderOf, adopted, tuning } = await setUp();
     tuning.choose(D_KURD);
     (await renderOf(8)).finish();
     for (const model of [11, 13, 15]) (await renderOf(model)).finish();
     await settle(() => samples.isTuned(15));
     expect(renders.map((r) => r.notes.length)).toEqual([8, 11, 13, 15]);
+    // Only the drum on show is held decoded; the others are read from their files when shown.
+    expect(adopted).toEqual([
+      drumTable(8).tongues.map((tongue) => `/app/tuned/8-kurd-2-0-v1/${tongue.note}.wav`),
+    ]);
 
     tuning.follow(13);
     expect(tuning.getSnapshot()).toEqual({

@@ -9,7 +9,7 @@ import {
 } from "../catalogue";
 import { ChangeTuningEvent, Events, SettingUtils } from "../utils";
 import type { SampleLibrary } from "./SampleLibrary";
-import type { TunedSampleStore } from "./TunedSampleStore";
+import type { RenderedTongue, TunedSampleStore } from "./TunedSampleStore";
 
 interface TuningStatus {
   /** The tuning the drum on show plays, and so the one its labels show. */
@@ -23,11 +23,13 @@ interface TuningStatus {
   readonly failed: Tuning | undefined;
 }
 
-interface TuningSwitchServices {
+interface TuningSwitchServices<T extends RenderedTongue> {
   readonly samples: SampleLibrary;
-  readonly store: TunedSampleStore;
+  readonly store: TunedSampleStore<T>;
   /** Loads and decodes the rendered samples; settles once each is ready or known to fail. */
   readonly load: (paths: readonly string[]) => Promise<void>;
+  /** Holds a render of the drum on show by path, so `load` need not read back its files. */
+  adopt?(tongues: ReadonlyMap<string, T>): void;
 }
 
 function sameTuning(a: Tuning | undefined, b: Tuning): boolean {
@@ -54,7 +56,9 @@ export function modelsAround(model: DrumModel): DrumModel[] {
  * choice wins: work under way for an earlier one is aborted. A render that fails leaves the drum
  * and the stored tuning as they were, and says so.
  */
-export class TuningSwitch implements Store<TuningStatus> {
+export class TuningSwitch<
+  T extends RenderedTongue = RenderedTongue,
+> implements Store<TuningStatus> {
   private readonly status = new SnapshotStore<TuningStatus>({
     sounding: DEFAULT_TUNING,
     pending: undefined,
@@ -69,7 +73,7 @@ export class TuningSwitch implements Store<TuningStatus> {
   /** Rendering the other models ahead of a flip; aborted by the next choice. */
   private ahead: { readonly work: AbortController; readonly tuning: Tuning } | undefined;
 
-  constructor(private readonly services: TuningSwitchServices) {}
+  constructor(private readonly services: TuningSwitchServices<T>) {}
 
   readonly subscribe = (onChange: () => void): (() => void) => this.status.subscribe(onChange);
 
@@ -138,7 +142,9 @@ export class TuningSwitch implements Store<TuningStatus> {
     const work = new AbortController();
     this.shown = { work, model };
     store
-      .samples(model, tuning, work.signal)
+      .samples(model, tuning, work.signal, (tongues) => {
+        if (!work.signal.aborted) this.services.adopt?.(tongues);
+      })
       .then(async (byNote) => {
         const paths = [...byNote.values()];
         if (chosen) await load(paths);

@@ -82,6 +82,9 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
       audio.preload(paths);
       return audio.whenLoaded(paths);
     },
+    adopt: (tongues) => {
+      audio.adopt(tongues);
+    },
   });
   const share = new WebShareSheet();
   const services = {

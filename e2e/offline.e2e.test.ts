@@ -12,6 +12,7 @@ import { WEB_SUPPORT_DIRECTORY } from "../src/platform/files/webFileStore";
 import { SUPPORTED_LANGUAGES } from "../src/toolkit/text/localeResolution";
 import { SOUND_PACK_NAME, drumAsset } from "../src/catalogue/assetNames";
 import { DRUM_MODELS } from "../src/catalogue/drumModels";
+import { VOICING_VERSION } from "../src/voicing/renderNote";
 import { FONT_FILES, pictureFiles } from "../tools/art/assetNames.ts";
 import { labelPoint, waitForDrum } from "./drumOnScreen";
 import { openApp, type AppSession } from "./harness";
@@ -393,7 +394,7 @@ describe("the app offline", () => {
       // Every model is rendered after the one on show; all are kept before the network goes.
       await expect
         .poll(() => keptRenders(page), { timeout: RENDER_TIMEOUT_MS })
-        .toEqual(DRUM_MODELS.map((model) => `${model}-kurd-2-0-v1`).sort());
+        .toEqual(DRUM_MODELS.map((model) => `${model}-kurd-2-0-v${VOICING_VERSION}`).sort());
 
       await goOffline(context, served);
       await page.reload();

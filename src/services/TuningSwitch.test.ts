@@ -117,8 +117,8 @@ describe("TuningSwitch", () => {
     await settle(() => tuning.getSnapshot().pending === undefined);
     expect(tuning.getSnapshot().sounding).toEqual(D_KURD);
     expect(SettingUtils.getTuning()).toEqual(D_KURD);
-    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v1/1.wav");
-    expect(loaded[0]).toContain("/app/tuned/8-kurd-2-0-v1/1.wav");
+    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v2/1.wav");
+    expect(loaded[0]).toContain("/app/tuned/8-kurd-2-0-v2/1.wav");
     await settle(() => changes === 1);
 
     tuning.choose(C_MAJOR);
@@ -140,7 +140,7 @@ describe("TuningSwitch", () => {
       pending: undefined,
       failed: undefined,
     });
-    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-pygmy-4-0-v1/1.wav");
+    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-pygmy-4-0-v2/1.wav");
 
     // Back to C major while renders are under way: C major at once, every render dropped.
     tuning.choose(D_KURD);
@@ -168,7 +168,7 @@ describe("TuningSwitch", () => {
     await settle(() => tuning.getSnapshot().failed !== undefined);
     expect(tuning.getSnapshot()).toEqual({ sounding: D_KURD, pending: undefined, failed: E_PYGMY });
     expect(SettingUtils.getTuning()).toEqual(D_KURD);
-    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v1/1.wav");
+    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v2/1.wav");
 
     tuning.dismissFailure();
     expect(tuning.getSnapshot().failed).toBeUndefined();
@@ -183,7 +183,7 @@ describe("TuningSwitch", () => {
     expect(renders.map((r) => r.notes.length)).toEqual([8, 11, 13, 15]);
     // Only the drum on show is held decoded; the others are read from their files when shown.
     expect(adopted).toEqual([
-      drumTable(8).tongues.map((tongue) => `/app/tuned/8-kurd-2-0-v1/${tongue.note}.wav`),
+      drumTable(8).tongues.map((tongue) => `/app/tuned/8-kurd-2-0-v2/${tongue.note}.wav`),
     ]);
 
     tuning.follow(13);
@@ -192,7 +192,7 @@ describe("TuningSwitch", () => {
       pending: undefined,
       failed: undefined,
     });
-    expect(samples.pathOf(13, "1")).toBe("/app/tuned/13-kurd-2-0-v1/1.wav");
+    expect(samples.pathOf(13, "1")).toBe("/app/tuned/13-kurd-2-0-v2/1.wav");
     expect(renders).toHaveLength(4);
   });
 
@@ -212,7 +212,7 @@ describe("TuningSwitch", () => {
     await settle(() => tuning.getSnapshot().pending === undefined);
     expect(renders.filter((r) => r.notes.length === 11)).toEqual([eleven]);
     expect(tuning.getSnapshot().sounding).toEqual(D_KURD);
-    expect(samples.pathOf(11, "1")).toBe("/app/tuned/11-kurd-2-0-v1/1.wav");
+    expect(samples.pathOf(11, "1")).toBe("/app/tuned/11-kurd-2-0-v2/1.wav");
     await settle(() => changes === 3);
 
     // Back on the first drum, whose samples stayed: at once.
@@ -240,7 +240,7 @@ describe("TuningSwitch", () => {
     expect(next.getSnapshot()).toEqual({ sounding: C_MAJOR, pending: D_KURD, failed: undefined });
     await settle(() => next.getSnapshot().pending === undefined);
     expect(next.getSnapshot().sounding).toEqual(D_KURD);
-    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v1/1.wav");
+    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v2/1.wav");
     next.dispose();
   });
 

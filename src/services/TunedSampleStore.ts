@@ -14,8 +14,9 @@ export type RenderTongues<T extends RenderedTongue = RenderedTongue> = (
 
 /**
  * Bytes the kept renders may take together: 64 MiB. At 48 kHz in 16-bit WAV one tuning of the
- * 15-tongue drum takes 10.3 MiB and of the 8-tongue drum 4.5 MiB, so six to fourteen renders are
- * kept. Beyond it the renders used longest ago go first; the one just made always stays.
+ * 15-tongue drum takes 10.8 MiB and of the 8-tongue drum 3.3 MiB (29 MiB all four), so six to
+ * nineteen renders are kept. Beyond it the renders used longest ago go first; the one just made
+ * always stays.
  */
 const TUNED_BUDGET_BYTES = 64 * 1024 * 1024;
 

@@ -62,6 +62,22 @@ describe("the tongue renderer", () => {
     await expect(r.render([A4])).rejects.toThrow(/disposed/);
   });
 
+  it("fails, and never hangs, when a rendered tongue finds no memory for its buffer", async () => {
+    const real = new OfflineAudioContext(1, 1, RATE);
+    const full = {
+      sampleRate: RATE,
+      createBuffer: () => {
+        throw new RangeError("Array buffer allocation failed");
+      },
+    } as unknown as BaseAudioContext;
+    renderer = createTongueRenderer(full, 2);
+    await expect(renderer.render([A4, D3])).rejects.toThrow(/allocation failed/);
+    // The next render on a context with room works.
+    renderer.dispose();
+    renderer = createTongueRenderer(real, 2);
+    await expect(renderer.render([A4])).resolves.toHaveLength(1);
+  });
+
   it("passes on a failed render as an error", async () => {
     const bad = { ...A4, model: 9 } as unknown as TongueNote;
     await expect(rendererAt(RATE).render([bad])).rejects.toBeInstanceOf(TongueRenderError);

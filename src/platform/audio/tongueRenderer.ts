@@ -63,10 +63,18 @@ export function createTongueRenderer(
       return;
     }
     if (reply.kind === "tongue") {
-      const buffer = context.createBuffer(1, reply.pcm.length, context.sampleRate);
-      buffer.copyToChannel(reply.pcm as Float32Array<ArrayBuffer>, 0);
-      const index = share[reply.index];
-      if (index !== undefined) request.buffers[index] = buffer;
+      try {
+        const buffer = context.createBuffer(1, reply.pcm.length, context.sampleRate);
+        buffer.copyToChannel(reply.pcm as Float32Array<ArrayBuffer>, 0);
+        const index = share[reply.index];
+        if (index !== undefined) request.buffers[index] = buffer;
+      } catch (error) {
+        // No memory left for the buffer: the render fails, never hangs.
+        fail(
+          reply.id,
+          new TongueRenderError(`A rendered tongue found no buffer: ${String(error)}`),
+        );
+      }
       return;
     }
     request.remaining--;

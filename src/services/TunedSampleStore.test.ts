@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryFileStore } from "../platform/files/memoryFileStore";
 import { WAV_HEADER_BYTES } from "../platform/recording/wavFormat";
 import type { TongueNote } from "../voicing";
@@ -43,6 +43,10 @@ function setUp(budgetBytes?: number) {
 }
 
 const signal = new AbortController().signal;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 /** What one 8-tongue render takes in the store. */
 const DRUM_8_BYTES = 8 * (WAV_HEADER_BYTES + FRAMES * 2);
 
@@ -156,6 +160,24 @@ describe("TunedSampleStore", () => {
       expect(await tuned.kept()).toEqual(["8-kurd-2-0-v2"]);
       const left = [...files.keys()].filter((path) => path.startsWith(`${FOLDER}/tuned/`));
       expect(left.filter((path) => !path.includes("8-kurd-2-0-v2")).sort()).toEqual([INDEX]);
+    });
+
+    it("renders and serves as before where the files cannot be listed", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const files = createMemoryFileStore(FOLDER);
+      const { calls, render } = fakeRender();
+      const tuned = new TunedSampleStore({
+        files,
+        folders: {
+          list: () => Promise.reject(new Error("no IndexedDB")),
+          remove: (path) => files.remove(path),
+        },
+        render,
+      });
+      const paths = await tuned.samples(8, D_KURD, signal);
+      expect(await files.exists(paths.get("1") ?? "")).toBe(true);
+      await tuned.samples(8, D_KURD, signal);
+      expect(calls).toHaveLength(1);
     });
 
     it("leaves an index that lists every file as it is", async () => {

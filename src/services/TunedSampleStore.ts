@@ -1,3 +1,4 @@
+import { logError } from "../base";
 import type { FileStore, FolderFileStore } from "../platform/files";
 import { WAV_HEADER_BYTES, encodePcm16, wavHeader } from "../platform/recording";
 import { type DrumModel, type Tuning, drumTable, isDrumModel, tunedTongues } from "../catalogue";
@@ -185,10 +186,17 @@ export class TunedSampleStore<T extends RenderedTongue = RenderedTongue> {
   private async index(folder: string): Promise<readonly Entry[]> {
     const listed = await this.readIndex(folder);
     if (this.checked) return listed;
-    const entries = await this.reconcile(folder, listed);
     this.checked = true;
-    if (entries !== listed) await this.writeIndex(folder, entries);
-    return entries;
+    try {
+      const entries = await this.reconcile(folder, listed);
+      if (entries !== listed) await this.writeIndex(folder, entries);
+      return entries;
+    } catch (error) {
+      // Files that cannot be listed (no IndexedDB: the files are in memory for this run) leave
+      // nothing behind to find; the tunings still render and play.
+      logError(error, "kept renders not checked against the files present");
+      return listed;
+    }
   }
 
   /**

@@ -231,6 +231,28 @@ describe("TunedSampleStore", () => {
     await expect(tuned.samples(8, D_KURD, signal)).resolves.toEqual(kurd);
   });
 
+  it("deletes the files of a render it could not write whole, and keeps what was kept", async () => {
+    const files = new Map<string, Uint8Array>();
+    const store = createMemoryFileStore(FOLDER, files);
+    const { render } = fakeRender();
+    let writes = 0;
+    let full = false;
+    const tuned = new TunedSampleStore({
+      files: {
+        ...store,
+        write: (path, bytes) =>
+          full && ++writes > 3 ? Promise.reject(new Error("quota")) : store.write(path, bytes),
+      },
+      folders: store,
+      render,
+    });
+    await tuned.samples(8, D_KURD, signal);
+    full = true;
+    await expect(tuned.samples(8, E_PYGMY, signal)).rejects.toThrow("quota");
+    expect([...files.keys()].filter((path) => path.includes("pygmy"))).toEqual([]);
+    expect(await tuned.kept()).toEqual(["8-kurd-2-0-v2"]);
+  });
+
   it("renders nothing for an aborted call", async () => {
     const { calls, tuned } = setUp();
     const aborted = new AbortController();

@@ -154,10 +154,16 @@ export class TunedSampleStore<T extends RenderedTongue = RenderedTongue> {
     );
     onRendered?.(new Map(rendered.map((tongue, i) => [paths[i] ?? "", tongue])));
     let bytes = 0;
-    for (const [i, tongue] of rendered.entries()) {
-      const wav = wavOf(tongue);
-      bytes += wav.length;
-      await files.write(paths[i] ?? "", wav);
+    try {
+      for (const [i, tongue] of rendered.entries()) {
+        const wav = wavOf(tongue);
+        bytes += wav.length;
+        await files.write(paths[i] ?? "", wav);
+      }
+    } catch (error) {
+      // A full disk mid-way: the files of the render go again, the budget never sees them.
+      for (const path of paths) await this.options.folders.remove(path);
+      throw error;
     }
     const entry: Entry = { id, bytes, usedAt: this.now(), paths };
     await this.writeIndex(folder, await this.evict([...others, entry]));

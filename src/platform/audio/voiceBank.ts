@@ -206,7 +206,7 @@ export class VoiceBank {
     if (contact) {
       const softer = context.createBiquadFilter();
       softer.type = "lowpass";
-      softer.Q.value = contact.q;
+      softer.Q.value = contact.qDb;
       softer.frequency.setValueAtTime(contact.fromHz, now);
       softer.frequency.setTargetAtTime(contact.toHz, now, contact.settleSeconds);
       head.connect(softer);

@@ -46,7 +46,7 @@ interface AppRootProps {
 
 function AppRoot({ watch, guideClock }: AppRootProps) {
   const { t } = useTranslation();
-  const { navigatorKey, platform, recording, clicks, ear } = useAppServices();
+  const { navigatorKey, platform, recording, clicks, ear, tuning } = useAppServices();
   const finished = useSyncExternalStore(watch.subscribe, watch.getSnapshot);
   // One guide for the app's life, so a song in use outlives the home page's replacement on a
   // skin change.
@@ -55,7 +55,8 @@ function AppRoot({ watch, guideClock }: AppRootProps) {
       new SongGuideState({
         clock: guideClock,
         drumModel: () => SettingUtils.getDrums(),
-        tuning: () => SettingUtils.getTuning(),
+        // The tuning the drum on show sounds, as its labels show it.
+        tuning: () => tuning.getSnapshot().sounding,
         bus: Events.eventBus,
         strike: (drums, note) => {
           recording.replay.press(drums, note, LISTEN_VOLUME);

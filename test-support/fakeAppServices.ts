@@ -31,6 +31,12 @@ export async function locatedSamples(folder: string): Promise<SampleLibrary> {
 /** A render that never succeeds: tests that render hand in a real one. */
 const NO_RENDER: RenderTongues = () => Promise.reject(new Error("no renderer in this test"));
 
+/** A render that succeeds at once with a few silent samples per tongue: for tests of what a tuning plays, not how it sounds. */
+export const SILENT_RENDER: RenderTongues = (notes) =>
+  Promise.resolve(
+    notes.map(() => ({ sampleRate: 8000, getChannelData: () => new Float32Array(4) })),
+  );
+
 /** Folders that list nothing and delete nothing: the fake's renders stay for its run. */
 const NO_FOLDERS = { list: () => Promise.resolve([]), remove: () => Promise.resolve() };
 

@@ -8,9 +8,13 @@ import {
   mountPlayerPage,
   nextFrame,
   PHONE_SCREEN,
+  SAMPLE_FOLDER,
   type MountedPage,
 } from "../../test-support/mountPlayerPage";
 import { FakeMidiAccess, fakeMidiNavigator } from "../../test-support/fakeMidi";
+import { SILENT_RENDER, fakeTuning } from "../../test-support/fakeAppServices";
+import { createMemoryFileStore } from "../platform/files/memoryFileStore";
+import { SampleLibrary } from "../services/SampleLibrary";
 import { press } from "../../test-support/realKeys";
 import { isLightShown } from "../../test-support/keyLight";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
@@ -48,12 +52,22 @@ async function showKurd(
     tuning: () => D_KURD,
     bus: new EventBus(),
   });
+  const files = createMemoryFileStore(SAMPLE_FOLDER);
+  const samples = new SampleLibrary(files);
+  await samples.locate();
+  const tuning = fakeTuning(samples, files, SILENT_RENDER);
   mounted = await mountPlayerPage(
     PHONE_SCREEN,
     { [SETTING_KEY_DRUMS]: model, [SETTING_KEY_TUNING]: "kurd:2:0", [SETTING_KEY_MIDI]: true },
     0,
-    { services: { midi }, guide },
+    { services: { midi, fileStore: files, samples, tuning }, guide },
   );
+  // The stored tuning is made ready for the drum on show; until then it plays its pack.
+  await vi.waitFor(() => {
+    expect(tuning.getSnapshot().sounding).toEqual(D_KURD);
+    expect(samples.isTuned(model)).toBe(true);
+  }, CONDITION_WAIT);
+  await nextFrame();
   await vi.waitFor(() => {
     expect(access.listenersOf(DEVICE)).toBeGreaterThan(0);
   }, CONDITION_WAIT);

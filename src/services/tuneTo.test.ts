@@ -9,12 +9,12 @@ const E_MINOR: Tuning = { scale: "naturalMinor", root: 4, shift: 0 };
 interface Status {
   readonly sounding: Tuning;
   readonly pending: Tuning | undefined;
-  readonly failed: boolean;
+  readonly failed: Tuning | undefined;
 }
 
 /** A tuning switch the test finishes by hand: a choice stays pending until `finish`. */
 function manualSwitch(sounding: Tuning) {
-  const status = new SnapshotStore<Status>({ sounding, pending: undefined, failed: false });
+  const status = new SnapshotStore<Status>({ sounding, pending: undefined, failed: undefined });
   const chosen: Tuning[] = [];
   return {
     chosen,
@@ -22,11 +22,15 @@ function manualSwitch(sounding: Tuning) {
     subscribe: (onChange: () => void) => status.subscribe(onChange),
     choose: (tuning: Tuning) => {
       chosen.push(tuning);
-      status.update({ pending: tuning, failed: false });
+      status.update({ pending: tuning, failed: undefined });
     },
     finish: (ok: boolean) => {
       const { pending, sounding: now } = status.getSnapshot();
-      status.update({ sounding: ok ? (pending ?? now) : now, pending: undefined, failed: !ok });
+      status.update({
+        sounding: ok ? (pending ?? now) : now,
+        pending: undefined,
+        failed: ok ? undefined : pending,
+      });
     },
   };
 }

@@ -73,7 +73,7 @@ export function SongEditorPage({ song, onChanged }: SongEditorPageProps) {
     () =>
       new _SongEditorState(
         new UserSongStore(services.songFiles),
-        { model: SettingUtils.getDrums(), tuning: SettingUtils.getTuning() },
+        { model: SettingUtils.getDrums(), tuning: services.tuning.getSnapshot().sounding },
         onChanged,
         song,
       ),

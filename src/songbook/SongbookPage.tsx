@@ -107,7 +107,7 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
         () => {
           if (route?.isCurrent) navigator.pop();
         },
-        { model: SettingUtils.getDrums(), tuning: SettingUtils.getTuning() },
+        { model: SettingUtils.getDrums(), tuning: services.tuning.getSnapshot().sounding },
         new UserSongStore(services.songFiles),
         draft,
       ),

@@ -10,7 +10,9 @@ import {
   SETTING_KEY_TUNING,
   setPreferenceStore,
 } from "../utils/SettingUtils";
-import { fakeAppServices } from "../../test-support/fakeAppServices";
+import { SILENT_RENDER, fakeAppServices, fakeTuning } from "../../test-support/fakeAppServices";
+import { createMemoryFileStore } from "../platform/files/memoryFileStore";
+import { SampleLibrary } from "../services/SampleLibrary";
 import { mountApp, type MountedApp } from "../../test-support/mountApp";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
@@ -37,9 +39,17 @@ async function openKurdSongbook(letters: boolean): Promise<void> {
   await store.setString(SETTING_KEY_TUNING, "kurd:2:0");
   await store.setBool(SETTING_KEY_LETTER_LABELS, letters);
   setPreferenceStore(store);
-  app = mountApp(fakeAppServices(), await loadStrings({ language: "en" }));
+  const files = createMemoryFileStore("/samples");
+  const samples = new SampleLibrary(files);
+  const tuning = fakeTuning(samples, files, SILENT_RENDER);
+  app = mountApp(
+    fakeAppServices({ fileStore: files, samples, tuning }),
+    await loadStrings({ language: "en" }),
+  );
+  // The stored tuning is made ready for the drum on show; until then it plays its pack.
   await vi.waitFor(() => {
     expect(query('[data-key="home-songbook"]')).not.toBeNull();
+    expect(tuning.getSnapshot().sounding.scale).toBe("kurd");
   }, CONDITION_WAIT);
   await userEvent.click(find('[data-key="home-songbook"]'));
   await vi.waitFor(() => {
@@ -55,8 +65,6 @@ const guided = () =>
 beforeEach(() => {
   document.body.style.margin = "0";
   setPlatformForTesting("android");
-  // The fakes render no tunings: the drum stays on its packs, as the stored tuning is kept.
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -65,7 +73,6 @@ afterEach(() => {
   setPreferenceStore(undefined);
   setPlatformForTesting(undefined);
   DevicesUtils.resetForTesting();
-  vi.restoreAllMocks();
 });
 
 describe("the songbook of a drum in D Kurd", () => {

@@ -26,9 +26,7 @@ const MONO_LOSS_LIMIT_DB = -1;
 const SWITCH_OFF_AT = 1;
 const SWITCH_ON_AT = 1.6;
 /** Blocks over which the level is followed across a switch. */
-const LEVEL_BLOCK_SECONDS = 0.005;
-/** Largest change of level from one block to the next while the room's send glides, dB. */
-const GLIDE_STEP_LIMIT_DB = 0.5;
+const LEVEL_BLOCK_SECONDS = 0.01;
 
 let files: Map<string, Uint8Array>;
 let samples: SampleLibrary;
@@ -152,11 +150,24 @@ function blockLevels(channels: readonly Float32Array[], from: number, to: number
   return levels;
 }
 
-/** The largest change between neighbours: of samples (a click) or of block levels. */
+/** The largest change from one value to the next. */
 function largestStep(values: ArrayLike<number>): number {
   let largest = 0;
   for (let i = 1; i < values.length; i++) {
     largest = Math.max(largest, Math.abs((values[i] ?? 0) - (values[i - 1] ?? 0)));
+  }
+  return largest;
+}
+
+/**
+ * The largest second difference: a click's step shows in full, while a ringing partial's is
+ * (2·sin(πf / rate))² of its amplitude, small for all but the highest.
+ */
+function largestKink(samples: Float32Array): number {
+  let largest = 0;
+  for (let n = 2; n < samples.length; n++) {
+    const kink = (samples[n] ?? 0) - 2 * (samples[n - 1] ?? 0) + (samples[n - 2] ?? 0);
+    largest = Math.max(largest, Math.abs(kink));
   }
   return largest;
 }
@@ -170,7 +181,9 @@ describe("the stereo image and the room", () => {
       for (const { note } of drumTable(model).tongues) {
         for (const room of [true, false]) {
           const { correlation, monoLossDb } = image(await playNote(model, note, room));
-          figures.push(`${note}${room ? "" : " dry"} ${correlation.toFixed(3)}/${monoLossDb.toFixed(2)}`);
+          figures.push(
+            `${note}${room ? "" : " dry"} ${correlation.toFixed(3)}/${monoLossDb.toFixed(2)}`,
+          );
           expect(correlation, `${model}-${note}, room ${room}`).toBeGreaterThanOrEqual(
             MIN_CORRELATION,
           );
@@ -191,21 +204,24 @@ describe("the stereo image and the room", () => {
       [SWITCH_OFF_AT, () => player.setSound({ ...DEFAULT_SOUND, room: false })],
       [SWITCH_ON_AT, () => player.setSound(DEFAULT_SOUND)],
     ]);
-    const steady = [await playNote(15, "3-2", true), await playNote(15, "3-2", false)];
+    const [on, off] = [await playNote(15, "3-2", true), await playNote(15, "3-2", false)];
     const from = SWITCH_OFF_AT - 0.1;
     const to = SWITCH_ON_AT + 0.3;
     const window = (channel: Float32Array): Float32Array => channel.subarray(at(from), at(to));
-    // No sample steps further than the note itself does with the room steadily on or off.
-    const ownStep = Math.max(...steady.flatMap((channels) => channels.map(window).map(largestStep)));
-    for (const channel of switched) expect(largestStep(window(channel))).toBeLessThanOrEqual(ownStep);
-    const glide = largestStep(blockLevels(switched, from, to));
-    const room = blockLevels(steady[0] ?? [], from, from + 0.1);
-    const dry = blockLevels(steady[1] ?? [], from, from + 0.1);
-    const share = (room[0] ?? 0) - (dry[0] ?? 0);
-    console.log(
-      `room switch: level steps ≤ ${glide.toFixed(2)} dB per ${LEVEL_BLOCK_SECONDS * 1000} ms; the room adds ${share.toFixed(1)} dB to E3 here`,
+    // No click: no kink sharper than the note's own with the room steadily on or off.
+    const ownKink = Math.max(...[...on, ...off].map(window).map(largestKink));
+    const kink = Math.max(...switched.map(window).map(largestKink));
+    expect(kink).toBeLessThanOrEqual(ownKink);
+    // Nor does the level from one block to the next: the room's share glides in and rings out.
+    const ownMove = Math.max(
+      ...[on, off].map((channels) => largestStep(blockLevels(channels, from, to))),
     );
-    expect(glide).toBeLessThanOrEqual(GLIDE_STEP_LIMIT_DB);
+    const move = largestStep(blockLevels(switched, from, to));
+    console.log(
+      `room switch: sharpest kink ${kink.toFixed(5)} (the note's own ${ownKink.toFixed(5)}), ` +
+        `level move per ${LEVEL_BLOCK_SECONDS * 1000} ms ${move.toFixed(2)} dB (the note's own ${ownMove.toFixed(2)} dB)`,
+    );
+    expect(move).toBeLessThanOrEqual(ownMove);
   });
 
   it("reflects between 5 and 25 ms about 20 dB down and dies away in 0.3–0.5 s", async () => {

@@ -56,4 +56,3 @@ export function roomResponse(rate: number): Float32Array<ArrayBuffer> {
   }
   return response;
 }
-

@@ -82,8 +82,8 @@ export function createStereoWidth(context: BaseAudioContext): StereoWidth {
   input.connect(split);
   const chains = widthFilters(context.sampleRate).map(({ feedforward, feedback }, channel) => {
     const chain = context.createIIRFilter([...feedforward], [...feedback]);
-    // One channel each, fixed: Chromium's filter left at its default channel count passes
-    // silence for the right channel of a mono input until that channel was once stereo.
+    // One channel each, fixed: at its default channel count Chromium's filter passes silence
+    // from the splitter's second output when the input is mono.
     chain.channelCount = 1;
     chain.channelCountMode = "explicit";
     split.connect(chain, channel).connect(output, 0, channel);

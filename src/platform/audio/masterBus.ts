@@ -1,6 +1,6 @@
 import { NoteOnRider } from "./noteOnRider";
 import { roomResponse } from "./roomResponse";
-import { createStereoWidth } from "./stereoWidth";
+import { createStereoWidth, type StereoImage } from "./stereoWidth";
 
 /**
  * The mix's last stage: headroom, the stereo image, a small room beside the dry path, a gain
@@ -61,9 +61,11 @@ export interface MasterBus {
   readonly input: AudioNode;
   /** The bus's last node, what reaches the destination: a tap connects here, beside it. */
   readonly output: AudioNode;
+  /** The filters of the stereo image, which the mix's peak is foreseen through. */
+  readonly image: StereoImage;
   /**
-   * Voices start at context time `at` and their sum (before the mix level) will peak at
-   * `voicesPeak`; `glide` when other voices already sound.
+   * Voices start at context time `at` and their sum (before the mix level, through the image)
+   * will peak at `voicesPeak`; `glide` when other voices already sound.
    */
   noteOn(at: number, voicesPeak: number, glide: boolean): void;
   /** Turns the room on or off; what it already holds rings out. */
@@ -122,6 +124,7 @@ export function createMasterBus(
   return {
     input,
     output: volume,
+    image: width.image,
     noteOn(at, voicesPeak, glide) {
       riding.noteOn(at, MIX_LEVEL * voicesPeak * (roomOn ? ROOM_PEAK_SHARE : 1), glide);
     },

@@ -27,7 +27,7 @@ interface SamplePlayerOptions {
  * How far ahead the bus is set for the mix's peak: a strike's loudest moment and the first
  * beats of what already sounds; later the mix only falls, faster than the rider releases.
  */
-const PEAK_WINDOW_SECONDS = 0.06;
+const PEAK_WINDOW_SECONDS = 0.1;
 
 interface Graph {
   readonly context: BaseAudioContext;
@@ -210,7 +210,7 @@ export class SamplePlayer implements AudioPlayer, SoundControl {
     const at = context.currentTime;
     const sounding = voices.sounding();
     const glide = sounding.some((voice) => voice.startTime < at);
-    bus.noteOn(at, peakOfSum(sounding, at, PEAK_WINDOW_SECONDS), glide);
+    bus.noteOn(at, peakOfSum(sounding, at, PEAK_WINDOW_SECONDS, bus.image), glide);
   }
 
   private connectTap(listener: OutputListener): void {

@@ -27,10 +27,14 @@ const HIGHEST_BREAK_OF_NYQUIST = 0.9;
 /** Channels of the image: left and right. */
 const STEREO = 2;
 
+/** A filter as Web Audio's IIR filter takes it: both polynomials in z⁻¹, feedback[0] = 1. */
 interface IirCoefficients {
   readonly feedforward: readonly number[];
   readonly feedback: readonly number[];
 }
+
+/** The image's filter for the left channel, then for the right. */
+export type StereoImage = readonly [IirCoefficients, IirCoefficients];
 
 /** The product of two polynomials in z⁻¹, lowest power first. */
 function times(a: readonly number[], b: readonly number[]): number[] {
@@ -60,11 +64,32 @@ function allPassChain(breaksHz: readonly number[], rate: number): IirCoefficient
 }
 
 /** The left and right chains at `rate`. */
-export function widthFilters(rate: number): readonly [IirCoefficients, IirCoefficients] {
+export function widthFilters(rate: number): StereoImage {
   return [allPassChain(LEFT_BREAKS_HZ, rate), allPassChain(RIGHT_BREAKS_HZ, rate)];
 }
 
+/** Runs `samples` through `filter` from rest, in place: what the filter node would put out. */
+export function filterInPlace(
+  { feedforward, feedback }: IirCoefficients,
+  samples: Float32Array,
+): void {
+  const inputs = new Float64Array(feedforward.length);
+  const outputs = new Float64Array(feedback.length);
+  for (let n = 0; n < samples.length; n++) {
+    inputs.copyWithin(1, 0);
+    inputs[0] = samples[n] ?? 0;
+    let y = 0;
+    for (let k = 0; k < feedforward.length; k++) y += (feedforward[k] ?? 0) * (inputs[k] ?? 0);
+    for (let k = 1; k < feedback.length; k++) y -= (feedback[k] ?? 0) * (outputs[k - 1] ?? 0);
+    outputs.copyWithin(1, 0);
+    outputs[0] = y;
+    samples[n] = y;
+  }
+}
+
 export interface StereoWidth {
+  /** The filters the nodes run, for whoever must foresee what the image will put out. */
+  readonly image: StereoImage;
   readonly input: AudioNode;
   readonly output: AudioNode;
   dispose(): void;
@@ -80,7 +105,8 @@ export function createStereoWidth(context: BaseAudioContext): StereoWidth {
   const split = context.createChannelSplitter(STEREO);
   const output = context.createChannelMerger(STEREO);
   input.connect(split);
-  const chains = widthFilters(context.sampleRate).map(({ feedforward, feedback }, channel) => {
+  const image = widthFilters(context.sampleRate);
+  const chains = image.map(({ feedforward, feedback }, channel) => {
     const chain = context.createIIRFilter([...feedforward], [...feedback]);
     // One channel each, fixed: at its default channel count Chromium's filter passes silence
     // from the splitter's second output when the input is mono.
@@ -91,6 +117,7 @@ export function createStereoWidth(context: BaseAudioContext): StereoWidth {
   });
   const nodes: AudioNode[] = [input, split, ...chains, output];
   return {
+    image,
     input,
     output,
     dispose() {

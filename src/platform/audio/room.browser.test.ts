@@ -201,8 +201,18 @@ describe("the stereo image and the room", () => {
 
   it("switches the room in a ringing note without a click or a jump in level", async () => {
     const switched = await playNote(15, "3-2", true, (player) => [
-      [SWITCH_OFF_AT, () => player.setSound({ ...DEFAULT_SOUND, room: false })],
-      [SWITCH_ON_AT, () => player.setSound(DEFAULT_SOUND)],
+      [
+        SWITCH_OFF_AT,
+        () => {
+          player.setSound({ ...DEFAULT_SOUND, room: false });
+        },
+      ],
+      [
+        SWITCH_ON_AT,
+        () => {
+          player.setSound(DEFAULT_SOUND);
+        },
+      ],
     ]);
     const [on, off] = [await playNote(15, "3-2", true), await playNote(15, "3-2", false)];
     const from = SWITCH_OFF_AT - 0.1;

@@ -25,7 +25,8 @@ interface SamplePlayerOptions {
 
 /**
  * How far ahead the bus is set for the mix's peak: a strike's loudest moment and the first
- * beats of what already sounds; later the mix only falls, faster than the rider releases.
+ * beats of what already sounds; later the mix only falls, faster than the rider releases. The
+ * stereo image turns partials apart, so a chord's highest crest can come some 60 ms in.
  */
 const PEAK_WINDOW_SECONDS = 0.1;
 

@@ -87,7 +87,7 @@ export function filterInPlace(
   }
 }
 
-export interface StereoWidth {
+interface StereoWidth {
   /** The filters the nodes run, for whoever must foresee what the image will put out. */
   readonly image: StereoImage;
   readonly input: AudioNode;

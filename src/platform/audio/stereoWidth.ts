@@ -68,21 +68,25 @@ export function widthFilters(rate: number): StereoImage {
   return [allPassChain(LEFT_BREAKS_HZ, rate), allPassChain(RIGHT_BREAKS_HZ, rate)];
 }
 
-/** Runs `samples` through `filter` from rest, in place: what the filter node would put out. */
+/**
+ * Runs `samples` through `filter` from rest, in place: what the filter node would put out. In
+ * transposed direct form, with the state in a few locals' worth of array: it runs at each
+ * note-on, inside the touch's handler.
+ */
 export function filterInPlace(
   { feedforward, feedback }: IirCoefficients,
   samples: Float32Array,
 ): void {
-  const inputs = new Float64Array(feedforward.length);
-  const outputs = new Float64Array(feedback.length);
+  const order = feedforward.length - 1;
+  const b = Float64Array.from(feedforward);
+  const a = Float64Array.from(feedback);
+  const state = new Float64Array(order + 1);
   for (let n = 0; n < samples.length; n++) {
-    inputs.copyWithin(1, 0);
-    inputs[0] = samples[n] ?? 0;
-    let y = 0;
-    for (let k = 0; k < feedforward.length; k++) y += (feedforward[k] ?? 0) * (inputs[k] ?? 0);
-    for (let k = 1; k < feedback.length; k++) y -= (feedback[k] ?? 0) * (outputs[k - 1] ?? 0);
-    outputs.copyWithin(1, 0);
-    outputs[0] = y;
+    const x = samples[n] ?? 0;
+    const y = (b[0] ?? 0) * x + (state[0] ?? 0);
+    for (let k = 1; k <= order; k++) {
+      state[k - 1] = (b[k] ?? 0) * x - (a[k] ?? 0) * y + (state[k] ?? 0);
+    }
     samples[n] = y;
   }
 }

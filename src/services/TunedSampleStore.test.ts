@@ -56,7 +56,7 @@ describe("TunedSampleStore", () => {
     expect(Math.min(...frequencies)).toBeCloseTo(146.83, 2);
     expect(first.size).toBe(15);
     const path = first.get("1") ?? "";
-    expect(path).toBe(`${FOLDER}/tuned/15-kurd-2-0-v1/1.wav`);
+    expect(path).toBe(`${FOLDER}/tuned/15-kurd-2-0-v2/1.wav`);
     const wav = files.get(path) ?? new Uint8Array();
     expect(new TextDecoder().decode(wav.slice(0, 4))).toBe("RIFF");
     expect(new DataView(wav.buffer).getUint32(24, true)).toBe(RATE);
@@ -70,7 +70,7 @@ describe("TunedSampleStore", () => {
   it.each([
     [
       "a file of the render is gone",
-      (files: Map<string, Uint8Array>) => files.delete(`${FOLDER}/tuned/8-kurd-2-0-v1/5.wav`),
+      (files: Map<string, Uint8Array>) => files.delete(`${FOLDER}/tuned/8-kurd-2-0-v2/5.wav`),
     ],
     [
       "the index is damaged",
@@ -97,7 +97,7 @@ describe("TunedSampleStore", () => {
     await tuned.samples(11, D_KURD, signal);
     await tuned.samples(8, { ...D_KURD, shift: -1 }, signal);
     expect(calls).toHaveLength(3);
-    expect(await tuned.kept()).toEqual(["8-kurd-2-0-v1", "11-kurd-2-0-v1", "8-kurd-2-m1-v1"]);
+    expect(await tuned.kept()).toEqual(["8-kurd-2-0-v2", "11-kurd-2-0-v2", "8-kurd-2-m1-v2"]);
   });
 
   it("evicts the render used longest ago beyond the budget, never the newest", async () => {
@@ -107,14 +107,14 @@ describe("TunedSampleStore", () => {
     // Asking again makes D Kurd the most recently used.
     await tuned.samples(8, D_KURD, signal);
     await tuned.samples(8, A_AMARA, signal);
-    expect(await tuned.kept()).toEqual(["8-kurd-2-0-v1", "8-amara-9-1-v1"]);
+    expect(await tuned.kept()).toEqual(["8-kurd-2-0-v2", "8-amara-9-1-v2"]);
     expect(files.has(kurd.get("1") ?? "")).toBe(true);
     expect([...files.keys()].some((path) => path.includes("pygmy"))).toBe(false);
 
     const small = setUp(1);
     await small.tuned.samples(8, D_KURD, signal);
     await small.tuned.samples(8, E_PYGMY, signal);
-    expect(await small.tuned.kept()).toEqual(["8-pygmy-4-m1-v1"]);
+    expect(await small.tuned.kept()).toEqual(["8-pygmy-4-m1-v2"]);
   });
 
   it("keeps what is stored when a render fails, and serves the next call", async () => {
@@ -129,7 +129,7 @@ describe("TunedSampleStore", () => {
     const kurd = await tuned.samples(8, D_KURD, signal);
     fail = true;
     await expect(tuned.samples(8, E_PYGMY, signal)).rejects.toThrow("out of memory");
-    expect(await tuned.kept()).toEqual(["8-kurd-2-0-v1"]);
+    expect(await tuned.kept()).toEqual(["8-kurd-2-0-v2"]);
     expect(await files.exists(kurd.get("1") ?? "")).toBe(true);
     await expect(tuned.samples(8, D_KURD, signal)).resolves.toEqual(kurd);
   });

@@ -95,8 +95,8 @@ describe("TuningSwitch", () => {
     await settle(() => tuning.getSnapshot().pending === undefined);
     expect(tuning.getSnapshot().sounding).toEqual(D_KURD);
     expect(SettingUtils.getTuning()).toEqual(D_KURD);
-    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v1/1.wav");
-    expect(loaded[0]).toContain("/app/tuned/8-kurd-2-0-v1/1.wav");
+    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v2/1.wav");
+    expect(loaded[0]).toContain("/app/tuned/8-kurd-2-0-v2/1.wav");
     await settle(() => changes === 1);
 
     tuning.choose(C_MAJOR);
@@ -114,7 +114,7 @@ describe("TuningSwitch", () => {
     renders[1]?.finish();
     await settle(() => tuning.getSnapshot().pending === undefined);
     expect(tuning.getSnapshot()).toEqual({ sounding: E_PYGMY, pending: undefined, failed: false });
-    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-pygmy-4-0-v1/1.wav");
+    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-pygmy-4-0-v2/1.wav");
 
     // Back to C major while a render is under way: C major at once, the render dropped.
     tuning.choose(D_KURD);
@@ -138,7 +138,7 @@ describe("TuningSwitch", () => {
     await settle(() => tuning.getSnapshot().failed);
     expect(tuning.getSnapshot()).toEqual({ sounding: D_KURD, pending: undefined, failed: true });
     expect(SettingUtils.getTuning()).toEqual(D_KURD);
-    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v1/1.wav");
+    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v2/1.wav");
   });
 
   it("plays a stored tuning on the next start without a render, and follows the drum", async () => {
@@ -159,7 +159,7 @@ describe("TuningSwitch", () => {
     next.follow(8);
     expect(next.getSnapshot().sounding).toEqual(D_KURD);
     await settle(() => samples.isTuned(8));
-    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v1/1.wav");
+    expect(samples.pathOf(8, "1")).toBe("/app/tuned/8-kurd-2-0-v2/1.wav");
 
     // Another drum in the same tuning is rendered for it; its own pack plays meanwhile.
     first.tuning.follow(11);

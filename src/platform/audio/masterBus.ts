@@ -36,7 +36,7 @@ const CLIP_RANGE = 4;
  */
 const ROOM_PEAK_SHARE = 1.2;
 /** Time constant of a change of the room's send or of the volume: smooth, never a click. */
-const CHANGE_SECONDS = 0.02;
+export const CHANGE_SECONDS = 0.02;
 
 /** Points of the clipper's curve: fine enough that its linear part is exact to float precision. */
 const CURVE_POINTS = 16385;

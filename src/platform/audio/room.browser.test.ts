@@ -7,7 +7,7 @@ import { composePackPassword, parsePackPasswordParts } from "../../catalogue/pac
 import { PlayUtils } from "../../player/PlayUtils";
 import type { SampleLibrary } from "../../services/SampleLibrary";
 import { readZip } from "../files/zipJsReader";
-import { createMasterBus } from "./masterBus";
+import { CHANGE_SECONDS, createMasterBus } from "./masterBus";
 import { SamplePlayer } from "./samplePlayer";
 import { DEFAULT_SOUND } from "./soundSettings";
 
@@ -222,16 +222,23 @@ describe("the stereo image and the room", () => {
     const ownKink = Math.max(...[...on, ...off].map(window).map(largestKink));
     const kink = Math.max(...switched.map(window).map(largestKink));
     expect(kink).toBeLessThanOrEqual(ownKink);
-    // Nor does the level from one block to the next: the room's share glides in and rings out.
-    const ownMove = Math.max(
-      ...[on, off].map((channels) => largestStep(blockLevels(channels, from, to))),
+    // Nor does the level jump: from one block to the next it moves by the note's own beating at
+    // most, plus what the room's send covers of its way in a block at its time constant.
+    const [levels, onLevels, offLevels] = [switched, on, off].map((channels) =>
+      blockLevels(channels, from, to),
     );
-    const move = largestStep(blockLevels(switched, from, to));
+    const ownMove = Math.max(largestStep(onLevels ?? []), largestStep(offLevels ?? []));
+    const share = Math.max(
+      ...(onLevels ?? []).map((level, i) => Math.abs(level - (offLevels?.[i] ?? 0))),
+    );
+    const glide = (1 - Math.exp(-LEVEL_BLOCK_SECONDS / CHANGE_SECONDS)) * share;
+    const move = largestStep(levels ?? []);
     console.log(
       `room switch: sharpest kink ${kink.toFixed(5)} (the note's own ${ownKink.toFixed(5)}), ` +
-        `level move per ${LEVEL_BLOCK_SECONDS * 1000} ms ${move.toFixed(2)} dB (the note's own ${ownMove.toFixed(2)} dB)`,
+        `level move per ${LEVEL_BLOCK_SECONDS * 1000} ms ${move.toFixed(2)} dB (the note's own ${ownMove.toFixed(2)} dB, ` +
+        `the room's share up to ${share.toFixed(2)} dB)`,
     );
-    expect(move).toBeLessThanOrEqual(ownMove);
+    expect(move).toBeLessThanOrEqual(ownMove + glide);
   });
 
   it("reflects between 5 and 25 ms about 20 dB down and dies away in 0.3–0.5 s", async () => {

@@ -10,12 +10,12 @@ import { RIDER_TARGET_PEAK } from "./noteOnRider";
 import { SamplePlayer } from "./samplePlayer";
 import { DEFAULT_SOUND, type SoundSettings } from "./soundSettings";
 import { filterInPlace, widthFilters } from "./stereoWidth";
+import { STRIKE_VARIANTS } from "./strikeVariants";
 import {
   FADE_OUT_SECONDS,
   MAX_RING_VOICES,
   RING_ATTACK_SECONDS,
   RING_OFFSET_SECONDS,
-  SOFT_STRIKE,
 } from "./voiceBank";
 
 const RATE = 48_000;
@@ -46,6 +46,7 @@ function rig(
   seconds: number,
   files: Partial<Record<string, Uint8Array>> = wavFiles(),
   sound: SoundSettings = DRY,
+  random?: () => number,
   channels = 1,
 ): Rig {
   const context = offlineContext({ rate: RATE, seconds, channels });
@@ -59,6 +60,7 @@ function rig(
     },
     log: (message) => logged.push(message),
     sound,
+    ...(random ? { random } : {}),
   });
   return { context, player, reads, logged };
 }
@@ -154,10 +156,11 @@ describe("SamplePlayer on an offline context", () => {
 
   it("restarts a note of the same id from its start, fading the old one out without a step", async () => {
     const restartAt = 0.2013;
-    const { context, player } = rig(0.5);
+    // Draws that make the third strike of the tongue its first kind again: the sample as it is.
+    const draws = [0, 0.9];
+    const { context, player } = rig(0.5, wavFiles(), DRY, () => draws.shift() ?? 0);
     await player.whenLoaded([pathOf("a")]);
 
-    // The third strike of a tongue is its first kind again: the sample as it is.
     const output = await render(context, [
       [0, play(player, "8-1", "a")],
       [0.1, play(player, "8-1", "a")],
@@ -176,27 +179,34 @@ describe("SamplePlayer on an offline context", () => {
     expect(error).toBeLessThan(1e-3);
   });
 
-  it("alternates each tongue between two strikes, the second a little softer", async () => {
-    const { context, player } = rig(0.5);
+  it("varies each tongue's strikes, never the same one twice in a row", async () => {
+    const spacing = 0.3;
+    const starts = Array.from({ length: 8 }, (_, i) => i * spacing);
+    const { context, player } = rig(starts.length * spacing);
     await player.whenLoaded([pathOf("a")]);
-    const starts = [0, 0.1, 0.2, 0.3];
 
     const output = await render(
       context,
-      starts.map((at, i) => [at, play(player, i === 2 ? "8-2" : "8-1", "a")] as const),
+      starts.map((at) => [at, play(player, "8-1", "a")] as const),
     );
 
-    // RMS of 40 ms once each strike's predecessor has faded.
+    // RMS of 50 ms once the strike's clang bands are flat again and its predecessor has faded.
     const level = (at: number): number => {
-      const from = Math.round((at + FADE_OUT_SECONDS) * RATE) + 2 * QUANTUM;
+      const from = Math.round((at + 0.2) * RATE);
       let sum = 0;
-      for (let i = from; i < from + 0.04 * RATE; i++) sum += (output[i] ?? 0) ** 2;
-      return 20 * Math.log10(Math.sqrt(sum / (0.04 * RATE)));
+      for (let i = from; i < from + 0.05 * RATE; i++) sum += (output[i] ?? 0) ** 2;
+      return 20 * Math.log10(Math.sqrt(sum / (0.05 * RATE)));
     };
-    const [first = 0, second = 0] = starts.map(level);
-    // Strike 3 is another tongue (its first strike) on top of strike 2; strike 4 is 8-1's third.
-    expect(second - first).toBeCloseTo(20 * Math.log10(SOFT_STRIKE.gain), 0);
-    expect(level(0.3)).toBeGreaterThan(level(0.2) - 0.5);
+    const levels = starts.map(level);
+    const first = levels[0] ?? 0;
+    const gains = Object.values(STRIKE_VARIANTS).map((shape) => shape.gainDb);
+    const kinds = levels.map((l) => gains.findIndex((gain) => Math.abs(l - first - gain) < 0.12));
+    expect(kinds[0]).toBe(0);
+    expect(kinds, "every strike one of the kinds").not.toContain(-1);
+    kinds.slice(1).forEach((kind, i) => {
+      expect(kind, `strike ${i + 2} against the one before`).not.toBe(kinds[i]);
+    });
+    expect(new Set(kinds).size, "kinds heard in eight strikes").toBeGreaterThanOrEqual(3);
   });
 
   it("places a panned note in the stereo image, the centre at the level of an unpanned one", async () => {
@@ -331,7 +341,7 @@ describe("SamplePlayer on an offline context", () => {
     "turns a chord of many loud notes down at note-on, below the clipper's knee (%s)",
     async (_, sound, share) => {
       // In stereo: the mono sum of the image's channels lies a little below either.
-      const { context, player } = rig(0.2, wavFiles(), sound, 2);
+      const { context, player } = rig(0.2, wavFiles(), sound, undefined, 2);
       await player.whenLoaded([pathOf("loud")]);
 
       const output = await renderOffline(

@@ -14,6 +14,7 @@ import { keyName } from "./songKey";
 import { BEATS_PER_BAR_CHOICES, _SongEditorState, type SongEditorView } from "./_SongEditorState";
 import { MAX_SONG_TEMPO, MIN_SONG_TEMPO, type UserSong } from "./userSong";
 import { UserSongStore } from "./userSongStore";
+import { tabFaultText } from "./tabFaultText";
 import "./SongEditorPage.css";
 
 const TAB_ROWS = 10;
@@ -28,7 +29,7 @@ function Reading({ view, t }: { readonly view: SongEditorView; readonly t: TFunc
         {t("songEditorFault", {
           line: reading.line,
           column: reading.column,
-          reason: reading.reason,
+          reason: tabFaultText(reading, t),
         })}
       </p>
     );

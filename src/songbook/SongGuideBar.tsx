@@ -2,9 +2,10 @@ import { useSyncExternalStore } from "react";
 import type { TFunction } from "i18next";
 import { useTranslation } from "react-i18next";
 import { TN_ICON, TnIcon } from "../component";
+import { EarSwitch } from "./EarSwitch";
 import { LyricsLine } from "./LyricsLine";
 import { NotationStrip } from "./NotationStrip";
-import { pitchLabels } from "./pitch";
+import { pitchLabels, semitoneLabel } from "./pitch";
 import type { GuideView, SongGuideState } from "./SongGuideState";
 import "./SongGuideBar.css";
 
@@ -51,8 +52,9 @@ function loopLabel(view: GuideView, t: TFunction): string {
 
 /**
  * The guide's bar over the bottom of the home page, shown only while a song is in use: the song,
- * where the player is, the words sung, the tempo, listening first, a loop of bars, the click, how the tempo mode
- * went, what the drum lacks, and stop.
+ * where the player is, the words sung, the tempo, listening first, a loop of bars, the click, the
+ * ear on the player's own drum and the wrong note it heard, how the tempo mode went, what the
+ * drum lacks, and stop.
  */
 export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
   const { t, i18n } = useTranslation();
@@ -177,7 +179,13 @@ export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
             {t("guideClick")}
           </button>
         )}
+        {guide.ear && <EarSwitch ear={guide.ear} />}
       </div>
+      {view.wrongNote !== null && (
+        <p className="guide-heard" data-part="heard" aria-live="polite">
+          {t("guideEarWrong", { note: semitoneLabel(view.wrongNote) })}
+        </p>
+      )}
       {result !== null && (
         <p className="guide-result" data-part="result" aria-live="polite">
           {result}

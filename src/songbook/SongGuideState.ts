@@ -1,7 +1,10 @@
 import { SnapshotStore, type Store } from "../base";
 import { drumTable, type DrumModel } from "../catalogue";
+import type { EarSource, HeardNote } from "../platform/microphone";
 import { ChangeDrumsEvent, type EventBus } from "../utils";
 import { hasPitch, missingPitches, playableModels, tongueNotes } from "./drumFit";
+import { GuideEar } from "./GuideEar";
+import { HeardChord } from "./heardChord";
 import { melodyOf } from "./melodyOf";
 import type { Melody, NotationEvent, Pitch } from "./notation";
 import { noteSemitone, semitoneOf } from "./pitch";
@@ -16,6 +19,13 @@ export const MAX_TEMPO = 200;
 const MS_PER_MINUTE = 60_000;
 /** A timer that fires on a boundary may read the clock a hair before it; count it as on it. */
 const BEAT_TOLERANCE = 1e-6;
+/** MIDI number of C4, from which the songbook counts semitones. */
+const C4_MIDI = 60;
+/**
+ * In the wait mode the next ring shows once the note just played has lasted its length at the
+ * tempo, so the rhythm can be felt; never later than this, so no one waits long for a hint.
+ */
+const MAX_HINT_DELAY_MS = 2000;
 
 /** Timers of the guide, handed in so tests run it on a fake clock. */
 export interface GuideClock {
@@ -43,6 +53,8 @@ interface SongGuideServices {
   readonly strike?: (drums: DrumModel, note: string) => void;
   /** Sounds one beat of the click; `accent` on the first beat of a bar. */
   readonly click?: (accent: boolean) => void;
+  /** The microphone, to hear the player's own drum; without it the guide goes by touch only. */
+  readonly ear?: EarSource;
 }
 
 /** Bars played over and over, 1-based and inclusive. */
@@ -55,8 +67,14 @@ interface BarLoop {
 export interface GuideView {
   readonly song: Song;
   readonly mode: GuideMode;
-  /** Beats per minute of the tempo mode. */
+  /** Beats per minute: the tempo mode's pace, and in the wait mode the hints'. */
   readonly tempo: number;
+  /** One beat at the tempo, in ms: the ring breathes once a beat. */
+  readonly beatMs: number;
+  /** In the wait mode, how long after its cue the ring shows, in ms; 0 for the first note. */
+  readonly hintDelayMs: number;
+  /** Semitones above C4 of the last note heard from the player's drum that was not the one due. */
+  readonly wrongNote: number | null;
   /** The pitch whose tongue glows; null while none is due (a rest, the end). */
   readonly target: Pitch | null;
   /** Counts the targets shown so far, so a repeated note lights afresh. */
@@ -112,6 +130,9 @@ interface Run {
   result: TimingResult | null;
   /** The event last played for listening. */
   struck: number;
+  /** Ms after the cue before the wait mode's ring shows. */
+  hintDelayMs: number;
+  wrongNote: number | null;
 }
 
 const NONE_STRUCK = -1;
@@ -146,8 +167,17 @@ export class SongGuideState implements Store<GuideView | null> {
   private lastMode: GuideMode = "wait";
   private loop: BarLoop | null = null;
   private metronomeOn = false;
+  private readonly chord = new HeardChord();
+  /** The player's own drum heard through the microphone, where the app has one. */
+  readonly ear: GuideEar | undefined;
 
-  constructor(private readonly services: SongGuideServices) {}
+  constructor(private readonly services: SongGuideServices) {
+    this.ear =
+      services.ear &&
+      new GuideEar(services.ear, (heard) => {
+        this.noteHeard(heard);
+      });
+  }
 
   readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(onChange);
 
@@ -214,35 +244,87 @@ export class SongGuideState implements Store<GuideView | null> {
     this.publish();
   }
 
-  /** Ends guided play; nothing glows. */
+  /** Ends guided play; nothing glows, and the ear, if on, stops listening. */
   stop(): void {
+    this.ear?.switchOff();
     this.cancelTimers();
     this.run = undefined;
     this.store.set(null);
   }
 
   /**
-   * A tongue was played. In the wait mode the right one moves the guide on; in the tempo mode it
-   * is judged against the notes' times. While the song plays itself, touches do nothing.
+   * A tongue was played (touched, or struck by the app for listening). In the wait mode the right
+   * one moves the guide on; in the tempo mode it is judged against the notes' times. While the
+   * song plays itself, touches do nothing.
    */
   notePlayed(note: string): void {
-    const run = this.run;
-    if (!run || run.listening) return;
     const semitone = noteSemitone(note);
     if (semitone === undefined) return;
+    // Every tongue played sounds from the app, and the ear hears that too: not the player's drum.
+    this.ear?.appSounded(C4_MIDI + semitone);
+    const run = this.run;
+    if (!run || run.listening) return;
     if (run.mode === "tempo") {
       run.judge?.touch(semitone, this.services.clock.now());
       return;
     }
-    const due = run.melody.events[run.index];
-    if (due?.pitch == null) return;
     // Any tongue of a chord moves the guide on: one hand may not reach them all at once.
-    const wanted = due.chord ?? [due.pitch];
-    if (!wanted.some((pitch) => semitoneOf(pitch) === semitone)) return;
+    if (this.dueSemitones(run).includes(semitone)) this.moveOn(run);
+  }
+
+  /**
+   * A note heard from the player's own drum, matched by its nearest semitone. In the tempo mode
+   * it is judged at its onset as a touch is; in the wait mode the note due moves the guide on (a
+   * chord once all its notes are heard close together) and any other is shown as heard.
+   */
+  noteHeard(heard: HeardNote): void {
+    const run = this.run;
+    if (!run || run.listening) return;
+    const semitones = [heard.midi, ...heard.alsoMidi].map((midi) => Math.round(midi) - C4_MIDI);
+    if (run.mode === "tempo") {
+      const judge = run.judge;
+      if (!judge) return;
+      for (const semitone of semitones) judge.touch(semitone, heard.onsetMs);
+      // The ear reports a note a little after it began: the last one may come once the song is over.
+      if (run.index >= run.melody.events.length) {
+        run.result = judge.result(this.services.clock.now());
+        this.publish();
+      }
+      return;
+    }
+    const wanted = this.dueSemitones(run);
+    if (wanted.length === 0) return;
+    const wrong = semitones.find((semitone) => !wanted.includes(semitone));
+    const met = semitones.some(
+      (semitone) => wanted.includes(semitone) && this.chord.hear(semitone, heard.onsetMs, wanted),
+    );
+    if (met) {
+      this.moveOn(run);
+      return;
+    }
+    if (wrong !== undefined) {
+      run.wrongNote = wrong;
+      this.publish();
+    }
+  }
+
+  /** Semitones above C4 of the wait mode's note or chord due; none at a rest or the end. */
+  private dueSemitones(run: Run): readonly number[] {
+    const due = run.melody.events[run.index];
+    if (due?.pitch == null) return [];
+    return (due.chord ?? [due.pitch]).map(semitoneOf);
+  }
+
+  /** The wait mode's note due was played: on to the next one the drum has. */
+  private moveOn(run: Run): void {
+    const played = run.melody.events[run.index];
     run.index = this.playableFrom(run.index + 1);
     const stretch = stretchOf(run.melody, this.loop);
     if (this.loop && run.index >= stretch.end) run.index = this.playableFrom(stretch.first);
     run.cue++;
+    run.wrongNote = null;
+    run.hintDelayMs = Math.min(MAX_HINT_DELAY_MS, (played?.beats ?? 0) * this.msPerBeat());
+    this.chord.clear();
     this.publish();
   }
 
@@ -276,6 +358,7 @@ export class SongGuideState implements Store<GuideView | null> {
   }
 
   dispose(): void {
+    this.ear?.dispose();
     this.cancelTimers();
     this.run = undefined;
     this.store.dispose();
@@ -304,7 +387,10 @@ export class SongGuideState implements Store<GuideView | null> {
       fixedTimes: new Map(),
       result: null,
       struck: NONE_STRUCK,
+      hintDelayMs: 0,
+      wrongNote: null,
     };
+    this.chord.clear();
     this.run = run;
     const stretch = stretchOf(melody, this.loop);
     if (!this.timed(run)) {
@@ -529,6 +615,9 @@ export class SongGuideState implements Store<GuideView | null> {
       song: run.song,
       mode: run.mode,
       tempo: run.tempo,
+      beatMs: this.msPerBeat(),
+      hintDelayMs: run.hintDelayMs,
+      wrongNote: run.wrongNote,
       target: pitch !== null && this.onDrum(pitch) ? pitch : null,
       cue: run.cue,
       events,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createMemoryFileStore } from "../platform/files";
+import { createMemoryFileStore, type FolderFileStore } from "../platform/files";
 import { EventBus } from "../utils/Events";
 import { SONGS } from "./songs";
 import { realClock, SongGuideState } from "./SongGuideState";
@@ -58,6 +58,36 @@ describe("the songbook page", () => {
     expect(listed.map(({ song }) => song)).toEqual([good]);
     page.choose(listed[0]?.fitted.song ?? first);
     expect(guide.getSnapshot()?.events[0]?.chord?.length).toBe(3);
+    page.dispose();
+  });
+
+  it("lists a song saved while a slower listing begun before it is still under way", async () => {
+    const files = createMemoryFileStore("/support");
+    let release: (() => void) | undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let calls = 0;
+    // The second listing (begun on a cold store) answers only after the third.
+    const slowSecond: FolderFileStore = Object.assign(Object.create(files) as FolderFileStore, {
+      list: async (folder: string) => {
+        const answer = await files.list(folder);
+        if (++calls === 2) await released;
+        return answer;
+      },
+    });
+    const store = new UserSongStore(slowSecond);
+    const page = new _SongbookPageState(guide, () => undefined, 11, store);
+    page.start();
+    const slow = page.refresh();
+    await store.save({ title: "Saved", beatsPerBar: 4, tempo: 90, tab: "1 2 3 4" });
+    await page.refresh();
+    release?.();
+    await slow;
+    expect([calls, page.getSnapshot().userSongs.map(({ song }) => song.title)]).toEqual([
+      3,
+      ["Saved"],
+    ]);
     page.dispose();
   });
 });

@@ -23,6 +23,8 @@ export class _SongbookPageState implements Store<SongbookView> {
   private readonly store: SnapshotStore<SongbookView>;
   /** Between start and stop: a listing that lands after stop is dropped. */
   private active = false;
+  /** Counts listings begun: only the latest may land, or a slow first one hides a song just saved. */
+  private listings = 0;
 
   constructor(
     private readonly guide: SongGuideState,
@@ -53,6 +55,7 @@ export class _SongbookPageState implements Store<SongbookView> {
 
   /** Lists the players' songs again; one whose tab no longer reads is left out, like a damaged file. */
   async refresh(): Promise<void> {
+    const listing = ++this.listings;
     let listed: readonly UserSong[];
     try {
       listed = (await this.songs.list()).songs;
@@ -60,7 +63,7 @@ export class _SongbookPageState implements Store<SongbookView> {
       // No song folder this run: the built-in songs still list.
       listed = [];
     }
-    if (!this.active) return;
+    if (!this.active || listing !== this.listings) return;
     const table = drumTable(this.store.getSnapshot().drums);
     const userSongs = listed.flatMap((song) => {
       const fitted = fittedSong(song, table);

@@ -43,12 +43,19 @@ export interface Melody {
   readonly beatsPerBar: number;
 }
 
-/** A fault in notation text, at a 1-based line and column. */
+/** Which fault a tab has, and the values its text names, so it can be told in any language. */
+interface NotationFault {
+  readonly code: string;
+  readonly values: Readonly<Record<string, string | number>>;
+}
+
+/** A fault in notation text, at a 1-based line and column; `reason` tells it in English. */
 export class NotationError extends Error {
   constructor(
     readonly line: number,
     readonly column: number,
     readonly reason: string,
+    readonly fault?: NotationFault,
   ) {
     super(`${line}:${column}: ${reason}`);
     this.name = "NotationError";

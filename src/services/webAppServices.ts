@@ -68,18 +68,22 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
     },
   });
   const soundPacks = new SoundPackStatus(audio, samples);
-  // The same files as `fileStore` holds; only this one can delete, which eviction needs.
+  // The same files as `fileStore` holds; only this one lists and deletes, which eviction and
+  // the check for files no index lists need.
   const deletableFiles = createWebFileStore();
   const tuning = new TuningSwitch({
     samples,
     store: new TunedSampleStore({
       files: fileStore,
-      remove: (path) => deletableFiles.remove(path),
+      folders: deletableFiles,
       render: (notes, signal) => renderTongues(audio.context, notes, signal),
     }),
     load: (paths) => {
       audio.preload(paths);
       return audio.whenLoaded(paths);
+    },
+    adopt: (tongues) => {
+      audio.adopt(tongues);
     },
   });
   const share = new WebShareSheet();

@@ -74,12 +74,12 @@ export function TuningSection({ drums }: TuningSectionProps) {
     setLetters(value);
     Events.fireEvent(new ChangeYinJieEvent());
   };
-  const names = { name: tuningName(shown), current: tuningName(status.sounding) };
+  const current = tuningName(status.sounding);
   const line =
     status.pending !== undefined
-      ? t("tuningRendering", names)
-      : status.failed
-        ? t("tuningFailed", names)
+      ? t("tuningRendering", { name: tuningName(status.pending), current })
+      : status.failed !== undefined
+        ? t("tuningFailed", { name: tuningName(status.failed), current })
         : "";
 
   return (

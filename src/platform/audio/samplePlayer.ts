@@ -136,6 +136,11 @@ export class SamplePlayer implements AudioPlayer, SoundControl {
     );
   }
 
+  /** Holds these decoded samples by path, so their first play or preload reads no file. */
+  adopt(samples: ReadonlyMap<string, AudioBuffer>): void {
+    for (const [path, buffer] of samples) this.cache.put(path, buffer);
+  }
+
   preload(paths: readonly string[]): void {
     this.cache.preload(paths);
   }

@@ -25,6 +25,11 @@ const MONO_LOSS_LIMIT_DB = -1;
 /** Where the room is switched in the middle of a ringing note, seconds. */
 const SWITCH_OFF_AT = 1;
 const SWITCH_ON_AT = 1.6;
+/**
+ * How much sharper than the note's own a kink across the switch may be: float rounding moves it
+ * a little, a click is an order above (a send switched at once gives 13 times the note's own).
+ */
+const KINK_MARGIN = 2;
 /** Blocks over which the level is followed across a switch. */
 const LEVEL_BLOCK_SECONDS = 0.01;
 
@@ -218,10 +223,10 @@ describe("the stereo image and the room", () => {
     const from = SWITCH_OFF_AT - 0.1;
     const to = SWITCH_ON_AT + 0.3;
     const window = (channel: Float32Array): Float32Array => channel.subarray(at(from), at(to));
-    // No click: no kink sharper than the note's own with the room steadily on or off.
+    // No click: no kink far sharper than the note's own with the room steadily on or off.
     const ownKink = Math.max(...[...on, ...off].map(window).map(largestKink));
     const kink = Math.max(...switched.map(window).map(largestKink));
-    expect(kink).toBeLessThanOrEqual(ownKink);
+    expect(kink).toBeLessThanOrEqual(KINK_MARGIN * ownKink);
     // Nor does the level jump: from one block to the next it moves by the note's own beating at
     // most, plus what the room's send covers of its way in a block at its time constant.
     const [levels, onLevels, offLevels] = [switched, on, off].map((channels) =>

@@ -9,6 +9,7 @@ import { MIX_LEVEL } from "./masterBus";
 import { RIDER_TARGET_PEAK } from "./noteOnRider";
 import { SamplePlayer } from "./samplePlayer";
 import { DEFAULT_SOUND, type SoundSettings } from "./soundSettings";
+import { filterInPlace, widthFilters } from "./stereoWidth";
 import { STRIKE_VARIANTS } from "./strikeVariants";
 import {
   FADE_OUT_SECONDS,
@@ -46,8 +47,9 @@ function rig(
   files: Partial<Record<string, Uint8Array>> = wavFiles(),
   sound: SoundSettings = DRY,
   random?: () => number,
+  channels = 1,
 ): Rig {
-  const context = offlineContext({ rate: RATE, seconds });
+  const context = offlineContext({ rate: RATE, seconds, channels });
   const reads: string[] = [];
   const logged: string[] = [];
   const player = new SamplePlayer(context, {
@@ -76,6 +78,25 @@ async function render(
 ): Promise<Float32Array> {
   const [mono = new Float32Array()] = await renderOffline(context, steps);
   return mono;
+}
+
+/** `tone` as struck at frame `start`, over `frames` frames. */
+function struckAt(tone: Tone, start: number, frames = NOTE_SECONDS * RATE): Float32Array {
+  const signal = new Float32Array(frames);
+  signal.set(tones[tone].subarray(0, Math.max(0, frames - start)), start);
+  return signal;
+}
+
+/** What a mono render holds of `signals` summed at the mix level: the mean of the image's channels. */
+function heard(...signals: readonly Float32Array[]): Float32Array {
+  const sum = new Float32Array(signals[0]?.length ?? 0);
+  for (const signal of signals) signal.forEach((x, i) => (sum[i] = (sum[i] ?? 0) + MIX_LEVEL * x));
+  const [left, right] = widthFilters(RATE).map((filter) => {
+    const channel = sum.slice();
+    filterInPlace(filter, channel);
+    return channel;
+  });
+  return sum.map((_, i) => ((left?.[i] ?? 0) + (right?.[i] ?? 0)) / 2);
 }
 
 const firstSound = (output: Float32Array, from = 0): number =>
@@ -125,10 +146,10 @@ describe("SamplePlayer on an offline context", () => {
       [0, play(player, "8-2", "e")],
     ]);
 
+    const expected = heard(tones.a, tones.e);
     let error = 0;
     for (let i = 0; i < output.length; i++) {
-      const expected = MIX_LEVEL * ((tones.a[i] ?? 0) + (tones.e[i] ?? 0));
-      error = Math.max(error, Math.abs((output[i] ?? 0) - expected));
+      error = Math.max(error, Math.abs((output[i] ?? 0) - (expected[i] ?? 0)));
     }
     expect(error).toBeLessThan(1e-3);
   });
@@ -150,9 +171,10 @@ describe("SamplePlayer on an offline context", () => {
     expect(largestStep(output)).toBeLessThan(0.015);
     const restart = Math.ceil((restartAt * RATE) / QUANTUM) * QUANTUM;
     const afterFade = restart + Math.ceil(FADE_OUT_SECONDS * RATE) + QUANTUM;
+    const expected = heard(struckAt("a", restart));
     let error = 0;
     for (let i = afterFade; i < afterFade + 2000; i++) {
-      error = Math.max(error, Math.abs((output[i] ?? 0) - MIX_LEVEL * (tones.a[i - restart] ?? 0)));
+      error = Math.max(error, Math.abs((output[i] ?? 0) - (expected[i] ?? 0)));
     }
     expect(error).toBeLessThan(1e-3);
   });
@@ -202,8 +224,10 @@ describe("SamplePlayer on an offline context", () => {
       const data = rendered[channel] ?? new Float32Array();
       let re = 0;
       let im = 0;
+      // From 20 ms on: the image's filters have settled on the tones by then.
+      const from = Math.round(0.02 * RATE);
       const length = Math.round(0.2 * RATE);
-      for (let n = 0; n < length; n++) {
+      for (let n = from; n < from + length; n++) {
         re += (data[n] ?? 0) * Math.cos((2 * Math.PI * frequency * n) / RATE);
         im += (data[n] ?? 0) * Math.sin((2 * Math.PI * frequency * n) / RATE);
       }
@@ -238,15 +262,16 @@ describe("SamplePlayer on an offline context", () => {
     expect(reads).toEqual([pathOf("a"), pathOf("e")]);
     // What is left after the struck note is the ring, which starts RING_OFFSET_SECONDS into
     // its sample and swells over RING_ATTACK_SECONDS.
-    const ring = (i: number): number => (output[i] ?? 0) - MIX_LEVEL * (tones.a[i] ?? 0);
+    const struck = heard(tones.a);
+    const ring = (i: number): number => (output[i] ?? 0) - (struck[i] ?? 0);
     const offset = Math.round(RING_OFFSET_SECONDS * RATE);
     const swell = Math.round(RING_ATTACK_SECONDS * RATE);
+    const rung = heard(tones.e.subarray(offset).map((x) => ringGain * x));
     let early = 0;
     let full = 0;
     for (let i = 0; i < QUANTUM * 2; i++) early = Math.max(early, Math.abs(ring(i)));
     for (let i = swell + QUANTUM; i < swell + 1000; i++) {
-      const expected = MIX_LEVEL * ringGain * (tones.e[i + offset] ?? 0);
-      full = Math.max(full, Math.abs(ring(i) - expected));
+      full = Math.max(full, Math.abs(ring(i) - (rung[i] ?? 0)));
     }
     expect(early).toBeLessThan(MIX_LEVEL * ringGain * 0.3 * 0.05);
     expect(full).toBeLessThan(1e-4);
@@ -272,10 +297,10 @@ describe("SamplePlayer on an offline context", () => {
     // Once the ring has faded, 8-1 and the struck 8-2 sound, and nothing else.
     const start = Math.ceil((strikeAt * RATE) / QUANTUM) * QUANTUM;
     const from = start + Math.ceil(FADE_OUT_SECONDS * RATE) + QUANTUM;
+    const expected = heard(tones.a, struckAt("e", start));
     let error = 0;
     for (let i = from; i < from + 2000; i++) {
-      const expected = MIX_LEVEL * ((tones.a[i] ?? 0) + (tones.e[i - start] ?? 0));
-      error = Math.max(error, Math.abs((output[i] ?? 0) - expected));
+      error = Math.max(error, Math.abs((output[i] ?? 0) - (expected[i] ?? 0)));
     }
     expect(error).toBeLessThan(1e-3);
   });
@@ -315,15 +340,18 @@ describe("SamplePlayer on an offline context", () => {
   ])(
     "turns a chord of many loud notes down at note-on, below the clipper's knee (%s)",
     async (_, sound, share) => {
-      const { context, player } = rig(0.2, wavFiles(), sound);
+      // In stereo: the mono sum of the image's channels lies a little below either.
+      const { context, player } = rig(0.2, wavFiles(), sound, undefined, 2);
       await player.whenLoaded([pathOf("loud")]);
 
-      const output = await render(
+      const output = await renderOffline(
         context,
         Array.from({ length: 12 }, (_, i) => [0, play(player, `15-${i}`, "loud")] as const),
       );
 
-      const peak = output.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+      const peak = Math.max(
+        ...output.map((channel) => channel.reduce((m, v) => Math.max(m, Math.abs(v)), 0)),
+      );
       // Unridden the chord would peak at 12 × 0.95 × MIX_LEVEL ≈ 4.8.
       expect(peak).toBeGreaterThan(share * RIDER_TARGET_PEAK);
       expect(peak).toBeLessThan(0.9);

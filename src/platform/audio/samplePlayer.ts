@@ -29,9 +29,10 @@ interface SamplePlayerOptions {
 
 /**
  * How far ahead the bus is set for the mix's peak: a strike's loudest moment and the first
- * beats of what already sounds; later the mix only falls, faster than the rider releases.
+ * beats of what already sounds; later the mix only falls, faster than the rider releases. The
+ * stereo image turns partials apart, so a chord's highest crest can come some 60 ms in.
  */
-const PEAK_WINDOW_SECONDS = 0.06;
+const PEAK_WINDOW_SECONDS = 0.1;
 /** Seeds the strikes' draw: any sequence is as good, and a fixed one renders alike every time. */
 const VARIANT_SEED = 0x5eed;
 
@@ -222,7 +223,7 @@ export class SamplePlayer implements AudioPlayer, SoundControl {
     const at = context.currentTime;
     const sounding = voices.sounding();
     const glide = sounding.some((voice) => voice.startTime < at);
-    bus.noteOn(at, peakOfSum(sounding, at, PEAK_WINDOW_SECONDS), glide);
+    bus.noteOn(at, peakOfSum(sounding, at, PEAK_WINDOW_SECONDS, bus.image), glide);
   }
 
   private connectTap(listener: OutputListener): void {

@@ -12,6 +12,7 @@ import { WEB_SUPPORT_DIRECTORY } from "../src/platform/files/webFileStore";
 import { SUPPORTED_LANGUAGES } from "../src/toolkit/text/localeResolution";
 import { SOUND_PACK_NAME, drumAsset } from "../src/catalogue/assetNames";
 import { DRUM_MODELS } from "../src/catalogue/drumModels";
+import { VOICING_VERSION } from "../src/voicing/renderNote";
 import { FONT_FILES, pictureFiles } from "../tools/art/assetNames.ts";
 import { labelPoint, waitForDrum } from "./drumOnScreen";
 import { openApp, type AppSession } from "./harness";
@@ -22,6 +23,8 @@ const FIRST_START_TIMEOUT_MS = 90_000;
 /** The worker downloads about 5 MB before it is active. */
 const INSTALL_TIMEOUT_MS = 60_000;
 const SOUND_TIMEOUT_MS = 10_000;
+/** A tuning rendered for every drum model on a slow machine. */
+const RENDER_TIMEOUT_MS = 60_000;
 const TEST_TIMEOUT_MS = 240_000;
 
 const en = JSON.parse(
@@ -61,6 +64,8 @@ declare global {
   interface Window {
     __soundsStarted?: number;
     __update?: UpdateRecord;
+    /** The script of every worker the page started. */
+    __workers?: string[];
   }
 }
 
@@ -73,6 +78,61 @@ function countSounds(): void {
     window.__soundsStarted = (window.__soundsStarted ?? 0) + 1;
     start.apply(this, args);
   };
+}
+
+/** Installed before the app's scripts: notes the script of every worker started. */
+function recordWorkers(): void {
+  window.__workers = [];
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(script: string | URL, options?: WorkerOptions) {
+      super(script, options);
+      window.__workers?.push(String(script));
+    }
+  };
+}
+
+/** The render workers the page has started. */
+async function renderWorkers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.__workers ?? []).filter((url) => url.includes("renderWorker")),
+  );
+}
+
+/**
+ * The ids of the renders the tuned-sample index lists, read from the app's IndexedDB file store;
+ * none while there is no index.
+ */
+async function keptRenders(page: Page): Promise<string[]> {
+  const bytes = await fileRecord(page, `${WEB_SUPPORT_DIRECTORY}/tuned/index.json`);
+  if (bytes === undefined) return [];
+  const entries = JSON.parse(new TextDecoder().decode(new Uint8Array(bytes))) as { id: string }[];
+  return entries.map((entry) => entry.id).sort();
+}
+
+/** A file's bytes in the app's IndexedDB file store; undefined when there is none. */
+async function fileRecord(page: Page, path: string): Promise<number[] | undefined> {
+  return page.evaluate(
+    (key) =>
+      new Promise<number[] | undefined>((resolve, reject) => {
+        const opening = indexedDB.open("tongue-drum-files");
+        opening.onerror = () => {
+          reject(opening.error ?? new Error("no database"));
+        };
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const reading = database.transaction("files").objectStore("files").get(key);
+          reading.onsuccess = () => {
+            database.close();
+            resolve(reading.result instanceof Uint8Array ? [...reading.result] : undefined);
+          };
+          reading.onerror = () => {
+            reject(reading.error ?? new Error(`no record at ${key}`));
+          };
+        };
+      }),
+    path,
+  );
 }
 
 /** Runs in the page: asks for an update and records what the new version and the page go through. */
@@ -302,6 +362,48 @@ describe("the app offline", () => {
       expect(failed).toEqual([]);
       expect(fromNetwork).toEqual([]);
       expect(errors).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    "plays a tuning rendered online after an offline reload, without rendering it again",
+    async () => {
+      served = await serveBuiltApp();
+      session = await openApp("", {}, served.url);
+      const { context, page } = session;
+      await context.addInitScript(countSounds);
+      await context.addInitScript(recordWorkers);
+      await page.reload();
+      await firstStart(page);
+      await waitForOfflineCache(page);
+      await waitForCachedPacks(page);
+
+      await page.getByRole("button", { name: text("homeSettings") }).tap();
+      const drawer = page.locator("[data-setting-drawer]");
+      await drawer.waitFor({ state: "visible" });
+      await drawer.locator("[data-tuning-scale]").selectOption("kurd");
+      await drawer.locator("[data-tuning-key]").selectOption("2");
+      await page.keyboard.press("Escape");
+      await drawer.waitFor({ state: "detached" });
+      const tuningName = page.locator("[data-home-tuning]");
+      await expect
+        .poll(() => tuningName.textContent(), { timeout: RENDER_TIMEOUT_MS })
+        .toBe("D Kurd");
+      expect(await renderWorkers(page)).not.toEqual([]);
+      // Every model is rendered after the one on show; all are kept before the network goes.
+      await expect
+        .poll(() => keptRenders(page), { timeout: RENDER_TIMEOUT_MS })
+        .toEqual(DRUM_MODELS.map((model) => `${model}-kurd-2-0-v${VOICING_VERSION}`).sort());
+
+      await goOffline(context, served);
+      await page.reload();
+      await waitForDrum(page, DRUM_11.model, FIRST_START_TIMEOUT_MS);
+      await expect
+        .poll(() => tuningName.textContent(), { timeout: SOUND_TIMEOUT_MS })
+        .toBe("D Kurd");
+      await playsNote(page, DRUM_11);
+      expect(await renderWorkers(page)).toEqual([]);
     },
     TEST_TIMEOUT_MS,
   );

@@ -4,7 +4,13 @@ import { useAppServices, StartupWatch } from "./services";
 import { MyHomePage } from "./home";
 import { DrumGuideContext } from "./player";
 import { setAppTitle, setDocumentLanguage } from "./platform/device";
-import { guideOnDrum, SongGuideContext, realClock, SongGuideState } from "./songbook";
+import {
+  guideOnDrum,
+  SongGuideContext,
+  realClock,
+  SongGuideState,
+  type GuideClock,
+} from "./songbook";
 import { Splash } from "./splash";
 import { LoadingToastOverlay } from "./toolkit/overlay";
 import { Navigator, pageTransitionsTheme, type PageTransitionsTheme } from "./toolkit/navigation";
@@ -24,6 +30,8 @@ interface MyAppProps {
   readonly startup: () => Promise<void>;
   /** The string tables of the device's language, already loaded. */
   readonly strings: Strings;
+  /** The song guide's timers; the real clock unless a test steps the time itself. */
+  readonly guideClock?: GuideClock;
 }
 
 /** The song played for listening sounds as a full touch does. */
@@ -31,17 +39,24 @@ const LISTEN_VOLUME = 1;
 
 const TOAST_LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
 
-function AppRoot({ watch }: { readonly watch: StartupWatch }) {
+interface AppRootProps {
+  readonly watch: StartupWatch;
+  readonly guideClock: GuideClock;
+}
+
+function AppRoot({ watch, guideClock }: AppRootProps) {
   const { t } = useTranslation();
-  const { navigatorKey, platform, recording, clicks } = useAppServices();
+  const { navigatorKey, platform, recording, clicks, ear, tuning } = useAppServices();
   const finished = useSyncExternalStore(watch.subscribe, watch.getSnapshot);
   // One guide for the app's life, so a song in use outlives the home page's replacement on a
   // skin change.
   const [guide] = useState(
     () =>
       new SongGuideState({
-        clock: realClock,
+        clock: guideClock,
         drumModel: () => SettingUtils.getDrums(),
+        // The tuning the drum on show sounds, as its labels show it.
+        tuning: () => tuning.getSnapshot().sounding,
         bus: Events.eventBus,
         strike: (drums, note) => {
           recording.replay.press(drums, note, LISTEN_VOLUME);
@@ -49,6 +64,7 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
         click: (accent) => {
           clicks.click(SettingUtils.getClickPercent() / MAX_CLICK_PERCENT, accent);
         },
+        ear,
       }),
   );
   const [onDrum] = useState(() => guideOnDrum(guide));
@@ -88,14 +104,14 @@ function AppRoot({ watch }: { readonly watch: StartupWatch }) {
 }
 
 /** The application root: string tables, the splash-to-home switch and the root navigator. */
-export function MyApp({ startup, strings }: MyAppProps) {
+export function MyApp({ startup, strings, guideClock = realClock }: MyAppProps) {
   const [watch] = useState(() => new StartupWatch(startup()));
   useEffect(() => {
     setDocumentLanguage(strings.language);
   }, [strings.language]);
   return (
     <I18nextProvider i18n={strings.i18n}>
-      <AppRoot watch={watch} />
+      <AppRoot watch={watch} guideClock={guideClock} />
     </I18nextProvider>
   );
 }

@@ -31,6 +31,15 @@ export async function locatedSamples(folder: string): Promise<SampleLibrary> {
 /** A render that never succeeds: tests that render hand in a real one. */
 const NO_RENDER: RenderTongues = () => Promise.reject(new Error("no renderer in this test"));
 
+/** A render that succeeds at once with a few silent samples per tongue: for tests of what a tuning plays, not how it sounds. */
+export const SILENT_RENDER: RenderTongues = (notes) =>
+  Promise.resolve(
+    notes.map(() => ({ sampleRate: 8000, getChannelData: () => new Float32Array(4) })),
+  );
+
+/** Folders that list nothing and delete nothing: the fake's renders stay for its run. */
+const NO_FOLDERS = { list: () => Promise.resolve([]), remove: () => Promise.resolve() };
+
 /** The tuning switch on these samples and files, rendering with `render`, loading nothing. */
 export function fakeTuning(
   samples: SampleLibrary,
@@ -38,7 +47,7 @@ export function fakeTuning(
   render: RenderTongues = NO_RENDER,
   load: (paths: readonly string[]) => Promise<void> = () => Promise.resolve(),
 ): TuningSwitch {
-  const store = new TunedSampleStore({ files, remove: () => Promise.resolve(), render });
+  const store = new TunedSampleStore({ files, folders: NO_FOLDERS, render });
   return new TuningSwitch({ samples, store, load });
 }
 

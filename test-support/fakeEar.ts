@@ -1,6 +1,7 @@
 import { Emitter } from "../src/base";
 import type {
   Ear,
+  EarFailure,
   EarOpening,
   EarSource,
   HeardNote,
@@ -57,7 +58,7 @@ export class FakeEar implements Ear {
 export class FakeEarSource implements EarSource {
   readonly opened: FakeEar[] = [];
 
-  constructor(private readonly failure?: Extract<EarOpening, { ok: false }>["failure"]) {}
+  constructor(private readonly failure?: EarFailure) {}
 
   open(): Promise<EarOpening> {
     if (this.failure) return Promise.resolve({ ok: false, failure: this.failure });

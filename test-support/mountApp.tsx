@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "../src/MyApp";
 import { AppServicesContext, type AppServices } from "../src/services/appServices";
 import type { Strings } from "../src/toolkit/text/strings";
+import type { GuideClock } from "../src/songbook/SongGuideState";
 
 export interface MountedApp {
   /** The element the app renders into, appended to the page's body. */
@@ -13,12 +14,14 @@ export interface MountedApp {
 
 /**
  * The whole app on `services`, in `strings`, rendered synchronously into a fresh container:
- * the splash first, the home page once `startup` settles (at once unless given).
+ * the splash first, the home page once `startup` settles (at once unless given). The song guide
+ * runs on `guideClock` when one is given (a test's manual clock), on the real one otherwise.
  */
 export function mountApp(
   services: AppServices,
   strings: Strings,
   startup: () => Promise<void> = () => Promise.resolve(),
+  guideClock?: GuideClock,
 ): MountedApp {
   const container = document.createElement("div");
   document.body.append(container);
@@ -26,7 +29,7 @@ export function mountApp(
   flushSync(() => {
     root.render(
       <AppServicesContext value={services}>
-        <MyApp startup={startup} strings={strings} />
+        <MyApp startup={startup} strings={strings} guideClock={guideClock} />
       </AppServicesContext>,
     );
   });

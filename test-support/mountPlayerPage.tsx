@@ -71,7 +71,7 @@ export interface PlayerPageOptions {
 /** Sizes the page like a device screen and shows the player page on it with fresh settings. */
 export async function mountPlayerPage(
   screen: Screen,
-  settings: Readonly<Record<string, number | boolean>>,
+  settings: Readonly<Record<string, number | boolean | string>>,
   skin = 0,
   options: PlayerPageOptions = {},
 ): Promise<MountedPage> {

@@ -4,7 +4,7 @@ import type { CaptureHooks, StartCapture } from "../src/platform/recording/outpu
 import { RecordingStore } from "../src/platform/recording/recordingStore";
 import { TakeRecorder } from "../src/platform/recording/takeRecorder";
 import type { FileShareOutcome, FileShareSheet, ShareableFile } from "../src/platform/device/share";
-import type { RecordingServices } from "../src/platform/recording/recordingServices";
+import type { RecordingServices, TakeTuning } from "../src/platform/recording/recordingServices";
 import {
   browserReplayTimers,
   TakeReplay,
@@ -98,6 +98,27 @@ export class FakeFileShare implements FileShareSheet {
   }
 }
 
+/** C major, as the app names it. */
+const STANDARD_TUNING = "major:0:0";
+
+/** The drum's tuning as a test sets it; retuning succeeds unless `refuses` is set. */
+export class FakeTakeTuning implements TakeTuning {
+  playing = STANDARD_TUNING;
+  /** What each replay asked the drum to play. */
+  readonly asked: (string | undefined)[] = [];
+  refuses = false;
+
+  current(): string {
+    return this.playing;
+  }
+
+  play(tuning: string | undefined): Promise<boolean> {
+    this.asked.push(tuning);
+    if (!this.refuses) this.playing = tuning ?? STANDARD_TUNING;
+    return Promise.resolve(!this.refuses);
+  }
+}
+
 export interface FakeRecording {
   readonly services: RecordingServices;
   readonly capture: FakeCapture;
@@ -110,7 +131,7 @@ export interface FakeRecording {
 
 /** The recording services on a memory store with a capture, playback and share the test drives. */
 export function fakeRecording(
-  options: { files?: FolderFileStore; timers?: ReplayTimers } = {},
+  options: { files?: FolderFileStore; timers?: ReplayTimers; tuning?: FakeTakeTuning } = {},
 ): FakeRecording {
   const files = options.files ?? createMemoryFileStore("/app-support");
   const store = new RecordingStore(files);
@@ -123,6 +144,7 @@ export function fakeRecording(
     capture: capture.start,
     clock: { nowMs: () => clock.now, epochMs: () => clock.epoch },
     log: () => undefined,
+    ...(options.tuning ? { tuningOf: () => options.tuning?.current() ?? STANDARD_TUNING } : {}),
   });
   return {
     services: {
@@ -131,6 +153,7 @@ export function fakeRecording(
       replay: new TakeReplay(options.timers ?? browserReplayTimers),
       playback,
       share,
+      ...(options.tuning ? { tuning: options.tuning } : {}),
     },
     capture,
     playback,

@@ -34,15 +34,20 @@ export { FLEX_DESIGN_WIDTH } from "./designUnits";
 export {
   DEFAULT_TUNING,
   OCTAVE_SHIFTS,
-  ROOT_NAMES,
+  ROOTS,
   SCALES,
   degreeLabels,
   isDefaultTuning,
   noteNameOfMidi,
+  octavePitches,
   parseTuningId,
+  rootName,
+  tonicMidi,
+  tunedNoteMidi,
   tunedTongues,
   tuningId,
   tuningName,
+  tuningSpelling,
 } from "./tunings";
 export type { OctaveShift, ScaleId, Tuning } from "./tunings";
 export {

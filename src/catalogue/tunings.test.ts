@@ -6,7 +6,6 @@ import {
   OCTAVE_SHIFTS,
   SCALES,
   degreeLabels,
-  noteNameOfMidi,
   parseTuningId,
   tunedTongues,
   tuningId,
@@ -142,14 +141,14 @@ describe("tunedTongues", () => {
         "D3",
         "E3",
         "F♯3",
-        "A♭3",
+        "G♯3",
         "A3",
         "B3",
         "C♯4",
         "D4",
         "E4",
         "F♯4",
-        "A♭4",
+        "G♯4",
         "A4",
       ],
     ],
@@ -164,15 +163,6 @@ describe("tunedTongues", () => {
     ["a shift of two octaves", { scale: "major", root: 0, shift: 2 as 1 }, /−1, 0 or \+1/],
   ])("refuses %s with a clear error", (_, tuning, message) => {
     expect(() => tunedTongues(11, tuning)).toThrow(message);
-  });
-
-  it.each([
-    [60, "C4"],
-    [57, "A3"],
-    [70, "B♭4"],
-    [-1, "B-2"],
-  ])("names MIDI %i %s", (midi, name) => {
-    expect(noteNameOfMidi(midi)).toBe(name);
   });
 });
 
@@ -192,6 +182,8 @@ describe("tuning ids", () => {
     [{ scale: "kurd", root: 2, shift: 0 }, "D Kurd"],
     [{ scale: "major", root: 10, shift: 1 }, "B♭ Major"],
     [{ scale: "gong", root: 7, shift: 0 }, "G 宫 Gong"],
+    [{ scale: "naturalMinor", root: 8, shift: 0 }, "G♯ Natural minor"],
+    [{ scale: "major", root: 8, shift: 0 }, "A♭ Major"],
   ])("names %j %s", (tuning, name) => {
     expect(tuningName(tuning)).toBe(name);
   });

@@ -1,4 +1,5 @@
 import type { DrumModel } from "./drumModels";
+import { type KeySpelling, keySpelling } from "./noteSpelling";
 import { NOTE_FREQUENCIES, drumTable } from "./tongueTables";
 
 /**
@@ -63,9 +64,6 @@ export const SCALES = [
 
 export type ScaleId = (typeof SCALES)[number]["id"];
 
-/** Note names of the 12 pitch classes from C, spelled as the roots are offered. */
-const PITCH_NAMES = ["C", "C♯", "D", "E♭", "E", "F", "F♯", "G", "A♭", "A", "B♭", "B"] as const;
-
 /** A root: semitones above C, 0–11. */
 type Root = number;
 export const OCTAVE_SHIFTS = [-1, 0, 1] as const;
@@ -86,7 +84,7 @@ interface TunedTongue {
   readonly midi: number;
   /** Equal temperament, A4 = 440 Hz. */
   readonly frequency: number;
-  /** Letter name and octave, e.g. "B♭3". */
+  /** Letter name and octave as the key spells it, e.g. "B♭3" in D Kurd, "G♯4" in F♯ minor. */
   readonly name: string;
 }
 
@@ -102,12 +100,6 @@ const HIGHEST_ROOT_ABOVE_C = 6;
 
 function frequencyOfMidi(midi: number): number {
   return A4_HZ * 2 ** ((midi - A4_MIDI) / SEMITONES_PER_OCTAVE);
-}
-
-export function noteNameOfMidi(midi: number): string {
-  const pitchClass = ((midi % SEMITONES_PER_OCTAVE) + SEMITONES_PER_OCTAVE) % SEMITONES_PER_OCTAVE;
-  const octave = Math.floor(midi / SEMITONES_PER_OCTAVE) - 1;
-  return `${PITCH_NAMES[pitchClass] ?? ""}${octave}`;
 }
 
 function scaleOf(id: ScaleId): Scale {
@@ -126,7 +118,7 @@ function checkTuning({ root, shift }: Tuning): void {
 }
 
 /** MIDI pitch of the tonic on the tongue that plays middle C in C major. */
-function tonicMidi({ root, shift }: Tuning): number {
+export function tonicMidi({ root, shift }: Tuning): number {
   const fromC = root > HIGHEST_ROOT_ABOVE_C ? root - SEMITONES_PER_OCTAVE : root;
   return MIDDLE_C_MIDI + fromC + SEMITONES_PER_OCTAVE * shift;
 }
@@ -139,10 +131,35 @@ function scaleNote(scale: Scale, tonic: number, index: number): number {
   return tonic + SEMITONES_PER_OCTAVE * octave + step;
 }
 
+/**
+ * The MIDI pitches of the scale's notes in one octave, `octave` octaves above (negative: below)
+ * the tonic's, from its tonic up: D Kurd's octave 0 is D4 E4 F4 G4 A4 B♭4 C5.
+ */
+export function octavePitches(tuning: Tuning, octave: number): readonly number[] {
+  checkTuning(tuning);
+  const scale = scaleOf(tuning.scale);
+  const tonic = tonicMidi(tuning);
+  return scale.steps.map((_, i) => scaleNote(scale, tonic, octave * scale.steps.length + i));
+}
+
+const spellings = new Map<string, KeySpelling>();
+
+/** How `tuning`'s key spells its notes; worked out once per scale and root. */
+export function tuningSpelling({ scale, root }: Tuning): KeySpelling {
+  const key = `${scale}:${root}`;
+  let spelling = spellings.get(key);
+  if (spelling === undefined) {
+    spelling = keySpelling(scaleOf(scale).steps, root);
+    spellings.set(key, spelling);
+  }
+  return spelling;
+}
+
 /** Each tongue of `model` in `tuning`, in the drum table's order. */
 export function tunedTongues(model: DrumModel, tuning: Tuning): readonly TunedTongue[] {
   checkTuning(tuning);
   const scale = scaleOf(tuning.scale);
+  const spelling = tuningSpelling(tuning);
   const notes = drumTable(model).tongues.map((tongue) => tongue.note);
   const byPitch = [...notes].sort(
     (a, b) => (NOTE_FREQUENCIES[a] ?? 0) - (NOTE_FREQUENCIES[b] ?? 0),
@@ -155,12 +172,20 @@ export function tunedTongues(model: DrumModel, tuning: Tuning): readonly TunedTo
       : scaleNote(scale, tonic, rank - tonicRank);
   return notes.map((note) => {
     const midi = midiOfRank(byPitch.indexOf(note));
-    return { note, midi, frequency: frequencyOfMidi(midi), name: noteNameOfMidi(midi) };
+    return { note, midi, frequency: frequencyOfMidi(midi), name: spelling.nameOf(midi) };
   });
 }
 
-/** The roots as they are offered and named, from C. */
-export const ROOT_NAMES: readonly string[] = PITCH_NAMES;
+/** The MIDI pitch a tongue (by note identifier) of `model` sounds in `tuning`; none for no tongue. */
+export function tunedNoteMidi(model: DrumModel, tuning: Tuning, note: string): number | undefined {
+  return tunedTongues(model, tuning).find((tongue) => tongue.note === note)?.midi;
+}
+
+/** The roots, from C. */
+export const ROOTS: readonly Root[] = Array.from(
+  { length: SEMITONES_PER_OCTAVE },
+  (_, root) => root,
+);
 
 export function isDefaultTuning({ scale, root, shift }: Tuning): boolean {
   return scale === DEFAULT_TUNING.scale && root === DEFAULT_TUNING.root && shift === 0;
@@ -186,27 +211,15 @@ export function parseTuningId(text: string | undefined): Tuning {
   return { scale, root, shift };
 }
 
-/** Its name as players say it, "D Kurd". */
-export function tuningName(tuning: Tuning): string {
-  const scale = scaleOf(tuning.scale);
-  return `${PITCH_NAMES[tuning.root] ?? ""} ${scale.name}`;
+/** The root's name as the scale spells it: G♯ in minor, A♭ in major. */
+export function rootName(scale: ScaleId, root: Root): string {
+  return tuningSpelling({ scale, root, shift: 0 }).root;
 }
 
-/** The degree marks of a semitone distance above the tonic within an octave, "♭3" for 3. */
-const DEGREE_OF_SEMITONE = [
-  "1",
-  "♭2",
-  "2",
-  "♭3",
-  "3",
-  "4",
-  "♯4",
-  "5",
-  "♭6",
-  "6",
-  "♭7",
-  "7",
-] as const;
+/** Its name as players say it, "D Kurd". */
+export function tuningName(tuning: Tuning): string {
+  return `${rootName(tuning.scale, tuning.root)} ${scaleOf(tuning.scale).name}`;
+}
 
 /**
  * A tongue in numbered notation relative to the tuning's tonic (1 = tonic): the degree with its
@@ -217,18 +230,25 @@ interface DegreeLabel {
   readonly octave: number;
 }
 
-/** The numbered label of a pitch in a tuning whose tonic is `tonic` (MIDI). */
-function degreeLabel(midi: number, tonic: number): DegreeLabel {
+/** The numbered label of a pitch of the scale in a tuning whose tonic is `tonic` (MIDI). */
+function degreeLabel(
+  midi: number,
+  tonic: number,
+  scale: Scale,
+  spelling: KeySpelling,
+): DegreeLabel {
   const above = midi - tonic;
   const octave = Math.floor(above / SEMITONES_PER_OCTAVE);
-  return {
-    degree: DEGREE_OF_SEMITONE[above - octave * SEMITONES_PER_OCTAVE] ?? "",
-    octave,
-  };
+  const step = scale.steps.indexOf(above - octave * SEMITONES_PER_OCTAVE);
+  return { degree: spelling.degrees[step] ?? "", octave };
 }
 
 /** Each tongue's numbered label in `tuning`, in the drum table's order. */
 export function degreeLabels(model: DrumModel, tuning: Tuning): readonly DegreeLabel[] {
   const tonic = tonicMidi(tuning);
-  return tunedTongues(model, tuning).map((tongue) => degreeLabel(tongue.midi, tonic));
+  const scale = scaleOf(tuning.scale);
+  const spelling = tuningSpelling(tuning);
+  return tunedTongues(model, tuning).map((tongue) =>
+    degreeLabel(tongue.midi, tonic, scale, spelling),
+  );
 }

@@ -514,3 +514,42 @@ describe("MyHomePage with a sound pack missing", () => {
     }
   });
 });
+
+describe("MyHomePage in a stored tuning that cannot be rendered at start", () => {
+  const D_KURD = { scale: "kurd", root: 2, shift: 0 } as const;
+  /** Each tongue's accessible name on the drum on show, in table order. */
+  const tongueNames = () =>
+    [...document.querySelectorAll("[data-tongue] [role='button']")].map((key) =>
+      key.getAttribute("aria-label"),
+    );
+
+  it("says so at the foot, in the translated text, plays and labels C major, and keeps the stored tuning", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await showHome();
+    const cMajorNames = tongueNames();
+    expect(cMajorNames.length).toBeGreaterThan(0);
+    app?.unmount();
+
+    // The fake services render nothing: every render fails.
+    SettingUtils.setTuning(D_KURD);
+    const services = fakeAppServices();
+    await showHome(390, 844, services);
+    const notice = '[data-tuning-notice] [role="status"] p';
+    await vi.waitFor(() => {
+      expect(document.querySelector(notice)).not.toBeNull();
+    }, CONDITION_WAIT);
+    expect(find(notice).textContent).toBe(
+      en.tuningFailed.replace("{{name}}", "D Kurd").replace("{{current}}", "C Major"),
+    );
+    expect(tongueNames()).toEqual(cMajorNames);
+    expect(document.querySelector("[data-home-tuning]")).toBeNull();
+    expect(services.samples.isTuned(SettingUtils.getDrums())).toBe(false);
+    expect(SettingUtils.getTuning()).toEqual(D_KURD);
+
+    await userEvent.click(find('[data-tuning-notice] button[aria-label="Close"]'));
+    await vi.waitFor(() => {
+      expect(document.querySelector("[data-tuning-notice]")).toBeNull();
+    }, CONDITION_WAIT);
+    expect(SettingUtils.getTuning()).toEqual(D_KURD);
+  });
+});

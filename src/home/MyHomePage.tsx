@@ -25,6 +25,7 @@ import { Scaffold } from "../toolkit/scaffold";
 import { fromSafeEdge } from "../toolkit/app";
 import { SongbookButton } from "./SongbookButton";
 import { TuningName } from "./TuningName";
+import { TuningNotice } from "./TuningNotice";
 import { SoundPackNotice } from "./SoundPackNotice";
 import { StorageNoticeBanner } from "./StorageNoticeBanner";
 import { useScreenMetrics, ValueUtils } from "../utils";
@@ -256,6 +257,7 @@ export function MyHomePage({ skin, focusHandoff, predecessor }: MyHomePageProps)
         <div style={FOOT} data-home-foot="">
           <KeyboardHint />
           <StorageNoticeBanner notice={app.storageNotice} />
+          <TuningNotice />
           {guide && (
             <Suspense fallback={null}>
               <SongGuideBar guide={guide} />

@@ -1,19 +1,30 @@
 import { useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
 import { useAppServices } from "../services";
 import { isDefaultTuning, isLightSkin, tuningName } from "../catalogue";
 import "./TuningName.css";
 
-/** The tuning's name, small and quiet under the top row; nothing for C major, the drums as made. */
+/**
+ * The tuning's name, small and quiet under the top row; nothing for C major, the drums as made.
+ * While the drum is being tuned, the tuning it is getting (its labels still show the one heard).
+ */
 export function TuningName({ skin }: { readonly skin: number }) {
+  const { t } = useTranslation();
   const { tuning } = useAppServices();
-  const { sounding } = useSyncExternalStore(tuning.subscribe, tuning.getSnapshot);
-  if (isDefaultTuning(sounding)) return null;
+  const { sounding, pending } = useSyncExternalStore(tuning.subscribe, tuning.getSnapshot);
+  const text =
+    pending !== undefined
+      ? t("tuningHomeRendering", { name: tuningName(pending) })
+      : isDefaultTuning(sounding)
+        ? undefined
+        : tuningName(sounding);
+  if (text === undefined) return null;
   return (
     <p
       className={isLightSkin(skin) ? "home-tuning home-tuning-light" : "home-tuning"}
       data-home-tuning=""
     >
-      {tuningName(sounding)}
+      {text}
     </p>
   );
 }

@@ -40,8 +40,11 @@ export interface PlayerPageServices {
   readonly midi: MidiController;
   /** Whether the page is the one on top: a page covered by another plays no keys or MIDI notes. */
   readonly isOnTop: () => boolean;
-  /** Told which drum is on show, so it plays the stored tuning. */
-  readonly tuning?: { follow(model: DrumModel): void };
+  /** Told which drum is on show, so it plays the stored tuning; says which tuning it plays. */
+  readonly tuning?: {
+    follow(model: DrumModel): void;
+    getSnapshot(): { readonly sounding: Tuning };
+  };
 }
 
 const LAYOUTS = {
@@ -87,11 +90,11 @@ export class _PlayerPageState implements Store<PlayerView> {
   /** When the page is shown; a page shown again after dispose listens again. */
   start(): void {
     this._disposed = false;
+    this.services.tuning?.follow(SettingUtils.getDrums());
     // Settings may have changed while the page listened to nothing.
     this.store.update(this.readView());
     fireAndForget(this.services.wakeLock.switchOn(), "wake lock failed");
     this._playUtils ??= new PlayUtils(this.services.audio, this.services.samples);
-    this.services.tuning?.follow(SettingUtils.getDrums());
     this.preloadCurrentDrum();
     this.addConfigListener();
     const { replay } = this.services;
@@ -113,7 +116,7 @@ export class _PlayerPageState implements Store<PlayerView> {
         this._playUtils?.release();
         this.services.tuning?.follow(SettingUtils.getDrums());
         this.preloadCurrentDrum();
-        this.store.update({ drums: SettingUtils.getDrums() });
+        this.store.update({ drums: SettingUtils.getDrums(), tuning: this.soundingTuning() });
       }),
       bus.on(ChangeYinJieEvent, () => {
         if (this._disposed) return;
@@ -124,7 +127,7 @@ export class _PlayerPageState implements Store<PlayerView> {
       }),
       bus.on(ChangeTuningEvent, () => {
         if (this._disposed) return;
-        this.store.update({ tuning: SettingUtils.getTuning() });
+        this.store.update({ tuning: this.soundingTuning() });
       }),
     );
   }
@@ -188,7 +191,7 @@ export class _PlayerPageState implements Store<PlayerView> {
   /** A key of the rows: the tongue of its pitch, if the drum has one, as a touch would. */
   private keyDown(code: string): void {
     if (this._disposed || !this.services.isOnTop()) return;
-    const note = keyNotes(this.shownDrums).get(code);
+    const note = keyNotes(this.shownDrums, this.shownTuning).get(code);
     if (note !== undefined) this.press(note, keySource(code), FULL_VOLUME);
   }
 
@@ -199,7 +202,7 @@ export class _PlayerPageState implements Store<PlayerView> {
       return;
     }
     if (this._disposed || !this.services.isOnTop()) return;
-    const note = midiNote(this.shownDrums, pitch);
+    const note = midiNote(this.shownDrums, pitch, this.shownTuning);
     if (note !== undefined) this.press(note, source, velocityVolume(velocity));
   }
 
@@ -222,14 +225,24 @@ export class _PlayerPageState implements Store<PlayerView> {
     return this.store.getSnapshot().drums;
   }
 
+  /** The tuning the drum on show is labelled in: keys and MIDI notes play by its pitches. */
+  private get shownTuning(): Tuning {
+    return this.store.getSnapshot().tuning;
+  }
+
   private readView(): PlayerView {
     return {
       drums: SettingUtils.getDrums(),
       yinfuStyle: SettingUtils.getYinfuStyle(),
       keyHints: this.services.keyboard.inUse.getSnapshot(),
-      tuning: SettingUtils.getTuning(),
+      tuning: this.soundingTuning(),
       letterLabels: SettingUtils.isLetterLabels(),
     };
+  }
+
+  /** The tuning the drum on show plays: the labels show no other. */
+  private soundingTuning(): Tuning {
+    return this.services.tuning?.getSnapshot().sounding ?? SettingUtils.getTuning();
   }
 
   private preloadCurrentDrum(): void {

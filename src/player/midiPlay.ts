@@ -1,4 +1,4 @@
-import type { DrumModel } from "../catalogue";
+import type { DrumModel, Tuning } from "../catalogue";
 import { foldedNoteOfPitch } from "./notePitch";
 
 /** The highest MIDI velocity. */
@@ -14,11 +14,12 @@ export function velocityVolume(velocity: number): number {
 }
 
 /**
- * The note a MIDI pitch plays on the drum. A pitch outside the drum's range is folded by octaves
- * onto the nearest tongue of its pitch class: a keyboard spans more octaves than any drum, and a
- * player whose controller sits an octave off should still hear the melody. A pitch class the
- * drum has no tongue for (the black keys) is ignored: another note would be a wrong note.
+ * The note a MIDI pitch plays on the drum in its tuning: the tongue of that pitch. A pitch
+ * outside the drum's range is folded by octaves onto the nearest tongue of its pitch class: a
+ * keyboard spans more octaves than any drum, and a player whose controller sits an octave off
+ * should still hear the melody. A pitch class the tuning has no tongue for (the black keys, in
+ * C major) is ignored: another note would be a wrong note.
  */
-export function midiNote(model: DrumModel, pitch: number): string | undefined {
-  return foldedNoteOfPitch(model, pitch);
+export function midiNote(model: DrumModel, pitch: number, tuning: Tuning): string | undefined {
+  return foldedNoteOfPitch(model, pitch, tuning);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DRUM_MODELS } from "../catalogue/drumModels";
 import { drumTable, NOTE_FREQUENCIES } from "../catalogue/tongueTables";
+import { DEFAULT_TUNING, type Tuning } from "../catalogue/tunings";
 import { midiNote, velocityVolume } from "./midiPlay";
 import { drumPitches, NOTE_PITCHES, pitchName } from "./notePitch";
 
@@ -25,7 +26,23 @@ describe("note pitches", () => {
   });
 
   it.each(DRUM_MODELS)("%i-tongue drum: MIDI plays each tongue at its own pitch", (model) => {
-    for (const [pitch, note] of drumPitches(model)) expect(midiNote(model, pitch)).toBe(note);
+    for (const [pitch, note] of drumPitches(model))
+      expect(midiNote(model, pitch, DEFAULT_TUNING)).toBe(note);
+  });
+
+  const D_KURD: Tuning = { scale: "kurd", root: 2, shift: 0 };
+
+  it.each<[string, 8 | 15, Tuning, number, string | undefined]>([
+    ["D4 on D Kurd's tonic", 15, D_KURD, 62, "1"],
+    ["B♭4 on D Kurd's sixth", 15, D_KURD, 70, "6"],
+    ["D2 folded up onto the ding", 15, D_KURD, 38, "3-2"],
+    ["D3 folded up onto the small drum's tonic", 8, D_KURD, 50, "1"],
+    ["D6 folded down onto the small drum's top D", 8, D_KURD, 86, "1-1"],
+    ["E♭4, which D Kurd lacks, onto nothing", 15, D_KURD, 63, undefined],
+    ["B4, which D Kurd lacks, onto nothing", 15, D_KURD, 71, undefined],
+    ["C♯4, a black key in C major, onto nothing", 15, DEFAULT_TUNING, 61, undefined],
+  ])("MIDI plays %s", (_name, model, tuning, pitch, note) => {
+    expect(midiNote(model, pitch, tuning)).toBe(note);
   });
 
   it.each([

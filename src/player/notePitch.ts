@@ -1,4 +1,4 @@
-import { type DrumModel, drumTable } from "../catalogue";
+import { DEFAULT_TUNING, type DrumModel, type Tuning, tunedTongues, tuningId } from "../catalogue";
 
 /**
  * MIDI note number of each note identifier (C4 = 60), C major. Degrees 1–3 of the "-1" octave lie
@@ -27,22 +27,12 @@ const SEMITONES_PER_OCTAVE = 12;
 const MIDI_OCTAVE_OFFSET = 1;
 const PITCH_LETTERS = ["C", "C♯", "D", "D♯", "E", "F", "F♯", "G", "G♯", "A", "A♯", "B"] as const;
 
-/** Semitones above C of the scale degrees 1 … 7 of C major. */
-const DEGREE_SEMITONES = [0, 2, 4, 5, 7, 9, 11] as const;
-
 /** The octave of the drum's middle tongues ("1" … "7" are C4 … B4). */
 export const MIDDLE_OCTAVE = 4;
 
 /** The scientific octave number of a MIDI pitch (C4 = 60). */
 export function octaveOf(pitch: number): number {
   return Math.floor(pitch / SEMITONES_PER_OCTAVE) - MIDI_OCTAVE_OFFSET;
-}
-
-/** The MIDI pitch of degree 1 … 7 of C major in an octave. */
-export function degreePitch(degree: number, octave: number): number | undefined {
-  const semitones = DEGREE_SEMITONES[degree - 1];
-  if (semitones === undefined) return undefined;
-  return (octave + MIDI_OCTAVE_OFFSET) * SEMITONES_PER_OCTAVE + semitones;
 }
 
 /** Scientific pitch name, e.g. "G3" for 55. */
@@ -56,36 +46,50 @@ export function pitchOfNote(note: string): number | undefined {
   return NOTE_PITCHES[note];
 }
 
-const pitchTables = new Map<DrumModel, ReadonlyMap<number, string>>();
+const pitchTables = new Map<string, ReadonlyMap<number, string>>();
 
-/** Each pitch the drum has → the note identifier that sounds it (the first tongue in the table). */
-export function drumPitches(model: DrumModel): ReadonlyMap<number, string> {
-  let table = pitchTables.get(model);
+/**
+ * Each pitch the drum has in `tuning` → the note identifier of the tongue that sounds it (the
+ * first tongue in the table).
+ */
+export function drumPitches(
+  model: DrumModel,
+  tuning: Tuning = DEFAULT_TUNING,
+): ReadonlyMap<number, string> {
+  const key = `${model}|${tuningId(tuning)}`;
+  let table = pitchTables.get(key);
   if (table === undefined) {
     const pitches = new Map<number, string>();
-    for (const { note } of drumTable(model).tongues) {
-      const pitch = pitchOfNote(note);
-      if (pitch !== undefined && !pitches.has(pitch)) pitches.set(pitch, note);
+    for (const { note, midi } of tunedTongues(model, tuning)) {
+      if (!pitches.has(midi)) pitches.set(midi, note);
     }
     table = pitches;
-    pitchTables.set(model, table);
+    pitchTables.set(key, table);
   }
   return table;
 }
 
-/** The note identifier of exactly this pitch on the drum, if it has one. */
-export function noteOfPitch(model: DrumModel, pitch: number): string | undefined {
-  return drumPitches(model).get(pitch);
+/** The note identifier of exactly this pitch on the drum in `tuning`, if it has one. */
+export function noteOfPitch(
+  model: DrumModel,
+  pitch: number,
+  tuning: Tuning = DEFAULT_TUNING,
+): string | undefined {
+  return drumPitches(model, tuning).get(pitch);
 }
 
 /**
- * The drum's note nearest to `pitch` of the same pitch class: a pitch above or below the drum's
- * range is moved by whole octaves onto the drum (the lower one on a tie). A pitch class the drum
- * lacks (the black keys, on these C-major drums) has no note.
+ * The drum's note nearest to `pitch` of the same pitch class in `tuning`: a pitch above or below
+ * the drum's range is moved by whole octaves onto the drum (the lower one on a tie). A pitch
+ * class the tuning lacks (the black keys, in C major) has no note.
  */
-export function foldedNoteOfPitch(model: DrumModel, pitch: number): string | undefined {
+export function foldedNoteOfPitch(
+  model: DrumModel,
+  pitch: number,
+  tuning: Tuning = DEFAULT_TUNING,
+): string | undefined {
   let best: { readonly note: string; readonly distance: number } | undefined;
-  for (const [candidate, note] of drumPitches(model)) {
+  for (const [candidate, note] of drumPitches(model, tuning)) {
     const distance = Math.abs(candidate - pitch);
     if (distance % SEMITONES_PER_OCTAVE !== 0) continue;
     if (best === undefined || distance < best.distance) best = { note, distance };

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountPersonal, shownToast } from "../../test-support/mountPersonal";
 import { tap } from "../../test-support/realTouch";
-import { fakeRecording, type FakeRecording } from "../../test-support/recordingFakes";
+import {
+  FakeTakeTuning,
+  fakeRecording,
+  type FakeRecording,
+} from "../../test-support/recordingFakes";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 import { RecordingsPage } from "./RecordingsPage";
 
@@ -66,6 +70,21 @@ describe("the Recordings page", () => {
       expect(rowTexts()).toEqual([
         "May 18, 2025, 8:05:00 PM | 1:05 · 12.5 MB",
         "May 17, 2025, 9:30:00 AM | 0:01 · 288 kB",
+      ]);
+    }, CONDITION_WAIT);
+  });
+
+  it("names the tuning of a take played in another than C major", async () => {
+    const tuning = new FakeTakeTuning();
+    const recording = fakeRecording({ tuning });
+    await recordTake(recording, 0.2, new Date(2025, 4, 17, 9, 30).getTime());
+    tuning.playing = "naturalMinor:6:0";
+    await recordTake(recording, 0.2, new Date(2025, 4, 18, 9, 30).getTime());
+    await openPage(recording);
+    await vi.waitFor(() => {
+      expect(rowTexts()).toEqual([
+        "May 18, 2025, 9:30:00 AM | 0:00 · 38 kB · F♯ Natural minor",
+        "May 17, 2025, 9:30:00 AM | 0:00 · 38 kB",
       ]);
     }, CONDITION_WAIT);
   });

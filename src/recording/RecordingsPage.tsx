@@ -15,6 +15,7 @@ import {
 } from "./_RecordingsPageState";
 import { FORMAT_LABELS, formatDuration, formatSize, takeName } from "./takeLabels";
 import "./RecordingsPage.css";
+import { isDefaultTuning, parseTuningId, tuningName } from "../catalogue";
 
 const HAIRLINE_COLOR = "rgba(255, 255, 255, 0.2)";
 const WAV_TYPE = "audio/wav";
@@ -24,6 +25,12 @@ interface TakeRowViewProps {
   readonly view: RecordingsView;
   readonly state: _RecordingsPageState;
   readonly learn: LearnTake | undefined;
+}
+
+/** The take's tuning by name, when it was played in another than C major. */
+function tuningOf(take: TakeRow): readonly string[] {
+  const tuning = parseTuningId(take.tuning);
+  return isDefaultTuning(tuning) ? [] : [tuningName(tuning)];
 }
 
 function TakeRowView({ take, view, state, learn }: TakeRowViewProps) {
@@ -49,7 +56,11 @@ function TakeRowView({ take, view, state, learn }: TakeRowViewProps) {
       <div className="take-name">{takeName(take.startedAt, locale)}</div>
       <div className="take-main">
         <div className="take-meta">
-          {`${formatDuration(take.durationMs)} · ${formatSize(take.wavBytes, locale)}`}
+          {[
+            formatDuration(take.durationMs),
+            formatSize(take.wavBytes, locale),
+            ...tuningOf(take),
+          ].join(" · ")}
         </div>
         <div className="take-actions">
           <button

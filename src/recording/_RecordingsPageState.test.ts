@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeRecording } from "../../test-support/recordingFakes";
+import { FakeTakeTuning, fakeRecording } from "../../test-support/recordingFakes";
 import type { TakeManifest, TakeNote } from "../platform/recording/recordingStore";
 import { _RecordingsPageState } from "./_RecordingsPageState";
 import type { ReplayTimers } from "../platform/recording/takeReplay";
@@ -204,6 +204,55 @@ describe("_RecordingsPageState", () => {
       expect(recording.services.replay.state).toMatchObject({ id: take.id, durationMs: 1000 });
       vi.advanceTimersByTime(400);
       expect(struck).toEqual(["11-1", "11-5"]);
+    });
+
+    it("keeps the tuning a take began in and retunes the drum to it before replaying", async () => {
+      const tuning = new FakeTakeTuning();
+      tuning.playing = "kurd:2:0";
+      const { state, recording } = page(fakeRecording({ timers: fakeTimers, tuning }));
+      const take = await recordTake(recording, 1, [{ drums: 11, note: "1", timeMs: 0 }]);
+      tuning.playing = "major:0:0";
+      await shown(state);
+      const struck: string[] = [];
+      recording.services.replay.attach((_drums, note) => struck.push(`${tuning.playing} ${note}`));
+
+      await state.replay(take.id);
+      vi.advanceTimersByTime(0);
+
+      expect(take.tuning).toBe("kurd:2:0");
+      expect(tuning.asked).toEqual(["kurd:2:0"]);
+      expect(struck).toEqual(["kurd:2:0 1"]);
+    });
+
+    it("replays a take from before tunings in C major", async () => {
+      const recording = fakeRecording({ timers: fakeTimers });
+      const take = await recordTake(recording, 1, [{ drums: 11, note: "1", timeMs: 0 }]);
+      const tuning = new FakeTakeTuning();
+      tuning.playing = "kurd:2:0";
+      const { state } = page({ ...recording, services: { ...recording.services, tuning } });
+      await shown(state);
+
+      await state.replay(take.id);
+
+      expect(take.tuning).toBeUndefined();
+      expect([tuning.asked, tuning.playing]).toEqual([[undefined], "major:0:0"]);
+      expect(recording.services.replay.state).toMatchObject({ id: take.id });
+    });
+
+    it("replays nothing, and says so, when the drum cannot take the take's tuning", async () => {
+      const tuning = new FakeTakeTuning();
+      const { state, recording, told, closed } = page(
+        fakeRecording({ timers: fakeTimers, tuning }),
+      );
+      const take = await recordTake(recording, 1, [{ drums: 11, note: "1", timeMs: 0 }]);
+      tuning.refuses = true;
+      await shown(state);
+
+      await state.replay(take.id);
+
+      expect(told).toEqual(["failure recordingTuningFailed"]);
+      expect([closed(), recording.services.replay.state.kind]).toEqual([0, "idle"]);
+      expect(state.getSnapshot().busy).toBeUndefined();
     });
 
     it("ends a replay of a take that is deleted", async () => {

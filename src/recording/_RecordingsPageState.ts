@@ -7,8 +7,10 @@ import {
   type TakeManifest,
   type TakeRecorder,
   type TakeReplay,
+  type TakeTuning,
 } from "../platform/recording";
 import type { FileShareSheet } from "../platform/device";
+import { type Tuning, parseTuningId } from "../catalogue";
 import { takeFileName } from "./takeLabels";
 import { writeMidiFile } from "./midiFile";
 import { takeMidiNotes } from "./takeMidi";
@@ -21,6 +23,8 @@ export interface TakeRow {
   readonly startedAt: number;
   readonly durationMs: number;
   readonly wavBytes: number;
+  /** The drum's tuning when it was played, as the app names it; absent for C major's old takes. */
+  readonly tuning?: string;
   /** The compressed copy, when the take has one. */
   readonly compressed?: { readonly type: string; readonly bytes: number };
 }
@@ -42,10 +46,14 @@ export interface RecordingsView {
 
 const MIDI_TYPE = "audio/midi";
 
-/** Hands a take's notes, with when it began (epoch ms), to whatever turns them into a song. */
+/**
+ * Hands a take's notes, with when it began (epoch ms) and the tuning they sounded in, to
+ * whatever turns them into a song.
+ */
 export type LearnTake = (
-  notes: readonly { readonly note: string; readonly timeMs: number }[],
+  notes: readonly { readonly drums: number; readonly note: string; readonly timeMs: number }[],
   startedAt: number,
+  tuning: Tuning,
 ) => void;
 
 interface RecordingsPageServices {
@@ -54,6 +62,8 @@ interface RecordingsPageServices {
   readonly replay: TakeReplay;
   readonly playback: FilePlayback;
   readonly share: FileShareSheet;
+  /** Retunes the drum for a replay; absent, a take replays in the drum's tuning as it is. */
+  readonly tuning?: TakeTuning;
   /** Tells the user something, by string-table key. */
   readonly notify: (kind: "success" | "failure", key: string) => void;
   /** Leaves the page, back to the drum. */
@@ -67,6 +77,7 @@ function rowOf(take: TakeManifest): TakeRow {
     startedAt: take.startedAt,
     durationMs: takeDurationMs(take),
     wavBytes: takeWavBytes(take),
+    ...(take.tuning === undefined ? {} : { tuning: take.tuning }),
   };
   return take.compressed
     ? { ...row, compressed: { type: take.compressed.type, bytes: take.compressed.bytes } }
@@ -132,12 +143,27 @@ export class _RecordingsPageState implements Store<RecordingsView> {
     this.set({ playing: id });
   }
 
-  /** Back to the drum, which plays the take's notes at their times and lights their keys. */
+  /**
+   * Back to the drum, which plays the take's notes at their times and lights their keys, in the
+   * take's own tuning: the drum is retuned to it first (and stays so), as its notes name tongues,
+   * whose pitches are the tuning's. A drum that cannot be retuned replays nothing and says so.
+   */
   async replay(id: string): Promise<void> {
     const row = this.row(id);
     if (!row) return;
     const notes = await this.read(id, () => this.services.store.notes(id));
     if (!notes || !this.active) return;
+    const { tuning } = this.services;
+    if (tuning) {
+      this.set({ busy: id });
+      const tuned = await tuning.play(row.tuning);
+      if (this.view.busy === id) this.set({ busy: undefined });
+      if (!tuned) {
+        this.services.notify("failure", "recordingTuningFailed");
+        return;
+      }
+      if (!this.isShown()) return;
+    }
     this.services.playback.stop();
     this.services.replay.start(id, notes, row.durationMs);
     this.services.close();
@@ -183,7 +209,7 @@ export class _RecordingsPageState implements Store<RecordingsView> {
     const notes = await this.read(id, () => this.services.store.notes(id));
     if (!notes || !this.active) return;
     this.services.close();
-    learnTake(notes, row.startedAt);
+    learnTake(notes, row.startedAt, parseTuningId(row.tuning));
   }
 
   /** Shares the take's notes as a standard MIDI file. */
@@ -193,7 +219,9 @@ export class _RecordingsPageState implements Store<RecordingsView> {
     this.set({ choosing: undefined });
     const notes = await this.read(id, () => this.services.store.notes(id));
     if (!notes || !this.active) return;
-    const blob = new Blob([writeMidiFile(takeMidiNotes(notes))], { type: MIDI_TYPE });
+    const blob = new Blob([writeMidiFile(takeMidiNotes(notes, parseTuningId(row.tuning)))], {
+      type: MIDI_TYPE,
+    });
     this.set({ busy: id });
     try {
       const outcome = await this.services.share.shareFile({
@@ -243,6 +271,11 @@ export class _RecordingsPageState implements Store<RecordingsView> {
     this.active = false;
     for (const cancel of this.cancels.splice(0)) cancel();
     if (this.view.playing !== undefined) this.services.playback.stop();
+  }
+
+  /** Whether the page is still shown; asked again after a wait. */
+  private isShown(): boolean {
+    return this.active;
   }
 
   private row(id: string): TakeRow | undefined {

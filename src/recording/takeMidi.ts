@@ -1,8 +1,10 @@
-import { NOTE_FREQUENCIES } from "../catalogue";
+import { type Tuning, isDrumModel, tunedNoteMidi } from "../catalogue";
 import type { MidiNote } from "./midiFile";
 
 /** A note of a take, as the recorder logged it. */
 interface PlayedNote {
+  /** The drum model it was played on. */
+  readonly drums: number;
   readonly note: string;
   /** From the start of the take, ms. */
   readonly timeMs: number;
@@ -12,26 +14,21 @@ interface PlayedNote {
 
 /** A tongue rings this long at most, ms; struck again sooner, it ends there. */
 const RING_MS = 2000;
-const A4_KEY = 69;
-const A4_HZ = 440;
-const SEMITONES_PER_OCTAVE = 12;
 const MAX_VELOCITY = 127;
 
-function midiKey(note: string): number | undefined {
-  const hz = NOTE_FREQUENCIES[note];
-  return hz === undefined
-    ? undefined
-    : A4_KEY + Math.round(SEMITONES_PER_OCTAVE * Math.log2(hz / A4_HZ));
+/** The MIDI key of the pitch the tongue sounded in the take's tuning. */
+function midiKey({ drums, note }: PlayedNote, tuning: Tuning): number | undefined {
+  return isDrumModel(drums) ? tunedNoteMidi(drums, tuning, note) : undefined;
 }
 
 /**
- * The notes of a take for a MIDI file: each at the time it was struck with a velocity from its
- * loudness, ringing until its tongue is struck again or for {@link RING_MS}. Notes of unknown
- * tongues are left out.
+ * The notes of a take for a MIDI file: each at the pitch its tongue sounded in the take's
+ * tuning and the time it was struck, with a velocity from its loudness, ringing until its tongue
+ * is struck again or for {@link RING_MS}. Notes of unknown tongues are left out.
  */
-export function takeMidiNotes(notes: readonly PlayedNote[]): MidiNote[] {
+export function takeMidiNotes(notes: readonly PlayedNote[], tuning: Tuning): MidiNote[] {
   const keyed = notes
-    .map((note) => ({ ...note, key: midiKey(note.note) }))
+    .map((note) => ({ ...note, key: midiKey(note, tuning) }))
     .filter((note): note is PlayedNote & { key: number } => note.key !== undefined)
     .sort((a, b) => a.timeMs - b.timeMs);
   return keyed.map((note, i) => {

@@ -28,7 +28,9 @@ import {
 } from "../platform/files";
 import { SampleLibrary } from "./SampleLibrary";
 import { TunedSampleStore } from "./TunedSampleStore";
+import { parseTuningId, tuningId } from "../catalogue";
 import { TuningSwitch } from "./TuningSwitch";
+import { tuneTo } from "./tuneTo";
 import { createWebRecording } from "../platform/recording";
 import { createWebEarSource } from "../platform/microphone";
 import { SoundPackStatus } from "./SoundPackStatus";
@@ -69,18 +71,22 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
     },
   });
   const soundPacks = new SoundPackStatus(audio, samples);
-  // The same files as `fileStore` holds; only this one can delete, which eviction needs.
+  // The same files as `fileStore` holds; only this one lists and deletes, which eviction and
+  // the check for files no index lists need.
   const deletableFiles = createWebFileStore();
   const tuning = new TuningSwitch({
     samples,
     store: new TunedSampleStore({
       files: fileStore,
-      remove: (path) => deletableFiles.remove(path),
+      folders: deletableFiles,
       render: (notes, signal) => renderTongues(audio.context, notes, signal),
     }),
     load: (paths) => {
       audio.preload(paths);
       return audio.whenLoaded(paths);
+    },
+    adopt: (tongues) => {
+      audio.adopt(tongues);
     },
   });
   const share = new WebShareSheet();
@@ -106,6 +112,10 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
       files: createWebFileStore(),
       tapOutput: (listener) => audio.tapOutput(listener),
       share,
+      tuning: {
+        current: () => tuningId(tuning.getSnapshot().sounding),
+        play: (text) => tuneTo(tuning, parseTuningId(text)),
+      },
       log: (message, error) => {
         logError(error ?? message, error === undefined ? undefined : message);
       },

@@ -124,7 +124,7 @@ describe("the drawer's Tuning section", () => {
       await nextFrame();
       const played = mounted.audio.played.at(-1) ?? "";
       const dingNote = DRUM_15.tongues[ding]?.note ?? "";
-      expect(played).toBe(`${SAMPLE_FOLDER}/tuned/15-kurd-2-0-v1/${dingNote}.wav`);
+      expect(played).toBe(`${SAMPLE_FOLDER}/tuned/15-kurd-2-0-v2/${dingNote}.wav`);
       const buffer = await decodeOffline(await files.read(played), RATE);
       const heard = partialFrequency(buffer.getChannelData(0), RATE, D3_HZ, FROM_S, TO_S);
       expect(Math.abs(centsOff(heard, D3_HZ))).toBeLessThan(1);

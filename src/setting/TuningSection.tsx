@@ -5,12 +5,13 @@ import {
   DEFAULT_TUNING,
   type DrumModel,
   OCTAVE_SHIFTS,
-  ROOT_NAMES,
+  ROOTS,
   SCALES,
   type OctaveShift,
   type ScaleId,
   type Tuning,
   isDefaultTuning,
+  rootName,
   tunedTongues,
   tuningName,
 } from "../catalogue";
@@ -74,12 +75,12 @@ export function TuningSection({ drums }: TuningSectionProps) {
     setLetters(value);
     Events.fireEvent(new ChangeYinJieEvent());
   };
-  const names = { name: tuningName(shown), current: tuningName(status.sounding) };
+  const current = tuningName(status.sounding);
   const line =
     status.pending !== undefined
-      ? t("tuningRendering", names)
-      : status.failed
-        ? t("tuningFailed", names)
+      ? t("tuningRendering", { name: tuningName(status.pending), current })
+      : status.failed !== undefined
+        ? t("tuningFailed", { name: tuningName(status.failed), current })
         : "";
 
   return (
@@ -111,9 +112,9 @@ export function TuningSection({ drums }: TuningSectionProps) {
               choose({ root: Number(event.currentTarget.value) });
             }}
           >
-            {ROOT_NAMES.map((name, root) => (
-              <option key={name} value={root}>
-                {name}
+            {ROOTS.map((root) => (
+              <option key={root} value={root}>
+                {rootName(shown.scale, root)}
               </option>
             ))}
           </select>

@@ -123,4 +123,23 @@ describe("the guide's ring on the drum", () => {
     expect(isLightShown(light)).toBe(true);
     expect(light?.getAnimations().some((run) => run instanceof CSSAnimation)).toBe(false);
   });
+
+  it("breathes once a beat and shows, in the wait mode, once the note played has lasted its length", async () => {
+    const table = await showGuided(11, twinkle);
+    const timings = () => {
+      const runs = document.querySelector("[data-part=guide]")?.getAnimations() ?? [];
+      const timing = (name: string) =>
+        runs
+          .find((run) => (run as CSSAnimation).animationName === name)
+          ?.effect?.getComputedTiming();
+      return [timing("drum-guide-in")?.delay, timing("drum-guide-breathe")?.duration];
+    };
+    // The first note shows at once; Twinkle's 96 a minute make a beat of 625 ms.
+    expect(timings()).toEqual([0, 312.5]);
+    guide?.setTempo(60);
+    await tap(labelPoint(table, noteIndex(table, "1")));
+    await vi.waitFor(() => {
+      expect(timings()).toEqual([1000, 500]);
+    }, CONDITION_WAIT);
+  });
 });

@@ -2,6 +2,8 @@ import { Fragment } from "react";
 import type { NotationEvent } from "./notation";
 import { noteGlyph } from "./noteGlyph";
 import { semitoneOf } from "./pitch";
+import { SettingUtils } from "../utils";
+import { drumNoteLabel, drumNoteMark } from "./songDrum";
 import type { GuideView } from "./SongGuideState";
 
 /** Bars shown: the one with the note due and the next. */
@@ -13,13 +15,23 @@ function place(index: number, due: number): "done" | "due" | "ahead" {
 }
 
 /**
- * The bars around the player's place, in numbered notation: the note due stands out, notes
- * played are dimmed, and notes the drum lacks are marked.
+ * The bars around the player's place, in the drum's notation (numbered from its tonic, or the
+ * letter names the labels show): the note due stands out, notes played are dimmed, and notes
+ * the drum lacks are marked.
  */
 export function NotationStrip({ view }: { readonly view: GuideView }) {
   const { events, index } = view;
   const dueBar = (events[Math.min(index, events.length - 1)]?.bar ?? 0) + (view.finished ? 1 : 0);
   const missing = new Set(view.missing.map(semitoneOf));
+  const letters = SettingUtils.isLetterLabels();
+  /** The note as the drum's labels write it: the song sounds moved to the drum's key. */
+  const written = (event: NotationEvent): { readonly text: string; readonly octave: number } => {
+    if (event.pitch === null) return { text: noteGlyph(event).digit, octave: 0 };
+    const semitone = semitoneOf(event.pitch) + view.shift;
+    if (letters) return { text: drumNoteLabel(view.drum, semitone, true), octave: 0 };
+    const { degree, octave } = drumNoteMark(view.drum, semitone);
+    return { text: degree, octave };
+  };
   const bars: { bar: number; notes: { event: NotationEvent; at: number }[] }[] = [];
   events.forEach((event, at) => {
     if (event.bar < dueBar || event.bar >= dueBar + BARS_SHOWN) return;
@@ -35,6 +47,7 @@ export function NotationStrip({ view }: { readonly view: GuideView }) {
           {i > 0 && <span className="notation-bar-line">|</span>}
           {notes.map(({ event, at }) => {
             const glyph = noteGlyph(event);
+            const { text, octave } = written(event);
             const lacking = event.pitch !== null && missing.has(semitoneOf(event.pitch));
             return (
               <span
@@ -44,13 +57,10 @@ export function NotationStrip({ view }: { readonly view: GuideView }) {
                 data-lacking={lacking || undefined}
               >
                 <span className="notation-digit" data-lines={glyph.underlines}>
-                  {glyph.digit}
-                  {glyph.octave !== 0 && (
-                    <span
-                      className="notation-octave"
-                      data-side={glyph.octave > 0 ? "above" : "below"}
-                    >
-                      {"•".repeat(Math.abs(glyph.octave))}
+                  {text}
+                  {octave !== 0 && (
+                    <span className="notation-octave" data-side={octave > 0 ? "above" : "below"}>
+                      {"•".repeat(Math.abs(octave))}
                     </span>
                   )}
                 </span>

@@ -106,14 +106,20 @@ describe("the song editor", () => {
     expect(files.size).toBe(0);
   });
 
-  it("opens a shared link in the editor, ready to save", async () => {
+  it("opens a shared link in the editor, ready to save, and lists it once saved", async () => {
     const link = songLink({ title: "Shared", beatsPerBar: 3, tempo: 80, tab: "5, 1 3 | 5 - -" });
     history.replaceState(null, "", `${location.pathname}${link ?? ""}`);
-    await showHome(new Map());
+    const files = new Map<string, Uint8Array>();
+    await showHome(files);
     await shown("[data-song-editor]");
     expect((find('[data-key="song-title"]') as HTMLInputElement).value).toBe("Shared");
     expect(find('[data-key="beats-3"]').getAttribute("aria-pressed")).toBe("true");
     expect(location.hash).toBe("");
     expect(find('[data-key="song-save"]').hasAttribute("disabled")).toBe(false);
+
+    await userEvent.click(find('[data-key="song-save"]'));
+    await gone("[data-song-editor]");
+    expect(files.size).toBe(1);
+    expect((await shown("[data-part=own-songs] .songbook-row-title")).textContent).toBe("Shared");
   });
 });

@@ -2,18 +2,18 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { TFunction } from "i18next";
 import { PageCloseButton } from "../component";
-import { drumTable } from "../catalogue";
 import { useAppServices } from "../services";
 import { SettingUtils } from "../utils";
 import { SelectDrumButton } from "../setting";
 import { useNavigator, useRoute, type NavigatorState, PageRoute } from "../toolkit/navigation";
 import { FULL_PAGE } from "../toolkit/layout";
 import { NotationError } from "./notation";
-import { noteName } from "./noteName";
+import { drumNoteLabel } from "./songDrum";
 import { keyName } from "./songKey";
 import { BEATS_PER_BAR_CHOICES, _SongEditorState, type SongEditorView } from "./_SongEditorState";
 import { MAX_SONG_TEMPO, MIN_SONG_TEMPO, type UserSong } from "./userSong";
 import { UserSongStore } from "./userSongStore";
+import { tabFaultText } from "./tabFaultText";
 import "./SongEditorPage.css";
 
 const TAB_ROWS = 10;
@@ -28,12 +28,12 @@ function Reading({ view, t }: { readonly view: SongEditorView; readonly t: TFunc
         {t("songEditorFault", {
           line: reading.line,
           column: reading.column,
-          reason: reading.reason,
+          reason: tabFaultText(reading, t),
         })}
       </p>
     );
   }
-  const { key, fit } = reading;
+  const { key, fit, drum } = reading;
   const facts = [
     t(key.mode === "major" ? "songEditorKeyMajor" : "songEditorKeyMinor", { key: keyName(key) }),
     fit.shift === 0
@@ -43,7 +43,11 @@ function Reading({ view, t }: { readonly view: SongEditorView; readonly t: TFunc
         }),
     ...(fit.folded > 0 ? [t("songEditorFolded", { count: fit.folded })] : []),
     ...(fit.missing.length > 0
-      ? [t("songEditorLacks", { notes: fit.missing.map(noteName).join(" ") })]
+      ? [
+          t("songEditorLacks", {
+            notes: fit.missing.map((semitone) => drumNoteLabel(drum, semitone, true)).join(" "),
+          }),
+        ]
       : []),
   ];
   return (
@@ -69,7 +73,7 @@ export function SongEditorPage({ song, onChanged }: SongEditorPageProps) {
     () =>
       new _SongEditorState(
         new UserSongStore(services.songFiles),
-        drumTable(SettingUtils.getDrums()),
+        { model: SettingUtils.getDrums(), tuning: services.tuning.getSnapshot().sounding },
         onChanged,
         song,
       ),

@@ -2,9 +2,11 @@ import { useSyncExternalStore } from "react";
 import type { TFunction } from "i18next";
 import { useTranslation } from "react-i18next";
 import { TN_ICON, TnIcon } from "../component";
+import { SettingUtils } from "../utils";
+import { EarSwitch } from "./EarSwitch";
 import { LyricsLine } from "./LyricsLine";
 import { NotationStrip } from "./NotationStrip";
-import { pitchLabels } from "./pitch";
+import { drumPitchLabels, heardNoteLabel } from "./songDrum";
 import type { GuideView, SongGuideState } from "./SongGuideState";
 import "./SongGuideBar.css";
 
@@ -51,8 +53,9 @@ function loopLabel(view: GuideView, t: TFunction): string {
 
 /**
  * The guide's bar over the bottom of the home page, shown only while a song is in use: the song,
- * where the player is, the words sung, the tempo, listening first, a loop of bars, the click, how the tempo mode
- * went, what the drum lacks, and stop.
+ * where the player is, the words sung, the tempo, listening first, a loop of bars, the click, the
+ * ear on the player's own drum and the wrong note it heard, how the tempo mode went, what the
+ * drum lacks, and stop.
  */
 export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
   const { t, i18n } = useTranslation();
@@ -177,7 +180,13 @@ export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
             {t("guideClick")}
           </button>
         )}
+        {guide.ear && <EarSwitch ear={guide.ear} />}
       </div>
+      {view.wrongNote !== null && (
+        <p className="guide-heard" data-part="heard" aria-live="polite">
+          {t("guideEarWrong", { note: heardNoteLabel(view.drum, view.wrongNote) })}
+        </p>
+      )}
       {result !== null && (
         <p className="guide-result" data-part="result" aria-live="polite">
           {result}
@@ -186,7 +195,12 @@ export function SongGuideBar({ guide }: { readonly guide: SongGuideState }) {
       {view.missing.length > 0 && (
         <p className="guide-missing" data-part="missing">
           {t("guideMissing", {
-            notes: pitchLabels(view.missing),
+            notes: drumPitchLabels(
+              view.drum,
+              view.missing,
+              view.shift,
+              SettingUtils.isLetterLabels(),
+            ),
             models: view.models.join(" / "),
           })}
         </p>

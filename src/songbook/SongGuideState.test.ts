@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DrumModel } from "../catalogue/drumModels";
 import { ChangeDrumsEvent, EventBus } from "../utils/Events";
 import { ManualTimers } from "../../test-support/manualTimers";
+import { FakeEar, FakeEarSource } from "../../test-support/fakeEar";
 import { pitchName } from "../../test-support/pitchName";
+import { parseNotation, type Pitch } from "./notation";
 import type { Song } from "./songs";
 import { MAX_TEMPO, MIN_TEMPO, realClock, SongGuideState, type GuideClock } from "./SongGuideState";
 
@@ -247,16 +249,9 @@ describe("on a manual clock", () => {
 
   function manualGuide(): SongGuideState {
     timers = new ManualTimers();
-    const clock: GuideClock = {
-      now: timers.nowMs,
-      setTimeout: (task, delayMs) => timers.after(delayMs, task),
-      clearTimeout: (cancel) => {
-        (cancel as () => void)();
-      },
-    };
     bus = new EventBus();
     guide = new SongGuideState({
-      clock,
+      clock: timers,
       drumModel: () => drum,
       bus,
       click: (accent) => clicks.push(accent),
@@ -406,9 +401,166 @@ describe("on a manual clock", () => {
     });
   });
 
-  it("keeps a tempo for the wait mode's hints", () => {
-    manualGuide().start(TWO_BARS, "wait");
-    guide.setTempo(90);
-    expect(view().tempo).toBe(90);
+  it("paces the wait mode's hints by the tempo: a beat's breath, and the note's length before the next", () => {
+    manualGuide().start(song("1 2_ 3 - - - 4", 8), "wait");
+    expect([view().beatMs, view().hintDelayMs]).toEqual([BEAT_MS, 0]);
+    guide.setTempo(120);
+    guide.notePlayed("1");
+    expect([view().tempo, view().beatMs, view().hintDelayMs]).toEqual([120, 500, 500]);
+    guide.notePlayed("2");
+    expect(view().hintDelayMs).toBe(250);
+    guide.setTempo(40);
+    guide.notePlayed("3");
+    // Four beats at 40 a minute are 6 s: the hint waits no longer than 2 s.
+    expect([view().beatMs, view().hintDelayMs]).toEqual([1500, 2000]);
+    guide.restart();
+    expect(view().hintDelayMs).toBe(0);
+  });
+
+  describe("by ear", () => {
+    let source: FakeEarSource;
+
+    /** The guide with its ear on, as after the player agreed; the ear the fake handed out. */
+    async function earGuide(): Promise<FakeEar> {
+      timers = new ManualTimers();
+      bus = new EventBus();
+      source = new FakeEarSource();
+      guide = new SongGuideState({
+        clock: timers,
+        drumModel: () => drum,
+        bus,
+        ear: source,
+      });
+      guide.ear?.ask();
+      await guide.ear?.accept();
+      const [ear] = source.opened;
+      if (!ear) throw new Error("no ear opened");
+      return ear;
+    }
+
+    const midiOf = (semitone: number) => 60 + semitone;
+
+    /** The chord C4 E4 G4, then D4. */
+    function chordThenD4(): Song {
+      const plain = song("1 2");
+      const melody = parseNotation(plain.notation, plain.beatsPerBar);
+      const [first, ...rest] = melody.events;
+      if (!first) throw new Error("no first note");
+      const chord: Pitch[] = [
+        { degree: 1, octave: 0 },
+        { degree: 3, octave: 0 },
+        { degree: 5, octave: 0 },
+      ];
+      return { ...plain, melody: { ...melody, events: [{ ...first, chord }, ...rest] } };
+    }
+
+    it("moves on when the lit note is heard, by its nearest semitone; another is shown by name", async () => {
+      const ear = await earGuide();
+      guide.start(song("1 2 1'"), "wait");
+      ear.hear(60.4);
+      expect([target(), view().wrongNote]).toEqual(["D4", null]);
+      ear.hear(63);
+      expect([target(), view().wrongNote]).toEqual(["D4", 3]);
+      ear.hear(61.6);
+      expect([target(), view().wrongNote]).toEqual(["C5", null]);
+      // The same letter an octave too low is a wrong note.
+      ear.hear(midiOf(0));
+      expect([target(), view().wrongNote]).toEqual(["C5", 0]);
+      ear.hear(midiOf(12));
+      expect(view().finished).toBe(true);
+    });
+
+    it.each([
+      ["struck together", [[0, 0, [4, 7]]], true],
+      [
+        "one after another within 600 ms",
+        [
+          [0, 0],
+          [4, 300],
+          [7, 600],
+        ],
+        true,
+      ],
+      [
+        "spread over more than 600 ms",
+        [
+          [0, 0],
+          [4, 300],
+          [7, 601],
+        ],
+        false,
+      ],
+      [
+        "with an early note struck again",
+        [
+          [0, 0],
+          [4, 300],
+          [7, 900],
+          [0, 900],
+        ],
+        true,
+      ],
+      [
+        "missing a note",
+        [
+          [0, 0],
+          [4, 100],
+          [4, 200],
+        ],
+        false,
+      ],
+    ] as const)("meets a chord heard %s: %s", async (_case, heard, met) => {
+      const ear = await earGuide();
+      guide.start(chordThenD4(), "wait");
+      for (const [semitone, onset, also = []] of heard) {
+        ear.hear(midiOf(semitone), onset, also.map(midiOf));
+      }
+      expect(target()).toBe(met ? "D4" : "C4");
+    });
+
+    it("scores keeping time from the onsets heard, however late the ear reports them", async () => {
+      const ear = await earGuide();
+      guide.start(TWO_BARS, "tempo");
+      const semitones = [0, 2, 4, 0];
+      // Each result comes 150 ms after its onset: judged by the clock it would all be late.
+      const offsets = [0, 100, -120, 200];
+      offsets.forEach((offset, index) => {
+        const onset = (2 + index) * BEAT_MS + offset;
+        timers.advance(onset + 150 - timers.nowMs());
+        ear.hear(midiOf(semitones[index] ?? 0), onset);
+      });
+      timers.advance(10 * BEAT_MS);
+      expect(view().result).toMatchObject({ hit: 1, late: 1, early: 1, missed: 1, stray: 1 });
+    });
+
+    it("counts the last note heard on time though the ear reports it after the song is over", async () => {
+      const ear = await earGuide();
+      guide.start(TWO_BARS, "tempo");
+      [0, 2, 4].forEach((semitone, index) => {
+        timers.advance((2 + index) * BEAT_MS - timers.nowMs());
+        ear.hear(midiOf(semitone), timers.nowMs());
+      });
+      timers.advance(10 * BEAT_MS);
+      expect([view().finished, view().result?.hit]).toEqual([true, 3]);
+      ear.hear(midiOf(0), 5 * BEAT_MS + 30);
+      expect(view().result).toMatchObject({ hit: 4, missed: 0, score: 100 });
+    });
+
+    it("tells the ear of every note the app sounds, and takes nothing heard while it plays the song", async () => {
+      const ear = await earGuide();
+      guide.start(TWO_BARS, "wait");
+      guide.toggleListening();
+      ear.hear(60);
+      guide.notePlayed("1-1");
+      guide.notePlayed("5-1");
+      expect([ear.ownNotes, view().listening, view().index]).toEqual([[72, 55], true, 0]);
+    });
+
+    it("closes the ear when the guide stops", async () => {
+      const ear = await earGuide();
+      guide.start(TWO_BARS, "wait");
+      guide.stop();
+      expect([ear.closed, guide.ear?.getSnapshot()]).toEqual([true, "off"]);
+    });
   });
 });

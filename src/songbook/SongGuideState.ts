@@ -1,10 +1,14 @@
 import { SnapshotStore, type Store } from "../base";
-import { drumTable, type DrumModel } from "../catalogue";
-import { ChangeDrumsEvent, type EventBus } from "../utils";
-import { hasPitch, missingPitches, playableModels, tongueNotes } from "./drumFit";
+import { DEFAULT_TUNING, type DrumModel, type Tuning, tuningId } from "../catalogue";
+import type { EarSource, HeardNote } from "../platform/microphone";
+import { ChangeDrumsEvent, ChangeTuningEvent, type EventBus } from "../utils";
+import { hasSemitone, missingPitches, playableModels, songShift, tongueNotes } from "./drumFit";
+import { GuideEar } from "./GuideEar";
+import { HeardChord } from "./heardChord";
 import { melodyOf } from "./melodyOf";
 import type { Melody, NotationEvent, Pitch } from "./notation";
-import { noteSemitone, semitoneOf } from "./pitch";
+import { semitoneOf } from "./pitch";
+import { noteSemitoneOn, type SongDrum } from "./songDrum";
 import type { Song } from "./songs";
 import { TimingJudge, type ExpectedNote, type TimingResult } from "./timingJudge";
 
@@ -16,6 +20,13 @@ export const MAX_TEMPO = 200;
 const MS_PER_MINUTE = 60_000;
 /** A timer that fires on a boundary may read the clock a hair before it; count it as on it. */
 const BEAT_TOLERANCE = 1e-6;
+/** MIDI number of C4, from which the songbook counts semitones. */
+const C4_MIDI = 60;
+/**
+ * In the wait mode the next ring shows once the note just played has lasted its length at the
+ * tempo, so the rhythm can be felt; never later than this, so no one waits long for a hint.
+ */
+const MAX_HINT_DELAY_MS = 2000;
 
 /** Timers of the guide, handed in so tests run it on a fake clock. */
 export interface GuideClock {
@@ -37,12 +48,16 @@ interface SongGuideServices {
   readonly clock: GuideClock;
   /** The drum model on screen now. */
   readonly drumModel: () => DrumModel;
-  /** Where drum changes are announced. */
+  /** The drum's tuning now; C major when not given. */
+  readonly tuning?: () => Tuning;
+  /** Where drum and tuning changes are announced. */
   readonly bus: EventBus;
   /** Presses a tongue of the drum shown as a replayed note is: it sounds and lights. */
   readonly strike?: (drums: DrumModel, note: string) => void;
   /** Sounds one beat of the click; `accent` on the first beat of a bar. */
   readonly click?: (accent: boolean) => void;
+  /** The microphone, to hear the player's own drum; without it the guide goes by touch only. */
+  readonly ear?: EarSource;
 }
 
 /** Bars played over and over, 1-based and inclusive. */
@@ -55,8 +70,14 @@ interface BarLoop {
 export interface GuideView {
   readonly song: Song;
   readonly mode: GuideMode;
-  /** Beats per minute of the tempo mode. */
+  /** Beats per minute: the tempo mode's pace, and in the wait mode the hints'. */
   readonly tempo: number;
+  /** One beat at the tempo, in ms: the ring breathes once a beat. */
+  readonly beatMs: number;
+  /** In the wait mode, how long after its cue the ring shows, in ms; 0 for the first note. */
+  readonly hintDelayMs: number;
+  /** Semitones above C4 of the last note heard from the player's drum that was not the one due. */
+  readonly wrongNote: number | null;
   /** The pitch whose tongue glows; null while none is due (a rest, the end). */
   readonly target: Pitch | null;
   /** Counts the targets shown so far, so a repeated note lights afresh. */
@@ -76,6 +97,9 @@ export interface GuideView {
   readonly missing: readonly Pitch[];
   /** Drum models that have every note of the song. */
   readonly models: readonly number[];
+  /** The drum the song is played on, and how far (semitones) it is moved to the drum's key. */
+  readonly drum: SongDrum;
+  readonly shift: number;
   /** Whether the app is playing the song for the player to hear first. */
   readonly listening: boolean;
   /** Whether a click sounds on every beat of the timed passes. */
@@ -88,11 +112,20 @@ export interface GuideView {
   readonly result: TimingResult | null;
 }
 
+/** A song on a drum: moved by `shift` semitones to its key, and the models that play it whole. */
+interface Placed {
+  readonly key: string;
+  readonly drum: SongDrum;
+  readonly shift: number;
+  readonly models: readonly number[];
+}
+
 interface Run {
   readonly song: Song;
   readonly melody: Melody;
   readonly mode: GuideMode;
-  readonly models: readonly number[];
+  /** The drum the song was last placed on, and how far it was moved for it. */
+  placed: Placed | undefined;
   /** The app plays the song (listen first) instead of guiding the player. */
   readonly listening: boolean;
   tempo: number;
@@ -112,6 +145,9 @@ interface Run {
   result: TimingResult | null;
   /** The event last played for listening. */
   struck: number;
+  /** Ms after the cue before the wait mode's ring shows. */
+  hintDelayMs: number;
+  wrongNote: number | null;
 }
 
 const NONE_STRUCK = -1;
@@ -146,8 +182,17 @@ export class SongGuideState implements Store<GuideView | null> {
   private lastMode: GuideMode = "wait";
   private loop: BarLoop | null = null;
   private metronomeOn = false;
+  private readonly chord = new HeardChord();
+  /** The player's own drum heard through the microphone, where the app has one. */
+  readonly ear: GuideEar | undefined;
 
-  constructor(private readonly services: SongGuideServices) {}
+  constructor(private readonly services: SongGuideServices) {
+    this.ear =
+      services.ear &&
+      new GuideEar(services.ear, (heard) => {
+        this.noteHeard(heard);
+      });
+  }
 
   readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(onChange);
 
@@ -156,11 +201,13 @@ export class SongGuideState implements Store<GuideView | null> {
    * song in use, so nothing keeps ticking; the guide may listen again afterwards.
    */
   listen(): () => void {
-    const cancel = this.services.bus.on(ChangeDrumsEvent, () => {
+    const { bus } = this.services;
+    const changed = (): void => {
       this.drumChanged();
-    });
+    };
+    const cancels = [bus.on(ChangeDrumsEvent, changed), bus.on(ChangeTuningEvent, changed)];
     return () => {
-      cancel();
+      for (const cancel of cancels) cancel();
       this.stop();
     };
   }
@@ -214,35 +261,89 @@ export class SongGuideState implements Store<GuideView | null> {
     this.publish();
   }
 
-  /** Ends guided play; nothing glows. */
+  /** Ends guided play; nothing glows, and the ear, if on, stops listening. */
   stop(): void {
+    this.ear?.switchOff();
     this.cancelTimers();
     this.run = undefined;
     this.store.set(null);
   }
 
   /**
-   * A tongue was played. In the wait mode the right one moves the guide on; in the tempo mode it
-   * is judged against the notes' times. While the song plays itself, touches do nothing.
+   * A tongue was played (touched, or struck by the app for listening). In the wait mode the right
+   * one moves the guide on; in the tempo mode it is judged against the notes' times. While the
+   * song plays itself, touches do nothing.
    */
   notePlayed(note: string): void {
+    const semitone = noteSemitoneOn(this.drumNow(), note);
+    if (semitone === undefined) return;
+    // Every tongue played sounds from the app, and the ear hears that too: not the player's drum.
+    this.ear?.appSounded(C4_MIDI + semitone);
     const run = this.run;
     if (!run || run.listening) return;
-    const semitone = noteSemitone(note);
-    if (semitone === undefined) return;
     if (run.mode === "tempo") {
       run.judge?.touch(semitone, this.services.clock.now());
       return;
     }
-    const due = run.melody.events[run.index];
-    if (due?.pitch == null) return;
     // Any tongue of a chord moves the guide on: one hand may not reach them all at once.
-    const wanted = due.chord ?? [due.pitch];
-    if (!wanted.some((pitch) => semitoneOf(pitch) === semitone)) return;
+    if (this.dueSemitones(run).includes(semitone)) this.moveOn(run);
+  }
+
+  /**
+   * A note heard from the player's own drum, matched by its nearest semitone. In the tempo mode
+   * it is judged at its onset as a touch is; in the wait mode the note due moves the guide on (a
+   * chord once all its notes are heard close together) and any other is shown as heard.
+   */
+  noteHeard(heard: HeardNote): void {
+    const run = this.run;
+    if (!run || run.listening) return;
+    const semitones = [heard.midi, ...heard.alsoMidi].map((midi) => Math.round(midi) - C4_MIDI);
+    if (run.mode === "tempo") {
+      const judge = run.judge;
+      if (!judge) return;
+      for (const semitone of semitones) judge.touch(semitone, heard.onsetMs);
+      // The ear reports a note a little after it began: the last one may come once the song is over.
+      if (run.index >= run.melody.events.length) {
+        run.result = judge.result(this.services.clock.now());
+        this.publish();
+      }
+      return;
+    }
+    const wanted = this.dueSemitones(run);
+    if (wanted.length === 0) return;
+    const wrong = semitones.find((semitone) => !wanted.includes(semitone));
+    const met = semitones.some(
+      (semitone) => wanted.includes(semitone) && this.chord.hear(semitone, heard.onsetMs, wanted),
+    );
+    if (met) {
+      this.moveOn(run);
+      return;
+    }
+    if (wrong !== undefined) {
+      run.wrongNote = wrong;
+      this.publish();
+    }
+  }
+
+  /** Semitones above C4 of the wait mode's note or chord due; none at a rest or the end. */
+  private dueSemitones(run: Run): readonly number[] {
+    const due = run.melody.events[run.index];
+    if (due?.pitch == null) return [];
+    // The song sounds moved to the drum's key.
+    const { shift } = this.placed(run);
+    return (due.chord ?? [due.pitch]).map((pitch) => semitoneOf(pitch) + shift);
+  }
+
+  /** The wait mode's note due was played: on to the next one the drum has. */
+  private moveOn(run: Run): void {
+    const played = run.melody.events[run.index];
     run.index = this.playableFrom(run.index + 1);
     const stretch = stretchOf(run.melody, this.loop);
     if (this.loop && run.index >= stretch.end) run.index = this.playableFrom(stretch.first);
     run.cue++;
+    run.wrongNote = null;
+    run.hintDelayMs = Math.min(MAX_HINT_DELAY_MS, (played?.beats ?? 0) * this.msPerBeat());
+    this.chord.clear();
     this.publish();
   }
 
@@ -267,7 +368,7 @@ export class SongGuideState implements Store<GuideView | null> {
     this.publish();
   }
 
-  /** The drum on screen changed: notes it lacks are passed over from now on. */
+  /** The drum on screen or its tuning changed: notes it lacks are passed over from now on. */
   drumChanged(): void {
     const run = this.run;
     if (!run) return;
@@ -276,6 +377,7 @@ export class SongGuideState implements Store<GuideView | null> {
   }
 
   dispose(): void {
+    this.ear?.dispose();
     this.cancelTimers();
     this.run = undefined;
     this.store.dispose();
@@ -290,7 +392,7 @@ export class SongGuideState implements Store<GuideView | null> {
       song,
       melody,
       mode,
-      models: playableModels(melody),
+      placed: undefined,
       listening,
       tempo: clampTempo(tempo),
       origin: 0,
@@ -304,7 +406,10 @@ export class SongGuideState implements Store<GuideView | null> {
       fixedTimes: new Map(),
       result: null,
       struck: NONE_STRUCK,
+      hintDelayMs: 0,
+      wrongNote: null,
     };
+    this.chord.clear();
     this.run = run;
     const stretch = stretchOf(melody, this.loop);
     if (!this.timed(run)) {
@@ -334,8 +439,36 @@ export class SongGuideState implements Store<GuideView | null> {
     return run ? (time - run.origin) / this.msPerBeat() : 0;
   }
 
+  /** The drum on screen now, in its tuning. */
+  private drumNow(): SongDrum {
+    return { model: this.services.drumModel(), tuning: this.services.tuning?.() ?? DEFAULT_TUNING };
+  }
+
+  /** The drum on screen and how far the song moves to its key, found again when either changed. */
+  private placed(run: Run): Placed {
+    const drum = this.drumNow();
+    const key = `${drum.model}|${tuningId(drum.tuning)}`;
+    if (run.placed?.key !== key) {
+      const { melody } = run;
+      run.placed = {
+        key,
+        drum,
+        shift: songShift(melody, drum),
+        // The models are those of the tuning; the same for every model of it.
+        models:
+          run.placed && tuningId(run.placed.drum.tuning) === tuningId(drum.tuning)
+            ? run.placed.models
+            : playableModels(melody, drum.tuning),
+      };
+    }
+    return run.placed;
+  }
+
   private onDrum(pitch: Pitch): boolean {
-    return hasPitch(drumTable(this.services.drumModel()), pitch);
+    const run = this.run;
+    if (!run) return false;
+    const { drum, shift } = this.placed(run);
+    return hasSemitone(drum, semitoneOf(pitch) + shift);
   }
 
   /** The first event from `index` on that the player can play on this drum. */
@@ -355,10 +488,11 @@ export class SongGuideState implements Store<GuideView | null> {
     if (run.listening || run.mode !== "tempo") return;
     const stretch = stretchOf(run.melody, this.loop);
     const notes: (ExpectedNote & { readonly event: number })[] = [];
+    const { shift } = this.placed(run);
     for (let event = stretch.first; event < stretch.end; event++) {
       const { pitch, bar } = run.melody.events[event] ?? {};
       if (pitch != null && bar !== undefined && this.onDrum(pitch)) {
-        notes.push({ semitone: semitoneOf(pitch), bar, event });
+        notes.push({ semitone: semitoneOf(pitch) + shift, bar, event });
       }
     }
     run.fixedTimes.clear();
@@ -459,10 +593,11 @@ export class SongGuideState implements Store<GuideView | null> {
   }
 
   private strike(event: NotationEvent | undefined): void {
-    if (event?.pitch == null) return;
-    const drums = this.services.drumModel();
-    const note = tongueNotes(drumTable(drums), event.pitch)[0];
-    if (note !== undefined) this.services.strike?.(drums, note);
+    const run = this.run;
+    if (event?.pitch == null || !run) return;
+    const { drum, shift } = this.placed(run);
+    const note = tongueNotes(drum, semitoneOf(event.pitch) + shift)[0];
+    if (note !== undefined) this.services.strike?.(drum.model, note);
   }
 
   /** The click's beats: the count-in's always, the song's while the metronome is on. */
@@ -524,11 +659,14 @@ export class SongGuideState implements Store<GuideView | null> {
       .find((event) => event.pitch !== null);
     const shown = run.countIn > 0 ? firstNote : due;
     const pitch = shown?.pitch ?? null;
-    const table = drumTable(this.services.drumModel());
+    const { drum, shift, models } = this.placed(run);
     this.store.set({
       song: run.song,
       mode: run.mode,
       tempo: run.tempo,
+      beatMs: this.msPerBeat(),
+      hintDelayMs: run.hintDelayMs,
+      wrongNote: run.wrongNote,
       target: pitch !== null && this.onDrum(pitch) ? pitch : null,
       cue: run.cue,
       events,
@@ -538,8 +676,10 @@ export class SongGuideState implements Store<GuideView | null> {
       progress: finished ? 1 : (due?.startBeat ?? 0) / totalBeats,
       countIn: run.countIn,
       finished,
-      missing: missingPitches(run.melody, table),
-      models: run.models,
+      missing: missingPitches(run.melody, drum, shift),
+      models,
+      drum,
+      shift,
       listening: run.listening,
       metronome: this.metronomeOn,
       loop: this.loop,

@@ -159,6 +159,26 @@ describe("the songbook", () => {
     );
   });
 
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])("shows a long title whole in the guide bar on a %i × %i phone", async (width, height) => {
+    await showHome("en");
+    await page.viewport(width, height);
+    DevicesUtils.resetForTesting({ width, height });
+    await openSongbook();
+    await chooseSong("london-bridge");
+    const title = find("[data-guide-bar] .guide-bar-title");
+    const bar = find("[data-guide-bar]").getBoundingClientRect();
+    const box = title.getBoundingClientRect();
+    expect([title.textContent, title.scrollWidth <= title.clientWidth]).toEqual([
+      "London Bridge Is Falling Down",
+      true,
+    ]);
+    expect(box.right).toBeLessThanOrEqual(bar.right);
+    expect(bar.right).toBeLessThanOrEqual(width);
+  });
+
   it("stacks the storage notice above the guide bar, both clear of the bottom edge", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const storageNotice = new StorageNotice();

@@ -1,13 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { PageCloseButton } from "../component";
-import { DRUM_MODELS, type DrumModel } from "../catalogue";
+import { DRUM_MODELS, SCALES, isDefaultTuning, tuningName } from "../catalogue";
 import { SettingUtils } from "../utils";
 import { SelectDrumButton } from "../setting";
 import { InkWell } from "../toolkit/input";
 import { useNavigator, useRoute, type NavigatorState, PageRoute } from "../toolkit/navigation";
-import { noteName } from "./noteName";
-import { pitchLabels } from "./pitch";
+import { drumNoteLabel, drumPitchLabels, type SongDrum } from "./songDrum";
 import { songbookRows, type SongbookRow } from "./songbookRows";
 import type { GuideMode, SongGuideState } from "./SongGuideState";
 import { _SongbookPageState } from "./_SongbookPageState";
@@ -26,14 +25,23 @@ const MODES = [
 
 interface SongRowProps {
   readonly row: SongbookRow;
-  readonly drums: DrumModel;
+  readonly drum: SongDrum;
+  /** Notes are named by letter, as the labels are. */
+  readonly letters: boolean;
   readonly chinese: boolean;
   readonly onTap: () => void;
 }
 
-function SongRow({ row, drums, chinese, onTap }: SongRowProps) {
+/** The names of scales, as the tuning picker gives them. */
+function scaleNames(ids: readonly string[]): string {
+  return SCALES.filter((scale) => ids.includes(scale.id))
+    .map((scale) => scale.name)
+    .join(", ");
+}
+
+function SongRow({ row, drum, letters, chinese, onTap }: SongRowProps) {
   const { t } = useTranslation();
-  const { song, models, missing } = row;
+  const { song, models, missing, shift, scales } = row;
   const [title, subtitle] = chinese
     ? [song.title.zh, song.title.en]
     : [song.title.en, song.title.zh];
@@ -48,7 +56,7 @@ function SongRow({ row, drums, chinese, onTap }: SongRowProps) {
           <span className="songbook-drums" aria-label={t("songbookPlaysOn")}>
             {DRUM_MODELS.map((model) => {
               const plays = models.includes(model);
-              const current = model === drums;
+              const current = model === drum.model;
               const className = [
                 "songbook-drum",
                 plays ? "songbook-drum-plays" : "",
@@ -64,9 +72,14 @@ function SongRow({ row, drums, chinese, onTap }: SongRowProps) {
         </span>
         {missing.length > 0 && (
           <span className="songbook-row-missing" data-part="missing">
-            {t("songbookNeeds", { notes: pitchLabels(missing) })}
+            {t("songbookNeeds", { notes: drumPitchLabels(drum, missing, shift, letters) })}
           </span>
         )}
+        <span className="songbook-row-scales" data-part="scales">
+          {scales.length > 0
+            ? t("songbookScales", { scales: scaleNames(scales) })
+            : t("songbookNoScale")}
+        </span>
       </InkWell>
     </li>
   );
@@ -94,12 +107,17 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
         () => {
           if (route?.isCurrent) navigator.pop();
         },
-        SettingUtils.getDrums(),
+        { model: SettingUtils.getDrums(), tuning: services.tuning.getSnapshot().sounding },
         new UserSongStore(services.songFiles),
         draft,
       ),
   );
-  const { mode, drums, userSongs } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { mode, drums, tuning, userSongs } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
+  const drum: SongDrum = { model: drums, tuning };
+  const letters = SettingUtils.isLetterLabels();
   const refresh = (): void => {
     void state.refresh();
   };
@@ -139,6 +157,11 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
         </div>
         <p className="songbook-hint">{t(hint)}</p>
         <p className="songbook-hint">{t("songbookDrumsHint")}</p>
+        {!isDefaultTuning(tuning) && (
+          <p className="songbook-hint" data-part="tuning">
+            {t("songbookTuningHint", { tuning: tuningName(tuning) })}
+          </p>
+        )}
         <div className="songbook-own-head">
           <h2 className="songbook-own-title">{t("songbookOwn")}</h2>
           <button
@@ -172,7 +195,9 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
                     {fitted.fit.missing.length > 0 && (
                       <span className="songbook-row-missing" data-part="missing">
                         {t("songEditorLacks", {
-                          notes: fitted.fit.missing.map(noteName).join(" "),
+                          notes: fitted.fit.missing
+                            .map((semitone) => drumNoteLabel(fitted.drum, semitone, true))
+                            .join(" "),
                         })}
                       </span>
                     )}
@@ -193,11 +218,12 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
           </ul>
         )}
         <ul className="songbook-list">
-          {songbookRows(drums).map((row) => (
+          {songbookRows(drum).map((row) => (
             <SongRow
               key={row.song.id}
               row={row}
-              drums={drums}
+              drum={drum}
+              letters={letters}
               chinese={chinese}
               onTap={() => {
                 state.choose(row.song);

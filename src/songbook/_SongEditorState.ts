@@ -1,10 +1,10 @@
 import { SnapshotStore, type Store } from "../base";
-import type { DrumTable } from "../catalogue";
 import { NotationError } from "./notation";
 import { songLink } from "./songLink";
 import { fittedSong, type FittedSong } from "./tabSong";
 import { songFault, type UserSong } from "./userSong";
 import type { UserSongStore } from "./userSongStore";
+import type { SongDrum } from "./songDrum";
 
 export const BEATS_PER_BAR_CHOICES = [2, 3, 4, 6] as const;
 const DEFAULT_BEATS_PER_BAR = 4;
@@ -41,7 +41,7 @@ export class _SongEditorState implements Store<SongEditorView> {
 
   constructor(
     private readonly songs: UserSongStore,
-    private readonly table: DrumTable,
+    private readonly drum: SongDrum,
     private readonly onChanged: () => void,
     song?: Partial<UserSong>,
   ) {
@@ -134,7 +134,7 @@ export class _SongEditorState implements Store<SongEditorView> {
 
   private read(fields: Fields): Pick<SongEditorView, "reading" | "fieldFault"> {
     const reading =
-      fields.tab.trim() === "" ? null : fittedSong({ id: "draft", ...fields }, this.table);
+      fields.tab.trim() === "" ? null : fittedSong({ id: "draft", ...fields }, this.drum);
     return { reading, fieldFault: songFault(fields) };
   }
 }

@@ -1,16 +1,18 @@
 import { SnapshotStore, type Store } from "../base";
-import { drumTable, type DrumModel } from "../catalogue";
+import type { DrumModel, Tuning } from "../catalogue";
 import { NotationError } from "./notation";
 import { fittedSong, type FittedSong } from "./tabSong";
 import type { UserSong } from "./userSong";
 import type { UserSongStore } from "./userSongStore";
 import type { Song } from "./songs";
 import type { GuideMode, SongGuideState } from "./SongGuideState";
+import type { SongDrum } from "./songDrum";
 
 /** What the songbook page draws: the mode chosen and the drum the rows are measured against. */
 interface SongbookView {
   readonly mode: GuideMode;
   readonly drums: DrumModel;
+  readonly tuning: Tuning;
   /** The players' songs that read, each fitted to the drum; empty until they are listed. */
   readonly userSongs: readonly { readonly song: UserSong; readonly fitted: FittedSong }[];
 }
@@ -23,15 +25,22 @@ export class _SongbookPageState implements Store<SongbookView> {
   private readonly store: SnapshotStore<SongbookView>;
   /** Between start and stop: a listing that lands after stop is dropped. */
   private active = false;
+  /** Counts listings begun: only the latest may land, or a slow first one hides a song just saved. */
+  private listings = 0;
 
   constructor(
     private readonly guide: SongGuideState,
     private readonly close: () => void,
-    drums: DrumModel,
+    { model, tuning }: SongDrum,
     private readonly songs: UserSongStore,
     private draft?: Partial<UserSong>,
   ) {
-    this.store = new SnapshotStore<SongbookView>({ mode: guide.mode, drums, userSongs: [] });
+    this.store = new SnapshotStore<SongbookView>({
+      mode: guide.mode,
+      drums: model,
+      tuning,
+      userSongs: [],
+    });
   }
 
   /** The page is on screen: lists the players' songs. */
@@ -53,6 +62,7 @@ export class _SongbookPageState implements Store<SongbookView> {
 
   /** Lists the players' songs again; one whose tab no longer reads is left out, like a damaged file. */
   async refresh(): Promise<void> {
+    const listing = ++this.listings;
     let listed: readonly UserSong[];
     try {
       listed = (await this.songs.list()).songs;
@@ -60,10 +70,10 @@ export class _SongbookPageState implements Store<SongbookView> {
       // No song folder this run: the built-in songs still list.
       listed = [];
     }
-    if (!this.active) return;
-    const table = drumTable(this.store.getSnapshot().drums);
+    if (!this.active || listing !== this.listings) return;
+    const { drums, tuning } = this.store.getSnapshot();
     const userSongs = listed.flatMap((song) => {
-      const fitted = fittedSong(song, table);
+      const fitted = fittedSong(song, { model: drums, tuning });
       return fitted instanceof NotationError ? [] : [{ song, fitted }];
     });
     this.store.update({ userSongs });

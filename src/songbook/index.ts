@@ -1,4 +1,5 @@
 export { SongGuideState, realClock } from "./SongGuideState";
+export type { GuideClock } from "./SongGuideState";
 export { guideOnDrum } from "./guideOnDrum";
 export { loadSongGuideBar } from "./loadSongGuideBar";
 export { SongGuideContext } from "./songGuideContext";

@@ -1,3 +1,4 @@
+import { rootName } from "../catalogue";
 import type { Tab } from "./notation";
 
 type KeyMode = "major" | "minor";
@@ -14,7 +15,6 @@ const PROFILES = {
   major: [6.35, 2.23, 3.48, 2.33, 4.38, 4.09, 2.52, 5.19, 2.39, 3.66, 2.29, 2.88],
   minor: [6.33, 2.68, 3.52, 5.38, 2.6, 3.53, 2.54, 4.75, 3.98, 2.69, 3.34, 3.17],
 } as const satisfies Record<KeyMode, readonly number[]>;
-const KEY_NAMES = ["C", "C♯", "D", "E♭", "E", "F", "F♯", "G", "A♭", "A", "B♭", "B"] as const;
 
 function pitchClass(semitone: number): number {
   return ((semitone % PITCH_CLASSES) + PITCH_CLASSES) % PITCH_CLASSES;
@@ -65,7 +65,7 @@ export function findKey(tab: Tab): SongKey {
   return best;
 }
 
-/** The key's name as written in both languages' texts, e.g. "G" or "F♯". */
+/** The key's name as written in both languages' texts, spelled for its mode: "G♯" minor, "A♭" major. */
 export function keyName(key: SongKey): string {
-  return KEY_NAMES[key.tonic] ?? "C";
+  return rootName(key.mode === "major" ? "major" : "naturalMinor", key.tonic);
 }

@@ -1,6 +1,5 @@
-import type { DrumTable } from "../catalogue";
 import { NotationError, type Degree, type Melody, type Pitch, type Tab } from "./notation";
-import { noteSemitone } from "./pitch";
+import { drumSemitones, type SongDrum } from "./songDrum";
 import { findKey, type SongKey } from "./songKey";
 import type { Song } from "./songs";
 import { fitTab, type TabFit } from "./tabFit";
@@ -12,47 +11,38 @@ export interface FittedSong {
   readonly tab: Tab;
   readonly key: SongKey;
   readonly fit: TabFit;
+  /** The drum it was fitted to. */
+  readonly drum: SongDrum;
 }
 
 const SEMITONES_PER_OCTAVE = 12;
-/** Degree of each semitone of C major; undefined off the scale. */
-const DEGREES: readonly (Degree | undefined)[] = [
-  1,
-  undefined,
-  2,
-  undefined,
-  3,
-  4,
-  undefined,
-  5,
-  undefined,
-  6,
-  undefined,
-  7,
+/** The C major degree of each semitone, the one below raised for a note off the scale. */
+const DEGREES: readonly (readonly [Degree, number])[] = [
+  [1, 0],
+  [1, 1],
+  [2, 0],
+  [2, 1],
+  [3, 0],
+  [4, 0],
+  [4, 1],
+  [5, 0],
+  [5, 1],
+  [6, 0],
+  [6, 1],
+  [7, 0],
 ];
 
-function pitchOf(semitone: number): Pitch | undefined {
+function pitchOf(semitone: number): Pitch {
   const octave = Math.floor(semitone / SEMITONES_PER_OCTAVE);
-  const degree = DEGREES[semitone - octave * SEMITONES_PER_OCTAVE];
-  return degree === undefined ? undefined : { degree, octave };
-}
-
-/** Semitones from C4 of every tongue of a drum. */
-function tongueSemitones(table: DrumTable): readonly number[] {
-  return [
-    ...new Set(
-      table.tongues
-        .map((tongue) => noteSemitone(tongue.note))
-        .filter((semitone) => semitone !== undefined),
-    ),
-  ];
+  const [degree, alter] = DEGREES[semitone - octave * SEMITONES_PER_OCTAVE] ?? [1, 0];
+  return alter === 0 ? { degree, octave } : { degree, octave, alter };
 }
 
 /** The fitted tab as a melody: a chord's top note leads, the others ring with it. */
 function melodyOf(fit: TabFit, tab: Tab): Melody {
   return {
     events: fit.events.map((event) => {
-      const chord = event.semitones.map(pitchOf).filter((pitch) => pitch !== undefined);
+      const chord = event.semitones.map(pitchOf);
       const { startBeat, beats, bar, line, column, syllable } = event;
       return {
         pitch: chord.at(-1) ?? null,
@@ -71,11 +61,14 @@ function melodyOf(fit: TabFit, tab: Tab): Melody {
   };
 }
 
-/** A player's song for the drum `table`, or the fault in its tab. */
-export function fittedSong(song: UserSong, table: DrumTable): FittedSong | NotationError {
+/**
+ * A player's song fitted to the drum in its tuning (its notes moved onto the tongues), or the
+ * fault in its tab.
+ */
+export function fittedSong(song: UserSong, drum: SongDrum): FittedSong | NotationError {
   const tab = readSongTab(song);
   if (tab instanceof NotationError) return tab;
-  const fit = fitTab(tab, tongueSemitones(table));
+  const fit = fitTab(tab, [...drumSemitones(drum).keys()]);
   return {
     song: {
       id: `user-${song.id}`,
@@ -88,5 +81,6 @@ export function fittedSong(song: UserSong, table: DrumTable): FittedSong | Notat
     tab,
     key: findKey(tab),
     fit,
+    drum,
   };
 }

@@ -1,7 +1,9 @@
-import { noteSemitone } from "./pitch";
+import { type Tuning, isDrumModel, tunedNoteMidi } from "../catalogue";
 
 /** A note struck in a take. */
 interface StruckNote {
+  /** The drum model it was played on. */
+  readonly drums: number;
   readonly note: string;
   /** From the start of the take, ms. */
   readonly timeMs: number;
@@ -26,6 +28,8 @@ const STEPS_PER_BEAT = 2;
 const MAX_NOTE_BEATS = 4;
 const NOTES_PER_LINE = 8;
 const SEMITONES_PER_OCTAVE = 12;
+/** MIDI number of C4, from which tabs count semitones. */
+const C4_MIDI = 60;
 const DEGREE_OF_SEMITONE: readonly (string | undefined)[] = [
   "1",
   undefined,
@@ -57,13 +61,20 @@ function median(values: readonly number[]): number | undefined {
   return sorted[Math.floor((sorted.length - 1) / 2)];
 }
 
+/** Semitones from C4 of the pitch a struck tongue sounded in the take's tuning. */
+function struckSemitone({ drums, note }: StruckNote, tuning: Tuning): number | undefined {
+  const midi = isDrumModel(drums) ? tunedNoteMidi(drums, tuning, note) : undefined;
+  return midi === undefined ? undefined : midi - C4_MIDI;
+}
+
 /**
- * Writes a take as a tab: strikes together become chords, the usual gap between strikes is
- * taken as the beat, and every note lasts until the next, to the half beat (at least a half).
+ * Writes a take as a tab of the pitches it sounded in its tuning: strikes together become
+ * chords, the usual gap between strikes is taken as the beat, and every note lasts until the
+ * next, to the half beat (at least a half).
  */
-export function takeTab(notes: readonly StruckNote[]): TakeTab | undefined {
+export function takeTab(notes: readonly StruckNote[], tuning: Tuning): TakeTab | undefined {
   const struck = notes
-    .map((note) => ({ timeMs: note.timeMs, semitone: noteSemitone(note.note) }))
+    .map((note) => ({ timeMs: note.timeMs, semitone: struckSemitone(note, tuning) }))
     .filter((note): note is { timeMs: number; semitone: number } => note.semitone !== undefined)
     .sort((a, b) => a.timeMs - b.timeMs);
   const groups: { timeMs: number; semitones: Set<number> }[] = [];

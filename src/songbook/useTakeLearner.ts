@@ -4,6 +4,7 @@ import { NavigatorContext } from "../toolkit/navigation";
 import { SongbookPage } from "./SongbookPage";
 import { SongGuideContext } from "./songGuideContext";
 import { takeTab } from "./takeTab";
+import type { Tuning } from "../catalogue";
 
 const TAKE_BEATS_PER_BAR = 4;
 
@@ -12,13 +13,18 @@ const TAKE_BEATS_PER_BAR = 4;
  * songbook, ready to save. Null where there is no guide or no navigator.
  */
 export function useTakeLearner():
-  ((notes: readonly { readonly note: string; readonly timeMs: number }[]) => void) | null {
+  | ((
+      notes: readonly { readonly drums: number; readonly note: string; readonly timeMs: number }[],
+      startedAt: number,
+      tuning: Tuning,
+    ) => void)
+  | null {
   const { t } = useTranslation();
   const guide = useContext(SongGuideContext);
   const navigator = useContext(NavigatorContext);
   if (guide === null || navigator === null) return null;
-  return (notes) => {
-    const take = takeTab(notes);
+  return (notes, _startedAt, tuning) => {
+    const take = takeTab(notes, tuning);
     if (take === undefined) return;
     SongbookPage.show(navigator, guide, {
       title: t("songFromTake"),

@@ -175,6 +175,31 @@ describe("SettingUtils' sound settings", () => {
   });
 });
 
+describe("the stored click level", () => {
+  it("is 60 % on a first start, and keeps a level set within 0–100 %", async () => {
+    await load();
+    expect(SettingUtils.getClickPercent()).toBe(60);
+    SettingUtils.setClickPercent(0);
+    expect(SettingUtils.getClickPercent()).toBe(0);
+    SettingUtils.setClickPercent(130);
+    expect(SettingUtils.getClickPercent()).toBe(100);
+    await load({ setting_key_click_level: "35" });
+    expect(SettingUtils.getClickPercent()).toBe(35);
+  });
+
+  it.each([
+    ["above 100 %", "101"],
+    ["negative", "-1"],
+    ["a fraction", "33.5"],
+    ["a word", "quiet"],
+    ["a boolean", "true"],
+    ["not a finite number", "1e999"],
+  ])("reads a level stored %s as the default", async (_name, text) => {
+    await load({ setting_key_click_level: text });
+    expect(SettingUtils.getClickPercent()).toBe(60);
+  });
+});
+
 describe("the stored tuning", () => {
   const C_MAJOR = { scale: "major", root: 0, shift: 0 };
 

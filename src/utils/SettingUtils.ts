@@ -22,8 +22,8 @@ export const SETTING_KEY_SKIN = "setting_key_skin";
 export const SETTING_KEY_YINJIE = "setting_key_yinjie";
 export const SETTING_PRIVACY_CHECKED = "setting_privacy_checked";
 export const SETTING_KEY_MIDI = "setting_key_midi";
-const SETTING_KEY_TUNING = "setting_key_tuning";
-const SETTING_KEY_LETTER_LABELS = "setting_key_letter_labels";
+export const SETTING_KEY_TUNING = "setting_key_tuning";
+export const SETTING_KEY_LETTER_LABELS = "setting_key_letter_labels";
 
 const SETTING_KEY_CLICK_LEVEL = "setting_key_click_level";
 const SETTING_KEY_VOLUME = "setting_key_volume";

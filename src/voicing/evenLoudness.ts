@@ -8,8 +8,11 @@
 
 /** Window of the loudness measurement. */
 export const LOUDNESS_WINDOW_S = 0.5;
-/** RMS over that window, as a share of full scale (−12 dBFS), before the low-note lift. */
-const TARGET_RMS = 10 ** (-12 / 20);
+/**
+ * RMS over that window, as a share of full scale (−13 dBFS), before the low-note lift: the strike's
+ * clang and the small drum's quicker decay leave the peaks 1 dB further above the RMS.
+ */
+const TARGET_RMS = 10 ** (-13 / 20);
 /** Every sample's peak stays at or below −1 dBFS. */
 export const PEAK_CEILING = 10 ** (-1 / 20);
 /** Reference of the low-note lift: middle C. Gain ∝ (reference / f)^exponent. */

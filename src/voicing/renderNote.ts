@@ -7,7 +7,7 @@ import { tongueVoice } from "./tongueVoice";
  * The voicing model's version: raised whenever a change to the model changes what it renders, so
  * renders kept from an older model are made again.
  */
-export const VOICING_VERSION = 1;
+export const VOICING_VERSION = 2;
 
 /** One tongue to render: its pitch, its drum, and the name that makes it its own piece of steel. */
 export interface TongueNote {

@@ -12,6 +12,13 @@ const THUMP_LEVEL = 0.12;
 export const FADE_OUT_S = 0.25;
 /** Ln(1000): a fall of 60 dB. */
 const LN_60_DB = Math.log(1000);
+/**
+ * A partial is rendered until it has fallen this many T60s (120 dB, far below the 16-bit floor):
+ * the clang's and the upper modes' short lives then cost only their length.
+ */
+const PARTIAL_LIFE_T60S = 2;
+/** The strike alone is rendered this long: the clang's longest modes are 100 dB down by then. */
+const STRIKE_RENDER_S = 0.6;
 
 /** White noise in [-1, 1), the same on every machine. */
 function noiseSource(seed: number): () => number {
@@ -19,8 +26,12 @@ function noiseSource(seed: number): () => number {
   return () => 2 * random() - 1;
 }
 
-function addPartials(out: Float64Array, voice: TongueVoice, sampleRate: number): void {
-  for (const { frequency, amplitude, t60 } of voice.partials) {
+function addPartials(
+  out: Float64Array,
+  partials: TongueVoice["partials"],
+  sampleRate: number,
+): void {
+  for (const { frequency, amplitude, t60 } of partials) {
     // A phasor turned and shrunk once per sample: exact enough in doubles, and no sin() per sample.
     const omega = (2 * Math.PI * frequency) / sampleRate;
     const decay = Math.exp(-LN_60_DB / (t60 * sampleRate));
@@ -28,7 +39,8 @@ function addPartials(out: Float64Array, voice: TongueVoice, sampleRate: number):
     const stepIm = decay * Math.sin(omega);
     let re = amplitude;
     let im = 0;
-    for (let n = 0; n < out.length; n++) {
+    const length = Math.min(out.length, Math.ceil(PARTIAL_LIFE_T60S * t60 * sampleRate));
+    for (let n = 0; n < length; n++) {
       out[n] = (out[n] ?? 0) + im;
       const nextRe = re * stepRe - im * stepIm;
       im = re * stepIm + im * stepRe;
@@ -37,8 +49,8 @@ function addPartials(out: Float64Array, voice: TongueVoice, sampleRate: number):
   }
 }
 
-/** Band-passed noise with a fast decay plus a soft half-sine push: the strike itself. */
-function addStrike(out: Float64Array, voice: TongueVoice, sampleRate: number): void {
+/** Band-passed noise with a fast decay plus a soft half-sine push: the mallet's contact. */
+function addContact(out: Float64Array, voice: TongueVoice, sampleRate: number): void {
   const noise = noiseSource(voice.seed);
   // RBJ band-pass, 0 dB at the centre.
   const w0 = (2 * Math.PI * voice.strikeCentre) / sampleRate;
@@ -65,17 +77,38 @@ function addStrike(out: Float64Array, voice: TongueVoice, sampleRate: number): v
   }
 }
 
-/** The struck tongue as floating-point samples, unscaled, starting at the strike. */
-export function renderTongue(voice: TongueVoice, sampleRate: number): Float64Array {
-  const out = new Float64Array(Math.round(voice.duration * sampleRate));
-  addPartials(out, voice, sampleRate);
-  addStrike(out, voice, sampleRate);
-  const fadeLength = Math.round(FADE_OUT_S * sampleRate);
+/** The strike: the shell's clang and the mallet's contact. */
+function addStrike(out: Float64Array, voice: TongueVoice, sampleRate: number): void {
+  addPartials(out, voice.clang, sampleRate);
+  addContact(out, voice, sampleRate);
+}
+
+/** The onset over the first millisecond, and, when `fadeOut`, the fade to zero at the end. */
+function shape(out: Float64Array, sampleRate: number, fadeOut: boolean): void {
+  const fadeLength = fadeOut ? Math.round(FADE_OUT_S * sampleRate) : 0;
   for (let n = 0; n < out.length; n++) {
     const attack = 1 - Math.exp(-n / (ATTACK_TAU_S * sampleRate));
     const fromEnd = out.length - 1 - n;
     const fade = fromEnd < fadeLength ? 0.5 - 0.5 * Math.cos((Math.PI * fromEnd) / fadeLength) : 1;
     out[n] = (out[n] ?? 0) * attack * fade;
   }
+}
+
+/** The struck tongue as floating-point samples, unscaled, starting at the strike. */
+export function renderTongue(voice: TongueVoice, sampleRate: number): Float64Array {
+  const out = new Float64Array(Math.round(voice.duration * sampleRate));
+  addPartials(out, voice.partials, sampleRate);
+  addStrike(out, voice, sampleRate);
+  shape(out, sampleRate, true);
+  return out;
+}
+
+/** The strike alone, as it sounds within `renderTongue`'s note: for weighing it against the note. */
+export function renderStrike(voice: TongueVoice, sampleRate: number): Float64Array {
+  const out = new Float64Array(
+    Math.min(Math.round(voice.duration * sampleRate), Math.round(STRIKE_RENDER_S * sampleRate)),
+  );
+  addStrike(out, voice, sampleRate);
+  shape(out, sampleRate, false);
   return out;
 }

@@ -13,7 +13,11 @@
  * the shell (a Helmholtz resonator through the bottom hole) and the modes of the bottom plate,
  * whose pitches come from the drum's size and steel, the same for every tongue of that drum.
  * The fundamental is a pair of nearly equal modes (the tongue coupled to the shell) a fraction of
- * a hertz apart: the slow beating of a real drum.
+ * a hertz apart: the slow beating of a real drum. How strongly the twin rings is the tongue's own:
+ * most beat gently, a few of every drum deeply, as on a hand-tuned drum.
+ * The strike itself is the shell's clang: dozens of dense, inharmonic modes of the thin steel
+ * between 1 and 8 kHz, whose pitches are the drum's and whose levels each tongue sets, dying
+ * within a tenth of a second or so; under it, the mallet's short noisy contact.
  */
 import { seededRandom } from "./seededRandom";
 
@@ -26,7 +30,10 @@ interface Partial {
 }
 
 export interface TongueVoice {
+  /** The tongue's modes and the body's, ringing for seconds. */
   readonly partials: readonly Partial[];
+  /** The shell's clang: the strike's dense, short-lived modes. */
+  readonly clang: readonly Partial[];
   /** Peak level of the strike noise relative to the fundamental. */
   readonly strikeLevel: number;
   /** Centre of the strike noise's band-pass, Hz. */
@@ -64,8 +71,19 @@ const TORSION_LEVELS = [0.14, 0.07, 0.035] as const;
 /** Second cross mode (a nodal line along the tongue, second bending), about 3.1 × the twelfth's mode. */
 const CROSS_SECOND_RATIO = 9.4;
 const CROSS_SECOND_LEVEL = 0.07;
-/** The beating twin of the fundamental (and a weaker one of the octave): share and spacing. */
-const BEAT_TWIN_SHARE = 0.15;
+/**
+ * The beating twin of the fundamental (and a weaker one of the octave): its share and spacing.
+ * A tongue's share is drawn from the gentle range, or, for about one tongue in five, from the
+ * deep one: 3 dB of beating at a share of 0.15, 6 dB at 0.25, 9 dB at 0.33.
+ */
+const GENTLE_TWIN_SHARE = { low: 0.04, high: 0.16 } as const;
+const DEEP_TWIN_SHARE = { low: 0.3, high: 0.34 } as const;
+const DEEP_BEATING_CHANCE = 0.2;
+/**
+ * Salts the draw of each tongue's beating; this one gives each of the four drums two or three
+ * deep-beating tongues (the larger drums three), as a maker would leave them.
+ */
+const BEATING_SALT = 68;
 const OCTAVE_TWIN_SHARE = 0.12;
 const BEAT_HZ_LOW = 0.3;
 const BEAT_HZ_HIGH = 0.85;
@@ -85,6 +103,18 @@ const AIR_SPEED = 343;
 const SHELL_COUPLING_LOW = 1.4;
 const SHELL_COUPLING_HIGH = 0.7;
 const STRIKE_LEVEL = 0.3;
+/** Modes of the shell's clang, spread over this band with jitter, Hz. */
+const CLANG_MODES = 48;
+const CLANG_LOW_HZ = 1000;
+const CLANG_HIGH_HZ = 8000;
+/** The clang's power against the tongue's modes' power: the strike's share of the mallet's energy. */
+const CLANG_POWER_SHARE = 0.04;
+/** Clang T60 at 1 kHz, seconds; higher modes die sooner, T60 ∝ f^−exponent, scattered. */
+const CLANG_T60_AT_1K_S = 0.18;
+const CLANG_DAMPING_EXPONENT = 0.45;
+const CLANG_T60_SCATTER = 0.4;
+/** The shell's thin steel meets the mallet harder than the tongue does: its roll-off lies higher. */
+const CLANG_MALLET_STRETCH = 1.6;
 /** Partials above this share of the Nyquist frequency are left out rather than aliased. */
 const NYQUIST_MARGIN = 0.9;
 
@@ -113,6 +143,15 @@ interface DrumCharacter {
   readonly beat: number;
   /** Level of the shell's ringing against the model's. */
   readonly shell: number;
+  /** Level of the octave and twelfth against the model's: a thin small drum's are stronger. */
+  readonly overtones: number;
+  /** The clang's decay against the model's: thin steel rings shorter. */
+  readonly clangSustain: number;
+  /**
+   * How much faster the higher modes die than the note, against the model's: on a small drum
+   * the shell takes the note's energy, not the steel's losses, so its higher modes keep more.
+   */
+  readonly modeDamping: number;
 }
 
 /**
@@ -125,21 +164,24 @@ const DRUM_CHARACTER = {
     height: 0.1,
     steel: 0.002,
     hole: 0.025,
-    sustain: 0.94,
+    sustain: 0.66,
     bendingStretch: 0.92,
     torsion: 2.45,
-    mallet: 4200,
+    mallet: 6000,
     strikeCentre: 3200,
     thumpSeconds: 0.0009,
     beat: 1.3,
     shell: 1.4,
+    overtones: 1.1,
+    clangSustain: 0.8,
+    modeDamping: 0.6,
   },
   11: {
     diameter: 0.3,
     height: 0.125,
     steel: 0.0025,
     hole: 0.032,
-    sustain: 0.98,
+    sustain: 0.9,
     bendingStretch: 0.97,
     torsion: 2.6,
     mallet: 3400,
@@ -147,6 +189,9 @@ const DRUM_CHARACTER = {
     thumpSeconds: 0.0011,
     beat: 1,
     shell: 1,
+    overtones: 1.1,
+    clangSustain: 0.9,
+    modeDamping: 0.9,
   },
   13: {
     diameter: 0.32,
@@ -161,6 +206,9 @@ const DRUM_CHARACTER = {
     thumpSeconds: 0.0012,
     beat: 0.85,
     shell: 0.9,
+    overtones: 1,
+    clangSustain: 0.95,
+    modeDamping: 1,
   },
   15: {
     diameter: 0.36,
@@ -175,6 +223,9 @@ const DRUM_CHARACTER = {
     thumpSeconds: 0.0014,
     beat: 0.7,
     shell: 0.8,
+    overtones: 0.95,
+    clangSustain: 1,
+    modeDamping: 1,
   },
 } as const satisfies Record<number, DrumCharacter>;
 
@@ -226,6 +277,37 @@ function shellModes(character: DrumCharacter, random: () => number): Partial[] {
   return modes;
 }
 
+/**
+ * The shell's clang as this tongue sets it off: the drum's mode pitches (drawn from the drum's
+ * seed, a jittered even spread, as a plate's modes are evenly dense), each moved a little and
+ * given its level and decay by the tongue, the mallet's roll-off over all, and the whole scaled
+ * to `power` (Σ amplitude², as the tongue's modes are counted).
+ */
+function clangModes(
+  model: number,
+  character: DrumCharacter,
+  random: () => number,
+  power: number,
+): Partial[] {
+  const drum = seededRandom(seedOf(`clang-${model}`));
+  const spacing = (CLANG_HIGH_HZ - CLANG_LOW_HZ) / CLANG_MODES;
+  const modes = Array.from({ length: CLANG_MODES }, (_, k) => {
+    const pitch = CLANG_LOW_HZ + spacing * (k + drum());
+    const frequency = pitch * (1 + 0.006 * (2 * random() - 1));
+    const t60 =
+      CLANG_T60_AT_1K_S *
+      character.clangSustain *
+      (frequency / CLANG_LOW_HZ) ** -CLANG_DAMPING_EXPONENT *
+      (1 + CLANG_T60_SCATTER * (2 * random() - 1));
+    const amplitude =
+      (0.3 + 0.7 * random()) * malletGain(frequency, character.mallet * CLANG_MALLET_STRETCH);
+    return { frequency, amplitude, t60 };
+  });
+  const sum = modes.reduce((total, mode) => total + mode.amplitude ** 2, 0);
+  const gain = Math.sqrt(power / sum);
+  return modes.map((mode) => ({ ...mode, amplitude: mode.amplitude * gain }));
+}
+
 /** The voice of the tongue tuned to `frequency` on drum `model`, for a file at `sampleRate`. */
 export function tongueVoice(
   frequency: number,
@@ -246,7 +328,8 @@ export function tongueVoice(
   const cents = (spread: number): number => 2 ** ((spread * (2 * random() - 1)) / 1200);
 
   const t60 = scale(FUNDAMENTAL_T60_LOW_S, FUNDAMENTAL_T60_HIGH_S, position) * character.sustain;
-  const modeT60 = (ratio: number): number => t60 * ratio ** -MODE_DAMPING_EXPONENT;
+  const modeT60 = (ratio: number): number =>
+    t60 * ratio ** (-MODE_DAMPING_EXPONENT * character.modeDamping);
   // Makers leave the long low tongues bright, or a small speaker would lose them.
   const brightness = glide(LOW_TONGUE_BRIGHTNESS, 1, position);
   const level = (base: number, ratio: number): number =>
@@ -262,18 +345,28 @@ export function tongueVoice(
     );
   };
 
+  // The torsion modes (the octave's among them) and the cross modes have a nodal line along the
+  // tongue's centre: struck on one side of it they start with the opposite sign to the bending
+  // modes', on the other with the same. Each tongue is played on its own side.
+  const side = seededRandom(seedOf(`${name}/side`))() < 0.5 ? -1 : 1;
   const beat = glide(BEAT_HZ_LOW, BEAT_HZ_HIGH, position) * character.beat * scatter(0.15);
-  pair(1, 1, BEAT_TWIN_SHARE, beat);
+  const beating = seededRandom(seedOf(`${name}/beating-${BEATING_SALT}`));
+  const twin = beating() < DEEP_BEATING_CHANCE ? DEEP_TWIN_SHARE : GENTLE_TWIN_SHARE;
+  pair(1, 1, glide(twin.low, twin.high, beating()), beat);
   pair(
     OCTAVE.ratio * cents(OCTAVE.cents),
-    glide(OCTAVE.levelLow, OCTAVE.levelHigh, position) * scatter(0.1),
+    side * glide(OCTAVE.levelLow, OCTAVE.levelHigh, position) * character.overtones * scatter(0.1),
     OCTAVE_TWIN_SHARE,
     beat * 1.4,
   );
   const twelfth = TWELFTH.ratio * cents(TWELFTH.cents);
   partials.push({
     frequency: frequency * twelfth,
-    amplitude: glide(TWELFTH.levelLow, TWELFTH.levelHigh, position) * scatter(0.1),
+    amplitude:
+      side *
+      glide(TWELFTH.levelLow, TWELFTH.levelHigh, position) *
+      character.overtones *
+      scatter(0.1),
     t60: modeT60(twelfth),
   });
 
@@ -292,14 +385,14 @@ export function tongueVoice(
     const r = torsion * multiple * scatter(MODE_SCATTER);
     partials.push({
       frequency: frequency * r,
-      amplitude: level(TORSION_LEVELS[i] ?? 0, r),
+      amplitude: side * level(TORSION_LEVELS[i] ?? 0, r),
       t60: modeT60(r),
     });
   });
   const cross = CROSS_SECOND_RATIO * scatter(0.03);
   partials.push({
     frequency: frequency * cross,
-    amplitude: level(CROSS_SECOND_LEVEL, cross),
+    amplitude: side * level(CROSS_SECOND_LEVEL, cross),
     t60: modeT60(cross),
   });
 
@@ -310,8 +403,13 @@ export function tongueVoice(
     partials.push({ ...mode, amplitude: mode.amplitude * coupling * scatter(0.3) });
   }
 
+  const tongue = partials.reduce((total, partial) => total + partial.amplitude ** 2, 0);
+  const clang = clangModes(model, character, random, tongue * CLANG_POWER_SHARE);
+  const audible = (partial: Partial): boolean =>
+    partial.frequency < (sampleRate / 2) * NYQUIST_MARGIN;
   return {
-    partials: partials.filter((partial) => partial.frequency < (sampleRate / 2) * NYQUIST_MARGIN),
+    partials: partials.filter(audible),
+    clang: clang.filter(audible),
     strikeLevel: STRIKE_LEVEL * scatter(0.1),
     strikeCentre: character.strikeCentre * scatter(0.1),
     thumpSeconds: character.thumpSeconds * scatter(0.15),

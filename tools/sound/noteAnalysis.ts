@@ -170,6 +170,8 @@ interface FundamentalFigures {
   readonly t60: number;
   /** Deviation of the sounding fundamental from `frequency`, in cents. */
   readonly cents: number;
+  /** Peak-to-trough of the fundamental's level about its decay line: how deeply it beats, dB. */
+  readonly beatDb: number;
 }
 
 /**
@@ -208,9 +210,13 @@ export function fundamentalFigures(
   }
   const decayDbPerSecond = -slope(x, y);
   const offsetHz = slope(x, phase) / (2 * Math.PI);
+  const meanX = x.reduce((a, b) => a + b, 0) / x.length;
+  const meanY = y.reduce((a, b) => a + b, 0) / y.length;
+  const aboutLine = y.map((level, i) => level - meanY + decayDbPerSecond * ((x[i] ?? 0) - meanX));
   return {
     t60: 60 / decayDbPerSecond,
     cents: 1200 * Math.log2((frequency + offsetHz) / frequency),
+    beatDb: Math.max(...aboutLine) - Math.min(...aboutLine),
   };
 }
 
@@ -352,4 +358,76 @@ export function partialFrequency(
 /** How far `measured` lies from `frequency`, in cents. */
 export function centsOff(measured: number, frequency: number): number {
   return 1200 * Math.log2(measured / frequency);
+}
+
+/** Mean power of `samples[from, to)`. */
+export function meanPower(samples: ArrayLike<number>, from: number, to: number): number {
+  return rms(samples, from, to) ** 2;
+}
+
+/**
+ * The share of the power of `[fromSeconds, toSeconds)` that lies above `cutoff` (through the
+ * 4th-order high-pass), in dB against the power of `[0, referenceSeconds)` of `reference`.
+ */
+export function bandLevel(
+  samples: ArrayLike<number>,
+  sampleRate: number,
+  cutoff: number,
+  fromSeconds: number,
+  toSeconds: number,
+  reference: ArrayLike<number> = samples,
+  referenceSeconds: number = toSeconds,
+): number {
+  const to = Math.round(toSeconds * sampleRate);
+  const head = Float64Array.from(
+    { length: Math.min(to, samples.length) },
+    (_, n) => samples[n] ?? 0,
+  );
+  const high = highPassed(head, sampleRate, cutoff);
+  const power = meanPower(high, Math.round(fromSeconds * sampleRate), to);
+  const whole = meanPower(reference, 0, Math.round(referenceSeconds * sampleRate));
+  return 10 * Math.log10(Math.max(power, 1e-24) / whole);
+}
+
+/** Blocks of the strike's envelope: short against its tens of milliseconds. */
+const ENVELOPE_BLOCK_S = 0.002;
+
+/**
+ * Seconds from the start until the level, in 2 ms blocks, has fallen `rangeDb` below its loudest
+ * block for good: the end of the last block above that line.
+ */
+export function decayTime(samples: ArrayLike<number>, sampleRate: number, rangeDb: number): number {
+  const block = Math.round(ENVELOPE_BLOCK_S * sampleRate);
+  const levels: number[] = [];
+  for (let from = 0; from + block <= samples.length; from += block) {
+    levels.push(rms(samples, from, from + block));
+  }
+  const line = Math.max(...levels) * 10 ** (-rangeDb / 20);
+  const last = levels.findLastIndex((level) => level > line);
+  return ((last + 1) * block) / sampleRate;
+}
+
+/** Power-weighted mean frequency of `[fromSeconds, toSeconds)` (Hann window), Hz. */
+export function spectralCentroid(
+  samples: ArrayLike<number>,
+  sampleRate: number,
+  fromSeconds: number,
+  toSeconds: number,
+): number {
+  const from = Math.round(fromSeconds * sampleRate);
+  const length = Math.round((toSeconds - fromSeconds) * sampleRate);
+  let size = 1;
+  while (size < length) size <<= 1;
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  for (let n = 0; n < length; n++) re[n] = (samples[from + n] ?? 0) * hann(n, length);
+  fft(re, im);
+  let weighted = 0;
+  let total = 0;
+  for (let k = 1; k < size / 2; k++) {
+    const power = (re[k] ?? 0) ** 2 + (im[k] ?? 0) ** 2;
+    weighted += power * k;
+    total += power;
+  }
+  return ((weighted / total) * sampleRate) / size;
 }

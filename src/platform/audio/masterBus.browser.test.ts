@@ -8,6 +8,7 @@ import { readZip } from "../files/zipJsReader";
 import { createMasterBus, type BusSettings, type MasterBus } from "./masterBus";
 import { DEFAULT_SOUND } from "./soundSettings";
 import { SamplePlayer } from "./samplePlayer";
+import { createStereoWidth } from "./stereoWidth";
 
 const RATE = 44_100;
 const FOLDER = "/app-support";
@@ -45,12 +46,17 @@ beforeAll(async () => {
   }
 }, 60_000);
 
-/** The master bus, with the mix at its level (before riding and clipping) on channels 2 and 3. */
+/**
+ * The master bus, with the mix at its level in the bus's stereo image (before riding and
+ * clipping) on channels 2 and 3.
+ */
 function tappedBus(context: BaseAudioContext, settings: BusSettings): MasterBus {
   const bus = createMasterBus(context, context.destination, settings);
+  const width = createStereoWidth(context);
   const split = context.createChannelSplitter(2);
   const merge = context.createChannelMerger(CHANNELS);
-  bus.input.connect(split);
+  bus.input.connect(width.input);
+  width.output.connect(split);
   split.connect(merge, 0, 2);
   split.connect(merge, 1, 3);
   merge.connect(context.destination);

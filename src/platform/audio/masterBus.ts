@@ -1,9 +1,10 @@
 import { NoteOnRider } from "./noteOnRider";
 import { roomResponse } from "./roomResponse";
+import { createStereoWidth, type StereoImage } from "./stereoWidth";
 
 /**
- * The mix's last stage: headroom, a small room beside the dry path, a gain rider, a safety
- * clipper and the player's volume, all without delay.
+ * The mix's last stage: headroom, the stereo image, a small room beside the dry path, a gain
+ * rider, a safety clipper and the player's volume, all without delay.
  *
  * A DynamicsCompressorNode would delay every note by its look-ahead (6 ms in Chromium), and a
  * rider that follows the mix's level can only react after a chord has arrived. The engine knows
@@ -16,6 +17,10 @@ import { roomResponse } from "./roomResponse";
  * tail's decay exactly, the same on every run, in one node. A network of delays would need
  * feedback loops, which Web Audio holds to at least a render quantum of delay each, and many
  * nodes to sound dense.
+ *
+ * The stereo image comes first and stays whether the room sounds or not: switching the room then
+ * only turns the room's send, and the dry sound is never faded against a copy of itself in
+ * another phase (which would notch it while the two overlap).
  */
 
 /** Level of the summed mix: a single note peaks near −9 dBFS, a four-note chord below the knee. */
@@ -31,7 +36,7 @@ const CLIP_RANGE = 4;
  */
 const ROOM_PEAK_SHARE = 1.2;
 /** Time constant of a change of the room's send or of the volume: smooth, never a click. */
-const CHANGE_SECONDS = 0.02;
+export const CHANGE_SECONDS = 0.02;
 
 /** Points of the clipper's curve: fine enough that its linear part is exact to float precision. */
 const CURVE_POINTS = 16385;
@@ -56,9 +61,11 @@ export interface MasterBus {
   readonly input: AudioNode;
   /** The bus's last node, what reaches the destination: a tap connects here, beside it. */
   readonly output: AudioNode;
+  /** The filters of the stereo image, which the mix's peak is foreseen through. */
+  readonly image: StereoImage;
   /**
-   * Voices start at context time `at` and their sum (before the mix level) will peak at
-   * `voicesPeak`; `glide` when other voices already sound.
+   * Voices start at context time `at` and their sum (before the mix level, through the image)
+   * will peak at `voicesPeak`; `glide` when other voices already sound.
    */
   noteOn(at: number, voicesPeak: number, glide: boolean): void;
   /** Turns the room on or off; what it already holds rings out. */
@@ -89,23 +96,20 @@ export function createMasterBus(
   input.gain.value = MIX_LEVEL;
   const rider = context.createGain();
   const riding = new NoteOnRider(rider.gain);
-  const ridden = input.connect(rider);
+  const width = createStereoWidth(context);
+  input.connect(width.input);
+  const ridden = width.output.connect(rider);
   // The room runs beside the dry path, which stays direct: it adds sound, never delay.
   const send = context.createGain();
   send.gain.value = roomOn ? 1 : 0;
   const room = context.createConvolver();
   room.normalize = false;
+  // One channel of response: the convolver gives each channel of the image the same room.
   const response = roomResponse(context.sampleRate);
-  const buffer = context.createBuffer(
-    response.length,
-    response[0]?.length ?? 1,
-    context.sampleRate,
-  );
-  response.forEach((channel, i) => {
-    buffer.copyToChannel(channel, i);
-  });
+  const buffer = context.createBuffer(1, response.length, context.sampleRate);
+  buffer.copyToChannel(response, 0);
   room.buffer = buffer;
-  input.connect(send).connect(room).connect(rider);
+  width.output.connect(send).connect(room).connect(rider);
   const volume = context.createGain();
   volume.gain.value = level;
   const nodes: AudioNode[] = [input, rider, send, room, volume];
@@ -120,6 +124,7 @@ export function createMasterBus(
   return {
     input,
     output: volume,
+    image: width.image,
     noteOn(at, voicesPeak, glide) {
       riding.noteOn(at, MIX_LEVEL * voicesPeak * (roomOn ? ROOM_PEAK_SHARE : 1), glide);
     },
@@ -135,6 +140,7 @@ export function createMasterBus(
       volume.gain.setTargetAtTime(clamped, context.currentTime, CHANGE_SECONDS);
     },
     dispose() {
+      width.dispose();
       for (const node of nodes) node.disconnect();
     },
   };

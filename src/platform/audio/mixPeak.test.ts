@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { peakOfSum, type SoundingVoice } from "./mixPeak";
+import { filterInPlace, widthFilters } from "./stereoWidth";
 
 const RATE = 1000;
 
-/** A mono buffer of `samples` at RATE: only what peakOfSum reads. */
-function buffer(samples: readonly number[]): AudioBuffer {
+/** A mono buffer of `samples` at `rate`: only what peakOfSum reads. */
+function buffer(samples: readonly number[], rate = RATE): AudioBuffer {
   const data = Float32Array.from(samples);
   return {
-    sampleRate: RATE,
+    sampleRate: rate,
     numberOfChannels: 1,
     length: data.length,
     getChannelData: () => data,
@@ -45,5 +46,25 @@ describe("peakOfSum", () => {
     const late = voice([0.1, 0.1, 0.1, 0.1, 0.1, 0.9]);
     expect(peakOfSum([late], 0, 0.005)).toBeCloseTo(0.1, 6);
     expect(peakOfSum([late], 0, 0.006)).toBeCloseTo(0.9, 6);
+  });
+
+  it("foresees the peak through the stereo image, the filters holding what sounded before", () => {
+    // Three partials that crest apart until the image turns them, started 50 ms before the window.
+    const rate = 48_000;
+    const samples = Array.from({ length: 0.1 * rate }, (_, n) =>
+      [200, 600, 1000].reduce((sum, hz) => sum + Math.sin((2 * Math.PI * hz * n) / rate), 0),
+    );
+    const started = { ...voice([]), buffer: buffer(samples, rate), startTime: -0.05 };
+    const seconds = 0.005;
+    const image = widthFilters(rate);
+    const heard = image.map((filter) => {
+      const channel = Float32Array.from(samples);
+      filterInPlace(filter, channel);
+      return Math.max(...channel.subarray(0.05 * rate, (0.05 + seconds) * rate).map(Math.abs));
+    });
+    const raw = peakOfSum([started], 0, seconds);
+    const imaged = peakOfSum([started], 0, seconds, image);
+    expect(imaged).toBeCloseTo(Math.max(...heard), 4);
+    expect(Math.abs(imaged - raw)).toBeGreaterThan(0.1);
   });
 });

@@ -3,6 +3,7 @@
  * decoded samples: the engine knows what it is about to play, so the bus can be set before the
  * sound arrives instead of reacting after it (which would need a look-ahead delay).
  */
+import { filterInPlace, type StereoImage } from "./stereoWidth";
 
 /** What a voice plays, as far as its contribution to the mix goes. */
 export interface SoundingVoice {
@@ -20,13 +21,27 @@ export interface SoundingVoice {
 const LEVEL_STEP_FRAMES = 64;
 
 /**
- * The largest magnitude of the summed voices in either channel over `seconds` from `from`, at
- * the voices' own sample rate (the context's).
+ * How much earlier than the window the sum starts when it goes through the stereo image, so its
+ * filters hold what already sounds: their slowest pole forgets in about a millisecond.
  */
-export function peakOfSum(voices: readonly SoundingVoice[], from: number, seconds: number): number {
+const IMAGE_SETTLE_SECONDS = 0.01;
+
+/**
+ * The largest magnitude of the summed voices in either channel over `seconds` from `start`, at
+ * the voices' own sample rate (the context's), as it leaves the stereo `image` if one is given:
+ * turning partials apart in phase can raise a strike's peak by nearly half.
+ */
+export function peakOfSum(
+  voices: readonly SoundingVoice[],
+  start: number,
+  seconds: number,
+  image?: StereoImage,
+): number {
   const rate = voices[0]?.buffer.sampleRate;
   if (rate === undefined) return 0;
-  const frames = Math.ceil(seconds * rate);
+  const settle = image ? Math.round(IMAGE_SETTLE_SECONDS * rate) : 0;
+  const from = start - settle / rate;
+  const frames = settle + Math.ceil(seconds * rate);
   const sums = [new Float32Array(frames), new Float32Array(frames)] as const;
   for (const voice of voices) {
     const { buffer } = voice;
@@ -47,6 +62,10 @@ export function peakOfSum(voices: readonly SoundingVoice[], from: number, second
     });
   }
   let peak = 0;
-  for (const sum of sums) for (const x of sum) peak = Math.max(peak, Math.abs(x));
+  sums.forEach((sum, c) => {
+    const filter = image?.[c];
+    if (filter) filterInPlace(filter, sum);
+    for (let n = settle; n < frames; n++) peak = Math.max(peak, Math.abs(sum[n] ?? 0));
+  });
   return peak;
 }

@@ -2,8 +2,11 @@ import { seededRandom } from "../../voicing";
 
 /**
  * The impulse response of a small room, computed here rather than shipped: a few early
- * reflections off near walls, then a diffuse tail, each channel from its own seeded noise so the
- * room widens a mono note without changing it from run to run.
+ * reflections off near walls, then a diffuse tail from seeded noise, the same on every run.
+ *
+ * Both channels hear the one response. A ringing note is nearly one sinusoid, and channels from
+ * different noise would stand at a random phase to each other at its pitch: one note near mono,
+ * the next hollow. The width comes from the stereo image after it, alike at every pitch.
  */
 
 /** The first and last early reflection, seconds after the direct sound. */
@@ -22,15 +25,15 @@ const TAIL_START_DB = -28;
 const TAIL_ONSET_SECONDS = LAST_REFLECTION_SECONDS;
 /** Length of the response: the tail is 90 dB down by then, below any mix's noise. */
 const RESPONSE_SECONDS = 1.5 * ROOM_RT60_SECONDS;
-/** A seed per channel: different noise is what decorrelates left from right. */
-const CHANNEL_SEEDS = [11, 29] as const;
+/** Seed of the reflections' jitter and signs and of the tail's noise. */
+const ROOM_SEED = 11;
 const DB_60 = 60;
 
 const fromDb = (db: number): number => 10 ** (db / 20);
 
-/** One channel of the room's response at `rate`. */
-function roomChannel(rate: number, seed: number): Float32Array<ArrayBuffer> {
-  const random = seededRandom(seed);
+/** The room's response at `rate`, for both channels. */
+export function roomResponse(rate: number): Float32Array<ArrayBuffer> {
+  const random = seededRandom(ROOM_SEED);
   const frames = Math.round(RESPONSE_SECONDS * rate);
   const response = new Float32Array(frames);
   const span = LAST_REFLECTION_SECONDS - FIRST_REFLECTION_SECONDS;
@@ -52,9 +55,4 @@ function roomChannel(rate: number, seed: number): Float32Array<ArrayBuffer> {
     response[n] = (response[n] ?? 0) + tail * onset * Math.exp(-decayPerSecond * t) * noise;
   }
   return response;
-}
-
-/** The room's stereo response at `rate`: left, then right. */
-export function roomResponse(rate: number): readonly Float32Array<ArrayBuffer>[] {
-  return CHANNEL_SEEDS.map((seed) => roomChannel(rate, seed));
 }

@@ -177,6 +177,25 @@ describe(`SampleCache keeps ${DRUMS_KEPT} drums decoded`, () => {
     expect([rig.reads.filter((path) => path === "a1").length, held(rig.cache, A)]).toEqual([3, A]);
   });
 
+  it("serves a sample put in without a read, and lets it go like any other when its drum goes", async () => {
+    const rig = cacheWithHeldReads();
+    for (const path of A) rig.cache.put(path, "rendered");
+    rig.cache.preload(A);
+    expect(await rig.cache.load("a1")).toBe("rendered");
+    expect(rig.reads).toEqual([]);
+    await visit(rig, B, C);
+    expect(rig.cache.get("a1")).toBeUndefined();
+  });
+
+  it("takes a sample put in over a path that had failed", async () => {
+    const rig = cacheWithHeldReads();
+    const failed = rig.cache.load("a1");
+    await rig.finish("a1", false);
+    expect(await failed).toBeUndefined();
+    rig.cache.put("a1", "rendered");
+    expect(await rig.cache.load("a1")).toBe("rendered");
+  });
+
   it("drops an old drum's preloads still waiting, and holds none still reading when it goes", async () => {
     const rig = cacheWithHeldReads();
     rig.cache.preload(["a1", "a2", "a3", "a4"]);

@@ -68,6 +68,16 @@ export class SampleCache<B> {
     return work;
   }
 
+  /**
+   * Holds `sample` as the decoded sample of `path`, made elsewhere (rendered on the device): its
+   * next load or preload needs no read. Held like a play's result, until the next drum's preload
+   * leaves it out.
+   */
+  put(path: string, sample: B): void {
+    this.failed.delete(path);
+    this.ready.set(path, sample);
+  }
+
   /** Paths that failed are read again on their next load, as when they were never asked for. */
   forgetFailed(paths: readonly string[]): void {
     for (const path of paths) this.failed.delete(path);

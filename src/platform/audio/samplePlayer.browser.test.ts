@@ -9,12 +9,13 @@ import { MIX_LEVEL } from "./masterBus";
 import { RIDER_TARGET_PEAK } from "./noteOnRider";
 import { SamplePlayer } from "./samplePlayer";
 import { DEFAULT_SOUND, type SoundSettings } from "./soundSettings";
+import { filterInPlace, widthFilters } from "./stereoWidth";
+import { STRIKE_VARIANTS } from "./strikeVariants";
 import {
   FADE_OUT_SECONDS,
   MAX_RING_VOICES,
   RING_ATTACK_SECONDS,
   RING_OFFSET_SECONDS,
-  SOFT_STRIKE,
 } from "./voiceBank";
 
 const RATE = 48_000;
@@ -45,8 +46,10 @@ function rig(
   seconds: number,
   files: Partial<Record<string, Uint8Array>> = wavFiles(),
   sound: SoundSettings = DRY,
+  random?: () => number,
+  channels = 1,
 ): Rig {
-  const context = offlineContext({ rate: RATE, seconds });
+  const context = offlineContext({ rate: RATE, seconds, channels });
   const reads: string[] = [];
   const logged: string[] = [];
   const player = new SamplePlayer(context, {
@@ -57,6 +60,7 @@ function rig(
     },
     log: (message) => logged.push(message),
     sound,
+    ...(random ? { random } : {}),
   });
   return { context, player, reads, logged };
 }
@@ -74,6 +78,25 @@ async function render(
 ): Promise<Float32Array> {
   const [mono = new Float32Array()] = await renderOffline(context, steps);
   return mono;
+}
+
+/** `tone` as struck at frame `start`, over `frames` frames. */
+function struckAt(tone: Tone, start: number, frames = NOTE_SECONDS * RATE): Float32Array {
+  const signal = new Float32Array(frames);
+  signal.set(tones[tone].subarray(0, Math.max(0, frames - start)), start);
+  return signal;
+}
+
+/** What a mono render holds of `signals` summed at the mix level: the mean of the image's channels. */
+function heard(...signals: readonly Float32Array[]): Float32Array {
+  const sum = new Float32Array(signals[0]?.length ?? 0);
+  for (const signal of signals) signal.forEach((x, i) => (sum[i] = (sum[i] ?? 0) + MIX_LEVEL * x));
+  const [left, right] = widthFilters(RATE).map((filter) => {
+    const channel = sum.slice();
+    filterInPlace(filter, channel);
+    return channel;
+  });
+  return sum.map((_, i) => ((left?.[i] ?? 0) + (right?.[i] ?? 0)) / 2);
 }
 
 const firstSound = (output: Float32Array, from = 0): number =>
@@ -123,20 +146,21 @@ describe("SamplePlayer on an offline context", () => {
       [0, play(player, "8-2", "e")],
     ]);
 
+    const expected = heard(tones.a, tones.e);
     let error = 0;
     for (let i = 0; i < output.length; i++) {
-      const expected = MIX_LEVEL * ((tones.a[i] ?? 0) + (tones.e[i] ?? 0));
-      error = Math.max(error, Math.abs((output[i] ?? 0) - expected));
+      error = Math.max(error, Math.abs((output[i] ?? 0) - (expected[i] ?? 0)));
     }
     expect(error).toBeLessThan(1e-3);
   });
 
   it("restarts a note of the same id from its start, fading the old one out without a step", async () => {
     const restartAt = 0.2013;
-    const { context, player } = rig(0.5);
+    // Draws that make the third strike of the tongue its first kind again: the sample as it is.
+    const draws = [0, 0.9];
+    const { context, player } = rig(0.5, wavFiles(), DRY, () => draws.shift() ?? 0);
     await player.whenLoaded([pathOf("a")]);
 
-    // The third strike of a tongue is its first kind again: the sample as it is.
     const output = await render(context, [
       [0, play(player, "8-1", "a")],
       [0.1, play(player, "8-1", "a")],
@@ -147,34 +171,42 @@ describe("SamplePlayer on an offline context", () => {
     expect(largestStep(output)).toBeLessThan(0.015);
     const restart = Math.ceil((restartAt * RATE) / QUANTUM) * QUANTUM;
     const afterFade = restart + Math.ceil(FADE_OUT_SECONDS * RATE) + QUANTUM;
+    const expected = heard(struckAt("a", restart));
     let error = 0;
     for (let i = afterFade; i < afterFade + 2000; i++) {
-      error = Math.max(error, Math.abs((output[i] ?? 0) - MIX_LEVEL * (tones.a[i - restart] ?? 0)));
+      error = Math.max(error, Math.abs((output[i] ?? 0) - (expected[i] ?? 0)));
     }
     expect(error).toBeLessThan(1e-3);
   });
 
-  it("alternates each tongue between two strikes, the second a little softer", async () => {
-    const { context, player } = rig(0.5);
+  it("varies each tongue's strikes, never the same one twice in a row", async () => {
+    const spacing = 0.3;
+    const starts = Array.from({ length: 8 }, (_, i) => i * spacing);
+    const { context, player } = rig(starts.length * spacing);
     await player.whenLoaded([pathOf("a")]);
-    const starts = [0, 0.1, 0.2, 0.3];
 
     const output = await render(
       context,
-      starts.map((at, i) => [at, play(player, i === 2 ? "8-2" : "8-1", "a")] as const),
+      starts.map((at) => [at, play(player, "8-1", "a")] as const),
     );
 
-    // RMS of 40 ms once each strike's predecessor has faded.
+    // RMS of 50 ms once the strike's clang bands are flat again and its predecessor has faded.
     const level = (at: number): number => {
-      const from = Math.round((at + FADE_OUT_SECONDS) * RATE) + 2 * QUANTUM;
+      const from = Math.round((at + 0.2) * RATE);
       let sum = 0;
-      for (let i = from; i < from + 0.04 * RATE; i++) sum += (output[i] ?? 0) ** 2;
-      return 20 * Math.log10(Math.sqrt(sum / (0.04 * RATE)));
+      for (let i = from; i < from + 0.05 * RATE; i++) sum += (output[i] ?? 0) ** 2;
+      return 20 * Math.log10(Math.sqrt(sum / (0.05 * RATE)));
     };
-    const [first = 0, second = 0] = starts.map(level);
-    // Strike 3 is another tongue (its first strike) on top of strike 2; strike 4 is 8-1's third.
-    expect(second - first).toBeCloseTo(20 * Math.log10(SOFT_STRIKE.gain), 0);
-    expect(level(0.3)).toBeGreaterThan(level(0.2) - 0.5);
+    const levels = starts.map(level);
+    const first = levels[0] ?? 0;
+    const gains = Object.values(STRIKE_VARIANTS).map((shape) => shape.gainDb);
+    const kinds = levels.map((l) => gains.findIndex((gain) => Math.abs(l - first - gain) < 0.12));
+    expect(kinds[0]).toBe(0);
+    expect(kinds, "every strike one of the kinds").not.toContain(-1);
+    kinds.slice(1).forEach((kind, i) => {
+      expect(kind, `strike ${i + 2} against the one before`).not.toBe(kinds[i]);
+    });
+    expect(new Set(kinds).size, "kinds heard in eight strikes").toBeGreaterThanOrEqual(3);
   });
 
   it("places a panned note in the stereo image, the centre at the level of an unpanned one", async () => {
@@ -192,8 +224,10 @@ describe("SamplePlayer on an offline context", () => {
       const data = rendered[channel] ?? new Float32Array();
       let re = 0;
       let im = 0;
+      // From 20 ms on: the image's filters have settled on the tones by then.
+      const from = Math.round(0.02 * RATE);
       const length = Math.round(0.2 * RATE);
-      for (let n = 0; n < length; n++) {
+      for (let n = from; n < from + length; n++) {
         re += (data[n] ?? 0) * Math.cos((2 * Math.PI * frequency * n) / RATE);
         im += (data[n] ?? 0) * Math.sin((2 * Math.PI * frequency * n) / RATE);
       }
@@ -228,15 +262,16 @@ describe("SamplePlayer on an offline context", () => {
     expect(reads).toEqual([pathOf("a"), pathOf("e")]);
     // What is left after the struck note is the ring, which starts RING_OFFSET_SECONDS into
     // its sample and swells over RING_ATTACK_SECONDS.
-    const ring = (i: number): number => (output[i] ?? 0) - MIX_LEVEL * (tones.a[i] ?? 0);
+    const struck = heard(tones.a);
+    const ring = (i: number): number => (output[i] ?? 0) - (struck[i] ?? 0);
     const offset = Math.round(RING_OFFSET_SECONDS * RATE);
     const swell = Math.round(RING_ATTACK_SECONDS * RATE);
+    const rung = heard(tones.e.subarray(offset).map((x) => ringGain * x));
     let early = 0;
     let full = 0;
     for (let i = 0; i < QUANTUM * 2; i++) early = Math.max(early, Math.abs(ring(i)));
     for (let i = swell + QUANTUM; i < swell + 1000; i++) {
-      const expected = MIX_LEVEL * ringGain * (tones.e[i + offset] ?? 0);
-      full = Math.max(full, Math.abs(ring(i) - expected));
+      full = Math.max(full, Math.abs(ring(i) - (rung[i] ?? 0)));
     }
     expect(early).toBeLessThan(MIX_LEVEL * ringGain * 0.3 * 0.05);
     expect(full).toBeLessThan(1e-4);
@@ -262,10 +297,10 @@ describe("SamplePlayer on an offline context", () => {
     // Once the ring has faded, 8-1 and the struck 8-2 sound, and nothing else.
     const start = Math.ceil((strikeAt * RATE) / QUANTUM) * QUANTUM;
     const from = start + Math.ceil(FADE_OUT_SECONDS * RATE) + QUANTUM;
+    const expected = heard(tones.a, struckAt("e", start));
     let error = 0;
     for (let i = from; i < from + 2000; i++) {
-      const expected = MIX_LEVEL * ((tones.a[i] ?? 0) + (tones.e[i - start] ?? 0));
-      error = Math.max(error, Math.abs((output[i] ?? 0) - expected));
+      error = Math.max(error, Math.abs((output[i] ?? 0) - (expected[i] ?? 0)));
     }
     expect(error).toBeLessThan(1e-3);
   });
@@ -305,15 +340,18 @@ describe("SamplePlayer on an offline context", () => {
   ])(
     "turns a chord of many loud notes down at note-on, below the clipper's knee (%s)",
     async (_, sound, share) => {
-      const { context, player } = rig(0.2, wavFiles(), sound);
+      // In stereo: the mono sum of the image's channels lies a little below either.
+      const { context, player } = rig(0.2, wavFiles(), sound, undefined, 2);
       await player.whenLoaded([pathOf("loud")]);
 
-      const output = await render(
+      const output = await renderOffline(
         context,
         Array.from({ length: 12 }, (_, i) => [0, play(player, `15-${i}`, "loud")] as const),
       );
 
-      const peak = output.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+      const peak = Math.max(
+        ...output.map((channel) => channel.reduce((m, v) => Math.max(m, Math.abs(v)), 0)),
+      );
       // Unridden the chord would peak at 12 × 0.95 × MIX_LEVEL ≈ 4.8.
       expect(peak).toBeGreaterThan(share * RIDER_TARGET_PEAK);
       expect(peak).toBeLessThan(0.9);

@@ -3,7 +3,9 @@ import { createMasterBus, type BusSettings, type MasterBus } from "./masterBus";
 import { peakOfSum } from "./mixPeak";
 import { SampleCache, type ReadSample } from "./sampleCache";
 import { DEFAULT_SOUND, type SoundControl, type SoundSettings } from "./soundSettings";
-import { VoiceBank, type StrikeVariant } from "./voiceBank";
+import { nextVariant, type StrikeVariant } from "./strikeVariants";
+import { VoiceBank } from "./voiceBank";
+import { seededRandom } from "../../voicing";
 
 interface SamplePlayerOptions {
   readonly readFile: ReadSample;
@@ -19,15 +21,20 @@ interface SamplePlayerOptions {
   readonly holdBusy?: () => () => void;
   /** Called when the last sounding voice has ended. */
   readonly onSilent?: () => void;
+  /** Draws the strikes' variants, in [0, 1); a fixed sequence unless a test asks for another. */
+  readonly random?: () => number;
   /** Told once per path that could not be read or decoded, with the reason. */
   readonly onUnavailable?: (path: string, error: unknown) => void;
 }
 
 /**
  * How far ahead the bus is set for the mix's peak: a strike's loudest moment and the first
- * beats of what already sounds; later the mix only falls, faster than the rider releases.
+ * beats of what already sounds; later the mix only falls, faster than the rider releases. The
+ * stereo image turns partials apart, so a chord's highest crest can come some 60 ms in.
  */
-const PEAK_WINDOW_SECONDS = 0.06;
+const PEAK_WINDOW_SECONDS = 0.1;
+/** Seeds the strikes' draw: any sequence is as good, and a fixed one renders alike every time. */
+const VARIANT_SEED = 0x5eed;
 
 interface Graph {
   readonly context: BaseAudioContext;
@@ -54,8 +61,9 @@ export class SamplePlayer implements AudioPlayer, SoundControl {
   // The latest play of each id; a late load only starts if it is still the latest.
   private readonly latest = new Map<string, number>();
   private plays = 0;
-  // Strikes per id: a tongue's plays alternate between its two strikes.
-  private readonly strikes = new Map<string, number>();
+  // The last strike of each id: the next is always another.
+  private readonly strikes = new Map<string, StrikeVariant>();
+  private readonly random: () => number;
   private disposed = false;
   // Each tap with the undo of its connection to the present graph.
   private readonly taps = new Map<OutputListener, (() => void) | undefined>();
@@ -65,6 +73,7 @@ export class SamplePlayer implements AudioPlayer, SoundControl {
     private readonly options: SamplePlayerOptions,
   ) {
     this.sound = options.sound ?? DEFAULT_SOUND;
+    this.random = options.random ?? seededRandom(VARIANT_SEED);
     this.graph = this.graphOn(context);
     this.cache = new SampleCache(
       options.readFile,
@@ -127,6 +136,11 @@ export class SamplePlayer implements AudioPlayer, SoundControl {
     );
   }
 
+  /** Holds these decoded samples by path, so their first play or preload reads no file. */
+  adopt(samples: ReadonlyMap<string, AudioBuffer>): void {
+    for (const [path, buffer] of samples) this.cache.put(path, buffer);
+  }
+
   preload(paths: readonly string[]): void {
     this.cache.preload(paths);
   }
@@ -171,9 +185,8 @@ export class SamplePlayer implements AudioPlayer, SoundControl {
     this.options.beforePlay?.();
     const ticket = ++this.plays;
     this.latest.set(id, ticket);
-    const count = this.strikes.get(id) ?? 0;
-    this.strikes.set(id, count + 1);
-    const variant: StrikeVariant = count % 2 === 0 ? 0 : 1;
+    const variant = nextVariant(this.strikes.get(id), this.random);
+    this.strikes.set(id, variant);
     const buffer = this.cache.get(path);
     if (buffer) {
       this.strike(id, buffer, offset, volume, variant, strike);
@@ -210,7 +223,7 @@ export class SamplePlayer implements AudioPlayer, SoundControl {
     const at = context.currentTime;
     const sounding = voices.sounding();
     const glide = sounding.some((voice) => voice.startTime < at);
-    bus.noteOn(at, peakOfSum(sounding, at, PEAK_WINDOW_SECONDS), glide);
+    bus.noteOn(at, peakOfSum(sounding, at, PEAK_WINDOW_SECONDS, bus.image), glide);
   }
 
   private connectTap(listener: OutputListener): void {

@@ -13,8 +13,8 @@ afterEach(() => {
   renderer = undefined;
 });
 
-function rendererAt(rate: number): TongueRenderer {
-  renderer = createTongueRenderer(new OfflineAudioContext(1, 1, rate));
+function rendererAt(rate: number, workers?: number): TongueRenderer {
+  renderer = createTongueRenderer(new OfflineAudioContext(1, 1, rate), workers);
   return renderer;
 }
 
@@ -47,12 +47,35 @@ describe("the tongue renderer", () => {
     ]);
   });
 
+  it("shares the notes among its workers and hands each buffer back in the notes' order", async () => {
+    const notes = [A4, D3, { ...A4, frequency: 523.25 }, { ...D3, frequency: 196 }];
+    const buffers = await rendererAt(RATE, 3).render(notes);
+    expect(buffers.map((b) => b.length)).toEqual(notes.map((n) => renderNote(n, RATE).length));
+    expect(buffers[2]?.getChannelData(0)).toEqual(renderNote(notes[2] ?? A4, RATE));
+  });
+
   it("rejects a render still under way, and any later one, once disposed", async () => {
     const r = rendererAt(RATE);
     const underWay = r.render([D3]);
     r.dispose();
     await expect(underWay).rejects.toBeInstanceOf(TongueRenderError);
     await expect(r.render([A4])).rejects.toThrow(/disposed/);
+  });
+
+  it("fails, and never hangs, when a rendered tongue finds no memory for its buffer", async () => {
+    const real = new OfflineAudioContext(1, 1, RATE);
+    const full = {
+      sampleRate: RATE,
+      createBuffer: () => {
+        throw new RangeError("Array buffer allocation failed");
+      },
+    } as unknown as BaseAudioContext;
+    renderer = createTongueRenderer(full, 2);
+    await expect(renderer.render([A4, D3])).rejects.toThrow(/allocation failed/);
+    // The next render on a context with room works.
+    renderer.dispose();
+    renderer = createTongueRenderer(real, 2);
+    await expect(renderer.render([A4])).resolves.toHaveLength(1);
   });
 
   it("passes on a failed render as an error", async () => {

@@ -1,4 +1,11 @@
 import type { SoundingVoice } from "./mixPeak";
+import {
+  CLANG_HOLD_SECONDS,
+  CLANG_SETTLE_SECONDS,
+  STRIKE_VARIANTS,
+  type StrikeVariant,
+} from "./strikeVariants";
+import { VELOCITY_Q_DB, velocityCorner } from "./velocityTone";
 import { CONTACT, DAMPING, dampedEnd, type VoiceStyle } from "./voiceStyle";
 
 /**
@@ -19,21 +26,6 @@ export const RING_ATTACK_SECONDS = 0.12;
  * the centre; this brings the centre back to the level of an unpanned note.
  */
 const PAN_LAW_GAIN = Math.SQRT2;
-
-/**
- * The second of the two strikes that a tongue's plays alternate between: a little softer, so a
- * little duller and shorter (loud strikes ring longer). Repeated notes are then never identical.
- */
-export const SOFT_STRIKE = {
-  gain: 10 ** (-1.2 / 20),
-  shelfHz: 2500,
-  shelfDb: -4,
-  /** Time constant of the extra decay, seconds: about −4 dB after 11 s. */
-  decaySeconds: 25,
-} as const;
-
-/** Which of the two strikes a play is. */
-export type StrikeVariant = 0 | 1;
 
 interface Voice {
   readonly id: string;
@@ -167,7 +159,10 @@ export class VoiceBank {
     return [...this.struck.voices(), ...this.rings.voices()].map((voice) => voice.sounding);
   }
 
-  /** Strikes the tongue `id`: its sounding voice and its ring fade out, the new one starts. */
+  /**
+   * Strikes the tongue `id` at `volume` (its velocity, 0 to 1: a softer strike is also duller) as
+   * strike `variant`: its sounding voice and its ring fade out, the new one starts.
+   */
   start(
     id: string,
     buffer: AudioBuffer,
@@ -184,34 +179,48 @@ export class VoiceBank {
     const gain = context.createGain();
     const nodes: AudioNode[] = [gain];
     let head: AudioNode = source;
-    if (variant === 1) {
-      const shelf = context.createBiquadFilter();
-      shelf.type = "highshelf";
-      shelf.frequency.value = SOFT_STRIKE.shelfHz;
-      shelf.gain.value = SOFT_STRIKE.shelfDb;
-      head.connect(shelf);
-      head = shelf;
-      nodes.push(shelf);
-    }
     const now = context.currentTime;
+    const shape = STRIKE_VARIANTS[variant];
+    for (const band of shape.bands) {
+      const clang = context.createBiquadFilter();
+      clang.type = "peaking";
+      clang.frequency.value = band.hz;
+      clang.Q.value = band.q;
+      clang.gain.setValueAtTime(band.db, now);
+      clang.gain.setTargetAtTime(0, now + CLANG_HOLD_SECONDS, CLANG_SETTLE_SECONDS);
+      head.connect(clang);
+      head = clang;
+      nodes.push(clang);
+    }
+    const corner = velocityCorner(volume);
+    if (corner !== undefined) {
+      const softer = context.createBiquadFilter();
+      softer.type = "lowpass";
+      softer.frequency.value = corner;
+      softer.Q.value = VELOCITY_Q_DB;
+      head.connect(softer);
+      head = softer;
+      nodes.push(softer);
+    }
     const contact = CONTACT[this.style.touch];
     if (contact) {
       const softer = context.createBiquadFilter();
       softer.type = "lowpass";
-      softer.Q.value = contact.q;
+      softer.Q.value = contact.qDb;
       softer.frequency.setValueAtTime(contact.fromHz, now);
       softer.frequency.setTargetAtTime(contact.toHz, now, contact.settleSeconds);
       head.connect(softer);
       head = softer;
       nodes.push(softer);
     }
-    const level = volume * law * (variant === 1 ? SOFT_STRIKE.gain : 1);
+    const level = volume * law * 10 ** (shape.gainDb / 20);
     gain.gain.setValueAtTime(level, now);
-    if (variant === 1) gain.gain.setTargetAtTime(0, now, SOFT_STRIKE.decaySeconds);
+    const decay = shape.decaySeconds;
+    if (decay !== undefined) gain.gain.setTargetAtTime(0, now, decay);
     const struck =
-      variant === 1
-        ? (time: number) => level * Math.exp(-Math.max(0, time - now) / SOFT_STRIKE.decaySeconds)
-        : () => level;
+      decay === undefined
+        ? () => level
+        : (time: number) => level * Math.exp(-Math.max(0, time - now) / decay);
     const damping = DAMPING[this.style.sustain];
     let levelAt = struck;
     if (damping) {

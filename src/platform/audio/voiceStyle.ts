@@ -32,13 +32,13 @@ interface Contact {
   readonly fromHz: number;
   readonly toHz: number;
   readonly settleSeconds: number;
-  /** Gentle: below a Butterworth's 0.707, no resonance at the corner. */
-  readonly q: number;
+  /** A low-pass's Q is in decibels: −3 dB is a Butterworth's 0.707, no bump at the corner. */
+  readonly qDb: number;
 }
 
 export const CONTACT: Readonly<Record<Touch, Contact | undefined>> = {
   mallet: undefined,
-  finger: { fromHz: 2500, toHz: 1500, settleSeconds: 0.015, q: 0.5 },
+  finger: { fromHz: 2500, toHz: 1500, settleSeconds: 0.015, qDb: -3 },
 };
 
 /** How the struck voices sound: their sustain and their touch. */

@@ -155,6 +155,14 @@ export class WebAudioPlayer implements AudioPlayer, LatencyControl, ClickSound, 
     this.ensure()?.preload(paths);
   }
 
+  /**
+   * Holds samples rendered on the device as the decoded samples of their files' paths: the
+   * drum plays them without reading back and decoding what was just written.
+   */
+  adopt(samples: ReadonlyMap<string, AudioBuffer>): void {
+    this.ensure()?.adopt(samples);
+  }
+
   forgetMissing(paths: readonly string[]): void {
     // Before the first player nothing was read, so nothing is remembered as missing.
     this.player?.forgetMissing(paths);

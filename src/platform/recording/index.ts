@@ -1,6 +1,6 @@
 export type { FilePlayback } from "./filePlayback";
 export { createWebRecording } from "./recordingServices";
-export type { RecordingServices } from "./recordingServices";
+export type { RecordingServices, TakeTuning } from "./recordingServices";
 export { takeDurationMs, takeWavBytes } from "./recordingStore";
 export type { RecordingStore, TakeManifest } from "./recordingStore";
 export type { RecorderState, TakeRecorder } from "./takeRecorder";

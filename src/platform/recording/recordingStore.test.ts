@@ -156,9 +156,26 @@ describe("RecordingStore", () => {
       `${SUPPORT}/recordings/5000-0/take.json`,
       new TextEncoder().encode(JSON.stringify({ ...manifest("5000-0"), frames: -1 })),
     );
+    files.set(
+      `${SUPPORT}/recordings/6000-0/take.json`,
+      new TextEncoder().encode(JSON.stringify({ ...manifest("6000-0"), tuning: 2 })),
+    );
 
     expect((await recordings.list()).map((take) => take.id)).toEqual([good.id]);
-    expect(files.size).toBe(4);
+    expect(files.size).toBe(5);
+  });
+
+  it("reads a take's tuning back, and a take from before tunings without one", async () => {
+    const { recordings } = store();
+    const tuned = await recordings.create(1000);
+    await tuned.writeManifest(manifest(tuned.id, { tuning: "kurd:2:0" }));
+    const old = await recordings.create(2000);
+    await old.writeManifest(manifest(old.id));
+    const listed = await recordings.list();
+    expect(listed.map((take) => [take.id, take.tuning])).toEqual([
+      [old.id, undefined],
+      [tuned.id, "kurd:2:0"],
+    ]);
   });
 
   it.each([

@@ -45,6 +45,11 @@ export interface TakeManifest extends PcmFormat {
   readonly notesParts: number;
   readonly notes: number;
   readonly compressed?: CompressedFile;
+  /**
+   * The drum's tuning when the take began, as the app names tunings ("kurd:2:0"); absent in
+   * takes made before tunings, which were all in C major.
+   */
+  readonly tuning?: string;
   /** False while recording, and for a take that was cut short. */
   readonly finished: boolean;
 }
@@ -118,6 +123,8 @@ function parseManifest(bytes: Uint8Array): TakeManifest | undefined {
   if (!isCount(sampleRate) || sampleRate === 0 || !isCount(channels) || channels === 0)
     return undefined;
   if (typeof finished !== "boolean") return undefined;
+  const tuning = value["tuning"];
+  if (tuning !== undefined && typeof tuning !== "string") return undefined;
   const compressed = value["compressed"];
   const manifest = value as unknown as TakeManifest;
   if (compressed === undefined) return manifest;

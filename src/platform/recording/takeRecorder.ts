@@ -23,6 +23,8 @@ interface TakeRecorderOptions {
   /** Calls back when the app goes to the background; returns the remover. */
   readonly onHidden?: (listener: () => void) => () => void;
   readonly log: (message: string, error?: unknown) => void;
+  /** The drum's tuning as the app names it, kept with each take; absent: none is kept. */
+  readonly tuningOf?: () => string;
   readonly partSeconds?: number;
   readonly maxQueuedParts?: number;
 }
@@ -45,6 +47,7 @@ interface Running {
   readonly take: TakeFiles;
   readonly startedAt: number;
   readonly startedAtMs: number;
+  readonly tuning: string | undefined;
   readonly capture: RunningCapture;
   readonly writer: ChunkedWavWriter;
   /** Notes since the last stored part; they go with the next part. */
@@ -137,6 +140,7 @@ export class TakeRecorder implements Store<RecorderState> {
         take: files,
         startedAt,
         startedAtMs: clock.nowMs(),
+        tuning: this.options.tuningOf?.(),
         capture,
         writer,
         pending: [],
@@ -328,6 +332,7 @@ export class TakeRecorder implements Store<RecorderState> {
       notesParts: running.notesParts,
       notes: running.notes - running.pending.length,
       finished,
+      ...(running.tuning === undefined ? {} : { tuning: running.tuning }),
     } as const;
     if (compressedType === undefined || running.compressedLost || running.compressedParts === 0)
       return base;

@@ -79,7 +79,7 @@ export function DrumLayout({
   const play = useCallback((note: string, volume?: number) => {
     latestOnNote.current(note, volume);
   }, []);
-  const letters = useMemo(() => tongueLetters(table), [table]);
+  const letters = useMemo(() => tongueLetters(table, tuning), [table, tuning]);
   const labels = useMemo(
     () => tunedLabels(t, table, tuning, letterLabels),
     [t, table, tuning, letterLabels],

@@ -1,5 +1,5 @@
 import type { TFunction } from "i18next";
-import type { DrumTable, Tongue } from "../../catalogue";
+import type { DrumTable, Tongue, Tuning } from "../../catalogue";
 import { keyLetter, keyOfNote } from "../keyboardMap";
 import { MIDDLE_OCTAVE, octaveOf, pitchName, pitchOfNote } from "../notePitch";
 
@@ -19,10 +19,13 @@ export function tongueName(t: TFunction, tongue: Tongue): string {
   });
 }
 
-/** The letter of the keyboard key that plays each tongue, in table order; none for a tongue no key plays. */
-export function tongueLetters(table: DrumTable): readonly (string | undefined)[] {
+/**
+ * The letter of the keyboard key that plays each tongue in `tuning`, in table order; none for a
+ * tongue no key plays.
+ */
+export function tongueLetters(table: DrumTable, tuning: Tuning): readonly (string | undefined)[] {
   return table.tongues.map((tongue) => {
-    const code = keyOfNote(table.model, tongue.note);
+    const code = keyOfNote(table.model, tongue.note, tuning);
     return code === undefined ? undefined : keyLetter(code);
   });
 }

@@ -18,6 +18,8 @@ export type Degree = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 export interface Pitch {
   readonly degree: Degree;
   readonly octave: number;
+  /** Semitones above the degree, for a note off C major (a tab's C♯ is 1 raised by one). */
+  readonly alter?: number;
 }
 
 /** One note or rest, with where it was written (1-based line and column). */
@@ -43,12 +45,19 @@ export interface Melody {
   readonly beatsPerBar: number;
 }
 
-/** A fault in notation text, at a 1-based line and column. */
+/** Which fault a tab has, and the values its text names, so it can be told in any language. */
+interface NotationFault {
+  readonly code: string;
+  readonly values: Readonly<Record<string, string | number>>;
+}
+
+/** A fault in notation text, at a 1-based line and column; `reason` tells it in English. */
 export class NotationError extends Error {
   constructor(
     readonly line: number,
     readonly column: number,
     readonly reason: string,
+    readonly fault?: NotationFault,
   ) {
     super(`${line}:${column}: ${reason}`);
     this.name = "NotationError";

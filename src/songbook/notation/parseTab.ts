@@ -86,12 +86,45 @@ interface MutableEvent {
   syllable?: string;
 }
 
-function fail(at: Position, reason: string): never {
-  throw new NotationError(at.line, at.column, reason);
-}
+type FaultValues = Readonly<Record<string, string | number>>;
 
 function beatText(beats: number): string {
   return beats === 1 ? "1 beat" : `${beats} beats`;
+}
+
+function noteText(count: number): string {
+  return count === 1 ? "1 note" : `${count} notes`;
+}
+
+/**
+ * Every fault a tab can have, by the code the editor translates (string key "tabFault" and the
+ * code), and its English text from the values it names.
+ */
+const TAB_FAULTS = {
+  holdHalved: () => "'_' cannot follow '-': a hold is one beat",
+  strayChordClose: () => "')' closes no chord",
+  restOctave: () => "a rest has no octave",
+  chordUnclosed: () => "'(' opens a chord that is never closed with ')'",
+  chordInChord: () => "a chord cannot hold another chord",
+  chordEmpty: () => "an empty chord: write its notes inside '( )'",
+  upAndDown: () => "one note cannot go both up and down an octave",
+  noDegree: (values) => `no degree ${String(values.degree)}: notes are 1 to 7, and 0 is a rest`,
+  markAlone: (values) => `'${String(values.mark)}' must follow a note`,
+  unexpected: (values) => `unexpected character '${String(values.char)}'`,
+  octaveTwice: () => "an octave number and octave marks together: write one of them",
+  emptyBar: () => "empty bar: a bar line needs notes or rests before it",
+  holdAlone: () => "'-' holds the note before it, and there is none",
+  noNotes: () => "no notes: a song needs at least one note",
+  barBeats: (values) =>
+    `bar ${String(values.bar)} has ${beatText(Number(values.count))}; a bar of this song has ${beatText(Number(values.wanted))}`,
+  syllables: (values) =>
+    `more syllables than notes: the line above has ${noteText(Number(values.count))}`,
+} as const satisfies Readonly<Record<string, (values: FaultValues) => string>>;
+
+type TabFaultCode = keyof typeof TAB_FAULTS;
+
+function fail(at: Position, code: TabFaultCode, values: FaultValues = {}): never {
+  throw new NotationError(at.line, at.column, TAB_FAULTS[code](values), { code, values });
 }
 
 function isLyricLine(text: string): boolean {
@@ -149,13 +182,13 @@ class LineReader {
       } else if (char === HOLD) {
         this.song.hold(at);
         this.index++;
-        if (this.peek() === HALVE) fail(this.here(), "'_' cannot follow '-': a hold is one beat");
+        if (this.peek() === HALVE) fail(this.here(), "holdHalved");
       } else if (char === CHORD_OPEN) this.chord(at);
-      else if (char === CHORD_CLOSE) fail(at, "')' closes no chord");
+      else if (char === CHORD_CLOSE) fail(at, "strayChordClose");
       else if (char === REST) {
         this.index++;
         if (UP_MARKS.has(this.peek()) || DOWN_MARKS.has(this.peek())) {
-          fail(this.here(), "a rest has no octave");
+          fail(this.here(), "restOctave");
         }
         this.song.add([], this.length(), at);
       } else {
@@ -170,14 +203,14 @@ class LineReader {
     const semitones: number[] = [];
     for (;;) {
       const char = this.peek();
-      if (char === "") fail(at, "'(' opens a chord that is never closed with ')'");
+      if (char === "") fail(at, "chordUnclosed");
       if (char === " " || char === "\t") this.index++;
       else if (char === CHORD_CLOSE) break;
-      else if (char === CHORD_OPEN) fail(this.here(), "a chord cannot hold another chord");
+      else if (char === CHORD_OPEN) fail(this.here(), "chordInChord");
       else semitones.push(this.pitch());
     }
     this.index++;
-    if (semitones.length === 0) fail(at, "an empty chord: write its notes inside '( )'");
+    if (semitones.length === 0) fail(at, "chordEmpty");
     this.song.add(
       [...new Set(semitones)].sort((a, b) => a - b),
       this.length(),
@@ -201,7 +234,7 @@ class LineReader {
       const step = UP_MARKS.has(mark) ? 1 : DOWN_MARKS.has(mark) ? -1 : 0;
       if (step === 0) return octave;
       if (octave !== 0 && Math.sign(octave) !== step) {
-        fail(this.here(), "one note cannot go both up and down an octave");
+        fail(this.here(), "upAndDown");
       }
       octave += step;
       this.index++;
@@ -217,14 +250,13 @@ class LineReader {
       const degree = DEGREE_SEMITONES[Number(char) - 1] ?? 0;
       return degree + SEMITONES_PER_OCTAVE * this.octaveMarks();
     }
-    if (char >= "8" && char <= "9")
-      fail(at, `no degree ${char}: notes are 1 to 7, and 0 is a rest`);
+    if (char >= "8" && char <= "9") fail(at, "noDegree", { degree: char });
     const letter = LETTER_SEMITONES[char.toLowerCase()];
     if (letter === undefined) {
       if (UP_MARKS.has(char) || DOWN_MARKS.has(char) || char === HALVE) {
-        fail(at, `'${char}' must follow a note`);
+        fail(at, "markAlone", { mark: char });
       }
-      fail(at, `unexpected character '${char}'`);
+      fail(at, "unexpected", { char });
     }
     this.index++;
     let accidental = 0;
@@ -235,7 +267,7 @@ class LineReader {
     if (digit >= "0" && digit <= "9") {
       this.index++;
       if (UP_MARKS.has(this.peek()) || DOWN_MARKS.has(this.peek())) {
-        fail(this.here(), "an octave number and octave marks together: write one of them");
+        fail(this.here(), "octaveTwice");
       }
       return letter + accidental + SEMITONES_PER_OCTAVE * (Number(digit) - LETTER_OCTAVE_BASE);
     }
@@ -259,8 +291,7 @@ class SongReader {
   }
 
   closeBar(at: Position): void {
-    if (this.current === undefined)
-      fail(at, "empty bar: a bar line needs notes or rests before it");
+    if (this.current === undefined) fail(at, "emptyBar");
     this.bars.push(this.current);
     this.current = undefined;
     this.barLines++;
@@ -268,7 +299,7 @@ class SongReader {
 
   hold(at: Position): void {
     const last = this.events.at(-1);
-    if (last === undefined) fail(at, "'-' holds the note before it, and there is none");
+    if (last === undefined) fail(at, "holdAlone");
     last.beats += 1;
     this.openBar(at).beats += 1;
     this.beat += 1;
@@ -290,7 +321,7 @@ class SongReader {
   finish(): Tab {
     if (this.current !== undefined) this.bars.push(this.current);
     if (!this.events.some((event) => event.semitones.length > 0)) {
-      fail({ line: 1, column: 1 }, "no notes: a song needs at least one note");
+      fail({ line: 1, column: 1 }, "noNotes");
     }
     if (this.barLines === 0) {
       return {
@@ -303,10 +334,7 @@ class SongReader {
     this.bars.forEach((bar, i) => {
       const short = bar.beats < this.beatsPerBar;
       if (bar.beats > this.beatsPerBar || (short && i > 0 && i < this.bars.length - 1)) {
-        fail(
-          bar.start,
-          `bar ${i + 1} has ${beatText(bar.beats)}; a bar of this song has ${beatText(this.beatsPerBar)}`,
-        );
+        fail(bar.start, "barBeats", { bar: i + 1, count: bar.beats, wanted: this.beatsPerBar });
       }
     });
     return {
@@ -336,10 +364,9 @@ export function parseTab(text: string, beatsPerBar: number): Tab {
       syllables(lineText).forEach((syllable, n) => {
         const event = sung[n];
         if (event === undefined) {
-          fail(
-            { line: lineNumber, column: syllable.column },
-            `more syllables than notes: the line above has ${sung.length} notes`,
-          );
+          fail({ line: lineNumber, column: syllable.column }, "syllables", {
+            count: sung.length,
+          });
         }
         event.syllable = syllable.text;
       });

@@ -101,7 +101,7 @@ function addInto(
 
 /** `signal` convolved with the small room's response, added to the direct sound. */
 export function inRoom(signal: Float32Array): Float32Array<ArrayBuffer> {
-  const response = roomResponse(EAR_RATE)[0] ?? new Float32Array(1);
+  const response = roomResponse(EAR_RATE);
   const block = 32_768;
   const size = 2 * 2 ** Math.ceil(Math.log2(Math.max(block, response.length)));
   const fft = new Fft(size);

@@ -38,7 +38,6 @@ export {
   SCALES,
   degreeLabels,
   isDefaultTuning,
-  noteNameOfMidi,
   octavePitches,
   parseTuningId,
   rootName,

@@ -175,6 +175,11 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
             {t("songbookNewSong")}
           </button>
         </div>
+        {userSongs.length === 0 && (
+          <p className="songbook-hint" data-part="own-empty">
+            {t("songbookOwnEmpty")}
+          </p>
+        )}
         {userSongs.length > 0 && (
           <ul className="songbook-list" data-part="own-songs">
             {userSongs.map(({ song, fitted }) => (
@@ -217,6 +222,7 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
             ))}
           </ul>
         )}
+        <h2 className="songbook-own-title songbook-built-in-title">{t("songbookBuiltIn")}</h2>
         <ul className="songbook-list">
           {songbookRows(drum).map((row) => (
             <SongRow

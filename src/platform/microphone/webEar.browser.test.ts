@@ -6,7 +6,7 @@ import { createWebEarSource } from "./webEar";
 /** A microphone played by the page itself: a rendered tongue into a real MediaStream. */
 async function tongueMicrophone(
   frequency: number,
-): Promise<{ stream: MediaStream; context: AudioContext }> {
+): Promise<{ stream: MediaStream; context: AudioContext; strike: (afterS: number) => void }> {
   const context = new AudioContext();
   const pcm = renderNote({ frequency, model: 11, name: "ear-browser" }, context.sampleRate);
   const buffer = context.createBuffer(1, pcm.length, context.sampleRate);
@@ -16,9 +16,14 @@ async function tongueMicrophone(
   const destination = context.createMediaStreamDestination();
   source.connect(destination);
   await context.resume();
-  // A moment of silence first, so the strike is a strike.
-  source.start(context.currentTime + 0.3);
-  return { stream: destination.stream, context };
+  return {
+    stream: destination.stream,
+    context,
+    // Once the ear listens.
+    strike: (afterS) => {
+      source.start(context.currentTime + afterS);
+    },
+  };
 }
 
 function answerGetUserMedia(answer: () => Promise<MediaStream>) {
@@ -45,6 +50,8 @@ describe("the web ear", () => {
     });
     const heard: HeardNote[] = [];
     opening.ear.onNote((note) => heard.push(note));
+    // After a moment of silence, so the strike is a strike.
+    microphone.strike(0.3);
     await expect.poll(() => heard.length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(Math.round(heard[0]?.midi ?? 0)).toBe(67);
     expect(heard[0]?.resultMs).toBeGreaterThan(heard[0]?.onsetMs ?? Infinity);
@@ -63,7 +70,9 @@ describe("the web ear", () => {
     const readings: number[] = [];
     opening.ear.onNote((note) => heard.push(note));
     opening.ear.onPitch((reading) => readings.push(reading.frequency));
+    // As the app does: it tells the ear, then sounds the note at once.
     opening.ear.ownNote(55);
+    microphone.strike(0);
     // Once the tongue rings in the readings, its onset has long been analysed.
     await expect
       .poll(() => readings.filter((hz) => Math.abs(hz - 392) < 5).length, { timeout: 10_000 })

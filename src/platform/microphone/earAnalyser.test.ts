@@ -44,12 +44,20 @@ const D_DORIAN: Tuning = { scale: "dorian", root: 2, shift: 0 };
 const G_LOW_PENTATONIC: Tuning = { scale: "majorPentatonic", root: 7, shift: -1 };
 const A_HIGH_PENTATONIC: Tuning = { scale: "minorPentatonic", root: 9, shift: 1 };
 
+/** The tunings the melodies are drawn from, in a fixed order: drum i plays the i-th. */
+const MELODY_TUNINGS: readonly Tuning[] = [
+  DEFAULT_TUNING,
+  D_DORIAN,
+  { scale: "kurd", root: 2, shift: 0 },
+  A_HIGH_PENTATONIC,
+];
+const MELODY_DRUMS = [8, 11, 13, 15] as const satisfies readonly DrumModel[];
+
 describe("the ear on rendered melodies in a room, at 20 dB SNR", () => {
-  it.each([
-    [8, DEFAULT_TUNING, 1],
-    [13, D_DORIAN, 2],
-    [15, A_HIGH_PENTATONIC, 3],
-  ] as const satisfies readonly (readonly [DrumModel, Tuning, number])[])(
+  // Every drum, each in the next tuning of the list and with the next seed: not picked by result.
+  it.each(
+    MELODY_DRUMS.map((model, i) => [model, MELODY_TUNINGS[i] ?? DEFAULT_TUNING, i + 1] as const),
+  )(
     "finds and names the notes of a 100-note melody on the %i-tongue drum (%o)",
     (model, tuning, seed) => {
       const performance = melody({ model, tuning, count: 100, seed, snrDb: 20, room: true });

@@ -43,8 +43,12 @@ interface EarListener {
   pitch(reading: AnalysedPitch): void;
 }
 
-/** Frames read after an onset for its pitch: 43 ms at 48 kHz, short enough to answer quickly. */
-const STRIKE_WINDOW = 2048;
+/**
+ * Frames read after an onset for its pitch: 53 ms at 48 kHz, short enough to answer within 60 ms
+ * and long enough to part tongues a semitone apart on the bigger drums.
+ */
+const STRIKE_WINDOW = 2560;
+/** Zero-padding of the strike window, at least: its transform is the next power of two. */
 const STRIKE_PADDING = 4;
 /** The strike window starts this far before the estimated onset, so no attack is missed. */
 const STRIKE_LEAD = 64;

@@ -6,9 +6,12 @@
  * both ways: a note is never read an octave low unless something sounds there.
  */
 
-/** Where notes are looked for: the lowest tongue of a drum tuned down, to well above the highest. */
-export const LOWEST_NOTE_HZ = 60;
-export const HIGHEST_NOTE_HZ = 2500;
+/**
+ * Where notes are looked for: a semitone beyond the lowest tongue any tuning gives (G1, 49 Hz, on
+ * a drum tuned an octave down) and the highest (F7, 2794 Hz).
+ */
+export const LOWEST_NOTE_HZ = 46;
+export const HIGHEST_NOTE_HZ = 2960;
 /** How far a partial may lie from its exact multiple: the tuned partials are a few cents off. */
 const PARTIAL_TOLERANCE = 0.03;
 /** A lower peak counts as the fundamental when it is at least this share of the strongest one. */
@@ -136,6 +139,27 @@ export function struckFundamentalBin(
 }
 
 /**
+ * A struck note below the strongest rise must have its other tuned partial rise too, by this share
+ * of the strongest: the twelfth of a note an octave down, the octave of one a twelfth down. A
+ * tongue ringing an octave below the struck one leaves its fundamental in the spectrum, but
+ * only a strike of it would raise its twelfth.
+ */
+const OTHER_SHARE = 0.2;
+
+/** Whether the partial of a fundamental at `bin`, other than the strongest at `bin × divisor`, rose. */
+function otherPartialRose(
+  rise: Float64Array,
+  bin: number,
+  divisor: number,
+  level: number,
+): boolean {
+  const other = bin * (divisor === 2 ? 3 : 2);
+  if (other >= rise.length - 2) return true;
+  const k = peakNear(rise, other);
+  return k > 0 && (rise[k] ?? 0) >= OTHER_SHARE * level;
+}
+
+/**
  * The bin of the note's fundamental peak among `lowBin` … `highBin`, or −1 when nothing rings.
  * With `whole`, `magnitudes` is what rose at a strike and `whole` all that sounds after it: a
  * tongue struck again while it still rings may gain little at its fundamental (the new swing
@@ -155,6 +179,7 @@ export function fundamentalBin(
   for (const divisor of DIVISORS) {
     const bin = strongest / divisor;
     if (bin < lowest) continue;
+    if (whole && !otherPartialRose(magnitudes, bin, divisor, level)) continue;
     const k = peakNear(magnitudes, bin);
     if (k > 0 && (magnitudes[k] ?? 0) >= FUNDAMENTAL_SHARE * level) return k;
     if (!whole) continue;

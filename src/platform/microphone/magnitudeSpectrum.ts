@@ -22,7 +22,7 @@ export class MagnitudeSpectrum {
     padding: number,
     sampleRate: number,
   ) {
-    const fftSize = windowSize * padding;
+    const fftSize = 2 ** Math.ceil(Math.log2(windowSize * padding));
     this.fft = new Fft(fftSize);
     this.window = new Float64Array(windowSize);
     let sum = 0;

@@ -6,7 +6,7 @@ import {
   type AnalysedPitch,
 } from "../src/platform/microphone/earAnalyser";
 import { EAR_RATE, melody, soundingPitch, sustainedTongues } from "../test-support/earSignals";
-import { scoreEar, type Heard } from "../test-support/earScore";
+import { ONSET_TOLERANCE_S, scoreEar, type Heard, type Struck } from "../test-support/earScore";
 
 /**
  * The ear's figures over drums × tunings × noise: 100-note melodies rendered by the voicing
@@ -16,6 +16,8 @@ import { scoreEar, type Heard } from "../test-support/earScore";
 
 const NOTES = 100;
 const SNRS_DB = [30, 20, 10] as const;
+/** The noise at which every miss and false note is printed. */
+const FAULTS_SNR_DB = 20;
 const TUNINGS: readonly (readonly [string, Tuning])[] = [
   ["C major", { scale: "major", root: 0, shift: 0 }],
   ["D dorian", { scale: "dorian", root: 2, shift: 0 }],
@@ -65,11 +67,33 @@ function tunerError(model: (typeof DRUM_MODELS)[number], tuning: Tuning): number
   return worst;
 }
 
+const matches = (strike: Struck, note: Heard): boolean =>
+  Math.abs(strike.onsetS - note.onsetS) <= ONSET_TOLERANCE_S &&
+  Math.round(note.midi) === strike.midi;
+
+/** The strikes missed and the notes heard without a strike, one by one, to see why. */
+function faults(label: string, struck: readonly Struck[], heard: readonly Heard[]): string[] {
+  const missed = struck
+    .filter((strike) => !heard.some((note) => matches(strike, note)))
+    .map((strike) => {
+      const near = heard.filter((n) => Math.abs(n.onsetS - strike.onsetS) <= ONSET_TOLERANCE_S);
+      const as = near.map((n) => n.midi.toFixed(2)).join(", ") || "nothing";
+      return `${label}: missed ${strike.midi} at ${strike.onsetS.toFixed(3)} s, heard ${as}`;
+    });
+  const strays = heard
+    .filter((note) => !struck.some((strike) => matches(strike, note)))
+    .map(
+      (note) => `${label}: heard ${note.midi.toFixed(2)} at ${note.onsetS.toFixed(3)} s, no strike`,
+    );
+  return [...missed, ...strays];
+}
+
 it("sweeps the ear over drums, tunings and noise", () => {
   const rows: string[] = [
     "| drum | tuning | SNR dB | found % | false % | median delay ms | median onset error ms | pairs: both named % | tuner worst cents |",
     "|---|---|---|---|---|---|---|---|---|",
   ];
+  const faultLines: string[] = [];
   let analysedMs = 0;
   let audioS = 0;
   const totals = new Map<number, { found: number; falseNotes: number; n: number }>();
@@ -92,6 +116,9 @@ it("sweeps the ear over drums, tunings and noise", () => {
         analysedMs += heard.ms;
         audioS += single.samples.length / EAR_RATE;
         const score = scoreEar(single.notes, heard.heard);
+        if (snrDb === FAULTS_SNR_DB) {
+          faultLines.push(...faults(`${model} ${name}`, single.notes, heard.heard));
+        }
         const pairScore = scoreEar(pairs.notes, listen(pairs.samples).heard);
         const total = totals.get(snrDb) ?? { found: 0, falseNotes: 0, n: 0 };
         totals.set(snrDb, {
@@ -111,6 +138,7 @@ it("sweeps the ear over drums, tunings and noise", () => {
     );
   }
   console.log(rows.join("\n"));
+  console.log(`misses and false notes at ${FAULTS_SNR_DB} dB:\n${faultLines.join("\n")}`);
   console.log(
     `analysis cost: ${((analysedMs / 1000 / audioS) * 100).toFixed(2)} % of one core in real time`,
   );

@@ -254,7 +254,7 @@ describe.each(TOUCHES)("the master bus in dense playing, $name", (touch) => {
     ["a 15-note glissando up over 0.3 s", ...glissando(RISING)],
     ["the glissando down", ...glissando([...RISING].reverse())],
   ])(
-    "keeps %s clean in every 10 ms block (≤ −40 dB) and lets its decay fall",
+    "keeps %s clean in every 10 ms block (≤ −40 dB), below the knee, and lets its decay fall",
     { timeout: 60_000 },
     async (name, notes, times) => {
       const played = await play(notes, times, touch);
@@ -267,7 +267,7 @@ describe.each(TOUCHES)("the master bus in dense playing, $name", (touch) => {
       );
       expect(worstBlockDb).toBeLessThanOrEqual(DISTORTION_LIMIT_DB);
       expect(Math.abs(extra)).toBeLessThanOrEqual(FALL_LIMIT_DB);
-      expect(peak).toBeLessThanOrEqual(1);
+      expect(peak).toBeLessThan(CLIP_KNEE);
     },
   );
 

@@ -16,10 +16,11 @@ export interface SoundingVoice {
   /** The voice's gain at a context time (its fade included). */
   readonly levelAt: (time: number) => number;
   /**
-   * The first frames of a buffer channel from `offsetSeconds` as the voice's own filters play
-   * them, if it has any; past them the buffer is read as it is.
+   * At least the first `frames` frames of a buffer channel from `offsetSeconds` as the voice's
+   * own filters play them (fewer where they have gone flat), if it has any; past them the buffer
+   * is read as it is.
    */
-  readonly head?: (channel: number) => Float32Array;
+  readonly head?: (channel: number, frames: number) => Float32Array;
 }
 
 /** Frames over which a voice's gain is taken as constant: its automation moves slowly. */
@@ -58,7 +59,7 @@ export function peakOfSum(
     sums.forEach((sum, c) => {
       const channel = Math.min(c, buffer.numberOfChannels - 1);
       const samples = buffer.getChannelData(channel);
-      const head = voice.head?.(channel);
+      const head = frames > headStart ? voice.head?.(channel, frames - headStart) : undefined;
       const headEnd = headStart + (head?.length ?? 0);
       const share = voice.channelGains[c] ?? 0;
       const end = Math.min(frames, samples.length - first);

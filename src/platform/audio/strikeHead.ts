@@ -6,6 +6,7 @@
  * the voice really puts out. The formulas are Web Audio's (those of the audio EQ cookbook).
  */
 import {
+  type ClangBand,
   CLANG_HOLD_SECONDS,
   CLANG_SETTLE_SECONDS,
   STRIKE_VARIANTS,
@@ -30,18 +31,25 @@ interface Biquad {
   a2: number;
 }
 
-/** Web Audio's peaking filter at `hz` with quality `q` and `db` of gain. */
-function peaking(hz: number, q: number, db: number, rate: number, into: Biquad): void {
-  const w0 = (2 * Math.PI * hz) / rate;
-  const alpha = Math.sin(w0) / (2 * q);
-  const a = 10 ** (db / 40);
-  const cos = -2 * Math.cos(w0);
-  const a0 = 1 + alpha / a;
-  into.b0 = (1 + alpha * a) / a0;
-  into.b1 = cos / a0;
-  into.b2 = (1 - alpha * a) / a0;
-  into.a1 = cos / a0;
-  into.a2 = (1 - alpha / a) / a0;
+/** A section's state (transposed direct form II), carried from one stretch to the next. */
+interface BiquadState {
+  s1: number;
+  s2: number;
+}
+
+/** Runs `samples[from, to)` through `f` in place. */
+function run(f: Biquad, samples: Float32Array, from: number, to: number, state: BiquadState): void {
+  const { b0, b1, b2, a1, a2 } = f;
+  let { s1, s2 } = state;
+  for (let n = from; n < to; n++) {
+    const x = samples[n] ?? 0;
+    const y = b0 * x + s1;
+    s1 = b1 * x - a1 * y + s2;
+    s2 = b2 * x - a2 * y;
+    samples[n] = y;
+  }
+  state.s1 = s1;
+  state.s2 = s2;
 }
 
 /** Web Audio's low-pass at `hz`, its Q in dB. */
@@ -54,56 +62,81 @@ function lowpass(hz: number, qDb: number, rate: number): Biquad {
   return { b0: beta, b1: 2 * beta, b2: beta, a1: (-2 * cos) / a0, a2: (1 - alpha) / a0 };
 }
 
-/** Runs `samples[from, to)` through `f`, its state (direct form II transposed) in `state`. */
-function run(
-  f: Biquad,
-  samples: Float32Array,
-  from: number,
-  to: number,
-  state: Float64Array,
-): void {
-  let s1 = state[0] ?? 0;
-  let s2 = state[1] ?? 0;
-  for (let n = from; n < to; n++) {
-    const x = samples[n] ?? 0;
-    const y = f.b0 * x + s1;
-    s1 = f.b1 * x - f.a1 * y + s2;
-    s2 = f.b2 * x - f.a2 * y;
-    samples[n] = y;
-  }
-  state[0] = s1;
-  state[1] = s2;
-}
+/** A clang band's peaking filter, its gain held at the strike, then settling flat. */
+class SettlingBand {
+  private readonly alpha: number;
+  private readonly cos: number;
+  private readonly section: Biquad = { b0: 1, b1: 0, b2: 0, a1: 0, a2: 0 };
+  private readonly state: BiquadState = { s1: 0, s2: 0 };
+  private readonly hold: number;
+  private readonly settle: number;
 
-/** A band's gain at `seconds` after the strike, dB: held, then settling flat. */
-function bandDb(db: number, seconds: number): number {
-  if (seconds < CLANG_HOLD_SECONDS) return db;
-  return db * Math.exp(-(seconds - CLANG_HOLD_SECONDS) / CLANG_SETTLE_SECONDS);
+  constructor(
+    private readonly band: ClangBand,
+    rate: number,
+  ) {
+    const w0 = (2 * Math.PI * band.hz) / rate;
+    this.alpha = Math.sin(w0) / (2 * band.q);
+    this.cos = -2 * Math.cos(w0);
+    this.hold = CLANG_HOLD_SECONDS * rate;
+    this.settle = CLANG_SETTLE_SECONDS * rate;
+  }
+
+  /** Runs `samples[from, to)` through the filter; `from` is a multiple of BAND_STEP_FRAMES. */
+  run(samples: Float32Array, from: number, to: number): void {
+    const { alpha, cos, section, band } = this;
+    for (let block = from; block < to; block += BAND_STEP_FRAMES) {
+      const middle = block + BAND_STEP_FRAMES / 2;
+      const db =
+        middle < this.hold ? band.db : band.db * Math.exp(-(middle - this.hold) / this.settle);
+      const a = 10 ** (db / 40);
+      const a0 = 1 + alpha / a;
+      section.b0 = (1 + alpha * a) / a0;
+      section.b1 = cos / a0;
+      section.b2 = (1 - alpha * a) / a0;
+      section.a1 = section.b1;
+      section.a2 = (1 - alpha / a) / a0;
+      run(section, samples, block, Math.min(to, block + BAND_STEP_FRAMES), this.state);
+    }
+  }
 }
 
 /**
- * The first STRIKE_HEAD_SECONDS of `samples` from `offset` (a frame) as strike `variant` at
- * `velocity` plays them, before its level: a copy, the buffer is shared.
+ * The first STRIKE_HEAD_SECONDS of a buffer channel from a frame on, as strike `variant` at
+ * `velocity` plays them, before its level. Worked out only as far as it is asked for: a strike's
+ * first note-on needs its first moments, only dense playing reads further in.
  */
-export function strikeHead(
-  samples: Float32Array,
-  offset: number,
-  rate: number,
-  variant: StrikeVariant,
-  velocity: number,
-): Float32Array {
-  const head = samples.slice(offset, offset + Math.round(STRIKE_HEAD_SECONDS * rate));
-  const section: Biquad = { b0: 1, b1: 0, b2: 0, a1: 0, a2: 0 };
-  for (const band of STRIKE_VARIANTS[variant].bands) {
-    const state = new Float64Array(2);
-    for (let from = 0; from < head.length; from += BAND_STEP_FRAMES) {
-      const middle = (from + BAND_STEP_FRAMES / 2) / rate;
-      peaking(band.hz, band.q, bandDb(band.db, middle), rate, section);
-      run(section, head, from, Math.min(head.length, from + BAND_STEP_FRAMES), state);
-    }
+export class StrikeHead {
+  private readonly head: Float32Array;
+  private readonly bands: readonly SettlingBand[];
+  private readonly softer: Biquad | undefined;
+  private readonly softerState: BiquadState = { s1: 0, s2: 0 };
+  private done = 0;
+
+  constructor(
+    samples: Float32Array,
+    offset: number,
+    rate: number,
+    variant: StrikeVariant,
+    velocity: number,
+  ) {
+    // A copy: the buffer is shared by every strike of its tongue.
+    this.head = samples.slice(offset, offset + Math.round(STRIKE_HEAD_SECONDS * rate));
+    this.bands = STRIKE_VARIANTS[variant].bands.map((band) => new SettlingBand(band, rate));
+    const corner = velocityCorner(velocity);
+    this.softer = corner === undefined ? undefined : lowpass(corner, VELOCITY_Q_DB, rate);
   }
-  const corner = velocityCorner(velocity);
-  if (corner !== undefined)
-    run(lowpass(corner, VELOCITY_Q_DB, rate), head, 0, head.length, new Float64Array(2));
-  return head;
+
+  /** At least the first `frames` frames as played, or the whole head if that is shorter. */
+  upTo(frames: number): Float32Array {
+    const { head } = this;
+    const to = Math.min(head.length, Math.ceil(frames / BAND_STEP_FRAMES) * BAND_STEP_FRAMES);
+    if (to > this.done) {
+      // Each stage is causal and keeps its state, so the head grows stretch by stretch.
+      for (const band of this.bands) band.run(head, this.done, to);
+      if (this.softer) run(this.softer, head, this.done, to, this.softerState);
+      this.done = to;
+    }
+    return head.subarray(0, this.done);
+  }
 }

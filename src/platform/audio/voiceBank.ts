@@ -5,7 +5,7 @@ import {
   STRIKE_VARIANTS,
   type StrikeVariant,
 } from "./strikeVariants";
-import { strikeHead } from "./strikeHead";
+import { StrikeHead } from "./strikeHead";
 import { VELOCITY_Q_DB, velocityCorner } from "./velocityTone";
 import { CONTACT, DAMPING, dampedEnd, type VoiceStyle } from "./voiceStyle";
 
@@ -62,25 +62,25 @@ function soundingLevel(voice: Voice, time: number): number {
 }
 
 /**
- * A struck voice's head per buffer channel as its filters play it, worked out when the bus first
- * asks (at the strike) and kept while the voice sounds.
+ * A struck voice's head per buffer channel as its filters play it, worked out as far as the bus
+ * asks and kept while the voice sounds.
  */
 function shapedOnce(
   buffer: AudioBuffer,
   offsetSeconds: number,
   variant: StrikeVariant,
   velocity: number,
-): (channel: number) => Float32Array {
-  const heads = new Map<number, Float32Array>();
+): (channel: number, frames: number) => Float32Array {
+  const heads = new Map<number, StrikeHead>();
   const offset = Math.round(offsetSeconds * buffer.sampleRate);
-  return (channel) => {
+  return (channel, frames) => {
     let head = heads.get(channel);
     if (!head) {
       const samples = buffer.getChannelData(channel);
-      head = strikeHead(samples, offset, buffer.sampleRate, variant, velocity);
+      head = new StrikeHead(samples, offset, buffer.sampleRate, variant, velocity);
       heads.set(channel, head);
     }
-    return head;
+    return head.upTo(frames);
   };
 }
 
@@ -329,7 +329,7 @@ export class VoiceBank {
     levelAt: (time: number) => number,
     offsetSeconds: number,
     pan: number | undefined,
-    head?: (channel: number) => Float32Array,
+    head?: (channel: number, frames: number) => Float32Array,
   ): Voice {
     const voice: Voice = {
       id,

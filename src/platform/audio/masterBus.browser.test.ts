@@ -74,7 +74,7 @@ interface Touch {
 
 const VARIANTS = Object.keys(STRIKE_VARIANTS).map(Number) as StrikeVariant[];
 /** The soft strikes' velocity: their low-pass well closed, their level still ridden. */
-const SOFT = 0.5;
+const SOFT = 0.7;
 const touch = (variant: StrikeVariant, velocity = 1): Touch => ({
   name: `strike ${variant} at velocity ${velocity}`,
   variant: () => variant,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../voicing";
-import { STRIKE_HEAD_SECONDS, StrikeHead } from "./strikeHead";
+import { STRIKE_HEAD_SECONDS, StrikeHead, headOf } from "./strikeHead";
 
 const RATE = 8000;
 const HEAD_FRAMES = Math.round(STRIKE_HEAD_SECONDS * RATE);
@@ -44,5 +44,20 @@ describe("StrikeHead", () => {
 
   it("stops at the sample's end when the sample is shorter than a head", () => {
     expect(new StrikeHead(noise(100), 40, RATE, 2, 1).upTo(HEAD_FRAMES).length).toBe(60);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ["full-velocity strikes from the start share theirs", 0, 1, true],
+    ["a softer strike has its own", 0, 0.7, false],
+    ["a strike into the sample has its own", 5, 1, false],
+  ])("%s", (_, offset, velocity, shared) => {
+    const data = noise(HEAD_FRAMES);
+    const buffer = { sampleRate: RATE, getChannelData: () => data } as unknown as AudioBuffer;
+    const first = headOf(buffer, 0, offset, 2, velocity);
+    expect(headOf(buffer, 0, offset, 2, velocity) === first).toBe(shared);
+    expect(headOf(buffer, 0, offset, 3, velocity)).not.toBe(first);
+    expect(headOf(buffer, 0, offset, 2, velocity).upTo(HEAD_FRAMES)).toEqual(
+      first.upTo(HEAD_FRAMES),
+    );
   });
 });

@@ -140,3 +140,35 @@ export class StrikeHead {
     return head.subarray(0, this.done);
   }
 }
+
+/** Heads of full-velocity strikes from a sample's start, by buffer, channel and strike. */
+const sharedHeads = new WeakMap<AudioBuffer, Map<string, StrikeHead>>();
+
+/**
+ * The head of `buffer`'s `channel` from frame `offset` as strike `variant` at `velocity`. A
+ * tongue's strikes repeat and a full-velocity strike's head is the same each time, so those are
+ * worked out once and kept while the buffer lives; a softer one has a head of its own.
+ */
+export function headOf(
+  buffer: AudioBuffer,
+  channel: number,
+  offset: number,
+  variant: StrikeVariant,
+  velocity: number,
+): StrikeHead {
+  const make = (): StrikeHead =>
+    new StrikeHead(buffer.getChannelData(channel), offset, buffer.sampleRate, variant, velocity);
+  if (offset !== 0 || velocity < 1) return make();
+  let heads = sharedHeads.get(buffer);
+  if (!heads) {
+    heads = new Map();
+    sharedHeads.set(buffer, heads);
+  }
+  const key = `${channel}:${variant}`;
+  let head = heads.get(key);
+  if (!head) {
+    head = make();
+    heads.set(key, head);
+  }
+  return head;
+}

@@ -5,7 +5,7 @@ import {
   STRIKE_VARIANTS,
   type StrikeVariant,
 } from "./strikeVariants";
-import { StrikeHead } from "./strikeHead";
+import { headOf, type StrikeHead } from "./strikeHead";
 import { VELOCITY_Q_DB, velocityCorner } from "./velocityTone";
 import { CONTACT, DAMPING, dampedEnd, type VoiceStyle } from "./voiceStyle";
 
@@ -76,8 +76,7 @@ function shapedOnce(
   return (channel, frames) => {
     let head = heads.get(channel);
     if (!head) {
-      const samples = buffer.getChannelData(channel);
-      head = new StrikeHead(samples, offset, buffer.sampleRate, variant, velocity);
+      head = headOf(buffer, channel, offset, variant, velocity);
       heads.set(channel, head);
     }
     return head.upTo(frames);

@@ -381,7 +381,7 @@ it.each(CPU_RATES)(
         const run = await tune({ browser, page, cdp }, scale.id, traced);
         runs.push(run);
         console.log(
-          `${rate}× ${scale.name}${traced ? " (traced)" : ""}: playable ${ms(run.readyMs)} ` +
+          `${rate}× ${scale.id}${traced ? " (traced)" : ""}: playable ${ms(run.readyMs)} ` +
             `after the choice (target ${ms(TARGET_MS[rate])}); touch → note start during the ` +
             `render: ${delays(run.during)}; after: ${delays(run.after)}; long tasks ` +
             `[${run.longTasks.map(ms).join(", ")}]`,

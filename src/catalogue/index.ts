@@ -41,6 +41,7 @@ export {
   octavePitches,
   parseTuningId,
   rootName,
+  scaleNameKey,
   tonicMidi,
   tunedNoteMidi,
   tunedTongues,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { keySpelling } from "./noteSpelling";
-import { OCTAVE_SHIFTS, SCALES, tunedTongues, tuningName, type Tuning } from "./tunings";
+import { OCTAVE_SHIFTS, SCALES, tunedTongues, tuningId, type Tuning } from "./tunings";
 
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
 const NATURAL_MINOR = [0, 2, 3, 5, 7, 8, 10];
@@ -111,10 +111,10 @@ describe("every tuning's spelling", () => {
       const names = [...perClass.values()];
       const letters = new Set(names.map((name) => name.charAt(0)));
       const shared = tuning.scale === "blues" ? 1 : 0;
-      expect(letters.size, tuningName(tuning)).toBe(names.length - shared);
-      expect(names.join(" "), tuningName(tuning)).not.toMatch(/𝄪|𝄫/);
+      expect(letters.size, tuningId(tuning)).toBe(names.length - shared);
+      expect(names.join(" "), tuningId(tuning)).not.toMatch(/𝄪|𝄫/);
       const both = names.some((n) => n.includes("♯")) && names.some((n) => n.includes("♭"));
-      if (!MIXED.includes(tuning.scale)) expect(both, tuningName(tuning)).toBe(false);
+      if (!MIXED.includes(tuning.scale)) expect(both, tuningId(tuning)).toBe(false);
     }
   });
 });

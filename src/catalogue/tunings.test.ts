@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import en from "../../public/assets/i18n/en.json";
+import zh from "../../public/assets/i18n/zh.json";
 import { DRUM_MODELS } from "./drumModels";
 import { NOTE_FREQUENCIES, drumTable } from "./tongueTables";
 import {
@@ -7,6 +9,7 @@ import {
   SCALES,
   degreeLabels,
   parseTuningId,
+  scaleNameKey,
   tunedTongues,
   tuningId,
   tuningName,
@@ -177,15 +180,44 @@ describe("tuning ids", () => {
       expect(parseTuningId(text)).toEqual(DEFAULT_TUNING);
     },
   );
+});
 
-  it.each<[Tuning, string]>([
-    [{ scale: "kurd", root: 2, shift: 0 }, "D Kurd"],
-    [{ scale: "major", root: 10, shift: 1 }, "B♭ Major"],
-    [{ scale: "gong", root: 7, shift: 0 }, "G 宫 Gong"],
-    [{ scale: "naturalMinor", root: 8, shift: 0 }, "G♯ Natural minor"],
-    [{ scale: "major", root: 8, shift: 0 }, "A♭ Major"],
-  ])("names %j %s", (tuning, name) => {
-    expect(tuningName(tuning)).toBe(name);
+const TABLES: Readonly<Record<"en" | "zh", Readonly<Record<string, string>>>> = { en, zh };
+/** The string lookup of one table; a missing key reads as itself, as the app shows it. */
+const lookUp =
+  (language: keyof typeof TABLES) =>
+  (key: string): string =>
+    TABLES[language][key] ?? key;
+
+describe("scale names", () => {
+  it.each(Object.keys(TABLES))(
+    "every scale has its own name in the %s string table",
+    (language) => {
+      const names = SCALES.map(
+        ({ id }) => TABLES[language as keyof typeof TABLES][scaleNameKey(id)],
+      );
+      for (const [i, name] of names.entries()) {
+        expect(name?.trim(), SCALES[i]?.id).toBeTruthy();
+      }
+      // Two scales under one name could not be told apart in the picker.
+      expect(new Set(names).size).toBe(SCALES.length);
+    },
+  );
+
+  it.each<[keyof typeof TABLES, Tuning, string]>([
+    ["en", { scale: "kurd", root: 2, shift: 0 }, "D Kurd"],
+    ["en", { scale: "major", root: 10, shift: 1 }, "B♭ Major"],
+    ["en", { scale: "gong", root: 7, shift: 0 }, "G 宫 Gong"],
+    ["en", { scale: "naturalMinor", root: 8, shift: 0 }, "G♯ Natural minor"],
+    ["en", { scale: "major", root: 8, shift: 0 }, "A♭ Major"],
+    ["en", { scale: "laSirena", root: 4, shift: 0 }, "E La Sirena"],
+    ["zh", { scale: "major", root: 2, shift: 0 }, "D 大调"],
+    ["zh", { scale: "kurd", root: 2, shift: -1 }, "D 库尔德 Kurd"],
+    ["zh", { scale: "celticMinor", root: 2, shift: 0 }, "D 凯尔特小调"],
+    ["zh", { scale: "gong", root: 7, shift: 0 }, "G 宫调式"],
+    ["zh", { scale: "naturalMinor", root: 8, shift: 0 }, "G♯ 自然小调"],
+  ])("names in %s %j %s", (language, tuning, name) => {
+    expect(tuningName(tuning, lookUp(language))).toBe(name);
   });
 });
 

@@ -16,10 +16,12 @@ import { NOTE_FREQUENCIES, drumTable } from "./tongueTables";
  */
 type ScaleFill = "octaves" | "ding";
 
+/**
+ * A scale. Its name, in every language the app speaks, is in the string tables under
+ * {@link scaleNameKey}, so each name has one home beside the other texts of its language.
+ */
 interface Scale {
   readonly id: string;
-  /** Its name, as players know it. */
-  readonly name: string;
   /** Semitones above the tonic of each note in one octave, ascending from 0. */
   readonly steps: readonly number[];
   readonly fill: ScaleFill;
@@ -31,35 +33,35 @@ interface Scale {
  * and differ on the instrument only in how the notes are laid out).
  */
 export const SCALES = [
-  { id: "major", name: "Major", steps: [0, 2, 4, 5, 7, 9, 11], fill: "octaves" },
-  { id: "naturalMinor", name: "Natural minor", steps: [0, 2, 3, 5, 7, 8, 10], fill: "octaves" },
-  { id: "harmonicMinor", name: "Harmonic minor", steps: [0, 2, 3, 5, 7, 8, 11], fill: "octaves" },
-  { id: "dorian", name: "Dorian", steps: [0, 2, 3, 5, 7, 9, 10], fill: "octaves" },
-  { id: "phrygian", name: "Phrygian", steps: [0, 1, 3, 5, 7, 8, 10], fill: "octaves" },
-  { id: "lydian", name: "Lydian", steps: [0, 2, 4, 6, 7, 9, 11], fill: "octaves" },
-  { id: "mixolydian", name: "Mixolydian", steps: [0, 2, 4, 5, 7, 9, 10], fill: "octaves" },
-  { id: "majorPentatonic", name: "Major pentatonic", steps: [0, 2, 4, 7, 9], fill: "octaves" },
-  { id: "minorPentatonic", name: "Minor pentatonic", steps: [0, 3, 5, 7, 10], fill: "octaves" },
-  { id: "blues", name: "Blues", steps: [0, 3, 5, 6, 7, 10], fill: "octaves" },
+  { id: "major", steps: [0, 2, 4, 5, 7, 9, 11], fill: "octaves" },
+  { id: "naturalMinor", steps: [0, 2, 3, 5, 7, 8, 10], fill: "octaves" },
+  { id: "harmonicMinor", steps: [0, 2, 3, 5, 7, 8, 11], fill: "octaves" },
+  { id: "dorian", steps: [0, 2, 3, 5, 7, 9, 10], fill: "octaves" },
+  { id: "phrygian", steps: [0, 1, 3, 5, 7, 8, 10], fill: "octaves" },
+  { id: "lydian", steps: [0, 2, 4, 6, 7, 9, 11], fill: "octaves" },
+  { id: "mixolydian", steps: [0, 2, 4, 5, 7, 9, 10], fill: "octaves" },
+  { id: "majorPentatonic", steps: [0, 2, 4, 7, 9], fill: "octaves" },
+  { id: "minorPentatonic", steps: [0, 3, 5, 7, 10], fill: "octaves" },
+  { id: "blues", steps: [0, 3, 5, 6, 7, 10], fill: "octaves" },
   // The five modes of the Chinese pentatonic, each from its own tonic of C D E G A.
-  { id: "gong", name: "宫 Gong", steps: [0, 2, 4, 7, 9], fill: "octaves" },
-  { id: "shang", name: "商 Shang", steps: [0, 2, 5, 7, 10], fill: "octaves" },
-  { id: "jue", name: "角 Jue", steps: [0, 3, 5, 8, 10], fill: "octaves" },
-  { id: "zhi", name: "徵 Zhi", steps: [0, 2, 5, 7, 9], fill: "octaves" },
-  { id: "yu", name: "羽 Yu", steps: [0, 3, 5, 7, 10], fill: "octaves" },
-  { id: "hirajoshi", name: "Hirajoshi", steps: [0, 2, 3, 7, 8], fill: "octaves" },
-  { id: "kumoi", name: "Kumoi", steps: [0, 1, 5, 7, 8], fill: "octaves" },
-  { id: "akebono", name: "Akebono", steps: [0, 2, 3, 7, 9], fill: "octaves" },
-  { id: "pygmy", name: "Pygmy", steps: [0, 2, 3, 7, 10], fill: "octaves" },
-  { id: "kurd", name: "Kurd", steps: [0, 2, 3, 5, 7, 8, 10], fill: "ding" },
-  { id: "celticMinor", name: "Celtic minor", steps: [0, 2, 3, 5, 7, 10], fill: "ding" },
-  { id: "amara", name: "Amara", steps: [0, 2, 3, 7, 10], fill: "ding" },
-  { id: "hijaz", name: "Hijaz", steps: [0, 1, 4, 5, 7, 8, 10], fill: "ding" },
-  { id: "integral", name: "Integral", steps: [0, 2, 3, 7, 8, 10], fill: "ding" },
-  { id: "equinox", name: "Equinox", steps: [0, 2, 3, 7, 8, 10], fill: "ding" },
-  { id: "aegean", name: "Aegean", steps: [0, 4, 6, 7, 11], fill: "ding" },
-  { id: "laSirena", name: "La Sirena", steps: [0, 2, 3, 5, 7, 9], fill: "ding" },
-  { id: "mystic", name: "Mystic", steps: [0, 2, 3, 5, 7, 9, 10], fill: "ding" },
+  { id: "gong", steps: [0, 2, 4, 7, 9], fill: "octaves" },
+  { id: "shang", steps: [0, 2, 5, 7, 10], fill: "octaves" },
+  { id: "jue", steps: [0, 3, 5, 8, 10], fill: "octaves" },
+  { id: "zhi", steps: [0, 2, 5, 7, 9], fill: "octaves" },
+  { id: "yu", steps: [0, 3, 5, 7, 10], fill: "octaves" },
+  { id: "hirajoshi", steps: [0, 2, 3, 7, 8], fill: "octaves" },
+  { id: "kumoi", steps: [0, 1, 5, 7, 8], fill: "octaves" },
+  { id: "akebono", steps: [0, 2, 3, 7, 9], fill: "octaves" },
+  { id: "pygmy", steps: [0, 2, 3, 7, 10], fill: "octaves" },
+  { id: "kurd", steps: [0, 2, 3, 5, 7, 8, 10], fill: "ding" },
+  { id: "celticMinor", steps: [0, 2, 3, 5, 7, 10], fill: "ding" },
+  { id: "amara", steps: [0, 2, 3, 7, 10], fill: "ding" },
+  { id: "hijaz", steps: [0, 1, 4, 5, 7, 8, 10], fill: "ding" },
+  { id: "integral", steps: [0, 2, 3, 7, 8, 10], fill: "ding" },
+  { id: "equinox", steps: [0, 2, 3, 7, 8, 10], fill: "ding" },
+  { id: "aegean", steps: [0, 4, 6, 7, 11], fill: "ding" },
+  { id: "laSirena", steps: [0, 2, 3, 5, 7, 9], fill: "ding" },
+  { id: "mystic", steps: [0, 2, 3, 5, 7, 9, 10], fill: "ding" },
 ] as const satisfies readonly Scale[];
 
 export type ScaleId = (typeof SCALES)[number]["id"];
@@ -216,9 +218,17 @@ export function rootName(scale: ScaleId, root: Root): string {
   return tuningSpelling({ scale, root, shift: 0 }).root;
 }
 
-/** Its name as players say it, "D Kurd". */
-export function tuningName(tuning: Tuning): string {
-  return `${rootName(tuning.scale, tuning.root)} ${scaleOf(tuning.scale).name}`;
+/** Looks a text up by its string-table key, in the reader's language. */
+type Translate = (key: string) => string;
+
+/** The string-table key of the scale's name: "tuningScaleKurd" for "kurd". */
+export function scaleNameKey(id: ScaleId): string {
+  return `tuningScale${id.charAt(0).toUpperCase()}${id.slice(1)}`;
+}
+
+/** Its name as players say it, root first in every language: "D Kurd", "D 库尔德 Kurd". */
+export function tuningName(tuning: Tuning, t: Translate): string {
+  return `${rootName(tuning.scale, tuning.root)} ${t(scaleNameKey(tuning.scale))}`;
 }
 
 /**

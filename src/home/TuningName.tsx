@@ -14,10 +14,10 @@ export function TuningName({ skin }: { readonly skin: number }) {
   const { sounding, pending } = useSyncExternalStore(tuning.subscribe, tuning.getSnapshot);
   const text =
     pending !== undefined
-      ? t("tuningHomeRendering", { name: tuningName(pending) })
+      ? t("tuningHomeRendering", { name: tuningName(pending, t) })
       : isDefaultTuning(sounding)
         ? undefined
-        : tuningName(sounding);
+        : tuningName(sounding, t);
   if (text === undefined) return null;
   return (
     <p

@@ -21,7 +21,7 @@ export function TuningNotice() {
       }}
     >
       <p style={{ margin: 0 }}>
-        {t("tuningFailed", { name: tuningName(failed), current: tuningName(sounding) })}
+        {t("tuningFailed", { name: tuningName(failed, t), current: tuningName(sounding, t) })}
       </p>
     </FootNotice>
   );

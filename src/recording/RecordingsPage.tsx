@@ -28,9 +28,9 @@ interface TakeRowViewProps {
 }
 
 /** The take's tuning by name, when it was played in another than C major. */
-function tuningOf(take: TakeRow): readonly string[] {
+function tuningOf(take: TakeRow, t: (key: string) => string): readonly string[] {
   const tuning = parseTuningId(take.tuning);
-  return isDefaultTuning(tuning) ? [] : [tuningName(tuning)];
+  return isDefaultTuning(tuning) ? [] : [tuningName(tuning, t)];
 }
 
 function TakeRowView({ take, view, state, learn }: TakeRowViewProps) {
@@ -59,7 +59,7 @@ function TakeRowView({ take, view, state, learn }: TakeRowViewProps) {
           {[
             formatDuration(take.durationMs),
             formatSize(take.wavBytes, locale),
-            ...tuningOf(take),
+            ...tuningOf(take, t),
           ].join(" · ")}
         </div>
         <div className="take-actions">

@@ -32,6 +32,7 @@ import { parseTuningId, tuningId } from "../catalogue";
 import { TuningSwitch } from "./TuningSwitch";
 import { tuneTo } from "./tuneTo";
 import { createWebRecording } from "../platform/recording";
+import { createWebEarSource } from "../platform/microphone";
 import { SoundPackStatus } from "./SoundPackStatus";
 import { StorageNotice } from "./StorageNotice";
 import { createKeyboardInput } from "../toolkit/input";
@@ -119,7 +120,7 @@ export function createWebAppServices(shell: WebAppShell): AppServices {
         logError(error ?? message, error === undefined ? undefined : message);
       },
     }),
-    ear: { open: () => Promise.resolve({ ok: false as const, failure: "unsupported" as const }) },
+    ear: createWebEarSource(),
     keyboard: createKeyboardInput(),
     midi: new MidiController(webMidiAccess()),
     navigatorKey: shell.navigatorKey,

@@ -11,6 +11,7 @@ import { MidiSection } from "./MidiSection";
 import { SELECTED_COLOR, SelectDrumButton } from "./SelectDrumButton";
 import { SoundSection } from "./SoundSection";
 import { TuningSection } from "./TuningSection";
+import { TunerButton } from "./TunerButton";
 import { settingStateServices } from "./settingStateServices";
 
 const DRUM_OPTIONS = DRUM_MODELS.map((value) => ({
@@ -218,21 +219,20 @@ export function SettingDrawer({ state: given, openSongbook, learnTake }: Setting
         <MidiSection />
         <RecordingSection learnTake={learnTake ?? undefined} />
 
-        {openSongbook && (
-          <>
-            <h2 style={{ ...TITLE_STYLE, marginTop: SECTION_GAP - ROW_GAP }}>{t("moreTitle")}</h2>
-            <div style={ROW_STYLE}>
-              <SelectDrumButton
-                dataKey="songbook"
-                label={t("songbook")}
-                selected={false}
-                onTap={openSongbook}
-              />
-              <Filler />
-              <Filler />
-            </div>
-          </>
-        )}
+        <h2 style={{ ...TITLE_STYLE, marginTop: SECTION_GAP - ROW_GAP }}>{t("moreTitle")}</h2>
+        <div style={ROW_STYLE}>
+          {openSongbook && (
+            <SelectDrumButton
+              dataKey="songbook"
+              label={t("songbook")}
+              selected={false}
+              onTap={openSongbook}
+            />
+          )}
+          <TunerButton />
+          <Filler />
+          {!openSongbook && <Filler />}
+        </div>
       </div>
     </div>
   );

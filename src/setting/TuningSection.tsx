@@ -12,6 +12,7 @@ import {
   type Tuning,
   isDefaultTuning,
   rootName,
+  scaleNameKey,
   tunedTongues,
   tuningName,
 } from "../catalogue";
@@ -75,19 +76,19 @@ export function TuningSection({ drums }: TuningSectionProps) {
     setLetters(value);
     Events.fireEvent(new ChangeYinJieEvent());
   };
-  const current = tuningName(status.sounding);
+  const current = tuningName(status.sounding, t);
   const line =
     status.pending !== undefined
-      ? t("tuningRendering", { name: tuningName(status.pending), current })
+      ? t("tuningRendering", { name: tuningName(status.pending, t), current })
       : status.failed !== undefined
-        ? t("tuningFailed", { name: tuningName(status.failed), current })
+        ? t("tuningFailed", { name: tuningName(status.failed, t), current })
         : "";
 
   return (
     <section className="tuning-section" data-tuning-section="">
       <h2 className="tuning-section-title">{t("tuningTitle")}</h2>
       <div className="tuning-section-pickers">
-        <label>
+        <label className="tuning-section-scale">
           {t("tuningScale")}
           <select
             data-tuning-scale=""
@@ -98,7 +99,7 @@ export function TuningSection({ drums }: TuningSectionProps) {
           >
             {SCALES.map((scale) => (
               <option key={scale.id} value={scale.id}>
-                {scale.name}
+                {t(scaleNameKey(scale.id))}
               </option>
             ))}
           </select>

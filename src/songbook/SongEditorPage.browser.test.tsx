@@ -103,6 +103,9 @@ describe("the song editor", () => {
     await userEvent.click(await shown('[data-key="song-delete"]'));
     await gone("[data-song-editor]");
     await gone("[data-part=own-songs]");
+    expect((await shown("[data-part=own-empty]")).textContent).toBe(
+      "Songs you write or open from a link are kept here.",
+    );
     expect(files.size).toBe(0);
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { PageCloseButton } from "../component";
-import { DRUM_MODELS, SCALES, isDefaultTuning, tuningName } from "../catalogue";
+import { DRUM_MODELS, SCALES, isDefaultTuning, scaleNameKey, tuningName } from "../catalogue";
 import { SettingUtils } from "../utils";
 import { SelectDrumButton } from "../setting";
 import { InkWell } from "../toolkit/input";
@@ -33,9 +33,9 @@ interface SongRowProps {
 }
 
 /** The names of scales, as the tuning picker gives them. */
-function scaleNames(ids: readonly string[]): string {
+function scaleNames(ids: readonly string[], t: (key: string) => string): string {
   return SCALES.filter((scale) => ids.includes(scale.id))
-    .map((scale) => scale.name)
+    .map((scale) => t(scaleNameKey(scale.id)))
     .join(", ");
 }
 
@@ -77,7 +77,7 @@ function SongRow({ row, drum, letters, chinese, onTap }: SongRowProps) {
         )}
         <span className="songbook-row-scales" data-part="scales">
           {scales.length > 0
-            ? t("songbookScales", { scales: scaleNames(scales) })
+            ? t("songbookScales", { scales: scaleNames(scales, t) })
             : t("songbookNoScale")}
         </span>
       </InkWell>
@@ -159,7 +159,7 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
         <p className="songbook-hint">{t("songbookDrumsHint")}</p>
         {!isDefaultTuning(tuning) && (
           <p className="songbook-hint" data-part="tuning">
-            {t("songbookTuningHint", { tuning: tuningName(tuning) })}
+            {t("songbookTuningHint", { tuning: tuningName(tuning, t) })}
           </p>
         )}
         <div className="songbook-own-head">
@@ -175,6 +175,11 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
             {t("songbookNewSong")}
           </button>
         </div>
+        {userSongs.length === 0 && (
+          <p className="songbook-hint" data-part="own-empty">
+            {t("songbookOwnEmpty")}
+          </p>
+        )}
         {userSongs.length > 0 && (
           <ul className="songbook-list" data-part="own-songs">
             {userSongs.map(({ song, fitted }) => (
@@ -217,6 +222,7 @@ export function SongbookPage({ guide, draft }: SongbookPageProps) {
             ))}
           </ul>
         )}
+        <h2 className="songbook-own-title songbook-built-in-title">{t("songbookBuiltIn")}</h2>
         <ul className="songbook-list">
           {songbookRows(drum).map((row) => (
             <SongRow

@@ -1,1 +1,2 @@
 export type { Ear, EarFailure, EarOpening, EarSource, HeardNote, PitchReading } from "./ear";
+export { createWebEarSource } from "./webEar";

@@ -1,0 +1,105 @@
+import { MagnitudeSpectrum } from "./magnitudeSpectrum";
+
+/**
+ * Finds strikes as sudden rises of energy in many frequency bands at once (spectral flux on
+ * log magnitudes, each bin compared with the loudest of its neighbours two frames before).
+ * A note that rings on only holds or falls in its own bins, so it adds nothing; a new strike
+ * rises in its partials and across the band of its mallet noise, also over loud ringing. The
+ * threshold follows the recent flux, so steady room noise raises it instead of firing it.
+ */
+
+/** Frames analysed for onsets: 21 ms at 48 kHz. */
+export const ONSET_WINDOW = 1024;
+/** Frames between analyses: 5.3 ms at 48 kHz. */
+export const ONSET_HOP = 256;
+/** Analyses back the comparison reaches: a strike's rise spans more than one hop. */
+const LAG = 2;
+/** Log compression of magnitudes: weak partials count, strong ones do not swamp them. */
+const COMPRESSION = 1000;
+/** The bands whose rises are counted, Hz: above the room's rumble, through the mallet's click. */
+const LOW_HZ = 80;
+const HIGH_HZ = 8000;
+/**
+ * The threshold: the median of the recent flux plus this many times its median deviation, plus
+ * a floor. Room noise gives a flux that is high but steady, so its spread, not its level, is
+ * what a strike must stand out of.
+ */
+const SPREAD_FACTOR = 6;
+const FLUX_FLOOR = 0.01;
+/** Analyses the median looks back over: about 0.3 s. */
+const MEDIAN_SPAN = 56;
+/** A peak must be the largest of this many analyses before it. */
+const PEAK_SPAN = 3;
+/** Shortest time between two strikes, in analyses (53 ms): a strike's echoes are not strikes. */
+const MIN_GAP = 10;
+
+export class OnsetDetector {
+  private readonly spectrum: MagnitudeSpectrum;
+  private readonly logs: Float64Array[];
+  private readonly flux: Float64Array;
+  private readonly sorted: Float64Array;
+  private readonly lowBin: number;
+  private readonly highBin: number;
+  /** Analyses made so far. */
+  private count = 0;
+  private lastOnset = -Infinity;
+
+  constructor(sampleRate: number) {
+    this.spectrum = new MagnitudeSpectrum(ONSET_WINDOW, 1, sampleRate);
+    const bins = this.spectrum.magnitudes.length;
+    this.logs = Array.from({ length: LAG + 1 }, () => new Float64Array(bins));
+    this.flux = new Float64Array(MEDIAN_SPAN);
+    this.sorted = new Float64Array(MEDIAN_SPAN);
+    this.lowBin = Math.max(1, Math.round(LOW_HZ / this.spectrum.binHz));
+    this.highBin = Math.min(bins - 2, Math.round(HIGH_HZ / this.spectrum.binHz));
+  }
+
+  /**
+   * Analyses the next `ONSET_WINDOW` frames (one hop on from the last). Returns how many
+   * analyses back a strike peaked (1), or 0 when none did.
+   */
+  step(frames: Float32Array): number {
+    const magnitudes = this.spectrum.analyse(frames);
+    const current = this.logs[this.count % (LAG + 1)] ?? new Float64Array(0);
+    for (let k = 0; k < magnitudes.length; k++) {
+      current[k] = Math.log1p(COMPRESSION * (magnitudes[k] ?? 0));
+    }
+    let rise = 0;
+    if (this.count >= LAG) {
+      const earlier = this.logs[(this.count - LAG) % (LAG + 1)] ?? current;
+      for (let k = this.lowBin; k <= this.highBin; k++) {
+        const before = Math.max(earlier[k - 1] ?? 0, earlier[k] ?? 0, earlier[k + 1] ?? 0);
+        rise += Math.max(0, (current[k] ?? 0) - before);
+      }
+      rise /= this.highBin - this.lowBin + 1;
+    }
+    this.flux[this.count % MEDIAN_SPAN] = rise;
+    this.count++;
+    return this.peaked() ? 1 : 0;
+  }
+
+  private fluxAgo(ago: number): number {
+    const index = this.count - 1 - ago;
+    return index < 0 ? 0 : (this.flux[index % MEDIAN_SPAN] ?? 0);
+  }
+
+  /** Whether the analysis before the latest was a peak above the threshold. */
+  private peaked(): boolean {
+    const candidate = this.fluxAgo(1);
+    if (this.count < LAG + 2 || candidate <= this.fluxAgo(0)) return false;
+    for (let ago = 2; ago <= PEAK_SPAN + 1; ago++) {
+      if (this.fluxAgo(ago) > candidate) return false;
+    }
+    const at = this.count - 2;
+    if (at - this.lastOnset < MIN_GAP) return false;
+    const held = Math.min(this.count, MEDIAN_SPAN);
+    for (let i = 0; i < held; i++) this.sorted[i] = this.flux[i] ?? 0;
+    const recent = this.sorted.subarray(0, held).sort();
+    const median = recent[Math.floor(held / 2)] ?? 0;
+    for (let i = 0; i < held; i++) this.sorted[i] = Math.abs((this.flux[i] ?? 0) - median);
+    const spread = this.sorted.subarray(0, held).sort()[Math.floor(held / 2)] ?? 0;
+    if (candidate < median + SPREAD_FACTOR * spread + FLUX_FLOOR) return false;
+    this.lastOnset = at;
+    return true;
+  }
+}

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { loadPreferenceStore } from "../platform/storage/preferences";
-import { setPlatformForTesting } from "../platform/device/platformIdentity";
 import { createMemoryFileStore } from "../platform/files/memoryFileStore";
 import { SampleLibrary } from "../services/SampleLibrary";
 import { loadStrings } from "../toolkit/text/strings";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, SETTING_KEY_TUNING, setPreferenceStore } from "../utils/SettingUtils";
 import { SILENT_RENDER, fakeAppServices, fakeTuning } from "../../test-support/fakeAppServices";
-import { mountApp, type MountedApp } from "../../test-support/mountApp";
+import { mountApp } from "../../test-support/mountApp";
+import { appTestPage } from "../../test-support/appTestPage";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
@@ -18,7 +18,7 @@ const SMALL_PHONE = { width: 360, height: 640 } as const;
 /** What a native picker's arrow takes of its width, at most. */
 const SELECT_ARROW_PX = 24;
 
-let app: MountedApp | undefined;
+const mounted = appTestPage();
 
 const query = (selector: string) => document.querySelector<HTMLElement>(selector);
 const find = (selector: string): HTMLElement => {
@@ -38,19 +38,6 @@ function textWidth(element: HTMLElement, text: string): number {
   return width;
 }
 
-beforeEach(() => {
-  document.body.style.margin = "0";
-  setPlatformForTesting("android");
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  setPreferenceStore(undefined);
-  setPlatformForTesting(undefined);
-  DevicesUtils.resetForTesting();
-});
-
 describe("the tuning's name in the Chinese interface", () => {
   it("is Chinese on the home page and in the drawer's Tuning section, and no scale name is cut", async () => {
     await page.viewport(SMALL_PHONE.width, SMALL_PHONE.height);
@@ -63,7 +50,7 @@ describe("the tuning's name in the Chinese interface", () => {
     const files = createMemoryFileStore("/samples");
     const samples = new SampleLibrary(files);
     const tuning = fakeTuning(samples, files, SILENT_RENDER);
-    app = mountApp(
+    mounted.app = mountApp(
       fakeAppServices({ fileStore: files, samples, tuning }),
       await loadStrings({ language: "zh" }),
     );

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { FLEX_DESIGN_WIDTH } from "../catalogue";
 import { DRUM_11, labelCentre } from "../catalogue/tongueTables";
 import { createMemoryFileStore } from "../platform/files";
 import { loadPreferenceStore } from "../platform/storage/preferences";
-import { setPlatformForTesting } from "../platform/device/platformIdentity";
 import { loadStrings } from "../toolkit/text/strings";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, setPreferenceStore } from "../utils/SettingUtils";
@@ -12,13 +11,14 @@ import { FakeEarSource, type FakeEar } from "../../test-support/fakeEar";
 import { fakeAppServices, locatedSamples } from "../../test-support/fakeAppServices";
 import { ManualTimers } from "../../test-support/manualTimers";
 import { memoryStorage } from "../../test-support/memoryStorage";
-import { mountApp, type MountedApp } from "../../test-support/mountApp";
+import { mountApp } from "../../test-support/mountApp";
+import { appTestPage } from "../../test-support/appTestPage";
 import { RecordingAudioPlayer } from "../../test-support/playerFakes";
 import { tap } from "../../test-support/realTouch";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 import { UserSongStore } from "./userSongStore";
 
-let app: MountedApp | undefined;
+const mounted = appTestPage();
 let timers: ManualTimers;
 let audio: RecordingAudioPlayer;
 
@@ -66,7 +66,7 @@ async function showHome(ear = new FakeEarSource()): Promise<void> {
   audio = new RecordingAudioPlayer();
   const samples = await locatedSamples("/samples");
   const services = fakeAppServices({ songFiles, ear, audio, samples });
-  app = mountApp(services, await loadStrings({ language: "en" }), undefined, timers);
+  mounted.app = mountApp(services, await loadStrings({ language: "en" }), undefined, timers);
   await shown('[data-drum="11"]');
 }
 
@@ -120,19 +120,6 @@ async function turnEarOn(source: FakeEarSource): Promise<FakeEar | undefined> {
   await shown("[data-part=ear-status]");
   return source.opened[0];
 }
-
-beforeEach(() => {
-  document.body.style.margin = "0";
-  setPlatformForTesting("android");
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  setPreferenceStore(undefined);
-  setPlatformForTesting(undefined);
-  DevicesUtils.resetForTesting();
-});
 
 const RESULT = "[data-guide-bar] [data-part=result]";
 const STATUS = "[data-guide-bar] [data-part=status]";
@@ -240,8 +227,8 @@ describe("the guide by ear", () => {
     [
       "the page is left",
       () => {
-        app?.unmount();
-        app = undefined;
+        mounted.app?.unmount();
+        mounted.app = undefined;
         return Promise.resolve();
       },
     ],

@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { loadPreferenceStore } from "../platform/storage/preferences";
-import { setPlatformForTesting } from "../platform/device/platformIdentity";
 import { loadStrings } from "../toolkit/text/strings";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, setPreferenceStore } from "../utils/SettingUtils";
 import { fakeAppServices } from "../../test-support/fakeAppServices";
-import { mountApp, type MountedApp } from "../../test-support/mountApp";
+import { mountApp } from "../../test-support/mountApp";
+import { appTestPage } from "../../test-support/appTestPage";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 import { StorageNotice } from "../services/StorageNotice";
 
-let app: MountedApp | undefined;
+const mounted = appTestPage();
 
 const query = (selector: string) => document.querySelector<HTMLElement>(selector);
 const find = (selector: string): HTMLElement => {
@@ -34,7 +34,7 @@ async function showHome(
   await store.setInt(SETTING_KEY_DRUMS, drums);
   setPreferenceStore(store);
   const strings = await loadStrings({ language });
-  app = mountApp(services, strings);
+  mounted.app = mountApp(services, strings);
   await vi.waitFor(() => {
     expect(query(`[data-drum="${drums}"]`)).not.toBeNull();
   }, CONDITION_WAIT);
@@ -67,19 +67,6 @@ async function chooseSong(id: string): Promise<void> {
   const centre = document.elementFromPoint(drum.left + drum.width / 2, drum.top + drum.height / 2);
   expect(centre?.getAttribute("data-part")).toBe("touch");
 }
-
-beforeEach(() => {
-  document.body.style.margin = "0";
-  setPlatformForTesting("android");
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  setPreferenceStore(undefined);
-  setPlatformForTesting(undefined);
-  DevicesUtils.resetForTesting();
-});
 
 describe("the songbook", () => {
   it("opens from a section of its own below the colours", async () => {

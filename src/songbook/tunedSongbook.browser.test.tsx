@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { loadPreferenceStore } from "../platform/storage/preferences";
-import { setPlatformForTesting } from "../platform/device/platformIdentity";
 import { loadStrings } from "../toolkit/text/strings";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import {
@@ -13,11 +12,12 @@ import {
 import { SILENT_RENDER, fakeAppServices, fakeTuning } from "../../test-support/fakeAppServices";
 import { createMemoryFileStore } from "../platform/files/memoryFileStore";
 import { SampleLibrary } from "../services/SampleLibrary";
-import { mountApp, type MountedApp } from "../../test-support/mountApp";
+import { mountApp } from "../../test-support/mountApp";
+import { appTestPage } from "../../test-support/appTestPage";
 import { memoryStorage } from "../../test-support/memoryStorage";
 import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
-let app: MountedApp | undefined;
+const mounted = appTestPage();
 
 const query = (selector: string) => document.querySelector<HTMLElement>(selector);
 const find = (selector: string): HTMLElement => {
@@ -42,7 +42,7 @@ async function openKurdSongbook(letters: boolean): Promise<void> {
   const files = createMemoryFileStore("/samples");
   const samples = new SampleLibrary(files);
   const tuning = fakeTuning(samples, files, SILENT_RENDER);
-  app = mountApp(
+  mounted.app = mountApp(
     fakeAppServices({ fileStore: files, samples, tuning }),
     await loadStrings({ language: "en" }),
   );
@@ -61,19 +61,6 @@ async function openKurdSongbook(letters: boolean): Promise<void> {
 const guided = () =>
   query("[data-part=guide]")?.closest(".drum-fill")?.querySelector<HTMLElement>("[data-part=touch]")
     ?.ariaLabel;
-
-beforeEach(() => {
-  document.body.style.margin = "0";
-  setPlatformForTesting("android");
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  setPreferenceStore(undefined);
-  setPlatformForTesting(undefined);
-  DevicesUtils.resetForTesting();
-});
 
 describe("the songbook of a drum in D Kurd", () => {
   it("says the tuning, and for each song the drums and scales that play it and what it lacks", async () => {

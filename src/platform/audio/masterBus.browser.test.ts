@@ -9,6 +9,7 @@ import { createMasterBus, type BusSettings, type MasterBus } from "./masterBus";
 import { DEFAULT_SOUND } from "./soundSettings";
 import { SamplePlayer } from "./samplePlayer";
 import { createStereoWidth } from "./stereoWidth";
+import { STRIKE_VARIANTS, type StrikeVariant } from "./strikeVariants";
 
 const RATE = 44_100;
 const FOLDER = "/app-support";
@@ -63,13 +64,52 @@ function tappedBus(context: BaseAudioContext, settings: BusSettings): MasterBus 
   return bus;
 }
 
+/** How the tongues of a passage are struck: which strike each is on, and how hard. */
+interface Touch {
+  readonly name: string;
+  /** The strike of the passage's note `i`. */
+  readonly variant: (i: number) => StrikeVariant;
+  readonly velocity: number;
+}
+
+const VARIANTS = Object.keys(STRIKE_VARIANTS).map(Number) as StrikeVariant[];
+/** The soft strikes' velocity: their low-pass well closed, their level still ridden. */
+const SOFT = 0.7;
+const touch = (variant: StrikeVariant, velocity = 1): Touch => ({
+  name: `strike ${variant} at velocity ${velocity}`,
+  variant: () => variant,
+  velocity,
+});
+/** Neighbours on different strikes, as a passage after some playing has them. */
+const mixed = (velocity: number): Touch => ({
+  name: `strikes mixed at velocity ${velocity}`,
+  variant: (i) => (1 + (i % (VARIANTS.length - 1))) as StrikeVariant,
+  velocity,
+});
+/** Every strike, the first and those a tongue played before moves on to, loud and soft. */
+const TOUCHES: readonly Touch[] = [
+  ...VARIANTS.map((variant) => touch(variant)),
+  mixed(1),
+  ...VARIANTS.filter((variant) => variant > 0).map((variant) => touch(variant, SOFT)),
+  mixed(SOFT),
+];
+const FIRST_STRIKE = touch(0);
+
 interface Played {
   readonly out: readonly Float32Array[];
   readonly into: readonly Float32Array[];
 }
 
-/** Plays `notes` of the 15-tongue drum through the app's path, note i at `times[i]` seconds. */
-async function play(notes: readonly string[], times: readonly number[]): Promise<Played> {
+/**
+ * Plays `notes` of the 15-tongue drum through the app's path, note i at `times[i]` seconds and
+ * as `touch` strikes it. Each strike moves its tongue on by one; the tongues are struck silently
+ * before the render as often as it takes to reach the strike asked for.
+ */
+async function play(
+  notes: readonly string[],
+  times: readonly number[],
+  { variant, velocity }: Touch = FIRST_STRIKE,
+): Promise<Played> {
   const context = offlineContext({ rate: RATE, seconds: RENDER_SECONDS, channels: CHANNELS });
   context.destination.channelInterpretation = "discrete";
   const player = new SamplePlayer(context, {
@@ -78,15 +118,20 @@ async function play(notes: readonly string[], times: readonly number[]): Promise
     createBus: tappedBus,
     // The room is no part of what the riders do: its sound would count as distortion here.
     sound: { ...DEFAULT_SOUND, room: false },
+    // Each strike the next one along: the silent strikes set every tongue where it is asked.
+    random: () => 0,
   });
   await player.whenLoaded([...files.keys()]);
   const playUtils = new PlayUtils(player, await locatedSamples(FOLDER));
+  notes.forEach((note, i) => {
+    for (let before = 0; before < variant(i); before++) playUtils.play(15, note, 0);
+  });
   const rendered = await renderOffline(
     context,
     notes.map((note, i) => [
       times[i] ?? 0,
       () => {
-        playUtils.play(15, note);
+        playUtils.play(15, note, velocity);
       },
     ]),
   );
@@ -203,26 +248,26 @@ const glissando = (notes: readonly string[]): [readonly string[], readonly numbe
   notes.map((_, i) => (0.3 * i) / (notes.length - 1)),
 ];
 
-describe("the master bus in dense playing", () => {
+describe.each(TOUCHES)("the master bus in dense playing, $name", (touch) => {
   it.each<[string, readonly string[], readonly number[]]>([
     ["all fifteen tongues at once", RISING, RISING.map(() => 0)],
     ["a 15-note glissando up over 0.3 s", ...glissando(RISING)],
     ["the glissando down", ...glissando([...RISING].reverse())],
   ])(
-    "keeps %s clean in every 10 ms block (≤ −40 dB) and lets its decay fall",
+    "keeps %s clean in every 10 ms block (≤ −40 dB), below the knee, and lets its decay fall",
     { timeout: 60_000 },
     async (name, notes, times) => {
-      const played = await play(notes, times);
+      const played = await play(notes, times, touch);
       const { worstBlockDb, residualDb, lowestGain, peak } = distortion(played);
       const { clean, extra } = extraFall(played, Math.max(...times));
       console.log(
-        `${name}: worst block ${worstBlockDb.toFixed(1)} dB (all ${residualDb.toFixed(1)} dB), ` +
+        `${name}, ${touch.name}: worst block ${worstBlockDb.toFixed(1)} dB (all ${residualDb.toFixed(1)} dB), ` +
           `bus gain down to ${(20 * Math.log10(lowestGain)).toFixed(1)} dB, peak ${peak.toFixed(3)}, ` +
           `fall ${FALL_FROM}–${FALL_TO} s after the last strike: clean ${clean.toFixed(1)} dB, out ${(clean + extra).toFixed(1)} dB`,
       );
       expect(worstBlockDb).toBeLessThanOrEqual(DISTORTION_LIMIT_DB);
       expect(Math.abs(extra)).toBeLessThanOrEqual(FALL_LIMIT_DB);
-      expect(peak).toBeLessThanOrEqual(1);
+      expect(peak).toBeLessThan(CLIP_KNEE);
     },
   );
 
@@ -231,16 +276,24 @@ describe("the master bus in dense playing", () => {
     ["the ten highest tongues", RISING.slice(-10)],
     ["every other tongue", RISING.filter((_, i) => i % 2 === 0)],
     ["the six in the middle", RISING.slice(4, 10)],
-  ])("keeps %s struck together below the clipper's knee", { timeout: 60_000 }, async (_, notes) => {
-    const { peak } = distortion(
-      await play(
-        notes,
-        notes.map(() => 0),
-      ),
-    );
-    expect(peak).toBeLessThan(CLIP_KNEE);
-  });
+  ])(
+    "keeps %s struck together below the clipper's knee",
+    { timeout: 60_000 },
+    async (name, notes) => {
+      const { peak } = distortion(
+        await play(
+          notes,
+          notes.map(() => 0),
+          touch,
+        ),
+      );
+      console.log(`${name}, ${touch.name}: peak ${peak.toFixed(3)}`);
+      expect(peak).toBeLessThan(CLIP_KNEE);
+    },
+  );
+});
 
+describe("the master bus in dense playing", () => {
   it.each<[string, readonly string[], readonly number[]]>([
     ["a four-note chord struck at once", ["1", "3", "5", "1-1"], [0, 0, 0, 0]],
     ["a chord of the four lowest tongues", ["3-2", "4-1", "5-1", "6-1"], [0, 0, 0, 0]],

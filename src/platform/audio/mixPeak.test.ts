@@ -26,6 +26,12 @@ function voice(samples: readonly number[], over: Partial<SoundingVoice> = {}): S
   };
 }
 
+/** A head of `samples` in every channel. */
+const head =
+  (...samples: readonly number[]) =>
+  (): Float32Array =>
+    Float32Array.from(samples);
+
 describe("peakOfSum", () => {
   it.each<[string, readonly SoundingVoice[], number]>([
     ["nothing sounding", [], 0],
@@ -38,6 +44,19 @@ describe("peakOfSum", () => {
     ["a voice partly played", [voice([0.9, 0.8, 0.2], { startTime: -0.002 })], 0.2],
     ["a voice started into its sample", [voice([0.9, 0.8, 0.2], { offsetSeconds: 0.001 })], 0.8],
     ["a voice that starts after the window", [voice([0.9], { startTime: 0.01 })], 0],
+    // Its filters turn the sample's first frames into the head's; past the head the sample plays.
+    ["a voice through its own filters", [voice([0.9, 0.1, 0.1], { head: head(0.2, 0.6) })], 0.6],
+    ["a voice past its head", [voice([0.1, 0.95], { head: head(0.2) })], 0.95],
+    [
+      "a voice partly played, in its head",
+      [voice([0.9, 0.9, 0.9, 0.1], { startTime: -0.001, head: head(0.2, 0.7, 0.3) })],
+      0.7,
+    ],
+    [
+      "a voice started into its sample, its head from there",
+      [voice([0.9, 0.2, 0.1], { offsetSeconds: 0.001, head: head(0.4) })],
+      0.4,
+    ],
   ])("reads %s", (_, voices, peak) => {
     expect(peakOfSum(voices, 0, 0.005)).toBeCloseTo(peak, 6);
   });

@@ -15,6 +15,12 @@ export interface SoundingVoice {
   readonly channelGains: readonly [number, number];
   /** The voice's gain at a context time (its fade included). */
   readonly levelAt: (time: number) => number;
+  /**
+   * At least the first `frames` frames of a buffer channel from `offsetSeconds` as the voice's
+   * own filters play them (fewer where they have gone flat), if it has any; past them the buffer
+   * is read as it is.
+   */
+  readonly head?: (channel: number, frames: number) => Float32Array;
 }
 
 /** Frames over which a voice's gain is taken as constant: its automation moves slowly. */
@@ -48,16 +54,24 @@ export function peakOfSum(
     // The buffer frame that plays at `from`; before its start the voice adds nothing.
     const first = Math.round((from - voice.startTime + voice.offsetSeconds) * rate);
     const skip = Math.max(0, -first);
+    // The window's index of the buffer frame at the voice's offset, where its head starts.
+    const headStart = Math.round(voice.offsetSeconds * rate) - first;
     sums.forEach((sum, c) => {
-      const samples = buffer.getChannelData(Math.min(c, buffer.numberOfChannels - 1));
+      const channel = Math.min(c, buffer.numberOfChannels - 1);
+      const samples = buffer.getChannelData(channel);
+      const head = frames > headStart ? voice.head?.(channel, frames - headStart) : undefined;
+      const headEnd = headStart + (head?.length ?? 0);
       const share = voice.channelGains[c] ?? 0;
       const end = Math.min(frames, samples.length - first);
       for (let block = skip; block < end; block += LEVEL_STEP_FRAMES) {
         const gain = share * voice.levelAt(from + block / rate);
         if (gain === 0) continue;
         const stop = Math.min(end, block + LEVEL_STEP_FRAMES);
-        for (let n = block; n < stop; n++)
-          sum[n] = (sum[n] ?? 0) + gain * (samples[first + n] ?? 0);
+        for (let n = block; n < stop; n++) {
+          const x =
+            head && n >= headStart && n < headEnd ? head[n - headStart] : samples[first + n];
+          sum[n] = (sum[n] ?? 0) + gain * (x ?? 0);
+        }
       }
     });
   }

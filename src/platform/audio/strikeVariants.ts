@@ -7,7 +7,7 @@
  */
 
 /** One band of the clang raised or lowered at the strike; the band returns to flat as it dies. */
-interface ClangBand {
+export interface ClangBand {
   readonly hz: number;
   readonly db: number;
   readonly q: number;

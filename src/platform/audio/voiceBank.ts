@@ -5,6 +5,7 @@ import {
   STRIKE_VARIANTS,
   type StrikeVariant,
 } from "./strikeVariants";
+import { headOf, type StrikeHead } from "./strikeHead";
 import { VELOCITY_Q_DB, velocityCorner } from "./velocityTone";
 import { CONTACT, DAMPING, dampedEnd, type VoiceStyle } from "./voiceStyle";
 
@@ -58,6 +59,28 @@ function soundingLevel(voice: Voice, time: number): number {
   const level = voice.levelAt(time);
   if (voice.fadeStart === undefined) return level;
   return level * Math.max(0, 1 - (time - voice.fadeStart) / FADE_OUT_SECONDS);
+}
+
+/**
+ * A struck voice's head per buffer channel as its filters play it, worked out as far as the bus
+ * asks and kept while the voice sounds.
+ */
+function shapedOnce(
+  buffer: AudioBuffer,
+  offsetSeconds: number,
+  variant: StrikeVariant,
+  velocity: number,
+): (channel: number, frames: number) => Float32Array {
+  const heads = new Map<number, StrikeHead>();
+  const offset = Math.round(offsetSeconds * buffer.sampleRate);
+  return (channel, frames) => {
+    let head = heads.get(channel);
+    if (!head) {
+      head = headOf(buffer, channel, offset, variant, velocity);
+      heads.set(channel, head);
+    }
+    return head.upTo(frames);
+  };
 }
 
 /** The voices of one kind, at most one per id and at most `limit` not fading. */
@@ -235,7 +258,10 @@ export class VoiceBank {
     head.connect(gain);
     this.connectOut(gain, pan, nodes);
     const offset = Math.max(0, offsetSeconds);
-    const voice = this.voice(id, source, buffer, gain, nodes, levelAt, offset, pan);
+    // A strike with no filters of its own plays its buffer as it is.
+    const filtered = shape.bands.length > 0 || corner !== undefined;
+    const shaped = filtered ? shapedOnce(buffer, offset, variant, volume) : undefined;
+    const voice = this.voice(id, source, buffer, gain, nodes, levelAt, offset, pan, shaped);
     source.onended = () => {
       this.forget(voice, this.struck);
     };
@@ -302,6 +328,7 @@ export class VoiceBank {
     levelAt: (time: number) => number,
     offsetSeconds: number,
     pan: number | undefined,
+    head?: (channel: number, frames: number) => Float32Array,
   ): Voice {
     const voice: Voice = {
       id,
@@ -316,6 +343,7 @@ export class VoiceBank {
         offsetSeconds,
         channelGains: channelGains(pan),
         levelAt: (time) => soundingLevel(voice, time),
+        ...(head ? { head } : {}),
       },
     };
     return voice;

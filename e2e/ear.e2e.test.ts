@@ -254,10 +254,9 @@ describe("the tuner listening through the fake capture device", () => {
       await expect.poll(() => page.locator("[data-tuner-page]").count()).toBe(0);
 
       expect(Math.max(...offsets)).toBeLessThanOrEqual(1);
-      // Through the fake device the ear finds every strike with two false notes over runs, both
-      // low and at the same places, where the offline analysis of the same file hears nothing (one
-      // at the file's loop, where the device jumps from its end to its start): a guard at that,
-      // short of the 1 % of false notes aimed at.
+      // Through the fake device the ear finds every strike with two false notes a run, both low:
+      // one in the silent pause, one at the file's loop or in a tongue's ringing, where the
+      // offline analysis of the same file hears nothing. A guard at that, short of the 1 % aimed at.
       expect(score.found).toBeGreaterThanOrEqual(0.98);
       expect(score.falseNotes).toBeLessThanOrEqual(0.03);
       expect(score.medianDelayMs).toBeLessThanOrEqual(60);

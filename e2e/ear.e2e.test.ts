@@ -254,11 +254,11 @@ describe("the tuner listening through the fake capture device", () => {
       await expect.poll(() => page.locator("[data-tuner-page]").count()).toBe(0);
 
       expect(Math.max(...offsets)).toBeLessThanOrEqual(1);
-      // Through the fake device the ear finds every strike with two false notes a run, both low:
-      // one in the silent pause, one at the file's loop or in a tongue's ringing, where the
-      // offline analysis of the same file hears nothing. A guard at that, short of the 1 % aimed at.
+      // The capture path fills a buffer it fell behind on with 10 ms of zeros, about 30 s in:
+      // that gap must not be heard as a strike. Some runs still hear one low note 0.34 s into a
+      // ringing tongue, where the stream holds no gap: at most one false note of the 71.
       expect(score.found).toBeGreaterThanOrEqual(0.98);
-      expect(score.falseNotes).toBeLessThanOrEqual(0.03);
+      expect(score.falseNotes).toBeLessThanOrEqual(1 / notes.length);
       expect(score.medianDelayMs).toBeLessThanOrEqual(60);
     },
     TEST_TIMEOUT_MS,

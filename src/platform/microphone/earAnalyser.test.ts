@@ -97,6 +97,20 @@ describe("the ear on single strikes", () => {
     expect(listen(noise).notes).toEqual([]);
   });
 
+  it.each([
+    ["room noise before a strike", 0.06],
+    ["a ringing tongue", 1],
+  ])("hears no strike where the capture drops 10 ms of %s", (_, gapS) => {
+    // A capture path that falls behind fills the buffer it missed with zeros.
+    const strikeFrame = Math.round(EAR_RATE * 0.16);
+    const struck = new Float32Array(EAR_RATE * 2);
+    struck.set(tongueSound(11, 50).subarray(0, struck.length - strikeFrame), strikeFrame);
+    const mix = withNoise(struck, 20, 4, strikeFrame);
+    const gap = Math.round(gapS * EAR_RATE);
+    mix.fill(0, gap, gap + EAR_RATE / 100);
+    expect(heard(listen(mix).notes).map((note) => Math.round(note.midi))).toEqual([50]);
+  });
+
   it("names both tongues struck together", () => {
     const mix = new Float32Array(EAR_RATE);
     for (const midi of [62, 69]) {

@@ -7,6 +7,7 @@ import {
   peakNear,
   struckFundamentalBin,
 } from "./fundamental";
+import { Dropouts } from "./dropouts";
 import { MagnitudeSpectrum } from "./magnitudeSpectrum";
 import { ONSET_HOP, ONSET_WINDOW, OnsetDetector } from "./onsetDetector";
 import { SampleHistory } from "./sampleHistory";
@@ -56,6 +57,8 @@ const STRIKE_LEAD = 64;
 const BEFORE_STEP = STRIKE_WINDOW + 256;
 /** Where the onset lies in the analysis that found it, in frames before the analysis's end. */
 const ONSET_OFFSET = ONSET_WINDOW / 2 + ONSET_HOP;
+/** Onsets this close to a gap in the stream are the gap's: the onset analysis spans a window each side. */
+const GAP_REACH = ONSET_WINDOW;
 /** A strike's note must stand this far above the spectrum's median (the noise), as a ratio. */
 const STRIKE_PROMINENCE = 8;
 /** …and at least this share of its peak must be new since before the strike. */
@@ -102,6 +105,7 @@ function median(values: Float64Array, from: number, to: number, scratch: Float64
 
 export class EarAnalyser {
   private readonly history = new SampleHistory(HISTORY_FRAMES);
+  private readonly dropouts = new Dropouts();
   private readonly onsets: OnsetDetector;
   private readonly onsetFrames = new Float32Array(ONSET_WINDOW);
   private nextOnsetEnd = ONSET_WINDOW;
@@ -133,6 +137,7 @@ export class EarAnalyser {
   /** Takes the next frames of the stream, any number at a time. */
   push(frames: Float32Array): void {
     this.history.write(frames);
+    this.dropouts.write(frames);
     const written = this.history.written;
     while (this.nextOnsetEnd <= written) {
       const end = this.nextOnsetEnd;
@@ -154,6 +159,7 @@ export class EarAnalyser {
   }
 
   private strike(onset: number, readyFrame: number): void {
+    if (this.dropouts.near(onset, GAP_REACH)) return;
     const start = onset - STRIKE_LEAD;
     const after = this.after.analyse(this.history.read(start, this.strikeFrames));
     let peak = 0;

@@ -1,7 +1,8 @@
 /**
- * Gaps in the stream: runs of exact zeros between sounding frames. A microphone's own noise
+ * Gaps in the stream: short runs of exact zeros before sounding frames. A microphone's own noise
  * never holds exactly zero for a millisecond, but a capture path that falls behind fills the
- * missing buffer (typically 10 ms) with zeros, and the sound's return after it is as sudden as
+ * missing buffer (typically 10 ms) with zeros, and one that starts hands over tens of
+ * milliseconds of zeros before the room's sound: the sound's arrival after them is as sudden as
  * a strike. Onsets next to a gap are the gap's, not the player's.
  */
 
@@ -17,7 +18,6 @@ export class Dropouts {
   private readonly gaps: [number, number][] = [];
   private frame = 0;
   private zeros = 0;
-  private sounded = false;
 
   /** Takes the next frames of the stream. */
   write(frames: Float32Array): void {
@@ -25,12 +25,11 @@ export class Dropouts {
       if (value === 0) {
         this.zeros++;
       } else {
-        if (this.sounded && this.zeros >= MIN_GAP_FRAMES && this.zeros <= MAX_GAP_FRAMES) {
+        if (this.zeros >= MIN_GAP_FRAMES && this.zeros <= MAX_GAP_FRAMES) {
           this.gaps.push([this.frame - this.zeros, this.frame]);
           if (this.gaps.length > REMEMBERED) this.gaps.shift();
         }
         this.zeros = 0;
-        this.sounded = true;
       }
       this.frame++;
     }

@@ -7,6 +7,7 @@ import { loadStrings } from "../toolkit/text/strings";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, SETTING_KEY_TUNING, setPreferenceStore } from "../utils/SettingUtils";
 import { SILENT_RENDER, fakeAppServices, fakeTuning } from "../../test-support/fakeAppServices";
+import { query, find } from "../../test-support/pageQueries";
 import { mountApp } from "../../test-support/mountApp";
 import { appTestPage } from "../../test-support/appTestPage";
 import { memoryStorage } from "../../test-support/memoryStorage";
@@ -19,13 +20,6 @@ const SMALL_PHONE = { width: 360, height: 640 } as const;
 const SELECT_ARROW_PX = 24;
 
 const mounted = appTestPage();
-
-const query = (selector: string) => document.querySelector<HTMLElement>(selector);
-const find = (selector: string): HTMLElement => {
-  const element = query(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-};
 
 /** The width `text` takes in `element`'s font. */
 function textWidth(element: HTMLElement, text: string): number {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { createMemoryFileStore } from "../platform/files";
 import { loadPreferenceStore } from "../platform/storage/preferences";
@@ -7,30 +7,12 @@ import { loadStrings } from "../toolkit/text/strings";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, setPreferenceStore } from "../utils/SettingUtils";
 import { fakeAppServices } from "../../test-support/fakeAppServices";
+import { find, shown, gone } from "../../test-support/pageQueries";
 import { mountApp, type MountedApp } from "../../test-support/mountApp";
 import { memoryStorage } from "../../test-support/memoryStorage";
-import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 import { songLink } from "./songLink";
 
 let app: MountedApp | undefined;
-
-const query = (selector: string) => document.querySelector<HTMLElement>(selector);
-const find = (selector: string): HTMLElement => {
-  const element = query(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-};
-const shown = async (selector: string): Promise<HTMLElement> => {
-  await vi.waitFor(() => {
-    expect(query(selector)).not.toBeNull();
-  }, CONDITION_WAIT);
-  return find(selector);
-};
-const gone = async (selector: string): Promise<void> => {
-  await vi.waitFor(() => {
-    expect(query(selector)).toBeNull();
-  }, CONDITION_WAIT);
-};
 
 /** The app on an 11-tongue drum in English, its songs in `files`. */
 async function showHome(files: Map<string, Uint8Array>): Promise<void> {

@@ -11,6 +11,7 @@ import { FakeEarSource, type FakeEar } from "../../test-support/fakeEar";
 import { fakeAppServices, locatedSamples } from "../../test-support/fakeAppServices";
 import { ManualTimers } from "../../test-support/manualTimers";
 import { memoryStorage } from "../../test-support/memoryStorage";
+import { query, find, shown } from "../../test-support/pageQueries";
 import { mountApp } from "../../test-support/mountApp";
 import { appTestPage } from "../../test-support/appTestPage";
 import { RecordingAudioPlayer } from "../../test-support/playerFakes";
@@ -22,18 +23,6 @@ const mounted = appTestPage();
 let timers: ManualTimers;
 let audio: RecordingAudioPlayer;
 
-const query = (selector: string) => document.querySelector<HTMLElement>(selector);
-const find = (selector: string): HTMLElement => {
-  const element = query(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-};
-const shown = async (selector: string): Promise<HTMLElement> => {
-  await vi.waitFor(() => {
-    expect(query(selector)).not.toBeNull();
-  }, CONDITION_WAIT);
-  return find(selector);
-};
 const textOf = async (selector: string, wanted: string): Promise<void> => {
   await vi.waitFor(() => {
     expect(query(selector)?.textContent).toBe(wanted);

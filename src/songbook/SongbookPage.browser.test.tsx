@@ -5,6 +5,7 @@ import { loadStrings } from "../toolkit/text/strings";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import { SETTING_KEY_DRUMS, setPreferenceStore } from "../utils/SettingUtils";
 import { fakeAppServices } from "../../test-support/fakeAppServices";
+import { query, find } from "../../test-support/pageQueries";
 import { mountApp } from "../../test-support/mountApp";
 import { appTestPage } from "../../test-support/appTestPage";
 import { memoryStorage } from "../../test-support/memoryStorage";
@@ -13,12 +14,6 @@ import { StorageNotice } from "../services/StorageNotice";
 
 const mounted = appTestPage();
 
-const query = (selector: string) => document.querySelector<HTMLElement>(selector);
-const find = (selector: string): HTMLElement => {
-  const element = query(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-};
 const text = (selector: string) => find(selector).textContent;
 
 /** The app after start-up, in `language`, with `drums` stored. */

@@ -12,6 +12,7 @@ import {
 import { SILENT_RENDER, fakeAppServices, fakeTuning } from "../../test-support/fakeAppServices";
 import { createMemoryFileStore } from "../platform/files/memoryFileStore";
 import { SampleLibrary } from "../services/SampleLibrary";
+import { query, find } from "../../test-support/pageQueries";
 import { mountApp } from "../../test-support/mountApp";
 import { appTestPage } from "../../test-support/appTestPage";
 import { memoryStorage } from "../../test-support/memoryStorage";
@@ -19,12 +20,6 @@ import { CONDITION_WAIT } from "../../test-support/timeBudgets";
 
 const mounted = appTestPage();
 
-const query = (selector: string) => document.querySelector<HTMLElement>(selector);
-const find = (selector: string): HTMLElement => {
-  const element = query(selector);
-  if (!element) throw new Error(`nothing matches ${selector}`);
-  return element;
-};
 const text = (selector: string) => find(selector).textContent;
 const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((element) => element.textContent);

@@ -131,6 +131,8 @@ describe("the ear as a tuner", () => {
     [8, DEFAULT_TUNING],
     // Down to G2.
     [8, G_LOW_PENTATONIC],
+    // Down to B1, whose pair of fundamental modes beats slower than it rings here.
+    [11, G_LOW_PENTATONIC],
     [15, A_HIGH_PENTATONIC],
   ] as const satisfies readonly (readonly [DrumModel, Tuning])[])(
     "reads each ringing tongue of the %i-tongue drum within 1 cent of its sounding pitch",

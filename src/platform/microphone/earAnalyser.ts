@@ -2,6 +2,7 @@ import { HIGHEST_NOTE_HZ, LOWEST_NOTE_HZ, fundamentalBin, peakCentre } from "./f
 import { Dropouts } from "./dropouts";
 import { MagnitudeSpectrum } from "./magnitudeSpectrum";
 import { ONSET_HOP, ONSET_WINDOW, OnsetDetector } from "./onsetDetector";
+import { ModePairFit } from "./modePairFit";
 import { SampleHistory } from "./sampleHistory";
 import { StrikeLook, type StrikeHearing } from "./strikeLook";
 
@@ -89,6 +90,11 @@ export class EarAnalyser {
   private readonly reading: MagnitudeSpectrum;
   private readonly readingFrames = new Float32Array(READING_WINDOW);
   private nextReadingEnd = READING_WINDOW;
+  private readonly track: ModePairFit;
+  /** The latest strike's onset: readings over it are not followed on from earlier ones. */
+  private lastOnset = -Infinity;
+  /** The bin the pitch is followed at. */
+  private trackBin = 0;
 
   constructor(
     sampleRate: number,
@@ -98,6 +104,7 @@ export class EarAnalyser {
     this.look = new StrikeLook(STRIKE_WINDOW, sampleRate);
     this.lowLook = new StrikeLook(LOW_STRIKE_WINDOW, sampleRate);
     this.reading = new MagnitudeSpectrum(READING_WINDOW, READING_PADDING, sampleRate);
+    this.track = new ModePairFit(sampleRate, READING_HOP);
   }
 
   /** Takes the next frames of the stream, any number at a time. */
@@ -131,6 +138,8 @@ export class EarAnalyser {
   }
 
   private strike(onset: number, readyFrame: number): void {
+    this.lastOnset = onset;
+    this.track.reset();
     if (this.dropouts.near(onset, GAP_REACH)) return;
     const heard = this.look.hear(this.history, onset);
     if (heard === undefined) return;
@@ -166,9 +175,35 @@ export class EarAnalyser {
     if (k > 0 && levelDb > MIN_READING_DB) {
       const centre = peakCentre(magnitudes, k);
       clarity = this.clarity(magnitudes, centre, lowBin, highBin);
-      if (clarity >= MIN_CLARITY) frequency = centre * binHz;
+      if (clarity >= MIN_CLARITY) frequency = this.followed(end, centre);
     }
+    if (frequency === 0) this.track.reset();
     this.listener.pitch({ frame: end, frequency, clarity, levelDb });
+  }
+
+  /**
+   * The pitch of the reading ending at `end` whose fundamental peaks at bin `centre`: from the
+   * course of that bin since the strike, once the window holds no onset.
+   */
+  private followed(end: number, centre: number): number {
+    const frequency = centre * this.reading.binHz;
+    if (end - READING_WINDOW <= this.lastOnset) {
+      this.track.reset();
+      return frequency;
+    }
+    // One bin throughout: a neighbour holds the pair at another share of the window's lobe.
+    if (!this.track.continues(end, frequency)) this.trackBin = Math.round(centre);
+    const k = this.trackBin;
+    const { re, im } = this.reading;
+    // The phase at the window's middle: the transform's is at its start, and a Hann window is
+    // symmetric about its middle, so within the lobe only the bin's own turn separates them.
+    const middle = READING_WINDOW / 2;
+    const turn = (2 * Math.PI * k * middle) / re.length;
+    const c = Math.cos(turn);
+    const s = Math.sin(turn);
+    const r = re[k] ?? 0;
+    const i = im[k] ?? 0;
+    return this.track.follow(end, frequency, r * c - i * s, r * s + i * c);
   }
 
   /** The share of the band's power in the note's first partials. */

@@ -26,6 +26,8 @@ const TUNINGS: readonly (readonly [string, Tuning])[] = [
   ["G major pent. −1", { scale: "majorPentatonic", root: 7, shift: -1 }],
 ];
 const QUANTUM = 128;
+/** Strikes below C3 (MIDI 48) are answered from the ear's second, longer look. */
+const LOW_MIDI = 48;
 const midiOf = (hz: number): number => 69 + 12 * Math.log2(hz / 440);
 const percent = (share: number): string => (Number.isNaN(share) ? "–" : (100 * share).toFixed(1));
 
@@ -71,6 +73,23 @@ const matches = (strike: Struck, note: Heard): boolean =>
   Math.abs(strike.onsetS - note.onsetS) <= ONSET_TOLERANCE_S &&
   Math.round(note.midi) === strike.midi;
 
+/** Onset-to-result delays of the strikes found, ms: those below C3 and the rest. */
+function delaysOf(struck: readonly Struck[], heard: readonly Heard[]): [number[], number[]] {
+  const low: number[] = [];
+  const rest: number[] = [];
+  for (const strike of struck) {
+    const note = heard.find((n) => matches(strike, n));
+    if (note) (strike.midi < LOW_MIDI ? low : rest).push(note.delayMs);
+  }
+  return [low, rest];
+}
+
+function spread(delays: readonly number[]): string {
+  const sorted = [...delays].sort((a, b) => a - b);
+  const at = (q: number): string => (sorted[Math.floor(q * (sorted.length - 1))] ?? 0).toFixed(1);
+  return `${sorted.length} notes, median ${at(0.5)}, p90 ${at(0.9)}, max ${at(1)} ms`;
+}
+
 /** The strikes missed and the notes heard without a strike, one by one, to see why. */
 function faults(label: string, struck: readonly Struck[], heard: readonly Heard[]): string[] {
   const missed = struck
@@ -97,6 +116,8 @@ it("sweeps the ear over drums, tunings and noise", () => {
   let analysedMs = 0;
   let audioS = 0;
   const totals = new Map<number, { found: number; falseNotes: number; n: number }>();
+  const lowDelays = new Map<number, number[]>();
+  const otherDelays = new Map<number, number[]>();
   let seed = 1;
   for (const model of DRUM_MODELS) {
     for (const [name, tuning] of TUNINGS) {
@@ -119,6 +140,9 @@ it("sweeps the ear over drums, tunings and noise", () => {
         if (snrDb === FAULTS_SNR_DB) {
           faultLines.push(...faults(`${model} ${name}`, single.notes, heard.heard));
         }
+        const [low, rest] = delaysOf(single.notes, heard.heard);
+        lowDelays.set(snrDb, [...(lowDelays.get(snrDb) ?? []), ...low]);
+        otherDelays.set(snrDb, [...(otherDelays.get(snrDb) ?? []), ...rest]);
         const pairScore = scoreEar(pairs.notes, listen(pairs.samples).heard);
         const total = totals.get(snrDb) ?? { found: 0, falseNotes: 0, n: 0 };
         totals.set(snrDb, {
@@ -138,6 +162,12 @@ it("sweeps the ear over drums, tunings and noise", () => {
     );
   }
   console.log(rows.join("\n"));
+  for (const snrDb of SNRS_DB) {
+    const all = [...(lowDelays.get(snrDb) ?? []), ...(otherDelays.get(snrDb) ?? [])];
+    console.log(
+      `delay at ${snrDb} dB: all ${spread(all)}; below C3 ${spread(lowDelays.get(snrDb) ?? [])}; C3 and up ${spread(otherDelays.get(snrDb) ?? [])}`,
+    );
+  }
   console.log(`misses and false notes at ${FAULTS_SNR_DB} dB:\n${faultLines.join("\n")}`);
   console.log(
     `analysis cost: ${((analysedMs / 1000 / audioS) * 100).toFixed(2)} % of one core in real time`,

@@ -41,6 +41,8 @@ export interface MelodyOptions {
   readonly ringS?: number;
   /** Silence before the first strike, seconds. */
   readonly leadS?: number;
+  /** Strike only this many of the drum's lowest tongues. */
+  readonly lowestTongues?: number;
 }
 
 const DEFAULT_GAP_S = [0.22, 0.6] as const;
@@ -171,7 +173,8 @@ export function melody(options: MelodyOptions): Performance {
   const random = seededRandom(options.seed);
   const tongues = [...tunedTongues(options.model, options.tuning)]
     .map((tongue) => tongue.midi)
-    .sort((a, b) => a - b);
+    .sort((a, b) => a - b)
+    .slice(0, options.lowestTongues);
   const [shortest, longest] = options.gapS ?? DEFAULT_GAP_S;
   const ring = Math.round((options.ringS ?? DEFAULT_RING_S) * EAR_RATE);
   const lead = options.leadS ?? DEFAULT_LEAD_S;

@@ -70,6 +70,32 @@ describe("the ear on rendered melodies in a room, at 20 dB SNR", () => {
   );
 });
 
+describe("the ear on a drum tuned an octave down, at 20 dB SNR", () => {
+  // B1 to D3, a tone or a third apart: they blur in the first look's 53 ms.
+  it(
+    "names a 100-note melody on the 13-tongue drum's seven lowest tongues",
+    () => {
+      const performance = melody({
+        model: 13,
+        tuning: G_LOW_PENTATONIC,
+        count: 100,
+        seed: 5,
+        snrDb: 20,
+        room: true,
+        lowestTongues: 7,
+      });
+      const notes = heard(listen(performance.samples).notes);
+      const score = scoreEar(performance.notes, notes);
+      // Short of the usual tunings' targets; the first look alone finds 73 % with 26 % false.
+      expect(score.found).toBeGreaterThanOrEqual(0.85);
+      expect(score.falseNotes).toBeLessThanOrEqual(0.12);
+      // Low strikes wait for the longer look, 85 ms from the onset.
+      expect(Math.max(...notes.map((note) => note.delayMs))).toBeLessThanOrEqual(90);
+    },
+    HEAVY_TEST_MS,
+  );
+});
+
 describe("the ear on single strikes", () => {
   it("finds a soft strike over three loud tongues still ringing", () => {
     const rate = EAR_RATE;

@@ -50,7 +50,7 @@ const STRIKE_WINDOW = 2560;
  * tone apart blur in 53 ms, and they ring long.
  */
 const LOW_NOTE_HZ = 128;
-const LOW_RISE_SHARE = 0.7;
+const LOW_RISE_SHARE = 0.4;
 const LOW_STRIKE_WINDOW = 4096;
 /** Where the onset lies in the analysis that found it, in frames before the analysis's end. */
 const ONSET_OFFSET = ONSET_WINDOW / 2 + ONSET_HOP;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { loadPreferenceStore } from "../platform/storage/preferences";
 import { loadStrings } from "../toolkit/text/strings";
+import type { AppLanguage } from "../toolkit/text/localeResolution";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import {
   SETTING_KEY_DRUMS,
@@ -25,7 +26,7 @@ const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((element) => element.textContent);
 
 /** The app on the 8-tongue drum in D Kurd, its songbook open. */
-async function openKurdSongbook(letters: boolean, language = "en"): Promise<void> {
+async function openKurdSongbook(letters: boolean, language: AppLanguage = "en"): Promise<void> {
   await page.viewport(390, 844);
   DevicesUtils.resetForTesting({ width: 390, height: 844 });
   DevicesUtils.checkIpadFunc();

@@ -9,7 +9,7 @@
 
 /** The track follows one note: a reading this many cents from its pitch starts a new one. */
 const SAME_NOTE_CENTS = 25;
-/** Readings followed at most (11 s at 2048-frame hops); the oldest are let go after that. */
+/** Readings followed at most (11 s at 2048-frame hops); the track then starts afresh. */
 const MAX_READINGS = 256;
 /**
  * Each reading is predicted from those this many readings before it, whose windows share none of
@@ -83,7 +83,7 @@ export class ModePairFit {
     this.im[n] = re * s + im * c;
     this.count++;
     if (this.count < FIT_READINGS) return frequency;
-    return this.louderHz() ?? frequency;
+    return this.louderHz();
   }
 
   /** The frequency a turn of `turn` radians per `LAG` readings is, the nearest to the peaks' mean. */
@@ -94,11 +94,11 @@ export class ModePairFit {
     return hz + Math.round((mean - hz) * span) / span;
   }
 
-  /** The louder phasor's frequency, or undefined when the fit fails. */
-  private louderHz(): number | undefined {
-    const turns = this.turns();
-    if (turns === undefined) return undefined;
-    const [h1, h2] = turns.map((turn) => this.hzOf(turn)) as [number, number];
+  /** The louder phasor's frequency. */
+  private louderHz(): number {
+    const [t1, t2] = this.turns();
+    const h1 = this.hzOf(t1);
+    const h2 = this.hzOf(t2);
     const [a1, a2] = this.amplitudes(this.perReading(h1), this.perReading(h2));
     return a1 >= a2 ? h1 : h2;
   }
@@ -109,8 +109,8 @@ export class ModePairFit {
     return { re: Math.cos(turn), im: Math.sin(turn) };
   }
 
-  /** The two phasors' turns per `LAG` readings, radians, or undefined when the fit fails. */
-  private turns(): [number, number] | undefined {
+  /** The two phasors' turns per `LAG` readings, radians. */
+  private turns(): [number, number] {
     // Normal equations of z[n] ≈ p·z[n − LAG] + q·z[n − 2·LAG].
     const g11 = { re: 0, im: 0 };
     const g12 = { re: 0, im: 0 };
@@ -127,7 +127,7 @@ export class ModePairFit {
       accumulateConjProduct(r1, x1, y);
       accumulateConjProduct(r2, x2, y);
     }
-    // [g11 g12; conj(g12) g22] [p; q] = [r1; r2], with z[n] ≈ p·z[n−1] + q·z[n−2].
+    // [g11 g12; conj(g12) g22] [p; q] = [r1; r2].
     const g21 = { re: g12.re, im: -g12.im };
     const det = sub(mul(g11, g22), mul(g12, g21));
     if (Math.hypot(det.re, det.im) <= SINGLE_MODE * g11.re * g22.re) {
@@ -137,7 +137,7 @@ export class ModePairFit {
     }
     const p = div(sub(mul(r1, g22), mul(g12, r2)), det);
     const q = div(sub(mul(g11, r2), mul(g21, r1)), det);
-    // The roots of x² − p·x − q are the two phasors' turns per reading.
+    // The roots of x² − p·x − q are the two phasors' turns per `LAG` readings.
     const root = sqrt(add(mul(p, p), { re: 4 * q.re, im: 4 * q.im }));
     const x1 = { re: (p.re + root.re) / 2, im: (p.im + root.im) / 2 };
     const x2 = { re: (p.re - root.re) / 2, im: (p.im - root.im) / 2 };

@@ -6,6 +6,12 @@ import { MagnitudeSpectrum } from "./magnitudeSpectrum";
  * A note that rings on only holds or falls in its own bins, so it adds nothing; a new strike
  * rises in its partials and across the band of its mallet noise, also over loud ringing. The
  * threshold follows the recent flux, so steady room noise raises it instead of firing it.
+ *
+ * The threshold judges the flux smoothed over three analyses. A strike's attack takes several
+ * hops to pass through the window, so its flux stays high for two or three analyses running;
+ * room noise over a ringing tongue, or a strike's own echo, flickers for one. Judged one
+ * analysis at a time, such a flicker passed the threshold now and then, depending only on where
+ * the hops happened to fall in the stream.
  */
 
 /** Frames analysed for onsets: 21 ms at 48 kHz. */
@@ -20,9 +26,9 @@ const COMPRESSION = 1000;
 const LOW_HZ = 80;
 const HIGH_HZ = 8000;
 /**
- * The threshold: the median of the recent flux plus this many times its median deviation, plus
- * a floor. Room noise gives a flux that is high but steady, so its spread, not its level, is
- * what a strike must stand out of.
+ * The threshold: the median of the recent smoothed flux plus this many times its median
+ * deviation, plus a floor. Room noise gives a flux that is high but steady, so its spread, not
+ * its level, is what a strike must stand out of.
  */
 const SPREAD_FACTOR = 6;
 const FLUX_FLOOR = 0.01;
@@ -37,6 +43,8 @@ export class OnsetDetector {
   private readonly spectrum: MagnitudeSpectrum;
   private readonly logs: Float64Array[];
   private readonly flux: Float64Array;
+  /** The flux smoothed over each analysis and its two neighbours, (1, 2, 1) / 4. */
+  private readonly smoothed: Float64Array;
   private readonly sorted: Float64Array;
   private readonly lowBin: number;
   private readonly highBin: number;
@@ -49,6 +57,7 @@ export class OnsetDetector {
     const bins = this.spectrum.magnitudes.length;
     this.logs = Array.from({ length: LAG + 1 }, () => new Float64Array(bins));
     this.flux = new Float64Array(MEDIAN_SPAN);
+    this.smoothed = new Float64Array(MEDIAN_SPAN);
     this.sorted = new Float64Array(MEDIAN_SPAN);
     this.lowBin = Math.max(1, Math.round(LOW_HZ / this.spectrum.binHz));
     this.highBin = Math.min(bins - 2, Math.round(HIGH_HZ / this.spectrum.binHz));
@@ -75,6 +84,9 @@ export class OnsetDetector {
     }
     this.flux[this.count % MEDIAN_SPAN] = rise;
     this.count++;
+    // The analysis before the latest now has both neighbours.
+    this.smoothed[(this.count - 2 + MEDIAN_SPAN) % MEDIAN_SPAN] =
+      (this.fluxAgo(2) + 2 * this.fluxAgo(1) + this.fluxAgo(0)) / 4;
     return this.peaked() ? 1 : 0;
   }
 
@@ -83,7 +95,7 @@ export class OnsetDetector {
     return index < 0 ? 0 : (this.flux[index % MEDIAN_SPAN] ?? 0);
   }
 
-  /** Whether the analysis before the latest was a peak above the threshold. */
+  /** Whether the analysis before the latest was a peak whose smoothed flux passes the threshold. */
   private peaked(): boolean {
     const candidate = this.fluxAgo(1);
     if (this.count < LAG + 2 || candidate <= this.fluxAgo(0)) return false;
@@ -92,13 +104,14 @@ export class OnsetDetector {
     }
     const at = this.count - 2;
     if (at - this.lastOnset < MIN_GAP) return false;
-    const held = Math.min(this.count, MEDIAN_SPAN);
-    for (let i = 0; i < held; i++) this.sorted[i] = this.flux[i] ?? 0;
+    const held = Math.min(this.count - 1, MEDIAN_SPAN);
+    for (let i = 0; i < held; i++) this.sorted[i] = this.smoothed[i] ?? 0;
     const recent = this.sorted.subarray(0, held).sort();
     const median = recent[Math.floor(held / 2)] ?? 0;
-    for (let i = 0; i < held; i++) this.sorted[i] = Math.abs((this.flux[i] ?? 0) - median);
+    for (let i = 0; i < held; i++) this.sorted[i] = Math.abs((this.smoothed[i] ?? 0) - median);
     const spread = this.sorted.subarray(0, held).sort()[Math.floor(held / 2)] ?? 0;
-    if (candidate < median + SPREAD_FACTOR * spread + FLUX_FLOOR) return false;
+    const level = this.smoothed[(at + MEDIAN_SPAN) % MEDIAN_SPAN] ?? 0;
+    if (level < median + SPREAD_FACTOR * spread + FLUX_FLOOR) return false;
     this.lastOnset = at;
     return true;
   }

@@ -9,9 +9,9 @@ import { MagnitudeSpectrum } from "./magnitudeSpectrum";
  *
  * The threshold judges the flux smoothed over three analyses. A strike's attack takes several
  * hops to pass through the window, so its flux stays high for two or three analyses running;
- * room noise over a ringing tongue, or a strike's own echo, flickers for one. Judged one
- * analysis at a time, such a flicker passed the threshold now and then, depending only on where
- * the hops happened to fall in the stream.
+ * room noise over a ringing tongue flickers for one. Judged one analysis at a time, such a
+ * flicker passed the threshold now and then, depending only on where the hops happened to fall
+ * in the stream.
  */
 
 /** Frames analysed for onsets: 21 ms at 48 kHz. */
@@ -22,6 +22,13 @@ export const ONSET_HOP = 256;
 const LAG = 2;
 /** Log compression of magnitudes: weak partials count, strong ones do not swamp them. */
 const COMPRESSION = 1000;
+/**
+ * A bin's rise counts only beyond this, in the compressed log units (1.7 dB): room noise wanders
+ * each bin's level by a few dB from one analysis to the next, while a strike raises its partials
+ * and mallet band by far more. Without it, the many small rises of loud noise add up to a flux
+ * whose spread hides soft strikes.
+ */
+const NOISE_RISE = 0.2;
 /** The bands whose rises are counted, Hz: above the room's rumble, through the mallet's click. */
 const LOW_HZ = 80;
 const HIGH_HZ = 8000;
@@ -30,7 +37,7 @@ const HIGH_HZ = 8000;
  * deviation, plus a floor. Room noise gives a flux that is high but steady, so its spread, not
  * its level, is what a strike must stand out of.
  */
-const SPREAD_FACTOR = 6;
+const SPREAD_FACTOR = 5.5;
 const FLUX_FLOOR = 0.01;
 /** Analyses the median looks back over: about 0.3 s. */
 const MEDIAN_SPAN = 56;
@@ -38,6 +45,14 @@ const MEDIAN_SPAN = 56;
 const PEAK_SPAN = 3;
 /** Shortest time between two strikes, in analyses (53 ms): a strike's echoes are not strikes. */
 const MIN_GAP = 10;
+/**
+ * Up to this many analyses after a strike (100 ms), an onset must reach this share of the strike's
+ * smoothed flux: a room's reflection of the strike comes back weaker and, over the strike's own
+ * ringing, rises far less. A second tongue struck as loud that soon still counts; one struck 6 dB
+ * softer or more within 100 ms (a grace note) may be taken for an echo.
+ */
+const ECHO_SPAN = 19;
+const ECHO_SHARE = 0.2;
 
 export class OnsetDetector {
   private readonly spectrum: MagnitudeSpectrum;
@@ -51,6 +66,8 @@ export class OnsetDetector {
   /** Analyses made so far. */
   private count = 0;
   private lastOnset = -Infinity;
+  /** The smoothed flux of the last onset. */
+  private lastLevel = 0;
 
   constructor(sampleRate: number) {
     this.spectrum = new MagnitudeSpectrum(ONSET_WINDOW, 1, sampleRate);
@@ -78,7 +95,7 @@ export class OnsetDetector {
       const earlier = this.logs[(this.count - LAG) % (LAG + 1)] ?? current;
       for (let k = this.lowBin; k <= this.highBin; k++) {
         const before = Math.max(earlier[k - 1] ?? 0, earlier[k] ?? 0, earlier[k + 1] ?? 0);
-        rise += Math.max(0, (current[k] ?? 0) - before);
+        rise += Math.max(0, (current[k] ?? 0) - before - NOISE_RISE);
       }
       rise /= this.highBin - this.lowBin + 1;
     }
@@ -112,7 +129,9 @@ export class OnsetDetector {
     const spread = this.sorted.subarray(0, held).sort()[Math.floor(held / 2)] ?? 0;
     const level = this.smoothed[(at + MEDIAN_SPAN) % MEDIAN_SPAN] ?? 0;
     if (level < median + SPREAD_FACTOR * spread + FLUX_FLOOR) return false;
+    if (at - this.lastOnset < ECHO_SPAN && level < ECHO_SHARE * this.lastLevel) return false;
     this.lastOnset = at;
+    this.lastLevel = level;
     return true;
   }
 }

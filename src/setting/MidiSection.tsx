@@ -14,7 +14,7 @@ function statusText(view: MidiView, t: (key: string) => string): string {
     case "refused":
       return t("midiRefused");
     case "on":
-      return view.devices.length === 0 ? t("midiNoDevice") : view.devices.join(", ");
+      return view.devices.length === 0 ? t("midiNoDevice") : view.devices.join(t("listSeparator"));
     case "off":
       return "";
   }

@@ -36,7 +36,7 @@ interface SongRowProps {
 function scaleNames(ids: readonly string[], t: (key: string) => string): string {
   return SCALES.filter((scale) => ids.includes(scale.id))
     .map((scale) => t(scaleNameKey(scale.id)))
-    .join(", ");
+    .join(t("listSeparator"));
 }
 
 function SongRow({ row, drum, letters, chinese, onTap }: SongRowProps) {

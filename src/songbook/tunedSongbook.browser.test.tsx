@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { loadPreferenceStore } from "../platform/storage/preferences";
 import { loadStrings } from "../toolkit/text/strings";
+import type { AppLanguage } from "../toolkit/text/localeResolution";
 import { DevicesUtils } from "../utils/DevicesUtils";
 import {
   SETTING_KEY_DRUMS,
@@ -25,7 +26,7 @@ const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((element) => element.textContent);
 
 /** The app on the 8-tongue drum in D Kurd, its songbook open. */
-async function openKurdSongbook(letters: boolean): Promise<void> {
+async function openKurdSongbook(letters: boolean, language: AppLanguage = "en"): Promise<void> {
   await page.viewport(390, 844);
   DevicesUtils.resetForTesting({ width: 390, height: 844 });
   DevicesUtils.checkIpadFunc();
@@ -39,7 +40,7 @@ async function openKurdSongbook(letters: boolean): Promise<void> {
   const tuning = fakeTuning(samples, files, SILENT_RENDER);
   mounted.app = mountApp(
     fakeAppServices({ fileStore: files, samples, tuning }),
-    await loadStrings({ language: "en" }),
+    await loadStrings({ language }),
   );
   // The stored tuning is made ready for the drum on show; until then it plays its pack.
   await vi.waitFor(() => {
@@ -75,6 +76,13 @@ describe("the songbook of a drum in D Kurd", () => {
     expect(text(`${ode} [data-part=missing]`)).toBe("Needs ♭7\u0323, which this drum lacks");
     expect(text('[data-song="frere-jacques"] [data-part=scales]')).toBe(
       "No scale of this drum plays it whole",
+    );
+  });
+
+  it("lists the scales in Chinese with the enumeration comma", async () => {
+    await openKurdSongbook(false, "zh");
+    expect(text('[data-song="twinkle"] [data-part=scales]')).toBe(
+      "可完整演奏的音阶：大调、自然小调、弗里几亚、利底亚、混合利底亚、库尔德 Kurd",
     );
   });
 

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { PageCloseButton } from "../component";
 import { logError } from "../base";
+import { useAppServices } from "../services";
 import { Hairline, FULL_PAGE } from "../toolkit/layout";
 import { PageRoute, type NavigatorState } from "../toolkit/navigation";
 import type { EarFailure } from "../platform/microphone";
@@ -223,16 +224,19 @@ function Listening({ view, state }: { readonly view: TunerView; readonly state: 
 }
 
 interface TunerPageProps {
-  readonly services: Omit<TunerServices, "log">;
+  readonly services: Omit<TunerServices, "log" | "tuning">;
 }
 
 /** The tuner: a struck tongue's note, cents and decay; a whole drum kept and compared; a chromatic tuner. */
 export function TunerPage({ services }: TunerPageProps) {
   const { t } = useTranslation();
+  // The drum's tuning, as its labels spell notes, from the app's services.
+  const { tuning } = useAppServices();
   const [state] = useState(
     () =>
       new _TunerState({
         ...services,
+        tuning,
         log: (message, error) => {
           logError(error, message);
         },

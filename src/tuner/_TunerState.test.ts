@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { SnapshotStore } from "../base";
+import { DEFAULT_TUNING, type Tuning } from "../catalogue";
 import { createMemoryFileStore } from "../platform/files";
 import { loadPreferenceStore } from "../platform/storage";
 import { FakeEarSource } from "../../test-support/fakeEar";
@@ -8,15 +10,17 @@ import { REFERENCE_KEY } from "./referencePitch";
 
 function tuner(source = new FakeEarSource(), storage = memoryStorage()) {
   const files = new Map<string, Uint8Array>();
+  const tuning = new SnapshotStore<{ readonly sounding: Tuning }>({ sounding: DEFAULT_TUNING });
   const make = () =>
     new _TunerState({
       ear: source,
+      tuning,
       loadPreferences: () => loadPreferenceStore(storage),
       fileStore: createMemoryFileStore("/support", files),
       log: () => undefined,
       now: () => 1_700_000_000_000,
     });
-  return { state: make(), make, source, storage };
+  return { state: make(), make, source, storage, tuning };
 }
 
 /** Strikes `midi` at `onsetMs`, then rings it at `frequency` for a second of readings. */
@@ -67,6 +71,26 @@ describe("_TunerState", () => {
     state.typeReference("442");
     state.commitReference();
     expect(state.getSnapshot().tongue?.cents).toBeCloseTo(0, 6);
+  });
+
+  it("spells every note on show as the drum's tuning does, and again when it is retuned", async () => {
+    const { state, source, tuning } = tuner();
+    tuning.set({ sounding: { scale: "major", root: 11, shift: 0 } });
+    await state.listen();
+    state.setMode("drum");
+    strike(source, 68, 415.3, 1000);
+    source.opened[0]?.read(415.3, 2000);
+    const names = () => {
+      const { tongue, live, heard, drum } = state.getSnapshot();
+      return [tongue?.name, live?.name, heard.map((h) => h.name), drum.map((row) => row.name)];
+    };
+    expect(names()).toEqual(["G♯4", "G♯4", ["G♯4"], ["G♯4"]]);
+    tuning.set({ sounding: { scale: "major", root: 1, shift: 0 } });
+    expect(names()).toEqual(["A♭4", "A♭4", ["A♭4"], ["A♭4"]]);
+    state.dispose();
+    tuning.set({ sounding: DEFAULT_TUNING });
+    tuning.set({ sounding: { scale: "major", root: 11, shift: 0 } });
+    expect(names()).toEqual(["A♭4", "A♭4", ["A♭4"], ["A♭4"]]);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { SnapshotStore, type Store } from "../base";
+import type { Tuning } from "../catalogue";
 import type { PreferenceStore } from "../platform/storage";
 import type { FileStore } from "../platform/files";
 import type { Ear, EarFailure, EarSource, HeardNote, PitchReading } from "../platform/microphone";
-import { centsBetween, nearestNote } from "./nearestNote";
+import { centsBetween, nearestNote, noteName } from "./nearestNote";
 import { DEFAULT_REFERENCE_HZ, REFERENCE_KEY, isReference, readReference } from "./referencePitch";
 import { TongueReading } from "./tongueReading";
 import {
@@ -63,8 +64,12 @@ export interface TunerView {
   readonly saving: "idle" | "saving" | "saved" | "failed";
 }
 
+/** The tuning the drum on show plays: the tuner names notes as the drum's labels do. */
+type SoundingTuning = Pick<Store<{ readonly sounding: Tuning }>, "subscribe" | "getSnapshot">;
+
 export interface TunerServices {
   readonly ear: EarSource;
+  readonly tuning: SoundingTuning;
   readonly loadPreferences: () => Promise<PreferenceStore>;
   readonly fileStore: FileStore;
   readonly log: (message: string, error?: unknown) => void;
@@ -103,8 +108,16 @@ export class _TunerState implements Store<TunerView> {
   private preferences: PreferenceStore | undefined;
   private nextId = 0;
   private disposed = false;
+  /** The tuning the notes on show are spelled in. */
+  private tuning: Tuning;
+  private readonly unsubscribeTuning: () => void;
 
-  constructor(private readonly services: TunerServices) {}
+  constructor(private readonly services: TunerServices) {
+    this.tuning = services.tuning.getSnapshot().sounding;
+    this.unsubscribeTuning = services.tuning.subscribe(() => {
+      this.respell();
+    });
+  }
 
   /** Reads the stored reference and the kept measurements; the microphone stays off. */
   async load(): Promise<void> {
@@ -219,13 +232,14 @@ export class _TunerState implements Store<TunerView> {
 
   dispose(): void {
     this.disposed = true;
+    this.unsubscribeTuning();
     this.stop();
     this.store.dispose();
   }
 
   private heardNote(note: HeardNote): void {
     const { referenceHz, heard } = this.getSnapshot();
-    const near = nearestNote(note.frequency, referenceHz);
+    const near = nearestNote(note.frequency, referenceHz, this.tuning);
     this.reading = new TongueReading(note);
     if (this.getSnapshot().mode === "drum") this.tongues.set(near.midi, this.reading);
     const strike: HeardStrike = {
@@ -260,8 +274,22 @@ export class _TunerState implements Store<TunerView> {
   }
 
   private shown(frequency: number, t60: number | undefined): ShownPitch {
-    const near = nearestNote(frequency, this.getSnapshot().referenceHz);
+    const near = nearestNote(frequency, this.getSnapshot().referenceHz, this.tuning);
     return { name: near.name, midi: near.midi, cents: near.cents, t60 };
+  }
+
+  /** Names every note on show again when the drum is tuned to another key. */
+  private respell(): void {
+    const { sounding } = this.services.tuning.getSnapshot();
+    if (sounding === this.tuning) return;
+    this.tuning = sounding;
+    const { live, heard } = this.getSnapshot();
+    this.store.update({
+      live: live && { ...live, name: noteName(live.midi, sounding) },
+      heard: heard.map((strike) => ({ ...strike, name: noteName(strike.midi, sounding) })),
+    });
+    this.refreshTongue();
+    this.refreshDrum();
   }
 
   private refreshTongue(): void {
@@ -296,7 +324,7 @@ export class _TunerState implements Store<TunerView> {
           centsBetween(reference * 2 ** ((midi - 69) / 12), hz);
         return {
           midi,
-          name: nearestNote(reading.note.frequency, referenceHz).name,
+          name: noteName(midi, this.tuning),
           cents: frequency === undefined ? undefined : exact(frequency, referenceHz),
           t60,
           earlierCents: then && earlier ? exact(then.frequency, earlier.referenceHz) : undefined,

@@ -1,3 +1,5 @@
+import { tuningSpelling, type Tuning } from "../catalogue";
+
 /** A pitch as a tuner shows it: the nearest equal-tempered note and how far off it is. */
 interface NearestNote {
   readonly midi: number;
@@ -8,22 +10,20 @@ interface NearestNote {
 
 const A4_MIDI = 69;
 const CENTS_PER_SEMITONE = 100;
-/**
- * A chromatic tuner knows no key, so each pitch class has one name: the spelling players of
- * C-based drums meet most (F♯ and C♯ as sharps, the rest of the black keys as flats).
- */
-const PITCH_NAMES = ["C", "C♯", "D", "E♭", "E", "F", "F♯", "G", "A♭", "A", "B♭", "B"] as const;
 
-function noteNameOfMidi(midi: number): string {
-  const pitchClass = ((midi % 12) + 12) % 12;
-  return `${PITCH_NAMES[pitchClass] ?? ""}${Math.floor(midi / 12) - 1}`;
+/**
+ * A note's name as the drum's tuning spells it, so the tuner and the drum's labels agree (G♯4 in
+ * B major and F♯ minor, A♭4 in D♭ major); a pitch outside the scale as the key usually writes it.
+ */
+export function noteName(midi: number, tuning: Tuning): string {
+  return tuningSpelling(tuning).nameOf(midi);
 }
 
-/** The note nearest `frequency` hertz when A4 is `referenceHz`. */
-export function nearestNote(frequency: number, referenceHz: number): NearestNote {
+/** The note nearest `frequency` hertz when A4 is `referenceHz`, named in `tuning`. */
+export function nearestNote(frequency: number, referenceHz: number, tuning: Tuning): NearestNote {
   const exact = A4_MIDI + 12 * Math.log2(frequency / referenceHz);
   const midi = Math.round(exact);
-  return { midi, name: noteNameOfMidi(midi), cents: (exact - midi) * CENTS_PER_SEMITONE };
+  return { midi, name: noteName(midi, tuning), cents: (exact - midi) * CENTS_PER_SEMITONE };
 }
 
 /** Cents from `from` hertz up to `to` hertz. */

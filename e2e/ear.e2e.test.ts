@@ -39,7 +39,8 @@ const TUNING = { scale: "dorian", root: 2, shift: 0 } as const;
 const LEAD_S = 1.5;
 const RING_S = 2;
 const PAUSE_S = 6;
-const MELODY_NOTES = 60;
+/** With the 11 sustained tongues, 101 strikes: one false note is under 1 %. */
+const MELODY_NOTES = 90;
 const MELODY_SNR_DB = 20;
 /** Readings a tongue's pitch must rest on before it is read off the page. */
 const SETTLED_READINGS = 20;
@@ -254,12 +255,11 @@ describe("the tuner listening through the fake capture device", () => {
       await expect.poll(() => page.locator("[data-tuner-page]").count()).toBe(0);
 
       expect(Math.max(...offsets)).toBeLessThanOrEqual(1);
-      // The capture path fills a buffer it fell behind on with 10 ms of zeros, about 30 s in:
-      // that gap must not be heard as a strike. Some runs still hear one low note 0.34 s into a
-      // ringing tongue, where the stream holds no gap (one in five of six runs, none in the sixth);
-      // the guard leaves room for one more on a busy machine, whose capture falls behind more.
+      // The capture path fills a buffer it fell behind on with 10 ms of zeros, about 30 s in,
+      // and may start with such a gap, which moves every later hop of the analysis: neither the
+      // gap nor the new grid may be heard as a strike.
       expect(score.found).toBeGreaterThanOrEqual(0.98);
-      expect(score.falseNotes).toBeLessThanOrEqual(2 / notes.length);
+      expect(score.falseNotes).toBeLessThanOrEqual(0.01);
       expect(score.medianDelayMs).toBeLessThanOrEqual(60);
     },
     TEST_TIMEOUT_MS,

@@ -87,8 +87,8 @@ describe("the ear on a drum tuned an octave down, at 20 dB SNR", () => {
       const notes = heard(listen(performance.samples).notes);
       const score = scoreEar(performance.notes, notes);
       // Short of the usual tunings' targets; the first look alone finds 73 % with 26 % false.
-      expect(score.found).toBeGreaterThanOrEqual(0.85);
-      expect(score.falseNotes).toBeLessThanOrEqual(0.12);
+      expect(score.found).toBeGreaterThanOrEqual(0.9);
+      expect(score.falseNotes).toBeLessThanOrEqual(0.08);
       // Low strikes wait for the longer look, 85 ms from the onset.
       expect(Math.max(...notes.map((note) => note.delayMs))).toBeLessThanOrEqual(90);
     },

@@ -67,6 +67,8 @@ describe("fundamentalBin", () => {
 });
 
 describe("struckFundamentalBin", () => {
+  const allNew = (): boolean => true;
+
   it("takes a struck tongue's fundamental over a louder lone peak beside it", () => {
     // The new note at 100 with its octave and twelfth; a neighbour's blur at 112, louder alone.
     const rise = spectrum([
@@ -75,7 +77,7 @@ describe("struckFundamentalBin", () => {
       [200, 0.3],
       [300, 0.2],
     ]);
-    expect(struckFundamentalBin(rise, rise, 20, 900, 0)).toBe(100);
+    expect(struckFundamentalBin(rise, rise, 20, 900, 0, allNew)).toBe(100);
   });
 
   it("takes a re-struck tongue whose fundamental barely rose, when it rings loud after", () => {
@@ -89,7 +91,7 @@ describe("struckFundamentalBin", () => {
       [200, 1],
       [300, 0.4],
     ]);
-    expect(struckFundamentalBin(rise, whole, 20, 900, 0)).toBe(100);
+    expect(struckFundamentalBin(rise, whole, 20, 900, 0, allNew)).toBe(100);
   });
 
   it("keeps a new note an octave above a tongue that only rings on", () => {
@@ -102,8 +104,29 @@ describe("struckFundamentalBin", () => {
       [200, 1],
       [400, 0.3],
     ]);
-    expect(struckFundamentalBin(rise, whole, 20, 900, 0)).toBe(200);
+    expect(struckFundamentalBin(rise, whole, 20, 900, 0, allNew)).toBe(200);
   });
+
+  // A tongue ringing a little over an octave below the new note rose a little: its "octave" is
+  // the new note, so its partials score highest, and faint peaks a twelfth below it make a
+  // fundamental too weak to stand out.
+  const overRinging = spectrum([
+    [32, 0.1],
+    [65, 0.1],
+    [97, 0.3],
+    [200, 1],
+    [400, 0.3],
+  ]);
+
+  it.each([
+    ["reads the note from the strongest rise", allNew, 200],
+    ["drops the strike when the strongest rise is not new either", (k: number) => k !== 200, -1],
+  ] as const)(
+    "when the fundamental below the best-scored peak does not stand out, %s",
+    (_case, isNew, want) => {
+      expect(struckFundamentalBin(overRinging, overRinging, 20, 900, 0.15, isNew)).toBe(want);
+    },
+  );
 });
 
 describe("peak centres", () => {

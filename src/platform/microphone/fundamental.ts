@@ -113,8 +113,12 @@ function largestPeaks(
 
 /**
  * The bin of a struck note's fundamental in `rise` (what rose at the strike), with `whole` all
- * that sounds after it: among the largest peaks that rose by at least `least`, the one whose
- * partials ring the most, then checked for a fundamental below it as `fundamentalBin` does.
+ * that sounds after it, or −1 when nothing new stands out: among the largest peaks that rose by
+ * at least `least`, the one whose partials ring the most, then checked for a fundamental below
+ * it as `fundamentalBin` does. A note stands out when it rose by `least` and `isNew` holds for
+ * its rise. When the fundamental found that way does not stand out (a faint partial of a tongue
+ * still ringing, a ringing tongue an octave below whose bins rose a little), the note is read
+ * from the strongest rise instead.
  */
 export function struckFundamentalBin(
   rise: Float64Array,
@@ -122,10 +126,12 @@ export function struckFundamentalBin(
   lowBin: number,
   highBin: number,
   least: number,
+  isNew: (bin: number, risen: number) => boolean,
 ): number {
   let best = -1;
   let bestScore = 0;
-  for (const k of largestPeaks(rise, lowBin, highBin, CANDIDATE_PEAKS)) {
+  const peaks = largestPeaks(rise, lowBin, highBin, CANDIDATE_PEAKS);
+  for (const k of peaks) {
     if ((rise[k] ?? 0) < least) continue;
     const score = partialScore(rise, k);
     if (score > bestScore) {
@@ -134,8 +140,24 @@ export function struckFundamentalBin(
     }
   }
   if (best < 0) return -1;
-  const reach = Math.max(1, Math.ceil(best * PARTIAL_TOLERANCE));
-  return fundamentalBin(rise, best - reach, best + reach, whole, lowBin);
+  const stands = (k: number): boolean => (rise[k] ?? 0) >= least && isNew(k, rise[k] ?? 0);
+  const k = fundamentalAround(rise, best, whole, lowBin);
+  if (stands(k)) return k;
+  const strongest = peaks[0] ?? -1;
+  if (k === best || strongest === best) return -1;
+  const fallback = fundamentalAround(rise, strongest, whole, lowBin);
+  return stands(fallback) ? fallback : -1;
+}
+
+/** The fundamental of the rise whose strongest partial peaks at `peak`, as `fundamentalBin` finds it. */
+function fundamentalAround(
+  rise: Float64Array,
+  peak: number,
+  whole: Float64Array,
+  lowBin: number,
+): number {
+  const reach = Math.max(1, Math.ceil(peak * PARTIAL_TOLERANCE));
+  return fundamentalBin(rise, peak - reach, peak + reach, whole, lowBin);
 }
 
 /**

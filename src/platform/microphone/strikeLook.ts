@@ -26,6 +26,9 @@ const BEFORE_GAP = 256;
 const STRIKE_PROMINENCE = 8;
 /** …and at least this share of its peak must be new since before the strike. */
 const NEW_SHARE = 0.3;
+/** …or, where the level grew by this ratio since before the strike, this share. */
+const RESTRUCK_GROWTH = 1.15;
+const RESTRUCK_SHARE = 0.15;
 /** Partials averaged into a strike's pitch: the fundamental, octave and twelfth. */
 const STRIKE_PARTIALS = 3;
 /** An upper partial is looked for this far (a semitone) from its multiple, and counts at this share. */
@@ -81,6 +84,19 @@ export class StrikeLook {
     this.lowBin = Math.ceil(LOWEST_NOTE_HZ / this.after.binHz);
     this.highBin = Math.floor(HIGHEST_NOTE_HZ / this.after.binHz);
   }
+
+  /**
+   * Whether a rise of `risen` at bin `k` is new sound. A tongue struck again while it rings
+   * meets its own swing, so the strike adds less than `NEW_SHARE` of what sounds; but its level
+   * grows, where a ringing tongue's only falls.
+   */
+  private readonly isNew = (k: number, risen: number): boolean => {
+    const after = this.after.magnitudes[k] ?? 0;
+    if (risen >= NEW_SHARE * after) return true;
+    return (
+      after >= RESTRUCK_GROWTH * (this.before.magnitudes[k] ?? 0) && risen >= RESTRUCK_SHARE * after
+    );
+  };
 
   /** What the strike at frame `onset` added, or undefined when nothing new stands out. */
   hear(history: SampleHistory, onset: number): StrikeHearing | undefined {
@@ -148,11 +164,8 @@ export class StrikeLook {
   /** The bin of a new note's fundamental in `rise`, or undefined when nothing new stands out. */
   private newNote(rise: Float64Array, after: Float64Array, floor: number): number | undefined {
     const least = STRIKE_PROMINENCE * floor;
-    const k = struckFundamentalBin(rise, after, this.lowBin, this.highBin, least);
-    if (k < 0) return undefined;
-    const risen = rise[k] ?? 0;
-    if (risen < least || risen < NEW_SHARE * (after[k] ?? 0)) return undefined;
-    return k;
+    const k = struckFundamentalBin(rise, after, this.lowBin, this.highBin, least, this.isNew);
+    return k < 0 ? undefined : k;
   }
 
   /**

@@ -107,6 +107,18 @@ describe("struckFundamentalBin", () => {
     expect(struckFundamentalBin(rise, whole, 20, 900, 0, allNew)).toBe(200);
   });
 
+  it("names a re-struck tongue whose lobe sits flat by its octave and twelfth", () => {
+    // The struck note's lobe 4 % flat of 100; its octave and twelfth where they belong. A tongue
+    // ringing a twelfth below it (at 67) rose a little, and the note's octave is its twelfth.
+    const rise = spectrum([
+      [67, 0.2],
+      [96, 1],
+      [200, 0.5],
+      [300, 0.3],
+    ]);
+    expect(struckFundamentalBin(rise, rise, 20, 900, 0.1, allNew)).toBe(96);
+  });
+
   // A tongue ringing a little over an octave below the new note rose a little: its "octave" is
   // the new note, so its partials score highest, and faint peaks a twelfth below it make a
   // fundamental too weak to stand out.

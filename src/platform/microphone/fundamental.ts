@@ -18,6 +18,14 @@ const PARTIAL_TOLERANCE = 0.03;
 const FUNDAMENTAL_SHARE = 0.2;
 /** …or, loud after a strike, when it rose by at least this share of the strongest rise. */
 const RISEN_SHARE = 0.05;
+/**
+ * Right after a strike a re-struck tongue's fundamental lobe may sit up to a semitone flat while
+ * its octave and twelfth stand where they belong: a candidate's octave is also looked for up to
+ * this far above twice its peak, and counts, with the twelfth at 3/2 of it, when the fundamental
+ * rose the most of the three (a tongue ringing below the new note, that rose a little, must not
+ * score from the new note's partials).
+ */
+const STRUCK_LOBE_TOLERANCE = 0.06;
 /** Partials counted when candidates are compared, and how many candidates. */
 const SCORED_PARTIALS = 3;
 const CANDIDATE_PEAKS = 6;
@@ -88,7 +96,17 @@ export function lobeCentre(magnitudes: Float64Array, k: number, reach: number): 
  * the higher ones stand clear of neighbouring tongues whose fundamentals blur into the note's.
  */
 function partialScore(magnitudes: Float64Array, k: number): number {
-  let score = magnitudes[k] ?? 0;
+  const fundamental = magnitudes[k] ?? 0;
+  const octave = peakNear(
+    magnitudes,
+    k * 2 * (1 + STRUCK_LOBE_TOLERANCE / 2),
+    STRUCK_LOBE_TOLERANCE / 2,
+  );
+  const twelfth = octave > 0 ? peakNear(magnitudes, octave * 1.5) : -1;
+  if (twelfth > 0 && fundamental >= Math.max(magnitudes[octave] ?? 0, magnitudes[twelfth] ?? 0)) {
+    return fundamental + 2 * (magnitudes[octave] ?? 0) + 3 * (magnitudes[twelfth] ?? 0);
+  }
+  let score = fundamental;
   for (let h = 2; h <= SCORED_PARTIALS; h++) {
     const at = peakNear(magnitudes, k * h);
     if (at > 0) score += h * (magnitudes[at] ?? 0);

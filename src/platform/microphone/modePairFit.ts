@@ -128,15 +128,13 @@ export class ModePairFit {
       accumulateConjProduct(r2, x2, y);
     }
     // [g11 g12; conj(g12) g22] [p; q] = [r1; r2].
-    const g21 = { re: g12.re, im: -g12.im };
-    const det = sub(mul(g11, g22), mul(g12, g21));
+    const det = hermitianDeterminant(g11, g12, g22);
     if (Math.hypot(det.re, det.im) <= SINGLE_MODE * g11.re * g22.re) {
       // One phasor alone: each reading is the one `LAG` before it, turned.
       const turn = Math.atan2(r1.im, r1.re);
       return [turn, turn];
     }
-    const p = div(sub(mul(r1, g22), mul(g12, r2)), det);
-    const q = div(sub(mul(g11, r2), mul(g21, r1)), det);
+    const [p, q] = solveHermitian(g11, g12, g22, r1, r2, det);
     // The roots of x² − p·x − q are the two phasors' turns per `LAG` readings.
     const root = sqrt(add(mul(p, p), { re: 4 * q.re, im: 4 * q.im }));
     const x1 = { re: (p.re + root.re) / 2, im: (p.im + root.im) / 2 };
@@ -163,17 +161,36 @@ export class ModePairFit {
       u = mul(u, x1);
       v = mul(v, x2);
     }
-    const h21 = { re: h12.re, im: -h12.im };
-    const det = sub(mul(h11, h22), mul(h12, h21));
+    const det = hermitianDeterminant(h11, h12, h22);
     if (Math.hypot(det.re, det.im) === 0) return [1, 0];
-    const c1 = div(sub(mul(s1, h22), mul(h12, s2)), det);
-    const c2 = div(sub(mul(h11, s2), mul(h21, s1)), det);
+    const [c1, c2] = solveHermitian(h11, h12, h22, s1, s2, det);
     return [Math.hypot(c1.re, c1.im), Math.hypot(c2.re, c2.im)];
   }
 
   private at(n: number): Complex {
     return { re: this.re[n] ?? 0, im: this.im[n] ?? 0 };
   }
+}
+
+const conj = (a: Complex): Complex => ({ re: a.re, im: -a.im });
+
+/** The determinant of [a11 a12; conj(a12) a22]. */
+function hermitianDeterminant(a11: Complex, a12: Complex, a22: Complex): Complex {
+  return sub(mul(a11, a22), mul(a12, conj(a12)));
+}
+
+/** [x; y] with [a11 a12; conj(a12) a22] [x; y] = [b1; b2], by Cramer's rule. */
+function solveHermitian(
+  a11: Complex,
+  a12: Complex,
+  a22: Complex,
+  b1: Complex,
+  b2: Complex,
+  det: Complex,
+): [Complex, Complex] {
+  const x = div(sub(mul(b1, a22), mul(a12, b2)), det);
+  const y = div(sub(mul(a11, b2), mul(conj(a12), b1)), det);
+  return [x, y];
 }
 
 /** sum += conj(a)·b */
